@@ -1,0 +1,10 @@
+import type { AlertButton, AlertOptions } from 'react-native';
+
+import { enqueueAlert } from './alertQueue';
+
+export { AlertHost } from './AlertHost';
+
+/** The browser has no native dialog behind `Alert.alert`, so every alert is drawn in the app. */
+export function showAlert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void {
+  enqueueAlert(title, message, buttons, options);
+}
