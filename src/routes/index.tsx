@@ -1,15 +1,33 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { Session } from '@supabase/supabase-js';
+import { Redirect, type Href } from 'expo-router';
 
-// Placeholder first screen until the start-up gate lands.
-export default function Index() {
-  return (
-    <View style={styles.root}>
-      <Text style={styles.title}>Tunzaro</Text>
-    </View>
-  );
+import { landingRouteFor } from '@/core/accountTypes';
+import { useAuth, type Profile } from '@/core/session';
+import { hasSupabaseConfig } from '@/core/supabase';
+import { LoadingScreen } from '@/ui/LoadingScreen';
+
+type GateInput = {
+  configured: boolean;
+  loading: boolean;
+  session: Pick<Session, 'user'> | null;
+  isExploring: boolean;
+  profile: Pick<Profile, 'onboarded_at'> | null;
+};
+
+export type GateDecision = 'loading' | '/welcome' | '/(tabs)/home' | '/onboarding' | '/specialist';
+
+/** Where the app goes from "/", in order of precedence. */
+export function startupDecision({ configured, loading, session, isExploring, profile }: GateInput): GateDecision {
+  if (!configured) return '/welcome';
+  if (loading) return 'loading';
+  if (!session) return isExploring ? '/(tabs)/home' : '/welcome';
+  if (!profile?.onboarded_at) return '/onboarding';
+  return landingRouteFor(session.user.user_metadata?.account_type);
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 28, fontWeight: '700' },
-});
+export default function Index() {
+  const { session, profile, loading, isExploring } = useAuth();
+  const decision = startupDecision({ configured: hasSupabaseConfig, loading, session, isExploring, profile });
+  if (decision === 'loading') return <LoadingScreen />;
+  return <Redirect href={decision as Href} />;
+}
