@@ -11,7 +11,7 @@ import { Screen } from './Screen';
 import { ThemeProvider } from './theme';
 import { type, useType } from './useType';
 
-const flat = (style: unknown) => StyleSheet.flatten(style as never) ?? {};
+const flat = (style: unknown): Record<string, unknown> => StyleSheet.flatten(style as never) ?? {};
 // The outermost drawn element (providers draw nothing of their own).
 const rootStyle = () => {
   const tree = screen.toJSON();

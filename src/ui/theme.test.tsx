@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
-import { Pressable, Text, useColorScheme, View } from 'react-native';
+import { Pressable, Text, useColorScheme, View, type ColorSchemeName } from 'react-native';
 
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 
@@ -8,9 +8,9 @@ import { darkColors, lightColors } from './palettes';
 import { ThemeProvider, useScheme, useTheme, useThemeMode, type ThemeMode } from './theme';
 
 // The phone's appearance setting, as a store the test can flip while the app is open.
-let appearance: 'light' | 'dark' | null = null;
+let appearance: ColorSchemeName = 'unspecified';
 const listeners = new Set<() => void>();
-function setAppearance(next: 'light' | 'dark' | null) {
+function setAppearance(next: ColorSchemeName) {
   appearance = next;
   listeners.forEach((listener) => listener());
 }
@@ -47,7 +47,7 @@ const text = (id: string) => screen.getByTestId(id).props.children;
 beforeEach(() => {
   jest.useFakeTimers();
   resetDeviceStore();
-  appearance = null;
+  appearance = 'unspecified';
   jest.mocked(useColorScheme).mockImplementation(useFakeColorScheme);
 });
 
@@ -83,7 +83,7 @@ test.each([
 
 test.each([
   // mode, device appearance, palette
-  ['system', null, 'light'],
+  ['system', 'unspecified', 'light'],
   ['system', 'light', 'light'],
   ['system', 'dark', 'dark'],
   ['dark', 'light', 'dark'],
