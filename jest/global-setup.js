@@ -1,0 +1,55 @@
+// Starts one local backend for the whole jest run; tests reach it over loopback.
+const { spawn } = require('node:child_process');
+const path = require('node:path');
+
+const ROOT = path.resolve(__dirname, '..');
+
+module.exports = async function globalSetup() {
+  const child = spawn(process.execPath, [path.join(ROOT, 'local-backend', 'cli.mjs')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      LOCAL_BACKEND_PORT: '0',
+      LOCAL_BACKEND_FIXTURES: '1',
+      LOCAL_BACKEND_AUTOCONFIRM: '0',
+      LOCAL_BACKEND_SEED: '0',
+      LOCAL_BACKEND_LATENCY_MS: '0',
+      LOCAL_BACKEND_DATA_DIR: '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr.on('data', (chunk) => {
+    stderr += chunk.toString();
+    process.stderr.write(chunk);
+  });
+  const info = await new Promise((resolve, reject) => {
+    let stdout = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error(`The local backend did not start within 60 s.\n${stderr}`));
+    }, 60_000);
+    child.stdout.on('data', (chunk) => {
+      stdout += chunk.toString();
+      const newline = stdout.indexOf('\n');
+      if (newline < 0) return;
+      clearTimeout(timer);
+      try {
+        resolve(JSON.parse(stdout.slice(0, newline)));
+      } catch {
+        reject(new Error(`The local backend printed an unexpected first line: ${stdout.slice(0, newline)}`));
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The local backend exited with code ${code} while starting.\n${stderr}`));
+    });
+  });
+  child.removeAllListeners('exit');
+  child.stdout.resume();
+  // Workers start after this and inherit these.
+  process.env.EXPO_PUBLIC_SUPABASE_URL = info.url;
+  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = info.anonKey;
+  process.env.LOCAL_BACKEND_SERVICE_KEY = info.serviceKey;
+  globalThis.__LOCAL_BACKEND__ = child;
+};

@@ -1,0 +1,11 @@
+// The React Native test environment mocks fetch and Node 20 has no WebSocket: install real ones so the
+// app's own backend client reaches the local backend in tests.
+const undici = require('undici');
+const WebSocket = require('ws');
+
+globalThis.fetch = undici.fetch;
+globalThis.Headers = undici.Headers;
+globalThis.Request = undici.Request;
+globalThis.Response = undici.Response;
+globalThis.FormData = undici.FormData;
+globalThis.WebSocket = WebSocket;

@@ -1,0 +1,59 @@
+// Opens the local Postgres (PGlite) and brings its schema up to date.
+import { PGlite } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const MIGRATIONS_DIR = path.join(ROOT, 'supabase', 'migrations');
+export const SEED_FILE = path.join(ROOT, 'supabase', 'seed.sql');
+export const FIXTURES_DIR = path.join(ROOT, 'local-backend', 'fixtures');
+
+function sqlFiles(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.sql'))
+    .sort()
+    .map((name) => ({ name, file: path.join(dir, name) }));
+}
+
+// Applies each file once, in name order, recording what ran so a data folder is not migrated twice.
+async function applyOnce(db, kind, files) {
+  const done = new Set(
+    (await db.query('select version from supabase_migrations.schema_migrations where kind = $1', [kind])).rows.map(
+      (r) => r.version,
+    ),
+  );
+  for (const { name, file } of files) {
+    if (done.has(name)) continue;
+    const sql = readFileSync(file, 'utf8');
+    try {
+      await db.transaction(async (tx) => {
+        await tx.exec(sql);
+        await tx.query('insert into supabase_migrations.schema_migrations (version, kind) values ($1, $2)', [name, kind]);
+      });
+    } catch (error) {
+      throw new Error(`${kind} ${name} failed: ${error.message}`);
+    }
+  }
+}
+
+export async function openDatabase({ dataDir = null, seed = false, fixtures = false, migrationsDir = MIGRATIONS_DIR } = {}) {
+  const db = await PGlite.create({ dataDir: dataDir ?? undefined, extensions: { pgcrypto } });
+  await db.exec(`
+    create schema if not exists supabase_migrations;
+    create table if not exists supabase_migrations.schema_migrations (
+      version text not null,
+      kind text not null default 'migration',
+      applied_at timestamptz not null default now(),
+      primary key (kind, version)
+    );
+  `);
+  await applyOnce(db, 'migration', sqlFiles(migrationsDir));
+  if (seed && existsSync(SEED_FILE)) {
+    await applyOnce(db, 'seed', [{ name: 'seed.sql', file: SEED_FILE }]);
+  }
+  if (fixtures) await applyOnce(db, 'fixture', sqlFiles(FIXTURES_DIR));
+  return db;
+}

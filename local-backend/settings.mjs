@@ -1,0 +1,37 @@
+// Reads the local backend's settings from the environment.
+import { randomBytes } from 'node:crypto';
+
+const DEFAULT_REDIRECTS = ['tunzaro://', 'http://127.0.0.1', 'http://localhost'];
+
+function flag(value) {
+  return value === '1' || value === 'true';
+}
+
+export function readSettings(env = process.env) {
+  const port = env.LOCAL_BACKEND_PORT === undefined || env.LOCAL_BACKEND_PORT === '' ? 54321 : Number(env.LOCAL_BACKEND_PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`LOCAL_BACKEND_PORT must be a port number, got "${env.LOCAL_BACKEND_PORT}"`);
+  }
+  const latencyMs = Number(env.LOCAL_BACKEND_LATENCY_MS ?? 0);
+  if (!Number.isFinite(latencyMs) || latencyMs < 0) {
+    throw new Error(`LOCAL_BACKEND_LATENCY_MS must be a number of milliseconds, got "${env.LOCAL_BACKEND_LATENCY_MS}"`);
+  }
+  const extraRedirects = (env.LOCAL_BACKEND_REDIRECT_ALLOW ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  return {
+    host: '127.0.0.1',
+    port,
+    // A fresh secret per start unless one is given; it is never printed, only the keys derived from it.
+    jwtSecret: env.LOCAL_BACKEND_JWT_SECRET || randomBytes(32).toString('base64url'),
+    autoconfirm: flag(env.LOCAL_BACKEND_AUTOCONFIRM),
+    seed: flag(env.LOCAL_BACKEND_SEED),
+    fixtures: flag(env.LOCAL_BACKEND_FIXTURES),
+    dataDir: env.LOCAL_BACKEND_DATA_DIR || null,
+    migrationsDir: env.LOCAL_BACKEND_MIGRATIONS_DIR || undefined,
+    latencyMs,
+    siteUrl: env.LOCAL_BACKEND_SITE_URL || 'tunzaro://',
+    redirectAllow: [...DEFAULT_REDIRECTS, ...extraRedirects],
+  };
+}
