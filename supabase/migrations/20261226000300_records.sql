@@ -2,16 +2,6 @@
 -- the animal photo bucket. Every row is its owner's alone, and a row may only point at a section
 -- or an animal of the same owner.
 
--- == farm_items: onboarding creates the table; the record form needs these columns as well ==
-alter table public.farm_items
-  add column if not exists quantity numeric
-    check (quantity is null or (quantity >= 0 and quantity <= 9999999999.99)),
-  add column if not exists unit text check (unit is null or char_length(unit) <= 30),
-  add column if not exists location text check (location is null or char_length(location) <= 160),
-  add column if not exists notes text check (notes is null or char_length(notes) <= 4000),
-  add column if not exists archived boolean not null default false,
-  add column if not exists created_at timestamptz not null default now();
-
 -- == farm_tasks: planned jobs ==
 create table public.farm_tasks (
   id uuid primary key default gen_random_uuid(),
