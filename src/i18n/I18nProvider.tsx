@@ -45,7 +45,8 @@ type Pending = { userId: string; stale: string | null };
 export function I18nProvider({ children }: { children: ReactNode }) {
   const { session, profile, refreshProfile } = useAuth();
   const userId = session?.user?.id ?? null;
-  const profileLanguage = profile?.language || null;
+  // A profile still held from the previous user must not set this user's language.
+  const profileLanguage = (profile && profile.id === userId && profile.language) || null;
   const [language, setLanguageState] = useState<Language>('en');
   const lastApplied = useRef<Applied | null>(null);
   const pending = useRef<Pending | null>(null);
