@@ -1,5 +1,9 @@
 // The React Native test environment mocks fetch and Node 20 has no WebSocket: install real ones so the
 // app's own backend client reaches the local backend in tests.
+// React Native's test environment swaps in a `performance` without the timing hook undici calls after each response.
+if (globalThis.performance && typeof globalThis.performance.markResourceTiming !== 'function') {
+  globalThis.performance.markResourceTiming = () => {};
+}
 const undici = require('undici');
 const WebSocket = require('ws');
 

@@ -6,8 +6,19 @@ import { supabase } from './supabase';
 
 export const AUTH_CALLBACK_PATH = 'auth-callback';
 
+// The scheme of app.json, for the rare runtime that has no manifest to read it from.
+const APP_SCHEME = 'tunzaro';
+
+function makeRedirectUrl(): string {
+  try {
+    return Linking.createURL(AUTH_CALLBACK_PATH);
+  } catch {
+    return `${APP_SCHEME}://${AUTH_CALLBACK_PATH}`;
+  }
+}
+
 /** The app's own return address for sign-ins and confirmation e-mails. */
-export const authRedirectUrl = Linking.createURL(AUTH_CALLBACK_PATH);
+export const authRedirectUrl = makeRedirectUrl();
 
 // A browser sign-in that was left open by an earlier run is closed here.
 WebBrowser.maybeCompleteAuthSession();

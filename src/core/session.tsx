@@ -60,8 +60,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setSessionState(next);
   }, []);
 
-  const loadProfile = useCallback(async () => {
-    const userId = currentUserId.current;
+  const loadProfileFor = useCallback(async (userId: string | null) => {
     if (!userId) {
       setProfile(null);
       setProfileOwner(null);
@@ -77,6 +76,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setProfile(row);
     setProfileOwner(userId);
   }, []);
+
+  const refreshProfile = useCallback(() => loadProfileFor(currentUserId.current), [loadProfileFor]);
 
   useEffect(() => {
     let alive = true;
@@ -136,9 +137,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const userId = session?.user?.id ?? null;
   useEffect(() => {
-    const timer = setTimeout(() => void loadProfile(), 0);
+    const timer = setTimeout(() => void loadProfileFor(userId), 0);
     return () => clearTimeout(timer);
-  }, [userId, loadProfile]);
+  }, [userId, loadProfileFor]);
 
   const startExploring = useCallback(() => {
     deviceStore.setItem(EXPLORING_KEY, 'true');
@@ -148,8 +149,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const loading = firstReadPending || (session !== null && (loadsRunning > 0 || profileOwner !== userId));
 
   const value = useMemo<AuthContextValue>(
-    () => ({ session, profile, isExploring, loading, refreshProfile: loadProfile, startExploring }),
-    [session, profile, isExploring, loading, loadProfile, startExploring],
+    () => ({ session, profile, isExploring, loading, refreshProfile, startExploring }),
+    [session, profile, isExploring, loading, refreshProfile, startExploring],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
