@@ -204,8 +204,8 @@ describe('signInWithGoogle', () => {
   });
 
   test.each([
-    ['closed', { type: 'cancel' as const }],
-    ['dismissed', { type: 'dismiss' as const }],
+    ['closed', { type: WebBrowser.WebBrowserResultType.CANCEL }],
+    ['dismissed', { type: WebBrowser.WebBrowserResultType.DISMISS }],
   ])('a browser %s without a return link is a cancel', async (_name, result) => {
     openAuthSession.mockResolvedValue(result);
     await expect(signInWithGoogle()).resolves.toEqual({ status: 'cancelled' });
