@@ -15,7 +15,8 @@ export type TestUser = {
 
 export type OutboxMessage = { email: string; kind: string; link: string; created_at: string };
 
-export type FunctionMode = { mode: 'fail' | 'reply'; status?: number; body?: unknown };
+/** `userId`: switch the function only for calls signed in as that user, so parallel tests do not meet. */
+export type FunctionMode = { mode: 'fail' | 'reply'; status?: number; body?: unknown; userId?: string };
 
 function requireBackend() {
   if (!backendUrl || !anonKey || !serviceKey) {
@@ -111,6 +112,7 @@ export async function setFunctionMode(name: string, mode: FunctionMode): Promise
   await adminFetch(`/__admin/functions/${encodeURIComponent(name)}`, { method: 'POST', body: JSON.stringify(mode) });
 }
 
-export async function resetFunctionMode(name: string): Promise<void> {
-  await adminFetch(`/__admin/functions/${encodeURIComponent(name)}`, { method: 'DELETE' });
+export async function resetFunctionMode(name: string, userId?: string): Promise<void> {
+  const query = userId ? `?userId=${encodeURIComponent(userId)}` : '';
+  await adminFetch(`/__admin/functions/${encodeURIComponent(name)}${query}`, { method: 'DELETE' });
 }

@@ -23,7 +23,7 @@ export async function loadFunctions(dirs) {
 }
 
 export function createFunctions({ db, settings, registry }) {
-  // Test switches by function name: { mode: 'fail' | 'reply', status, body }.
+  // Test switches by function name, optionally for one caller only: "<name>" or "<name>:<user id>".
   const overrides = new Map();
   const serviceDb = {
     query: (sql, params) => db.query(sql, params),
@@ -35,7 +35,8 @@ export function createFunctions({ db, settings, registry }) {
     const { req, res, segments } = ctx;
     const name = segments[0] ?? '';
     const caller = resolveCaller(req, settings.jwtSecret, { requireApiKey: false, errorShape: 'functions' });
-    const override = overrides.get(name);
+    const userId = caller.role === 'authenticated' ? (caller.claims.sub ?? null) : null;
+    const override = (userId && overrides.get(`${name}:${userId}`)) || overrides.get(name);
     const handler = registry.get(name);
     if (!override && (!handler || segments.length !== 1)) {
       throw new HttpError(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
@@ -54,7 +55,7 @@ export function createFunctions({ db, settings, registry }) {
       body,
       headers: req.headers,
       claims: caller.claims,
-      userId: caller.role === 'authenticated' ? (caller.claims.sub ?? null) : null,
+      userId,
       db: serviceDb,
       settings,
       method: req.method,
@@ -80,14 +81,17 @@ export function createFunctions({ db, settings, registry }) {
     if (!Number.isInteger(status) || status < 200 || status > 599) {
       throw new HttpError(400, { message: 'status must be an HTTP status between 200 and 599' });
     }
+    if (mode.userId !== undefined && (typeof mode.userId !== 'string' || !mode.userId)) {
+      throw new HttpError(400, { message: 'userId must be a user id' });
+    }
     const body = mode.body ?? (mode.mode === 'fail' ? { error: 'function_failed' } : null);
-    overrides.set(name, { status, body });
+    overrides.set(mode.userId ? `${name}:${mode.userId}` : name, { status, body });
   }
 
   return {
     invoke,
     setMode,
-    resetMode: (name) => overrides.delete(name),
+    resetMode: (name, userId) => overrides.delete(userId ? `${name}:${userId}` : name),
     resetAll: () => overrides.clear(),
     names: () => [...registry.keys()],
   };

@@ -46,6 +46,15 @@ describe('server functions', () => {
     expect((after.error as { context?: Response }).context!.status).toBe(404);
   });
 
+  test('a switch for one user leaves other callers alone', async () => {
+    const [user, other] = await Promise.all([createTestUser(), createTestUser()]);
+    await setFunctionMode('echo', { mode: 'reply', body: { reply: 'only for you' }, userId: user.id });
+    expect((await user.client.functions.invoke('echo', { body: {} })).data).toEqual({ reply: 'only for you' });
+    expect((await other.client.functions.invoke('echo', { body: {} })).data).toMatchObject({ userId: other.id });
+    await resetFunctionMode('echo', user.id);
+    expect((await user.client.functions.invoke('echo', { body: {} })).data).toMatchObject({ userId: user.id });
+  });
+
   test('only the service role may switch a function', async () => {
     const user = await createTestUser();
     const { data: session } = await user.client.auth.getSession();

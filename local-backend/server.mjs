@@ -187,7 +187,7 @@ export async function startBackend(settings) {
         return sendJson(res, 200, { ok: true });
       }
       if (fn && req.method === 'DELETE') {
-        functions.resetMode(decodeURIComponent(fn[1]));
+        functions.resetMode(decodeURIComponent(fn[1]), url.searchParams.get('userId'));
         return sendJson(res, 200, { ok: true });
       }
       if (pathname === '/__admin/functions' && req.method === 'DELETE') {

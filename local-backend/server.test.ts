@@ -1,0 +1,98 @@
+import { createHmac } from 'node:crypto';
+
+import { anonKey, backendUrl, createTestUser } from '../jest/backend';
+
+const json = { apikey: anonKey, Authorization: `Bearer ${anonKey}`, 'Content-Type': 'application/json' };
+
+// A token of the right shape signed with a secret the server does not know.
+function forgedToken(claims: object) {
+  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const head = `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}`;
+  return `${head}.${createHmac('sha256', 'not-the-secret').update(head).digest('base64url')}`;
+}
+
+async function call(path: string, init: RequestInit) {
+  const response = await fetch(`${backendUrl}${path}`, init);
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // not JSON
+  }
+  return { status: response.status, body, headers: response.headers };
+}
+
+describe('bad input gets an error in the service’s own shape, never a crash', () => {
+  const big = 'x'.repeat(13 * 1024 * 1024);
+
+  test.each([
+    ['REST', '/rest/v1/app_releases', { code: 'PGRST413' }],
+    ['functions', '/functions/v1/echo', { code: 'PAYLOAD_TOO_LARGE' }],
+    ['auth', '/auth/v1/signup', { code: 'request_too_large' }],
+  ])('an oversized body to %s is refused with 413', async (_area, path, shape) => {
+    const { status, body } = await call(path, { method: 'POST', headers: json, body: JSON.stringify({ big }) });
+    expect(status).toBe(413);
+    expect(body).toMatchObject(shape);
+  });
+
+  test('a body just under the limit reaches the function', async () => {
+    const photo = 'a'.repeat(11 * 1024 * 1024);
+    const { status, body } = await call('/functions/v1/echo', { method: 'POST', headers: json, body: JSON.stringify({ photo }) });
+    expect(status).toBe(200);
+    expect((body as { received: { photo: string } }).received.photo).toHaveLength(photo.length);
+  });
+
+  test.each([
+    ['REST', '/rest/v1/community_members', { code: 'PGRST102', message: 'Empty or invalid json' }],
+    ['auth', '/auth/v1/signup', { code: 'bad_json' }],
+    ['functions', '/functions/v1/echo', { code: 'BAD_JSON' }],
+  ])('bad JSON to %s is a 400', async (_area, path, shape) => {
+    const { status, body } = await call(path, { method: 'POST', headers: json, body: '{"display_name": "half' });
+    expect(status).toBe(400);
+    expect(body).toMatchObject(shape);
+  });
+
+  test.each([
+    ['no key at all', {}, 401, 'No API key found in request'],
+    ['a token signed with another secret', { apikey: forgedToken({ role: 'service_role' }) }, 401, 'JWSError JWSInvalidSignature'],
+    ['a forged bearer token beside a good key', { apikey: anonKey, Authorization: `Bearer ${forgedToken({ role: 'authenticated', sub: '00000000-0000-4000-8000-000000000001' })}` }, 401, 'JWSError JWSInvalidSignature'],
+  ])('a REST call with %s is refused', async (_case, headers, status, message) => {
+    const result = await call('/rest/v1/app_releases?select=id', { headers });
+    expect(result.status).toBe(status);
+    expect(result.body).toMatchObject({ message });
+  });
+
+  test('bad percent-encoding and unknown paths are answered, and the server keeps serving', async () => {
+    expect((await call('/rest/v1/%E0%A4%A', { headers: json })).status).toBe(400);
+    expect((await call('/nowhere', { headers: json })).status).toBe(404);
+    const user = await createTestUser();
+    expect((await user.client.auth.getUser()).data.user?.id).toBe(user.id);
+  });
+});
+
+describe('browser access', () => {
+  test('a preflight from the web app is allowed with the headers it asks for', async () => {
+    const response = await fetch(`${backendUrl}/rest/v1/profiles`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:8089',
+        'Access-Control-Request-Method': 'PATCH',
+        'Access-Control-Request-Headers': 'apikey, authorization, content-type, prefer, x-client-info',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8089');
+    expect(response.headers.get('access-control-allow-methods')).toContain('PATCH');
+    expect(response.headers.get('access-control-allow-headers')).toContain('prefer');
+  });
+
+  test('responses let the browser read the range headers', async () => {
+    const response = await fetch(`${backendUrl}/rest/v1/app_releases?select=id`, {
+      headers: { ...json, Origin: 'http://localhost:8081', Prefer: 'count=exact' },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(response.headers.get('access-control-expose-headers')).toContain('Content-Range');
+    expect(response.headers.get('content-range')).toMatch(/\/\d+$/);
+  });
+});
