@@ -39,8 +39,8 @@ const OUTSIDE: I18nContextValue = {
 const I18nContext = createContext<I18nContextValue>(OUTSIDE);
 
 type Applied = { userId: string; language: string };
-// A signed-in choice whose profile write has not (yet) come back: `stale` is what the profile said before.
-type Pending = { userId: string; stale: string | null };
+// A signed-in switch the profile has not caught up with; `stale` is what the profile said before it.
+type Pending = { userId: string; stale: string };
 
 export function I18nProvider({ children }: { children: ReactNode }) {
   const { session, profile, refreshProfile } = useAuth();
@@ -50,11 +50,7 @@ export function I18nProvider({ children }: { children: ReactNode }) {
   const [language, setLanguageState] = useState<Language>('en');
   const lastApplied = useRef<Applied | null>(null);
   const pending = useRef<Pending | null>(null);
-  const currentProfileLanguage = useRef<string | null>(profileLanguage);
-
-  useEffect(() => {
-    currentProfileLanguage.current = profileLanguage;
-  }, [profileLanguage]);
+  const profileLanguageNow = useRef<string | null>(profileLanguage);
 
   useEffect(() => {
     // Read after the first frame; the profile, when it arrives, wins over the phone.
@@ -66,10 +62,13 @@ export function I18nProvider({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => {
+    profileLanguageNow.current = profileLanguage;
+    if (!userId) pending.current = null;
     if (!userId || !profileLanguage) return;
     const waiting = pending.current;
     if (waiting && waiting.userId === userId) {
-      // The profile still holds the language from before the user's own switch: keep the switch.
+      // The profile still holds the language from before the user's own switch (the save is on its way,
+      // or failed): the switch stays.
       if (profileLanguage === waiting.stale) return;
       pending.current = null;
     }
@@ -89,9 +88,9 @@ export function I18nProvider({ children }: { children: ReactNode }) {
       setLanguageState(next);
       storeLanguage(next);
       if (!userId) return;
-      const stale = currentProfileLanguage.current;
-      pending.current = stale !== null && stale !== next ? { userId, stale } : null;
       lastApplied.current = { userId, language: next };
+      const stale = profileLanguageNow.current;
+      pending.current = stale && stale !== next ? { userId, stale } : null;
       supabase
         .from('profiles')
         .update({ language: next })
