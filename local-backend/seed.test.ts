@@ -1,0 +1,67 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+// A second backend with the demo seed, as `npm run demo` starts it: the seed must apply and its accounts sign in.
+let child: ChildProcess;
+let info: { url: string; anonKey: string };
+
+beforeAll(async () => {
+  child = spawn(process.execPath, [path.join(__dirname, 'cli.mjs')], {
+    env: { ...process.env, LOCAL_BACKEND_PORT: '0', LOCAL_BACKEND_SEED: '1', LOCAL_BACKEND_FIXTURES: '0', LOCAL_BACKEND_DATA_DIR: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr!.on('data', (c: Buffer) => (stderr += c.toString()));
+  info = await new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      if (out.includes('\n')) resolve(JSON.parse(out.split('\n')[0]));
+    });
+    child.once('exit', (code) => reject(new Error(`the seeded backend exited with ${code}: ${stderr}`)));
+  });
+}, 60_000);
+
+afterAll(async () => {
+  if (child && child.exitCode === null) {
+    await new Promise((resolve) => {
+      child.once('exit', resolve);
+      child.kill('SIGTERM');
+    });
+  }
+});
+
+function client(): SupabaseClient {
+  return createClient(info.url, info.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+}
+
+test.each([
+  ['farmer', '00000000-0000-4000-8000-000000000001', 'farmer', 'Nakuru'],
+  ['seller', '00000000-0000-4000-8000-000000000002', 'seller', 'Uasin Gishu'],
+  ['vet', '00000000-0000-4000-8000-000000000003', 'expert', 'Kisumu'],
+  ['agrovet', '00000000-0000-4000-8000-000000000004', 'seller', 'Nakuru'],
+])('the demo %s signs in and is onboarded', async (who, id, accountType, county) => {
+  const c = client();
+  const { data, error } = await c.auth.signInWithPassword({ email: `${who}@demo.tunzaro.ke`, password: 'tunzaro-demo' });
+  expect(error).toBeNull();
+  expect(data.user?.id).toBe(id);
+  expect(data.user?.user_metadata.account_type).toBe(accountType);
+  const profile = await c.from('profiles').select('county,onboarded_at').eq('id', id).single();
+  expect(profile.data?.county).toBe(county);
+  expect(profile.data?.onboarded_at).toBeTruthy();
+  const card = await client().from('community_members').select('account_type').eq('user_id', id).single();
+  expect(card.data?.account_type).toBe(accountType);
+});
+
+test('the demo release does not ask the installed first build to update', async () => {
+  const { data } = await client()
+    .from('app_releases')
+    .select('version_code,mandatory')
+    .eq('platform', 'android')
+    .order('version_code', { ascending: false })
+    .limit(1)
+    .single();
+  expect(data).toEqual({ version_code: 1, mandatory: false });
+});
