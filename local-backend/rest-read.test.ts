@@ -198,6 +198,14 @@ describe('select lists and embeds', () => {
       [{ name: 'Zawadi', fx_farms: { county: 'Kisumu' } }],
     ],
     [
+      'nested !inner embeds filtered through a dotted key',
+      (c) => c.from('fx_animals').select('name, fx_farms!inner(fx_farm_notes!inner(body))').eq('fx_farms.fx_farm_notes.body', 'loamy soil').order('name'),
+      [
+        { name: 'Bella', fx_farms: { fx_farm_notes: { body: 'loamy soil' } } },
+        { name: 'Daisy', fx_farms: { fx_farm_notes: { body: 'loamy soil' } } },
+      ],
+    ],
+    [
       'filtering on the embed being present',
       (c) => c.from('fx_farms').select('name, fx_animals(name)').not('fx_animals', 'is', null).order('name').order('name', { referencedTable: 'fx_animals' }),
       [
@@ -240,6 +248,12 @@ describe('relationship errors', () => {
       ],
     });
     expect(res.error!.hint).toContain("'fx_people!fx_animals_buyer_fkey'");
+  });
+
+  test('a filter on a resource that is not embedded answers 400 PGRST108', async () => {
+    const res = await db.from('fx_farms').select('name').eq('fx_animals.name', 'Daisy');
+    expect(res.status).toBe(400);
+    expect(res.error).toMatchObject({ code: 'PGRST108' });
   });
 
   test.each([

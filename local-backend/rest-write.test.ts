@@ -183,6 +183,27 @@ describe('update and delete', () => {
     ]);
   });
 
+  test('an update limited by order and limit changes only that many rows', async () => {
+    const county = `County ${tag()}`;
+    const x = await newFarm(a, { county });
+    const y = await newFarm(a, { county });
+    const res = await a.from('fx_farms').update({ acres: 7 }).eq('county', county).order('id', { ascending: false }).limit(1).select('id');
+    expect(res.data).toEqual([{ id: y.id }]);
+    const { data } = await a.from('fx_farms').select('id, acres').eq('county', county).order('id');
+    expect(data).toEqual([
+      { id: x.id, acres: null },
+      { id: y.id, acres: 7 },
+    ]);
+  });
+
+  test('a negated group filters the rows to change, and the reply shows them changed', async () => {
+    const county = `County ${tag()}`;
+    const x = await newFarm(a, { county, acres: 1 });
+    await newFarm(a, { county, acres: 50 });
+    const res = await a.from('fx_farms').update({ acres: 100 }).eq('county', county).or('not.or(acres.gt.10,acres.is.null)').select('id, acres');
+    expect(res.data).toEqual([{ id: x.id, acres: 100 }]);
+  });
+
   test('delete returns the removed rows and removes only those', async () => {
     const x = await newFarm(a);
     const y = await newFarm(a);

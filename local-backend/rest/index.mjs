@@ -200,7 +200,7 @@ async function runWrite({ mutSql, p, info, sp, schema, tx, prefs, accept, create
 function onlyEmbedParams(sp) {
   const out = new URLSearchParams();
   for (const [k, v] of sp) {
-    if (k.includes('.') && !['on_conflict', 'columns'].includes(k)) out.append(k, v);
+    if (k.includes('.') && !/^(not\.)?(or|and)$/.test(k)) out.append(k, v);
   }
   return out;
 }
@@ -257,7 +257,7 @@ async function insert({ info, sp, body, schema, tx, prefs, accept }) {
 function mutationWhere(info, sp, schema, p) {
   const root = buildTree(schema, info, '*');
   const filters = new URLSearchParams();
-  for (const [k, v] of sp) if (!k.includes('.') || /(^|\.)(or|and)$/.test(k)) filters.append(k, v);
+  for (const [k, v] of sp) if (!k.includes('.') || /^(not\.)?(or|and)$/.test(k)) filters.append(k, v);
   applyParams(root, filters, { mutation: true });
   if (root.children.length) throw parseError('filter', '', 'embedded filters are not allowed here');
   const where = whereSql(root, p, { withInner: false });

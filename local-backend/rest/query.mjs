@@ -161,7 +161,13 @@ function findNode(root, path, key) {
   for (const seg of path) {
     const next = node.children.find((c) => c.key === seg) ?? node.children.find((c) => c.name === seg);
     if (!next) {
-      throw parseError('filter', key, `"${seg}" is not an embedded resource in this request`);
+      throw new RestError(
+        400,
+        'PGRST108',
+        `'${seg}' is not an embedded resource in this request`,
+        null,
+        `Verify that '${seg}' is included in the 'select' query parameter.`,
+      );
     }
     node = next;
   }
