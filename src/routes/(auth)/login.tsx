@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { AuthForm } from '@/ui/AuthForm';
 
 export default function LoginScreen() {
-  return <PlaceholderScreen />;
+  return <AuthForm mode="login" />;
 }
