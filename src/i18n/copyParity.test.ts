@@ -153,7 +153,7 @@ function sourceFiles(dir: string): string[] {
 }
 
 // A constant whose object literal opens with an `en` member.
-const COPY_DECLARATION = /^(export\s+)?const\s+([A-Za-z_$][\w$]*)\s*(?::[^=\n]+)?=\s*\{\s*(?:\/\/[^\n]*\n\s*)*en\s*:/gm;
+const COPY_DECLARATION = /^(export\s+)?const\s+([A-Za-z_$][\w$]*)\s*(?::(?:=>|[^=\n])+)?=\s*\{\s*(?:\/\/[^\n]*\n\s*)*en\s*:/gm;
 
 function copyDeclarations() {
   return sourceFiles(SRC).flatMap((file) =>
@@ -170,6 +170,19 @@ describe('every bilingual copy object in the app', () => {
 
   test('the scan finds the copy objects (at least the kit’s own)', () => {
     expect(found).toContainEqual({ file: path.join('ui', 'kitCopy.ts'), name: 'KIT_COPY', exported: true });
+  });
+
+  test.each([
+    ['const COPY = {\n  en: {', 'COPY', false],
+    ['export const COPY = { en: {', 'COPY', true],
+    ['export const COPY: LocalCopy<{ n: (v: number) => string }> = {\n  // English first\n  en: {', 'COPY', true],
+    ['export const FORM_COPY = {\n  en: {', 'FORM_COPY', true],
+  ])('the scan recognises %p', (source, name, exported) => {
+    expect([...source.matchAll(COPY_DECLARATION)].map((m) => [m[2], Boolean(m[1])])).toEqual([[name, exported]]);
+  });
+
+  test.each(['const STYLES = {\n  row: {', '  const COPY = { en: {'])('the scan ignores %p', (source) => {
+    expect([...source.matchAll(COPY_DECLARATION)]).toEqual([]);
   });
 
   test('is exported, so that this test can read it', () => {
