@@ -1,5 +1,8 @@
+import { createTestUser } from '../../../jest/backend';
+
 import { EMPTY_CHEMICAL } from './diagnosis';
 import {
+  conditionsForSubject,
   conditionToDiagnosis,
   offlineDiagnosis,
   rankBySymptoms,
@@ -171,4 +174,26 @@ describe('conditionToDiagnosis', () => {
 test('symptomOptions lists shared symptoms once, in character-code order', () => {
   const options = symptomOptions([condition('x', ['fever', 'Zebra stripes', 'cough']), condition('y', ['cough', 'Appetite loss', 'fever'])]);
   expect(options).toEqual(['Appetite loss', 'Zebra stripes', 'cough', 'fever']);
+});
+
+describe('against the backend', () => {
+  test('conditionsForSubject reads one species’ conditions, and anyone may read them', async () => {
+    const cattle = await conditionsForSubject('livestock', 'cattle');
+    expect(cattle.length).toBeGreaterThanOrEqual(3);
+    expect(cattle.every((c) => c.kind === 'livestock' && c.subject === 'cattle')).toBe(true);
+    const ecf = cattle.find((c) => c.condition_key === 'east_coast_fever');
+    expect(ecf).toMatchObject({ name_sw: 'Ndigana kali', urgency_default: 'emergency_call_vet_now', est_cost_kes: 2800 });
+    expect(ecf?.symptoms).toContain('High fever');
+    expect(ecf?.treatments.chemical?.active_ingredient).toBe('Buparvaquone');
+    expect(await conditionsForSubject('livestock', 'camel')).toEqual([]);
+  });
+
+  test('clients cannot change the knowledge pack', async () => {
+    const user = await createTestUser();
+    const { error } = await user.client.from('knowledge_pack').insert({ kind: 'livestock', subject: 'cattle', condition_key: 'fake', name_en: 'Fake' });
+    expect(error).not.toBeNull();
+    const { data } = await user.client.from('knowledge_pack').update({ name_en: 'Changed' }).eq('condition_key', 'mastitis').select('id');
+    expect(data ?? []).toEqual([]);
+    expect((await conditionsForSubject('livestock', 'cattle')).find((c) => c.condition_key === 'mastitis')?.name_en).toBe('Mastitis');
+  });
 });

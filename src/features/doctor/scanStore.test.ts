@@ -109,6 +109,23 @@ describe('against the backend', () => {
     expect(await listScans()).toEqual([]);
   });
 
+  test('a check links only one of the caller’s own animals', async () => {
+    const { data: animals, error } = await serviceClient()
+      .from('animals')
+      .insert([
+        { user_id: a.id, name: 'Neema', species: 'cattle' },
+        { user_id: b.id, name: 'Baraka', species: 'cattle' },
+      ])
+      .select('id,name');
+    expect(error).toBeNull();
+    const own = animals!.find((x) => x.name === 'Neema')!.id as string;
+    const other = animals!.find((x) => x.name === 'Baraka')!.id as string;
+    await signInAs(a);
+    const id = await saveDiagnosis(a.id, record('livestock', 'Bloat'), { animalId: own });
+    expect((await getScanById(id!))?.animal_id).toBe(own);
+    expect(await saveDiagnosis(a.id, record('livestock', 'Bloat'), { animalId: other })).toBeNull();
+  });
+
   test('the list is capped, newest first, and a type filter keeps the cap', async () => {
     const user = await createTestUser();
     const rows = Array.from({ length: 65 }, (_, i) => ({
