@@ -70,5 +70,7 @@ export function errorReply(err, role) {
       body: JSON.stringify({ code: e.code, details: e.detail ?? null, hint: e.hint ?? null, message: String(e.message) }),
     };
   }
+  // A fault of the engine itself: keep the trace in the server's log, not in the reply.
+  console.error('REST engine error:', err);
   return restErrorReply(new RestError(500, 'PGRST000', 'Internal error while handling the request'));
 }
