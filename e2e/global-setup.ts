@@ -1,20 +1,70 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 import { startProcess, stopProcess } from './processes';
 
 const WEB_PORT = process.env.E2E_WEB_PORT ?? '8089';
+const BACKEND_PORT = process.env.E2E_BACKEND_PORT ?? '54329';
+const ROOT = path.resolve(__dirname, '..');
 
-// Builds the web app once and serves it for every journey.
-export default async function globalSetup() {
-  if (!process.env.E2E_SKIP_EXPORT) {
-    const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-e2e'], {
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1' },
-    });
-    if (built.status !== 0) throw new Error('The web export for the browser tests failed.');
+// One secret kept beside the demo data (gitignored): the web build keeps a valid key between runs.
+function e2eSecret(): string {
+  const file = path.join(ROOT, 'local-backend', 'data', 'e2e-jwt-secret');
+  if (existsSync(file)) {
+    const saved = readFileSync(file, 'utf8').trim();
+    if (saved.length >= 32) return saved;
   }
-  const web = await startProcess('node', ['scripts/serve-web.mjs', 'dist-e2e', WEB_PORT], /^Tunzaro web app:/);
+  mkdirSync(path.dirname(file), { recursive: true });
+  const secret = randomBytes(32).toString('base64url');
+  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  return secret;
+}
+
+function exportWeb(env: NodeJS.ProcessEnv): Promise<number> {
+  return new Promise((resolve) => {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-e2e'], { cwd: ROOT, stdio: 'inherit', env });
+    child.once('exit', (code) => resolve(code ?? 1));
+  });
+}
+
+// Starts the local backend with the demo seed, builds the web app against it and serves it for every journey.
+export default async function globalSetup() {
+  const backend = await startProcess('node', ['local-backend/cli.mjs'], /^\{"url"/, {
+    ...process.env,
+    LOCAL_BACKEND_PORT: BACKEND_PORT,
+    LOCAL_BACKEND_SEED: '1',
+    LOCAL_BACKEND_AUTOCONFIRM: '0',
+    LOCAL_BACKEND_FIXTURES: '0',
+    LOCAL_BACKEND_DATA_DIR: '',
+    LOCAL_BACKEND_JWT_SECRET: process.env.LOCAL_BACKEND_JWT_SECRET || e2eSecret(),
+    LOCAL_BACKEND_SITE_URL: `http://127.0.0.1:${WEB_PORT}/`,
+  });
+  const info = JSON.parse(backend.line) as { url: string; anonKey: string; serviceKey: string };
+  // Workers inherit these; e2e/backend.ts reads them.
+  process.env.E2E_BACKEND_URL = info.url;
+  process.env.E2E_ANON_KEY = info.anonKey;
+  process.env.E2E_SERVICE_KEY = info.serviceKey;
+
+  let web: Awaited<ReturnType<typeof startProcess>> | null = null;
+  try {
+    if (!process.env.E2E_SKIP_EXPORT) {
+      const code = await exportWeb({
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_SUPABASE_URL: info.url,
+        EXPO_PUBLIC_SUPABASE_ANON_KEY: info.anonKey,
+      });
+      if (code !== 0) throw new Error('The web export for the browser tests failed.');
+    }
+    web = await startProcess('node', ['scripts/serve-web.mjs', 'dist-e2e', WEB_PORT], /^Tunzaro web app:/);
+  } catch (error) {
+    await stopProcess(backend.child);
+    throw error;
+  }
   return async () => {
-    await stopProcess(web.child);
+    if (web) await stopProcess(web.child);
+    await stopProcess(backend.child);
   };
 }
