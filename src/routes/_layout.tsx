@@ -10,7 +10,7 @@ import { AlertHost, showAlert } from '@/ui/alerts';
 import { HeaderBackButton } from '@/ui/HeaderBackButton';
 import { ThemeProvider, useScheme, useTheme } from '@/ui/theme';
 
-const COPY = {
+export const COPY = {
   en: {
     updateTitle: 'Update required',
     updateBody: (version: string) => `Version ${version} is required to keep using Tunzaro.`,

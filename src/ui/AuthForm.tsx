@@ -31,7 +31,7 @@ import { PrimaryButton } from './PrimaryButton';
 import { Screen } from './Screen';
 import { useTheme } from './theme';
 
-const COPY = {
+export const COPY = {
   en: {
     login: {
       eyebrow: 'WELCOME BACK',

@@ -8,7 +8,7 @@ import { useCopy } from '@/i18n/I18nProvider';
 import type { ThemeColors } from './palettes';
 import { useTheme } from './theme';
 
-const COPY = {
+export const COPY = {
   en: {
     weekdays: ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'],
     months: [

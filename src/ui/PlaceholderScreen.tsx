@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useCopy } from '@/i18n/I18nProvider';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
-const COPY = {
+export const COPY = {
   en: { title: 'Coming soon', body: 'This part of Tunzaro is on its way.' },
   sw: { title: 'Inakuja hivi karibuni', body: 'Sehemu hii ya Tunzaro inakuja.' },
 };

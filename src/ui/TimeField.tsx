@@ -7,7 +7,7 @@ import { useCopy } from '@/i18n/I18nProvider';
 import type { ThemeColors } from './palettes';
 import { useTheme } from './theme';
 
-const COPY = {
+export const COPY = {
   en: {
     selectTime: 'Select a time',
     notSet: 'not set',

@@ -12,7 +12,7 @@ import { EMPTY_CHEMICAL, type ChemicalTreatment, type Diagnosis, type DiagnosisC
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const COPY = {
+export const COPY = {
   en: {
     confidence: { likely: 'Likely', possible: 'Possible', unclear: 'Unclear' },
     urgency: {
