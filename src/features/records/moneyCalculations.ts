@@ -30,14 +30,27 @@ export function saleTotal(sale: Pick<Sale, 'qty' | 'price' | 'total'>): number {
   return sale.total != null ? Number(sale.total) : toNumber(sale.qty) * toNumber(sale.price);
 }
 
-const UPPER_AFTER = /(^|[^A-Za-z0-9])([a-z])/g;
+function isAsciiAlnum(code: number): boolean {
+  return (code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+}
 
 /** Trims, turns runs of `_` and `-` into one space, and raises each ASCII letter that starts a word. */
 export function titleCase(text: string): string {
-  return text
-    .trim()
-    .replace(/[_-]+/g, ' ')
-    .replace(UPPER_AFTER, (_match, before: string, letter: string) => before + letter.toUpperCase());
+  const trimmed = text.trim();
+  let out = '';
+  let afterWordChar = false;
+  for (let i = 0; i < trimmed.length; i += 1) {
+    let ch = trimmed[i];
+    if (ch === '_' || ch === '-') {
+      while (i + 1 < trimmed.length && (trimmed[i + 1] === '_' || trimmed[i + 1] === '-')) i += 1;
+      ch = ' ';
+    }
+    const code = ch.charCodeAt(0);
+    if (!afterWordChar && code >= 97 && code <= 122) ch = ch.toUpperCase();
+    afterWordChar = isAsciiAlnum(code);
+    out += ch;
+  }
+  return out;
 }
 
 function categoryLabel(category: string, copy: CalcCopy): string {
@@ -102,12 +115,23 @@ export function buildMonthly(expenses: readonly Expense[], sales: readonly Sale[
   return buckets;
 }
 
+/** The four leading digits of a date text as a number, or -1; read by char codes, as this runs per row. */
+function yearOf(date: string): number {
+  let year = 0;
+  for (let i = 0; i < 4; i += 1) {
+    const digit = date.charCodeAt(i) - 48;
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    year = year * 10 + digit;
+  }
+  return year;
+}
+
 /** One bucket per year that has rows, ascending; years between are not filled in. */
 export function buildYearly(expenses: readonly Expense[], sales: readonly Sale[]): YearBucket[] {
   const years = new Map<number, YearBucket>();
   const bucketFor = (date: string): YearBucket | null => {
-    const year = Number(date.slice(0, 4));
-    if (!Number.isInteger(year)) return null;
+    const year = yearOf(date);
+    if (year < 0) return null;
     let bucket = years.get(year);
     if (!bucket) {
       bucket = { year, income: 0, expenses: 0 };

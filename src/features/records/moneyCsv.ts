@@ -1,15 +1,16 @@
-import { Platform, Share } from 'react-native';
-
 import type { TimelineEntry } from './moneyCalculations';
 import type { MoneyCopy } from './moneyCopy';
 
-// A spreadsheet runs a text cell that starts with one of these as a formula.
-const FORMULA_START = new Set(['=', '+', '-', '@', '\t', '\r']);
+// A spreadsheet runs a text cell that starts with one of these as a formula: = + - @ tab, carriage return.
+function startsLikeFormula(text: string): boolean {
+  const code = text.charCodeAt(0);
+  return code === 61 || code === 43 || code === 45 || code === 64 || code === 9 || code === 13;
+}
 
 /** One quoted text cell; a leading formula character is defused with an apostrophe. */
 export function csvCell(text: string): string {
-  const guarded = text.length > 0 && FORMULA_START.has(text[0]) ? `'${text}` : text;
-  return `"${guarded.replace(/"/g, '""')}"`;
+  const guarded = startsLikeFormula(text) ? `'${text}` : text;
+  return `"${guarded.includes('"') ? guarded.replace(/"/g, '""') : guarded}"`;
 }
 
 /** A numeric cell, written bare so a spreadsheet reads it as a number and can sum it. */
@@ -26,41 +27,10 @@ export function ledgerCsv(entries: readonly TimelineEntry[], copy: Pick<MoneyCop
   const lines = [csvLine(copy.csvHeader)];
   for (const entry of entries) {
     const amount = entry.kind === 'expense' ? -entry.amount : entry.amount;
-    lines.push(csvLine([entry.date, copy.csvKinds[entry.kind], entry.title, entry.detail, amount]));
+    // Written out by hand rather than through csvLine: this runs once per ledger row.
+    lines.push(
+      `${csvCell(entry.date)},${csvCell(copy.csvKinds[entry.kind])},${csvCell(entry.title)},${csvCell(entry.detail)},${csvNumber(amount)}`,
+    );
   }
   return lines.join('\n');
-}
-
-export const LEDGER_FILE_NAME = 'farm-ledger.csv';
-
-function downloadCsv(text: string, fileName: string): void {
-  // The byte-order mark lets spreadsheet programs read the file as UTF-8 (for the middle dot).
-  const blob = new Blob(['\ufeff', text], { type: 'text/csv;charset=utf-8' });
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
-}
-
-/**
- * Hands the ledger text to the share sheet. On web without a share sheet the ledger is offered as a
- * downloaded .csv file instead. Throws when neither works.
- */
-export async function shareLedger(text: string, title: string): Promise<void> {
-  if (Platform.OS === 'web' && typeof navigator !== 'undefined' && typeof navigator.share !== 'function') {
-    downloadCsv(text, LEDGER_FILE_NAME);
-    return;
-  }
-  try {
-    await Share.share({ title, message: text });
-  } catch (error) {
-    // A browser reports a dismissed share sheet as an abort; that is the farmer's choice, not a failure.
-    if (error instanceof Error && error.name === 'AbortError') return;
-    throw error;
-  }
 }
