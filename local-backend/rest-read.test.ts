@@ -153,6 +153,25 @@ describe('select lists and embeds', () => {
     ]);
   });
 
+  test('one-to-many through each of two foreign keys, named by constraint or column', async () => {
+    const { data, error } = await db
+      .from('fx_people')
+      .select('name, bought:fx_animals!fx_animals_buyer_fkey(name), sold:fx_animals!seller_id(name)')
+      .eq('owner_id', owner.id)
+      .order('name')
+      .order('name', { referencedTable: 'bought' })
+      .order('name', { referencedTable: 'sold' });
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      { name: 'Otieno', bought: [{ name: 'Zawadi' }], sold: [{ name: 'Daisy' }] },
+      { name: 'Wanjiku', bought: [{ name: 'Daisy' }], sold: [{ name: 'Bella' }] },
+    ]);
+    const ambiguous = await db.from('fx_people').select('name, fx_animals(name)');
+    expect(ambiguous.status).toBe(300);
+    expect(ambiguous.error).toMatchObject({ code: 'PGRST201' });
+    expect((ambiguous.error!.details as unknown as { cardinality: string }[]).map((d) => d.cardinality)).toEqual(['one-to-many', 'one-to-many']);
+  });
+
   test('an embed named by its foreign-key column', async () => {
     const { data, error } = await db.from('fx_animals').select('name, buyer_id(name)').eq('name', 'Daisy');
     expect(error).toBeNull();
