@@ -26,7 +26,7 @@ export class Params {
  * @typedef {import('./schema.mjs').ForeignKey} ForeignKey
  * @typedef {{ card: 'many-to-one' | 'one-to-many' | 'one-to-one', fk: ForeignKey, forward: boolean }} Relation
  * @typedef {{ table: TableInfo, alias: string, key: string | null, name: string, rel: Relation | null,
- *   inner: boolean, items: { key: string, sql?: string, child?: Node }[], children: Node[],
+ *   inner: boolean, items: { key: string, sql?: (p: Params) => string, child?: Node }[], children: Node[],
  *   where: ((p: Params) => string)[], order: import('./parse.mjs').OrderTerm[],
  *   limit: number | null, offset: number | null }} Node
  */
@@ -121,15 +121,12 @@ export function resolveRelation(schema, parent, name, hint) {
 export function buildTree(schema, table, selectText) {
   let counter = 0;
   const items = parseSelect(selectText ?? '*');
-  const make = (tableInfo, sel, key, name, rel, inner) => {
-    /** @type {Node} */
-    const node = {
-      table: tableInfo, alias: `t${counter++}`, key, name, rel, inner, items: [], children: [],
-      where: [], order: [], limit: null, offset: null, sel,
-    };
-    return node;
-  };
-  const fill = (node, sel, params) => {
+  /** @returns {Node} */
+  const make = (tableInfo, key, name, rel, inner) => ({
+    table: tableInfo, alias: `t${counter++}`, key, name, rel, inner, items: [], children: [],
+    where: [], order: [], limit: null, offset: null,
+  });
+  const fill = (node, sel) => {
     for (const it of sel) {
       if (it.type === 'star') {
         for (const c of node.table.columnOrder) node.items.push({ key: c, sql: () => `${node.alias}.${qi(c)}` });
@@ -143,14 +140,14 @@ export function buildTree(schema, table, selectText) {
         } });
       } else {
         const { rel, table: t } = resolveRelation(schema, node.table, it.name, it.hint);
-        const child = make(t, it.items, it.alias ?? it.name, it.name, rel, it.inner);
+        const child = make(t, it.alias ?? it.name, it.name, rel, it.inner);
         node.children.push(child);
         node.items.push({ key: child.key, child });
         fill(child, it.items);
       }
     }
   };
-  const root = make(table, items, null, table.name, null, false);
+  const root = make(table, null, table.name, null, false);
   fill(root, items);
   return root;
 }
