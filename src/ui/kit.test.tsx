@@ -77,6 +77,13 @@ test.each([true, false])('a screen with scroll=%p scrolls only when asked and ke
     </Screen>,
   );
   expect(screen.UNSAFE_queryAllByType(ScrollView)).toHaveLength(scroll ? 1 : 0);
+  if (scroll) {
+    // Taps on controls go through while the keyboard is open.
+    expect(screen.UNSAFE_getByType(ScrollView).props).toMatchObject({
+      keyboardShouldPersistTaps: 'handled',
+      showsVerticalScrollIndicator: false,
+    });
+  }
   const holder = scroll
     ? screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle
     : screen.getByText('Body').parent?.parent?.props.style;
