@@ -223,7 +223,8 @@ describe('a signed-in user', () => {
     drawn = [];
     fireEvent.press(screen.getByText('to sw'));
     expect(shown('language')).toBe('sw');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    // Give the rejected update time to go out before the good token is put back.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
     expect(await storedProfileLanguage(user.id)).toBe('en');
     expect(deviceStore.getItem(KEY)).toBe('sw');
 
