@@ -1,0 +1,98 @@
+import type { ReactNode } from 'react';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ActivityIndicator, Modal, Pressable, ScrollView, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { useCopy } from '@/i18n/I18nProvider';
+import type { ThemeColors } from '@/ui/theme';
+
+import { MONEY_COPY } from './moneyCopy';
+import type { MoneyStyles } from './moneyStyles';
+
+type EntryModalProps = {
+  open: boolean;
+  onClose: () => void;
+  title: string;
+  subtitle: string;
+  children?: ReactNode;
+  styles: MoneyStyles;
+};
+
+// The backdrop takes no taps and there is no close control: closing is the form's to decide.
+export function EntryModal({ open, onClose, title, subtitle, children, styles }: EntryModalProps) {
+  return (
+    <Modal visible={open} transparent animationType="slide" onRequestClose={() => onClose()}>
+      <View style={styles.modalOverlay}>
+        <View style={styles.modalBackdrop} />
+        <View style={styles.modalSheet} accessibilityViewIsModal>
+          <View style={styles.modalHandle} />
+          <Text style={styles.modalTitle} accessibilityRole="header">
+            {title}
+          </Text>
+          <Text style={styles.modalSubtitle}>{subtitle}</Text>
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="none"
+            showsVerticalScrollIndicator={false}
+            contentContainerStyle={styles.formContent}
+          >
+            {children}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+type FormFieldProps = TextInputProps & { label: string; styles: MoneyStyles; c: ThemeColors };
+
+export function FormField({ label, styles, c, style, ...input }: FormFieldProps) {
+  return (
+    <View style={styles.fieldWrap}>
+      <Text style={styles.fieldLabel}>{label.toUpperCase()}</Text>
+      <TextInput placeholderTextColor={c.muted} {...input} style={[styles.input, style]} />
+    </View>
+  );
+}
+
+type ChoiceChipProps = { label: string; active: boolean; onPress: () => void; styles: MoneyStyles };
+
+export function ChoiceChip({ label, active, onPress, styles }: ChoiceChipProps) {
+  return (
+    <Pressable onPress={onPress} style={[styles.chip, active ? styles.chipActive : null]}>
+      <Text style={[styles.chipText, active ? styles.chipTextActive : null]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+type ModalActionsProps = {
+  onCancel: () => void;
+  onSubmit: () => void;
+  submitLabel: string;
+  saving: boolean;
+  styles: MoneyStyles;
+  c: ThemeColors;
+};
+
+export function ModalActions({ onCancel, onSubmit, submitLabel, saving, styles, c }: ModalActionsProps) {
+  const copy = useCopy(MONEY_COPY);
+  return (
+    <View style={styles.modalActions}>
+      <Pressable disabled={saving} onPress={onCancel} style={styles.cancelButton}>
+        <Text style={styles.cancelText}>{copy.cancel}</Text>
+      </Pressable>
+      <Pressable
+        disabled={saving}
+        onPress={onSubmit}
+        accessibilityState={{ disabled: saving, busy: saving }}
+        style={[styles.saveButton, saving ? styles.saveButtonBusy : null]}
+      >
+        {saving ? (
+          <ActivityIndicator size="small" color={c.white} />
+        ) : (
+          <MaterialCommunityIcons name="check" size={18} color={c.white} />
+        )}
+        <Text style={styles.saveText}>{saving ? copy.saving : submitLabel}</Text>
+      </Pressable>
+    </View>
+  );
+}
