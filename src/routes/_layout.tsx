@@ -139,15 +139,13 @@ function RootNavigator() {
   }, []);
 
   const screenOptions = useMemo(
-    () =>
-      ({ route }: { route: { name: string } }) => ({
-        contentStyle: { backgroundColor: colors.background },
-        headerStyle: { backgroundColor: colors.surface },
-        headerShadowVisible: false,
-        headerTintColor: colors.primaryDark,
-        headerTitleStyle: { fontWeight: '800' as const },
-        headerLeft: () => <HeaderBackButton fallback={backFallbackFor(route.name)} />,
-      }),
+    () => ({
+      contentStyle: { backgroundColor: colors.background },
+      headerStyle: { backgroundColor: colors.surface },
+      headerShadowVisible: false,
+      headerTintColor: colors.primaryDark,
+      headerTitleStyle: { fontWeight: '800' as const },
+    }),
     [colors],
   );
 
@@ -159,7 +157,11 @@ function RootNavigator() {
           <Stack.Screen key={name} name={name} options={{ headerShown: false }} />
         ))}
         {ROOT_TITLED_SCREENS.map(({ name, title }) => (
-          <Stack.Screen key={name} name={name} options={{ title: copy[title] }} />
+          <Stack.Screen
+            key={name}
+            name={name}
+            options={{ title: copy[title], headerLeft: () => <HeaderBackButton fallback={backFallbackFor(name)} /> }}
+          />
         ))}
       </Stack>
       <AlertHost />
