@@ -244,7 +244,8 @@ function filterSql(node, f, p) {
   if (f.op === 'is') {
     sql = `${col} is ${f.value}`;
   } else if (f.op === 'in') {
-    sql = f.values.length === 0 ? 'false' : `${col} in (${f.values.map((v) => p.add(v)).join(', ')})`;
+    // An empty list matches nothing; the column stays in the text so its JSON-path parameters are used.
+    sql = f.values.length === 0 ? `(${col} is null and false)` : `${col} in (${f.values.map((v) => p.add(v)).join(', ')})`;
   } else if (f.op === 'isdistinct') {
     sql = `${col} is distinct from ${p.add(f.value)}`;
   } else if (f.quant) {
