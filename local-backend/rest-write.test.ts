@@ -172,6 +172,14 @@ describe('update and delete', () => {
     expect(counted.count).toBe(1);
   });
 
+  test('an empty patch changes nothing and answers without error', async () => {
+    const farm = await newFarm(a, { acres: 2 });
+    const res = await a.from('fx_farms').update({}).eq('id', farm.id).select('acres');
+    expect([res.status, res.error, res.data]).toEqual([200, null, []]);
+    const still = await a.from('fx_farms').select('acres').eq('id', farm.id).single();
+    expect(still.data).toEqual({ acres: 2 });
+  });
+
   test('update touches only the rows its filters match', async () => {
     const x = await newFarm(a, { county: 'Kitui' });
     const y = await newFarm(a, { county: 'Kitui' });

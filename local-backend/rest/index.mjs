@@ -277,7 +277,7 @@ async function update({ info, sp, body, schema, tx, prefs, accept }) {
   let mutSql;
   if (cols.length === 0) {
     // An empty patch changes nothing and matches nothing.
-    mutSql = `update ${qt(info.name)} as t0 set ${qi(info.columnOrder[0])} = t0.${qi(info.columnOrder[0])} where false`;
+    mutSql = `update ${qt(info.name)} as t0 set ${qi(info.columnOrder[0])} = t0.${qi(info.columnOrder[0])} where (${where}) and false`;
   } else {
     const data = p.add(JSON.stringify(body));
     const set = cols.map((c) => `${qi(c)} = _v.${qi(c)}`).join(', ');
