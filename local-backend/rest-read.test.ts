@@ -373,10 +373,13 @@ describe('functions', () => {
     expect(data).toBe(2.5);
   });
 
-  test('a set-returning function takes select and filters', async () => {
-    const { data, error } = await db.rpc('fx_farms_in', { p_county: 'Kisumu' }).select('name, acres');
-    expect(error).toBeNull();
-    expect(data).toEqual([{ name: 'Mlima', acres: null }]);
+  test('a set-returning function takes select, filters and order, by POST or GET', async () => {
+    const posted = await db.rpc('fx_farms_in', { p_county: 'Nakuru' }).select('name, acres');
+    expect(posted.error).toBeNull();
+    expect(posted.data).toEqual([{ name: 'Shamba A', acres: 2.5 }]);
+    const got = await db.rpc('fx_farms_in', { p_county: 'Kisumu' }, { get: true }).select('name, fx_animals(name)').neq('name', 'x');
+    expect(got.error).toBeNull();
+    expect(got.data).toEqual([{ name: 'Mlima', fx_animals: [{ name: 'Zawadi' }] }]);
   });
 
   test('an unknown function or argument answers 404 PGRST202', async () => {
