@@ -4,6 +4,11 @@
 if (globalThis.performance && typeof globalThis.performance.markResourceTiming !== 'function') {
   globalThis.performance.markResourceTiming = () => {};
 }
+// Its web streams are not Node's either, and undici's fetch then stalls on any body above 16 KB.
+const webStreams = require('stream/web');
+for (const name of ['ReadableStream', 'WritableStream', 'TransformStream', 'TextDecoderStream', 'TextEncoderStream']) {
+  if (webStreams[name]) globalThis[name] = webStreams[name];
+}
 const undici = require('undici');
 const WebSocket = require('ws');
 
