@@ -220,10 +220,14 @@ describe('setTaskDone', () => {
     expect(Math.abs(new Date(done.completed_at!).getTime() - before)).toBeLessThan(60_000);
     await setTaskDone(user.id, done);
     expect((await loadFarm(user.id)).tasks[0].completed_at).toBeNull();
-    // The caller's stale copy still says open: the flip follows it, giving a fresh instant.
-    await setTaskDone(user.id, done);
+    // Closed on another device while this copy still says open: the flip follows the copy.
     await setTaskDone(user.id, task);
-    expect((await loadFarm(user.id)).tasks[0].completed_at).not.toBeNull();
+    const [closedElsewhere] = (await loadFarm(user.id)).tasks;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await setTaskDone(user.id, task);
+    const [again] = (await loadFarm(user.id)).tasks;
+    expect(again.completed_at).not.toBeNull();
+    expect(new Date(again.completed_at!).getTime()).toBeGreaterThan(new Date(closedElsewhere.completed_at!).getTime());
   });
 
   test('a task that no longer exists fails rather than reading as done', async () => {
@@ -232,9 +236,5 @@ describe('setTaskDone', () => {
     await expect(setTaskDone(user.id, { id: 'bd1c3b8e-0000-4000-8000-00000000beef', completed_at: null })).rejects.toThrow(
       /rows|Save did not affect any record/,
     );
-  });
-    await expect(failure).rejects.toThrow();
-    await failure.catch((error: Error) => expect(error.message.length).toBeGreaterThan(0));
-    expect(NO_ROW_CHANGED).toMatch(/^Save did not affect any record\./);
   });
 });
