@@ -9,7 +9,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { renderRouter, type RenderRouterOptions } from 'expo-router/testing-library';
+// Loaded first for its module mocks (links) and its matchers (toHavePathname, …).
+import 'expo-router/testing-library';
+import { render } from '@testing-library/react-native';
+import { ExpoRoot } from 'expo-router/build/ExpoRoot';
+import { store } from 'expo-router/build/global-state/router-store';
+import { inMemoryContext } from 'expo-router/build/testing-library/context-stubs';
+import type { RenderRouterOptions } from 'expo-router/testing-library';
 
 export const ROUTES_DIR = path.resolve(__dirname, '../src/routes');
 
@@ -41,7 +47,18 @@ type RenderAppOptions = Omit<RenderRouterOptions, 'initialUrl'> & {
   extraRoutes?: Record<string, unknown>;
 };
 
-/** The router runs on jest's fake timers here; use findBy…/waitFor, which advance them. */
-export function renderApp(initialUrl: string, { extraRoutes = {}, ...options }: RenderAppOptions = {}) {
-  return renderRouter(appContext(extraRoutes) as Parameters<typeof renderRouter>[0], { ...options, initialUrl });
+/**
+ * Like expo-router's renderRouter, but on real timers: the app's backend calls need the event loop,
+ * which fake timers starve. Use findBy…/waitFor; a test that wants fake timers turns them on itself.
+ */
+export function renderApp(initialUrl: string, { extraRoutes = {}, linking, ...options }: RenderAppOptions = {}) {
+  process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
+  const context = inMemoryContext(appContext(extraRoutes) as Parameters<typeof inMemoryContext>[0]);
+  const result = render(<ExpoRoot context={context} location={initialUrl} linking={linking} />, options);
+  return Object.assign(result, {
+    getPathname: () => store.getRouteInfo().pathname,
+    getSegments: () => store.getRouteInfo().segments,
+    getSearchParams: () => store.getRouteInfo().params,
+    getPathnameWithParams: () => store.getRouteInfo().pathnameWithParams,
+  });
 }

@@ -1,4 +1,3 @@
-import type { Session } from '@supabase/supabase-js';
 import { Redirect, type Href } from 'expo-router';
 
 import { landingRouteFor } from '@/core/accountTypes';
@@ -9,7 +8,7 @@ import { LoadingScreen } from '@/ui/LoadingScreen';
 type GateInput = {
   configured: boolean;
   loading: boolean;
-  session: Pick<Session, 'user'> | null;
+  session: { user: { user_metadata?: Record<string, unknown> } } | null;
   isExploring: boolean;
   profile: Pick<Profile, 'onboarded_at'> | null;
 };
