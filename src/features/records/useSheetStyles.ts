@@ -6,7 +6,7 @@ import type { ThemeColors } from '@/ui/theme';
 function makeSheetStyles(c: Pick<ThemeColors, 'background' | 'border' | 'ink' | 'muted' | 'primary' | 'primaryDark' | 'surface' | 'white'>) {
   return StyleSheet.create({
     layer: { flex: 1, justifyContent: 'flex-end' },
-    backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.46)' },
+    backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.46)' },
     sheet: {
       maxHeight: '91%',
       backgroundColor: c.background,
