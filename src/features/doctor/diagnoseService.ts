@@ -4,6 +4,7 @@ import { supabase } from '@/core/supabase';
 
 import type { Diagnosis, PickedPhoto } from './diagnosis';
 
+// `error` is null on success; a failure without a message of its own carries the empty text.
 export type DiagnosisReply = { diagnosis: Diagnosis | null; error: string | null };
 
 // The client turns a non-2xx reply into a generic error; the function's own message is in the reply body.
@@ -28,7 +29,7 @@ function asDiagnosis(data: unknown): Diagnosis | null {
 
 async function invokeDiagnosis(name: string, body: Record<string, unknown>): Promise<DiagnosisReply> {
   const { data, error } = await supabase.functions.invoke(name, { body });
-  if (error) return { diagnosis: null, error: await functionErrorMessage(error) };
+  if (error) return { diagnosis: null, error: (await functionErrorMessage(error)) ?? '' };
   return { diagnosis: asDiagnosis(data), error: null };
 }
 

@@ -1,0 +1,220 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FunctionsClient } from '@supabase/functions-js';
+import * as ImagePicker from 'expo-image-picker';
+
+import { createTestUser, resetFunctionMode, setFunctionMode, type TestUser } from '../../../jest/backend';
+import { renderApp } from '../../../jest/renderApp';
+
+import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
+import { supabase } from '@/core/supabase';
+import { GUEST_SCAN_KEY } from '@/features/doctor/guestQuota';
+import { clearAlerts } from '@/ui/alertQueue';
+
+// The picker is the phone's own dialog; the tests hand over the photo it would return.
+jest.mock('expo-image-picker', () => ({
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+const BYTES = Buffer.from('a tomato leaf with dark water-soaked spots');
+const PHOTO = {
+  uri: `data:image/jpeg;base64,${BYTES.toString('base64')}`,
+  base64: BYTES.toString('base64'),
+  mimeType: 'image/jpeg',
+};
+
+function pickerReturns(asset: typeof PHOTO | null) {
+  const result = asset ? { canceled: false, assets: [asset] } : { canceled: true, assets: null };
+  jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue(result as ImagePicker.ImagePickerResult);
+  jest.mocked(ImagePicker.launchCameraAsync).mockResolvedValue(result as ImagePicker.ImagePickerResult);
+}
+
+async function signIn(user: TestUser, profile = { name: 'Amina Wanjiru', county: 'Nakuru', ward: 'Njoro' }) {
+  const inserted = await user.client
+    .from('profiles')
+    .insert({ id: user.id, ...profile, onboarded_at: new Date().toISOString() });
+  if (inserted.error) throw inserted.error;
+  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (error) throw error;
+}
+
+async function openCheck() {
+  renderApp('/doctor/crop');
+  // Answers come over the network in real time, which fake timers would outrun.
+  jest.useRealTimers();
+  await screen.findByText('What are you checking?');
+  await screen.findByText('Tomato', {}, { timeout: 4000 });
+}
+
+async function addPhoto() {
+  fireEvent.press(screen.getByText('Choose photo'));
+  await screen.findByLabelText('Selected crop photo');
+}
+
+beforeEach(() => {
+  // The router's test renderer turns fake timers on; the backend client needs real ones to sign in.
+  jest.useRealTimers();
+  resetDeviceStore();
+  pickerReturns(PHOTO);
+});
+
+afterEach(async () => {
+  act(() => clearAlerts());
+  jest.restoreAllMocks();
+  await supabase.auth.signOut();
+});
+
+describe('a guest', () => {
+  test('with one check left: the result, the last-check hint, the count at 2, and "New scan" asks for an account', async () => {
+    deviceStore.setItem(GUEST_SCAN_KEY, '1');
+    await openCheck();
+    fireEvent.press(screen.getByText('Tomato'));
+    await addPhoto();
+    fireEvent.press(screen.getByText('Analyse crop'));
+    expect(await screen.findByText('Late blight')).toBeTruthy();
+    expect(screen.getByText('Not saved · guest')).toBeTruthy();
+    expect(screen.getByText('That was your last free AI check. Create a free account to save results and keep checking.')).toBeTruthy();
+    expect(deviceStore.getItem(GUEST_SCAN_KEY)).toBe('2');
+    // a guest's photo is never uploaded, so the result has none
+    expect(screen.queryByLabelText('Late blight')).toBeNull();
+
+    fireEvent.press(screen.getByText('New scan'));
+    expect(await screen.findByText('Create your free account')).toBeTruthy();
+    fireEvent.press(screen.getByText('Not now'));
+    expect(screen.getByText('Late blight')).toBeTruthy();
+    expect(screen.getByText('Create free account')).toBeTruthy();
+  });
+
+  test('after the first free check the hint says one check is left, in the singular', async () => {
+    await openCheck();
+    await addPhoto();
+    fireEvent.press(screen.getByText('Analyse crop'));
+    expect(
+      await screen.findByText('You have 1 free AI check left. Create a free account to save results and keep checking.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('New scan'));
+    // the crop stays, the photo goes
+    expect(await screen.findByText('No photo selected')).toBeTruthy();
+  });
+
+  test('with no checks left makes no upload and no call, shows the alert and keeps the photo', async () => {
+    deviceStore.setItem(GUEST_SCAN_KEY, '2');
+    const invoke = jest.spyOn(FunctionsClient.prototype, 'invoke');
+    const storage = jest.spyOn(supabase.storage, 'from');
+    await openCheck();
+    await addPhoto();
+    fireEvent.press(screen.getByText('Analyse crop'));
+    expect(await screen.findByText('You’ve used your 2 free AI checks. Create a free account to keep checking and to save your results.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Create account'));
+    await waitFor(() => expect(screen).toHavePathname('/signup'));
+    expect(invoke).not.toHaveBeenCalled();
+    expect(storage).not.toHaveBeenCalled();
+    expect(deviceStore.getItem(GUEST_SCAN_KEY)).toBe('2');
+  });
+
+  test('without a photo the check asks for one and sends nothing', async () => {
+    const invoke = jest.spyOn(FunctionsClient.prototype, 'invoke');
+    await openCheck();
+    fireEvent.press(screen.getByText('Analyse crop'));
+    expect(await screen.findByText('Add a clear photo first.')).toBeTruthy();
+    expect(invoke).not.toHaveBeenCalled();
+  });
+
+  test('a cancelled picker changes nothing', async () => {
+    pickerReturns(null);
+    await openCheck();
+    fireEvent.press(screen.getByText('Take photo'));
+    await act(async () => {});
+    expect(screen.getByText('No photo selected')).toBeTruthy();
+  });
+
+  test('"Not sure" sends an empty crop; a refused photo shows the function’s own message and is not counted', async () => {
+    const invoke = jest.spyOn(FunctionsClient.prototype, 'invoke');
+    deviceStore.setItem(GUEST_SCAN_KEY, '1');
+    pickerReturns({ ...PHOTO, mimeType: 'image/gif' });
+    await openCheck();
+    fireEvent.press(screen.getByText('Tomato'));
+    fireEvent.press(screen.getByText('Not sure / not listed'));
+    await addPhoto();
+    fireEvent.press(screen.getByText('Analyse crop'));
+    expect(await screen.findByText(/Unsupported media_type "image\/gif"/)).toBeTruthy();
+    expect(invoke).toHaveBeenCalledWith('diagnose-crop', {
+      body: { crop: '', image_base64: PHOTO.base64, media_type: 'image/gif' },
+    });
+    expect(deviceStore.getItem(GUEST_SCAN_KEY)).toBe('1');
+    // the form is back, photo kept, so pressing again retries
+    expect(screen.getByLabelText('Selected crop photo')).toBeTruthy();
+    expect(screen.getByText('Analyse crop')).toBeTruthy();
+  });
+});
+
+describe('a signed-in farmer', () => {
+  test('gets the result with the uploaded photo; the head row says saving, then saved once the row exists', async () => {
+    const user = await createTestUser();
+    await signIn(user);
+    await openCheck();
+    fireEvent.press(screen.getByText('Tomato'));
+    await addPhoto();
+    fireEvent.press(screen.getByText('Analyse crop'));
+    expect(await screen.findByText('Late blight')).toBeTruthy();
+    expect(await screen.findByText('Saved to your records')).toBeTruthy();
+    expect(screen.getByText('Njoro, Nakuru · By Amina Wanjiru')).toBeTruthy();
+    expect(screen.getByLabelText('Late blight')).toBeTruthy();
+
+    const { data } = await user.client.from('scans').select('type,crop,condition,photo_url,ward');
+    expect(data).toEqual([
+      {
+        type: 'crop',
+        crop: 'tomato',
+        condition: 'Late blight',
+        photo_url: expect.stringContaining(`/storage/v1/object/public/scans/${user.id}/`),
+        ward: 'Njoro',
+      },
+    ]);
+    fireEvent.press(screen.getByText('My diagnoses'));
+    await waitFor(() => expect(screen).toHavePathname('/doctor/history'));
+  });
+
+  test('a save that fails says so and offers a retry', async () => {
+    const user = await createTestUser();
+    await signIn(user);
+    // A reply without a condition name: shown as it is, but the row cannot be stored.
+    await setFunctionMode('diagnose-crop', {
+      mode: 'reply',
+      userId: user.id,
+      body: { type: 'crop', crop: 'maize', confidence: 'likely', symptoms_detected: ['Holes'] },
+    });
+    try {
+      await openCheck();
+      await addPhoto();
+      fireEvent.press(screen.getByText('Analyse crop'));
+      expect(await screen.findByText('Holes')).toBeTruthy();
+      expect(await screen.findByText('Not saved')).toBeTruthy();
+      expect(screen.queryByText('Saved to your records')).toBeNull();
+      fireEvent.press(screen.getByText('Retry'));
+      expect(await screen.findByText('Saving…')).toBeTruthy();
+      expect(await screen.findByText('Not saved')).toBeTruthy();
+      const { data } = await user.client.from('scans').select('id');
+      expect(data).toEqual([]);
+    } finally {
+      await resetFunctionMode('diagnose-crop', user.id);
+    }
+  });
+
+  test('a failing function shows its message; the crop and photo stay', async () => {
+    const user = await createTestUser();
+    await signIn(user);
+    await setFunctionMode('diagnose-crop', { mode: 'fail', status: 503, userId: user.id, body: { error: 'The model is busy' } });
+    try {
+      await openCheck();
+      fireEvent.press(screen.getByText('Tomato'));
+      await addPhoto();
+      fireEvent.press(screen.getByText('Analyse crop'));
+      expect(await screen.findByText('The model is busy')).toBeTruthy();
+      expect(screen.getByLabelText('Selected crop photo')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Tomato' })).toBeSelected();
+    } finally {
+      await resetFunctionMode('diagnose-crop', user.id);
+    }
+  });
+});
