@@ -1,0 +1,230 @@
+import type { User } from '@supabase/supabase-js';
+
+import { normalizeAccountType } from '@/core/accountTypes';
+import type { Profile } from '@/core/session';
+import { supabase } from '@/core/supabase';
+
+export const PRODUCT_SELECT =
+  'id,name,category,size,price_kes,image_url,seller_name,seller_location,seller_phone,active_ingredient,seller_id';
+
+export const GROUP_BUY_SELECT = `
+  id, product_id, organizer_id, status, target_quantity, base_committed_quantity, base_member_count,
+  group_price_kes, area, collection_point, closes_at, delivery_at, created_at, updated_at,
+  product:market_products!group_buy_groups_product_id_fkey(${PRODUCT_SELECT}),
+  organizer:community_members!group_buy_groups_organizer_id_fkey(display_name, county, account_type),
+  orders:group_buy_orders(
+    id, member_id, quantity, status, created_at,
+    member:community_members!group_buy_orders_member_id_fkey(display_name, county, account_type)
+  )
+`;
+
+export type MarketProduct = {
+  id: string;
+  name: string;
+  category: string;
+  size: string | null;
+  price_kes: number;
+  image_url: string | null;
+  seller_name: string;
+  seller_location: string | null;
+  seller_phone: string | null;
+  active_ingredient: string | null;
+  seller_id: string | null;
+};
+
+export type MemberSummary = { display_name: string; county: string | null; account_type: string };
+
+export type GroupBuyOrder = {
+  id: number;
+  member_id: string;
+  quantity: number;
+  status: string;
+  created_at: string;
+  member: MemberSummary | null;
+};
+
+export type GroupBuy = {
+  id: number;
+  product_id: string;
+  organizer_id: string;
+  status: string;
+  target_quantity: number;
+  base_committed_quantity: number;
+  base_member_count: number;
+  group_price_kes: number;
+  area: string;
+  collection_point: string;
+  closes_at: string;
+  delivery_at: string | null;
+  created_at: string;
+  updated_at: string;
+  /** Null when the backend does not hand the product back (removed, or hidden by its rules). */
+  product: MarketProduct | null;
+  organizer: MemberSummary | null;
+  orders: GroupBuyOrder[];
+};
+
+type MemberUser = Pick<User, 'id' | 'email' | 'user_metadata'>;
+type MemberProfile = Pick<Profile, 'name' | 'county'> | null;
+
+function raise(error: { message?: string } | null): void {
+  if (error) throw new Error(error.message || String(error));
+}
+
+export async function fetchMarketProducts(options: { sellerId?: string } = {}): Promise<MarketProduct[]> {
+  let request = supabase.from('market_products').select(PRODUCT_SELECT);
+  if (options.sellerId) request = request.eq('seller_id', options.sellerId);
+  const { data, error } = await request.order('category', { ascending: true }).order('name', { ascending: true });
+  raise(error);
+  return (data ?? []) as MarketProduct[];
+}
+
+export async function fetchMarketProduct(id: string): Promise<MarketProduct> {
+  const { data, error } = await supabase.from('market_products').select(PRODUCT_SELECT).eq('id', id).single();
+  raise(error);
+  return data as MarketProduct;
+}
+
+export async function fetchGroupBuys(): Promise<GroupBuy[]> {
+  const { data, error } = await supabase
+    .from('group_buy_groups')
+    .select(GROUP_BUY_SELECT)
+    .order('closes_at', { ascending: true });
+  raise(error);
+  return (data ?? []) as unknown as GroupBuy[];
+}
+
+export async function fetchGroupBuy(id: number): Promise<GroupBuy> {
+  const { data, error } = await supabase.from('group_buy_groups').select(GROUP_BUY_SELECT).eq('id', id).single();
+  raise(error);
+  return data as unknown as GroupBuy;
+}
+
+export async function fetchGroupBuysForProduct(productId: string): Promise<GroupBuy[]> {
+  const { data, error } = await supabase
+    .from('group_buy_groups')
+    .select(GROUP_BUY_SELECT)
+    .eq('product_id', productId)
+    .eq('status', 'active')
+    .order('closes_at', { ascending: true });
+  raise(error);
+  return (data ?? []) as unknown as GroupBuy[];
+}
+
+export function memberCardFor(user: MemberUser, profile: MemberProfile) {
+  const name = profile?.name?.trim() ?? '';
+  const emailName = user.email ? user.email.split('@')[0] : '';
+  return {
+    user_id: user.id,
+    display_name: name || emailName || 'Tunzaro member',
+    county: profile?.county ? profile.county : 'Kenya',
+    account_type: normalizeAccountType(user.user_metadata?.account_type),
+  };
+}
+
+export async function ensureMarketMember(user: MemberUser, profile: MemberProfile): Promise<void> {
+  const { error } = await supabase.from('community_members').upsert(memberCardFor(user, profile));
+  raise(error);
+}
+
+export async function commitToGroup(request: {
+  groupId: number;
+  quantity: number;
+  user: MemberUser;
+  profile: MemberProfile;
+}): Promise<void> {
+  await ensureMarketMember(request.user, request.profile);
+  const { error } = await supabase
+    .from('group_buy_orders')
+    .upsert(
+      { group_id: request.groupId, member_id: request.user.id, quantity: request.quantity, status: 'committed' },
+      { onConflict: 'group_id,member_id' },
+    );
+  raise(error);
+}
+
+export async function createGroupBuy(request: {
+  productId: string;
+  targetQuantity: number;
+  groupPriceKes: number;
+  area: string;
+  collectionPoint: string;
+  closesAt: string;
+  deliveryAt: string | null;
+  user: MemberUser;
+  profile: MemberProfile;
+}): Promise<number> {
+  await ensureMarketMember(request.user, request.profile);
+  const { data, error } = await supabase
+    .from('group_buy_groups')
+    .insert({
+      product_id: request.productId,
+      organizer_id: request.user.id,
+      target_quantity: request.targetQuantity,
+      group_price_kes: request.groupPriceKes,
+      area: request.area.trim(),
+      collection_point: request.collectionPoint.trim(),
+      closes_at: request.closesAt,
+      delivery_at: request.deliveryAt,
+    })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return (data as { id: number }).id;
+}
+
+type Figures = Pick<GroupBuy, 'base_committed_quantity' | 'base_member_count' | 'target_quantity' | 'orders'>;
+
+function committedOrders(group: Pick<GroupBuy, 'orders'>): GroupBuyOrder[] {
+  return (group.orders ?? []).filter((order) => order.status === 'committed');
+}
+
+export function committedQuantity(group: Figures): number {
+  return committedOrders(group).reduce((sum, order) => sum + Number(order.quantity), Number(group.base_committed_quantity));
+}
+
+export function farmerCount(group: Figures): number {
+  return Number(group.base_member_count) + committedOrders(group).length;
+}
+
+export function userOrder(group: Pick<GroupBuy, 'orders'>, userId: string): GroupBuyOrder | null {
+  if (!userId) return null;
+  return (group.orders ?? []).find((order) => order.member_id === userId && order.status === 'committed') ?? null;
+}
+
+export function groupProgress(group: Figures): number {
+  return Math.min(1, committedQuantity(group) / group.target_quantity);
+}
+
+const KES_FORMAT = new Intl.NumberFormat('en-KE', { maximumFractionDigits: 3 });
+
+export function formatKes(amount: number): string {
+  return `KES ${KES_FORMAT.format(amount)}`;
+}
+
+const DAY_MS = 86_400_000;
+
+export function closesLabel(closesAt: string, locale = 'en-KE', now = Date.now()): string {
+  const days = Math.max(0, Math.ceil((new Date(closesAt).getTime() - now) / DAY_MS));
+  if (locale === 'sw-KE') {
+    if (days === 0) return 'Inafungwa leo';
+    if (days === 1) return 'Inafungwa kesho';
+    return `Inafungwa baada ya siku ${days}`;
+  }
+  if (days === 0) return 'Closes today';
+  return `Closes in ${days} day${days === 1 ? '' : 's'}`;
+}
+
+export function dateLabel(date: string | null | undefined, locale = 'en-KE', fallback?: string): string {
+  if (!date) return fallback ?? (locale === 'sw-KE' ? 'Itathibitishwa' : 'To be confirmed');
+  return new Intl.DateTimeFormat(locale, { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' }).format(
+    new Date(date),
+  );
+}
+
+export function normalizePhone(text: string): string {
+  const kept = text.trim().replace(/[^0-9+]/g, '');
+  if (kept.startsWith('+')) return kept.slice(1);
+  if (kept.startsWith('0')) return `254${kept.slice(1)}`;
+  return kept;
+}
