@@ -1,6 +1,7 @@
 import * as WebBrowser from 'expo-web-browser';
 
-import { createTestUser, latestLink, uniqueEmail } from '../../jest/backend';
+import { signUpCode as signUpCodeTo } from '../../jest/authLinks';
+import { createTestUser, uniqueEmail } from '../../jest/backend';
 import { resetDeviceStore } from './deviceStore';
 import {
   authRedirectUrl,
@@ -71,21 +72,7 @@ describe('the return address', () => {
   });
 });
 
-// Signs up with the app's own PKCE client and follows the confirmation e-mail to the code it hands back.
-async function signUpCode(): Promise<{ email: string; code: string }> {
-  const email = uniqueEmail('pkce');
-  const { error } = await supabase.auth.signUp({
-    email,
-    password: 'pw-confirm-me-1',
-    options: { emailRedirectTo: authRedirectUrl },
-  });
-  if (error) throw error;
-  const response = await fetch(await latestLink(email), { redirect: 'manual' });
-  const location = response.headers.get('location') ?? '';
-  const code = parseRedirect(location).code;
-  if (!code) throw new Error(`The confirmation link returned no code: ${location}`);
-  return { email, code };
-}
+const signUpCode = () => signUpCodeTo(authRedirectUrl);
 
 async function tokenPair() {
   const user = await createTestUser();
