@@ -3,13 +3,13 @@ import path from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-// A second backend with the demo seed, as `npm run demo` starts it: the seed must apply and its accounts sign in.
+// A second backend with the demo seed and an added latency: the seed must apply and its accounts sign in.
 let child: ChildProcess;
 let info: { url: string; anonKey: string };
 
 beforeAll(async () => {
   child = spawn(process.execPath, [path.join(__dirname, 'cli.mjs')], {
-    env: { ...process.env, LOCAL_BACKEND_PORT: '0', LOCAL_BACKEND_SEED: '1', LOCAL_BACKEND_FIXTURES: '0', LOCAL_BACKEND_DATA_DIR: '' },
+    env: { ...process.env, LOCAL_BACKEND_PORT: '0', LOCAL_BACKEND_SEED: '1', LOCAL_BACKEND_FIXTURES: '0', LOCAL_BACKEND_LATENCY_MS: '150', LOCAL_BACKEND_DATA_DIR: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';
@@ -64,4 +64,11 @@ test('the demo release does not ask the installed first build to update', async 
     .limit(1)
     .single();
   expect(data).toEqual({ version_code: 1, mandatory: false });
+});
+
+test('every request waits the added latency', async () => {
+  const started = Date.now();
+  const response = await fetch(`${info.url}/auth/v1/health`);
+  expect(response.status).toBe(200);
+  expect(Date.now() - started).toBeGreaterThanOrEqual(145);
 });

@@ -7,6 +7,7 @@ function flag(value) {
   return value === '1' || value === 'true';
 }
 
+/** @param {Record<string, string | undefined>} [env] */
 export function readSettings(env = process.env) {
   const port = env.LOCAL_BACKEND_PORT === undefined || env.LOCAL_BACKEND_PORT === '' ? 54321 : Number(env.LOCAL_BACKEND_PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {

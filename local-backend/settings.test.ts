@@ -1,0 +1,35 @@
+import { readSettings } from './settings.mjs';
+
+describe('settings', () => {
+  test('defaults: port 54321 on loopback, nothing automatic, a fresh secret each time', () => {
+    const a = readSettings({});
+    const b = readSettings({});
+    expect(a).toMatchObject({ host: '127.0.0.1', port: 54321, autoconfirm: false, seed: false, fixtures: false, dataDir: null, latencyMs: 0 });
+    expect(a.jwtSecret.length).toBeGreaterThanOrEqual(32);
+    expect(a.jwtSecret).not.toBe(b.jwtSecret);
+  });
+
+  test('values from the environment', () => {
+    const s = readSettings({
+      LOCAL_BACKEND_PORT: '0',
+      LOCAL_BACKEND_JWT_SECRET: 'a-secret-that-is-long-enough-for-hs256',
+      LOCAL_BACKEND_AUTOCONFIRM: '1',
+      LOCAL_BACKEND_SEED: 'true',
+      LOCAL_BACKEND_DATA_DIR: '/tmp/x',
+      LOCAL_BACKEND_LATENCY_MS: '400',
+      LOCAL_BACKEND_REDIRECT_ALLOW: 'exp://192.168.1.5:8081, https://app.example',
+    });
+    expect(s).toMatchObject({ port: 0, autoconfirm: true, seed: true, dataDir: '/tmp/x', latencyMs: 400 });
+    expect(s.jwtSecret).toBe('a-secret-that-is-long-enough-for-hs256');
+    expect(s.redirectAllow).toEqual(expect.arrayContaining(['tunzaro://', 'exp://192.168.1.5:8081', 'https://app.example']));
+  });
+
+  test.each([
+    ['LOCAL_BACKEND_PORT', 'eighty'],
+    ['LOCAL_BACKEND_PORT', '70000'],
+    ['LOCAL_BACKEND_LATENCY_MS', '-5'],
+    ['LOCAL_BACKEND_LATENCY_MS', 'slow'],
+  ])('%s=%s is refused at start', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});
