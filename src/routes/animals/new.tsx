@@ -196,7 +196,7 @@ export default function NewAnimalScreen() {
           style={[styles.photoBox, photo ? null : styles.photoEmpty]}
         >
           {photo ? (
-            <Image source={{ uri: photo.uri }} style={styles.photo} resizeMode="cover" accessibilityLabel={copy.selectedPhoto} />
+            <Image source={{ uri: photo.uri }} style={styles.photo} resizeMode="cover" />
           ) : (
             <>
               <MaterialCommunityIcons name="camera-plus-outline" size={32} color={colors.primary} />
