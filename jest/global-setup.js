@@ -16,8 +16,10 @@ module.exports = async function globalSetup() {
       LOCAL_BACKEND_LATENCY_MS: '0',
       LOCAL_BACKEND_DATA_DIR: '',
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // The IPC channel closes when this process dies, which stops the backend too.
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
+  child.channel?.unref();
   let stderr = '';
   child.stderr.on('data', (chunk) => {
     stderr += chunk.toString();

@@ -23,3 +23,5 @@ async function stop() {
 }
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
+// Started by a test runner over IPC: stop with it, even when it dies without tearing down.
+if (process.connected) process.on('disconnect', stop);

@@ -10,8 +10,9 @@ let info: { url: string; anonKey: string };
 beforeAll(async () => {
   child = spawn(process.execPath, [path.join(__dirname, 'cli.mjs')], {
     env: { ...process.env, LOCAL_BACKEND_PORT: '0', LOCAL_BACKEND_SEED: '1', LOCAL_BACKEND_FIXTURES: '0', LOCAL_BACKEND_LATENCY_MS: '150', LOCAL_BACKEND_DATA_DIR: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
+  child.channel?.unref();
   let stderr = '';
   child.stderr!.on('data', (c: Buffer) => (stderr += c.toString()));
   info = await new Promise((resolve, reject) => {
