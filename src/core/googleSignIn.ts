@@ -20,8 +20,12 @@ function makeRedirectUrl(): string {
 /** The app's own return address for sign-ins and confirmation e-mails. */
 export const authRedirectUrl = makeRedirectUrl();
 
-// A browser sign-in that was left open by an earlier run is closed here.
-WebBrowser.maybeCompleteAuthSession();
+// In a browser sign-in's own window (the web popup), this hands the return link to the window that
+// opened it; that window completes it, so this one must not complete it as well.
+const handBack = WebBrowser.maybeCompleteAuthSession();
+
+/** True in a window that only exists to hand a sign-in's return link back to its opener. */
+export const isHandingBackSignIn = handBack?.type === 'success';
 
 export type RedirectParams = {
   code?: string;

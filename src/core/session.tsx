@@ -5,7 +5,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { AppState } from 'react-native';
 
 import { deviceStore } from './deviceStore';
-import { completeOAuthFromUrl, isAuthCallbackUrl, isGoogleSignInWaiting } from './googleSignIn';
+import { completeOAuthFromUrl, isAuthCallbackUrl, isGoogleSignInWaiting, isHandingBackSignIn } from './googleSignIn';
 import { supabase } from './supabase';
 
 export type Profile = {
@@ -118,7 +118,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const takeLink = (url: string | null) => {
       if (!alive || !url || linkHandled.current || !isAuthCallbackUrl(url)) return;
       // The Google sign-in completes its own return link; a second exchange of its code would fail.
-      if (isGoogleSignInWaiting()) return;
+      if (isGoogleSignInWaiting() || isHandingBackSignIn) return;
       linkHandled.current = true;
       void completeOAuthFromUrl(url).then((outcome) => {
         if (alive && outcome === 'success') router.replace('/');
