@@ -1,6 +1,6 @@
 // E-mail and password sign-in for the auth form: the rules it checks before sending, the calls on the
 // one backend client, and the mapping of backend messages to friendly texts.
-import { authRedirectUrl } from './googleSignIn';
+import { authRedirectUrl, markAuthLinkPending } from './googleSignIn';
 import { hasSupabaseConfig, supabase } from './supabase';
 
 export type AuthMode = 'login' | 'signup';
@@ -77,6 +77,8 @@ export async function signUpWithEmail(email: string, password: string): Promise<
   const identities = data.user?.identities;
   if (Array.isArray(identities) && identities.length === 0) throw new Error('User already registered');
   if (data.session && data.user) return { status: 'signed-in', userId: data.user.id };
+  // The confirmation link comes back to this phone; only then may it carry a session.
+  markAuthLinkPending();
   return { status: 'confirm' };
 }
 
@@ -87,6 +89,7 @@ export async function resendSignupConfirmation(email: string): Promise<void> {
     options: { emailRedirectTo: authRedirectUrl },
   });
   if (error) throw new Error(error.message);
+  markAuthLinkPending();
 }
 
 export async function fetchCurrentUserId(): Promise<string | null> {
