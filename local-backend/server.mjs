@@ -249,7 +249,12 @@ export async function startBackend(settings) {
   // WebSocket upgrades come through here (realtime is added here when a screen needs it).
   const upgradeHandlers = new Map();
   server.on('upgrade', (req, socket, head) => {
-    const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    let pathname = '';
+    try {
+      pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    } catch {
+      // answered as not found below
+    }
     const handler = upgradeHandlers.get(pathname);
     if (handler) return handler(req, socket, head);
     socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');

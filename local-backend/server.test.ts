@@ -71,6 +71,20 @@ describe('bad input gets an error in the service’s own shape, never a crash', 
   });
 });
 
+test('a WebSocket upgrade to a path without a handler is answered 404 and the server keeps serving', async () => {
+  // The jest setup installs ws's WebSocket, which reports a refused upgrade with its status.
+  type Ws = { on(event: string, listener: (...args: never[]) => void): void };
+  const WebSocket = globalThis.WebSocket as unknown as new (url: string) => Ws;
+  const status = await new Promise<number>((resolve, reject) => {
+    const socket = new WebSocket(`${backendUrl.replace('http', 'ws')}/realtime/v1/websocket?apikey=${anonKey}&vsn=1.0.0`);
+    socket.on('unexpected-response', (_req: unknown, res: { statusCode: number }) => resolve(res.statusCode));
+    socket.on('open', () => reject(new Error('the upgrade was accepted')));
+    socket.on('error', () => undefined);
+  });
+  expect(status).toBe(404);
+  expect((await call('/auth/v1/health', {})).status).toBe(200);
+});
+
 describe('browser access', () => {
   test('a preflight from the web app is allowed with the headers it asks for', async () => {
     const response = await fetch(`${backendUrl}/rest/v1/profiles`, {
