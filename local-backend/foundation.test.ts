@@ -171,6 +171,19 @@ describe('app_releases', () => {
     expect(data).toMatchObject({ version_code: 43, version_name: '1.4.3', mandatory: false, release_notes: null });
   });
 
+  test('a write that then fails its single-row check is rolled back entirely', async () => {
+    const { data, error } = await admin()
+      .from('app_releases')
+      .update({ release_notes: 'should not stay' })
+      .eq('platform', platform)
+      .select('version_code')
+      .single();
+    expect(data).toBeNull();
+    expect(error?.code).toBe('PGRST116');
+    const { data: rows } = await admin().from('app_releases').select('release_notes').eq('platform', platform);
+    expect(rows).toEqual([{ release_notes: null }, { release_notes: null }]);
+  });
+
   test.each([
     ['insert', (c: SupabaseClient) => c.from('app_releases').insert({ platform, version_code: 99, version_name: 'x', apk_url: 'x' })],
     ['update', (c: SupabaseClient) => c.from('app_releases').update({ mandatory: true }).eq('platform', platform)],

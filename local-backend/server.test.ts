@@ -76,7 +76,7 @@ test('a WebSocket upgrade to a path without a handler is answered 404 and the se
   type Ws = { on(event: string, listener: (...args: never[]) => void): void };
   const WebSocket = globalThis.WebSocket as unknown as new (url: string) => Ws;
   const status = await new Promise<number>((resolve, reject) => {
-    const socket = new WebSocket(`${backendUrl.replace('http', 'ws')}/realtime/v1/websocket?apikey=${anonKey}&vsn=1.0.0`);
+    const socket = new WebSocket(`${backendUrl.replace('http', 'ws')}/no-such-socket?apikey=${anonKey}`);
     socket.on('unexpected-response', (_req: unknown, res: { statusCode: number }) => resolve(res.statusCode));
     socket.on('open', () => reject(new Error('the upgrade was accepted')));
     socket.on('error', () => undefined);
