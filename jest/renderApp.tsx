@@ -36,8 +36,13 @@ export function routeFileNames(dir = ROUTES_DIR, prefix = ''): string[] {
 function appContext(extraRoutes: Record<string, unknown>): Record<string, unknown> {
   const context: Record<string, unknown> = { ...extraRoutes };
   for (const name of routeFileNames()) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    context[name] = require(path.join(ROUTES_DIR, name));
+    if (name in context) continue;
+    // Loaded when the router first asks for it, so a test only loads the screens it visits.
+    Object.defineProperty(context, name, {
+      enumerable: true,
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      get: () => require(path.join(ROUTES_DIR, name)),
+    });
   }
   return context;
 }
