@@ -42,7 +42,7 @@ afterEach(async () => {
 test('the history lists the 60 newest checks, newest first, telling crop and animal checks apart', async () => {
   const user = await createTestUser();
   const start = Date.UTC(2026, 9, 1, 6);
-  const rows = Array.from({ length: 61 }, (_, i) => ({
+  const rows: Record<string, unknown>[] = Array.from({ length: 61 }, (_, i) => ({
     user_id: user.id,
     type: 'crop',
     crop: 'maize',
@@ -55,7 +55,7 @@ test('the history lists the 60 newest checks, newest first, telling crop and ani
     {
       user_id: user.id,
       type: 'livestock',
-      crop: null as unknown as string,
+      crop: null,
       condition: 'Mastitis',
       confidence: 'likely',
       result: { ...cropResult('Mastitis'), type: 'livestock', species: 'cattle' },
@@ -64,9 +64,9 @@ test('the history lists the 60 newest checks, newest first, telling crop and ani
     {
       user_id: user.id,
       type: 'crop',
-      crop: null as unknown as string,
+      crop: null,
       condition: '',
-      confidence: null as unknown as string,
+      confidence: null,
       result: cropResult(''),
       created_at: new Date(start + 69 * 86_400_000).toISOString(),
     },

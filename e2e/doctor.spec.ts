@@ -1,0 +1,56 @@
+import { expect, test } from '@playwright/test';
+
+import { createConfirmedUser, serviceClient } from './backend';
+
+// A 1×1 PNG: enough for the upload, and the crop stand-in answers any decodable image.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('a farmer checks a crop from a photo, finds it in the history and opens the matching products', async ({ page }) => {
+  const user = await createConfirmedUser();
+  const { error } = await serviceClient()
+    .from('profiles')
+    .insert({ id: user.id, name: 'Wanjiku Kamau', county: 'Nakuru', ward: 'Njoro', onboarded_at: new Date().toISOString() });
+  expect(error).toBeNull();
+
+  await page.goto('/login');
+  await page.getByLabel('Email address').fill(user.email);
+  await page.getByLabel('Password').fill(user.password);
+  await page.getByLabel('Password').press('Enter');
+  await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+
+  await page.goto('/doctor/crop');
+  await page.getByText('Tomato', { exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Choose photo', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'leaf.png', mimeType: 'image/png', buffer: PNG });
+  await expect(page.getByLabel('Selected crop photo')).toBeVisible();
+
+  await page.getByText('Analyse crop', { exact: true }).click();
+  await expect(page.getByText('DIAGNOSIS RESULT', { exact: true })).toBeVisible();
+  await expect(page.getByText('Late blight', { exact: true })).toBeVisible();
+  await expect(page.getByText('Saved to your records', { exact: true })).toBeVisible();
+  await expect(page.getByText('Njoro, Nakuru · By Wanjiku Kamau', { exact: true })).toBeVisible();
+
+  const { data: rows } = await serviceClient().from('scans').select('type,crop,condition,photo_url').eq('user_id', user.id);
+  expect(rows).toHaveLength(1);
+  expect(rows![0]).toMatchObject({ type: 'crop', crop: 'tomato', condition: 'Late blight' });
+  expect(rows![0].photo_url).toMatch(new RegExp(`/storage/v1/object/public/scans/${user.id}/\\d+-[0-9a-z]+\\.png$`));
+
+  await page.getByText('My diagnoses', { exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/doctor/history');
+  await expect(page.getByText('Every crop and animal check you have saved, newest first.')).toBeVisible();
+  await expect(page.getByText('Tomato', { exact: true })).toBeVisible();
+  await expect(page.getByText('Late blight', { exact: true })).toBeVisible();
+
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/doctor/crop');
+  await page.getByText('Find matching products', { exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/market');
+  const search = new URL(page.url()).searchParams;
+  expect(search.get('ingredient')).toBe('Mancozeb');
+  expect(search.get('activity')).toBe('tomato');
+  expect(search.get('source')).toMatch(/^doctor-\d+$/);
+});
