@@ -199,6 +199,13 @@ test('back with a screen beneath goes back to it, not to the fallback', async ()
   await waitFor(() => expect(app.getPathname()).toBe('/alerts'));
 });
 
+test('the back button is labelled in the app’s language', async () => {
+  deviceStore.setItem(LANGUAGE_KEY, 'sw');
+  const app = renderApp('/animals/new');
+  fireEvent.press(await screen.findByLabelText('Rudi'));
+  await waitFor(() => expect(app.getPathname()).toBe('/animals'));
+});
+
 test('the specialist dashboard reached with nothing beneath shows no back button', async () => {
   const app = renderApp('/specialist');
   await waitFor(() => expect(stackHeaderTitles()).toContain('Specialist dashboard'));

@@ -16,7 +16,7 @@ export default function LearnLayout() {
         headerLeft: () => <HeaderBackButton fallback="/(tabs)/learn" />,
       }}
     >
-      <Stack.Screen name="index" options={{ headerShown: false }} />
+      <Stack.Screen name="index" options={{ headerShown: false, headerLeft: () => null }} />
     </Stack>
   );
 }
