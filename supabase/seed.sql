@@ -288,3 +288,170 @@ from (values
 ) as s(type, crop, created_at, result)
 where exists (select 1 from auth.users u where u.id = '00000000-0000-4000-8000-000000000001');
 -- == end doctor ==
+
+-- == market ==
+-- The 47 counties with the point of each county's main town, a few sub-counties and wards with points,
+-- agrovet shops around Nakuru, Murang'a, Kiambu, Uasin Gishu and Meru (the demo agrovet's is the sample
+-- shop), a catalogue whose active ingredients answer the doctor's diagnoses, and three open group buys.
+insert into public.counties (id, name, lat, lon)
+values
+  (1, 'Mombasa', -4.043500, 39.668200), (2, 'Kwale', -4.173700, 39.452100), (3, 'Kilifi', -3.630700, 39.849900),
+  (4, 'Tana River', -1.483300, 40.033300), (5, 'Lamu', -2.271700, 40.902000), (6, 'Taita Taveta', -3.396100, 38.556100),
+  (7, 'Garissa', -0.453200, 39.646100), (8, 'Wajir', 1.747100, 40.057300), (9, 'Mandera', 3.936600, 41.867000),
+  (10, 'Marsabit', 2.328400, 37.989900), (11, 'Isiolo', 0.354600, 37.582200), (12, 'Meru', 0.046300, 37.655900),
+  (13, 'Tharaka-Nithi', -0.307300, 37.723100), (14, 'Embu', -0.531000, 37.450600), (15, 'Kitui', -1.367000, 38.010600),
+  (16, 'Machakos', -1.517700, 37.263400), (17, 'Makueni', -1.803800, 37.624300), (18, 'Nyandarua', -0.180400, 36.523000),
+  (19, 'Nyeri', -0.420100, 36.947600), (20, 'Kirinyaga', -0.498900, 37.280300), (21, 'Murang''a', -0.721000, 37.152600),
+  (22, 'Kiambu', -1.171400, 36.835600), (23, 'Turkana', 3.116600, 35.596600), (24, 'West Pokot', 1.238900, 35.111900),
+  (25, 'Samburu', 1.098300, 36.698000), (26, 'Trans Nzoia', 1.015700, 35.002300), (27, 'Uasin Gishu', 0.514300, 35.269800),
+  (28, 'Elgeyo-Marakwet', 0.670300, 35.508100), (29, 'Nandi', 0.203600, 35.103600), (30, 'Baringo', 0.491900, 35.743000),
+  (31, 'Laikipia', 0.016700, 37.072200), (32, 'Nakuru', -0.303100, 36.080000), (33, 'Narok', -1.087600, 35.871100),
+  (34, 'Kajiado', -1.852400, 36.776800), (35, 'Kericho', -0.367700, 35.283100), (36, 'Bomet', -0.781300, 35.341600),
+  (37, 'Kakamega', 0.282700, 34.751900), (38, 'Vihiga', 0.076900, 34.722200), (39, 'Bungoma', 0.563500, 34.560600),
+  (40, 'Busia', 0.460800, 34.111500), (41, 'Siaya', 0.060700, 34.288100), (42, 'Kisumu', -0.091700, 34.768000),
+  (43, 'Homa Bay', -0.527300, 34.457100), (44, 'Migori', -1.063400, 34.473100), (45, 'Kisii', -0.681700, 34.766700),
+  (46, 'Nyamira', -0.563300, 34.935800), (47, 'Nairobi', -1.286400, 36.817200);
+
+insert into public.sub_counties (county_id, name)
+values
+  (32, 'Njoro'), (32, 'Molo'), (32, 'Naivasha'), (32, 'Nakuru Town East'),
+  (21, 'Kigumo'), (21, 'Kiharu'), (22, 'Limuru'), (22, 'Thika Town'),
+  (27, 'Kapseret'), (27, 'Turbo'), (12, 'Imenti North'), (42, 'Kisumu Central');
+
+insert into public.wards (sub_county_id, name, lat, lon)
+select s.id, w.ward, w.lat, w.lon
+from (values
+  ('Nakuru', 'Njoro', 'Njoro', -0.330000, 35.944000),
+  ('Nakuru', 'Njoro', 'Mau Narok', -0.600000, 36.016700),
+  ('Nakuru', 'Njoro', 'Kihingo', -0.293000, 35.905000),
+  ('Nakuru', 'Molo', 'Molo', -0.248600, 35.732200),
+  ('Nakuru', 'Molo', 'Elburgon', -0.306000, 35.811000),
+  ('Nakuru', 'Naivasha', 'Lake View', -0.716700, 36.433300),
+  ('Nakuru', 'Naivasha', 'Hells Gate', -0.850000, 36.333300),
+  ('Nakuru', 'Nakuru Town East', 'Biashara', -0.282700, 36.066600),
+  ('Murang''a', 'Kigumo', 'Kangari', -0.783300, 36.950000),
+  ('Murang''a', 'Kigumo', 'Kinyona', -0.800000, 36.983300),
+  ('Murang''a', 'Kiharu', 'Township', -0.721000, 37.152600),
+  ('Kiambu', 'Limuru', 'Limuru Central', -1.113600, 36.642200),
+  ('Kiambu', 'Thika Town', 'Township', -1.033300, 37.069300),
+  ('Uasin Gishu', 'Kapseret', 'Langas', 0.483300, 35.283300),
+  ('Uasin Gishu', 'Turbo', 'Huruma', 0.533300, 35.250000),
+  ('Meru', 'Imenti North', 'Municipality', 0.050000, 37.650000),
+  ('Kisumu', 'Kisumu Central', 'Market Milimani', -0.102200, 34.761700)
+) as w(county, sub_county, ward, lat, lon)
+join public.counties c on c.name = w.county
+join public.sub_counties s on s.county_id = c.id and s.name = w.sub_county;
+
+-- Owners of the sample shops beside the demo agrovet; nobody signs in as them.
+insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data, raw_app_meta_data, created_at)
+select o.id::uuid, o.email, crypt(gen_random_uuid()::text, gen_salt('bf')), '2026-12-02T08:00:00Z',
+       jsonb_build_object('name', o.name, 'account_type', 'seller', 'business_category', 'agrovet'),
+       '{"provider": "email", "providers": ["email"]}', '2026-12-02T08:00:00Z'
+from (values
+  ('00000000-0000-4000-8000-00000000a001', 'molo.agrovet@demo.tunzaro.ke', 'Molo Farmers Agrovet'),
+  ('00000000-0000-4000-8000-00000000a002', 'naivasha.inputs@demo.tunzaro.ke', 'Naivasha Green Inputs'),
+  ('00000000-0000-4000-8000-00000000a003', 'kangari.agro@demo.tunzaro.ke', 'Kangari Agro Centre'),
+  ('00000000-0000-4000-8000-00000000a004', 'limuru.agrovet@demo.tunzaro.ke', 'Limuru Agrovet & Vet Supplies'),
+  ('00000000-0000-4000-8000-00000000a005', 'eldoret.farmcare@demo.tunzaro.ke', 'Eldoret Farm Care'),
+  ('00000000-0000-4000-8000-00000000a006', 'meru.highlands@demo.tunzaro.ke', 'Meru Highlands Agrovet'),
+  ('00000000-0000-4000-8000-00000000a007', 'kisumu.lakeside@demo.tunzaro.ke', 'Kisumu Lakeside Agrovet')
+) as o(id, email, name);
+
+-- Sample shops carry no phone numbers, so nobody real is called from the demo; the demo agrovet's
+-- own shop has one and is marked as a sample, which blocks its calls and messages in the app.
+insert into public.agrovet_profiles
+  (user_id, shop_name, tagline, description, town, county, ward, address, phone, whatsapp, opening_hours, services,
+   delivery_radius_km, mpesa_till, pcpb_licence, lat, lon, verified_at, is_demo)
+values
+  ('00000000-0000-4000-8000-000000000004', 'Shamba Bora Agrovet', 'Seed, spray and animal health for Njoro farmers',
+   'Certified seed, crop protection and veterinary supplies, with advice from our agronomist every market day.',
+   'Njoro', 'Nakuru', 'Njoro', 'Opposite Njoro Market, Egerton Road', '0744 345 678', null, 'Mon–Sat 7:30–18:00',
+   '{crop_inputs,seeds,fertilizer,animal_health,mpesa,delivery}', 25, '345678', 'PCPB/AG/2026/0412',
+   -0.330000, 35.944000, '2026-12-02T09:00:00Z', true),
+  ('00000000-0000-4000-8000-00000000a001', 'Molo Farmers Agrovet', 'Potato and pyrethrum inputs since 2009',
+   'Fungicides, fertilizer and certified potato seed for the Molo highlands.', 'Molo', 'Nakuru', 'Molo',
+   'Molo Town, next to the bus stage', null, null, 'Mon–Sat 8:00–17:30', '{crop_inputs,fertilizer,seeds,spray_service}',
+   15, null, 'PCPB/AG/2025/0877', -0.248600, 35.732200, '2026-12-02T09:00:00Z', false),
+  ('00000000-0000-4000-8000-00000000a002', 'Naivasha Green Inputs', 'Horticulture sprays and drip kits',
+   'Everything for vegetables under irrigation around the lake.', 'Naivasha', 'Nakuru', 'Lake View',
+   'Moi Avenue, Naivasha', null, null, 'Mon–Sun 8:00–18:00', '{crop_inputs,equipment,soil_testing,delivery}',
+   40, null, null, -0.716700, 36.433300, '2026-12-02T09:00:00Z', false),
+  ('00000000-0000-4000-8000-00000000a003', 'Kangari Agro Centre', 'Tea, dairy and maize inputs',
+   'Dairy meal, dewormers and maize seed for Kigumo farmers.', 'Kangari', 'Murang''a', 'Kangari',
+   'Kangari shopping centre', null, null, 'Mon–Sat 7:00–18:00', '{animal_feeds,animal_health,vet_on_call,seeds,credit}',
+   10, null, null, -0.783300, 36.950000, '2026-12-02T09:00:00Z', false),
+  ('00000000-0000-4000-8000-00000000a004', 'Limuru Agrovet & Vet Supplies', 'Dairy and poultry health',
+   'Vaccines, dewormers and AI service for Limuru dairy farmers.', 'Limuru', 'Kiambu', 'Limuru Central',
+   'Limuru Town, Market Street', null, null, 'Mon–Sat 8:00–17:00', '{animal_health,artificial_insemination,vet_on_call,animal_feeds}',
+   20, null, null, -1.113600, 36.642200, '2026-12-02T09:00:00Z', false),
+  ('00000000-0000-4000-8000-00000000a005', 'Eldoret Farm Care', 'Maize and wheat inputs in bulk',
+   'Fertilizer, seed and armyworm control for large and small farms.', 'Eldoret', 'Uasin Gishu', 'Langas',
+   'Uganda Road, Eldoret', null, null, 'Mon–Sat 8:00–18:00', '{fertilizer,seeds,crop_inputs,delivery,mpesa}',
+   60, null, 'PCPB/AG/2024/1130', 0.483300, 35.283300, '2026-12-02T09:00:00Z', false),
+  ('00000000-0000-4000-8000-00000000a006', 'Meru Highlands Agrovet', '', '', 'Meru', 'Meru', 'Municipality',
+   '', null, null, '', '{crop_inputs,animal_health}', null, null, null, 0.050000, 37.650000, '2026-12-02T09:00:00Z', false),
+  -- Waiting for verification: not listed in the app.
+  ('00000000-0000-4000-8000-00000000a007', 'Kisumu Lakeside Agrovet', 'Fish feed and vegetable seed', '', 'Kisumu',
+   'Kisumu', 'Market Milimani', 'Oginga Odinga Street', null, null, '', '{seeds,animal_feeds}', null, null, null,
+   -0.102200, 34.761700, null, false);
+
+insert into public.market_products
+  (id, name, category, size, price_kes, image_url, seller_name, seller_location, seller_phone, active_ingredient, seller_id, created_at)
+values
+  ('00000000-0000-4000-8000-00000000b001', 'Dithane M-45', 'fungicide', '1 kg', 950, null, 'Shamba Bora Agrovet', 'Njoro, Nakuru', '0744 345 678', 'Mancozeb', '00000000-0000-4000-8000-000000000004', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b002', 'Ridomil Gold MZ 68 WG', 'fungicide', '250 g', 780, null, 'Shamba Bora Agrovet', 'Njoro, Nakuru', '0744 345 678', 'Mancozeb + Metalaxyl-M', '00000000-0000-4000-8000-000000000004', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b003', 'Milthane Super', 'fungicide', '500 g', 520, null, 'Molo Farmers Agrovet', 'Molo, Nakuru', null, 'Mancozeb', '00000000-0000-4000-8000-00000000a001', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b004', 'Folicur 250 EW', 'fungicide', '250 ml', 1450, null, 'Molo Farmers Agrovet', 'Molo, Nakuru', null, 'Tebuconazole', '00000000-0000-4000-8000-00000000a001', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b005', 'Orius 25 EW', 'fungicide', '100 ml', 690, null, 'Naivasha Green Inputs', 'Naivasha, Nakuru', null, 'Tebuconazole', '00000000-0000-4000-8000-00000000a002', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b006', 'Copper Nordox 75 WG', 'fungicide', '500 g', 1100, null, 'Naivasha Green Inputs', 'Naivasha, Nakuru', null, 'Copper oxide', '00000000-0000-4000-8000-00000000a002', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b007', 'Cuprocaffaro', 'crop_protection', '500 g', 850, null, 'Kangari Agro Centre', 'Kangari, Murang''a', null, 'Copper oxychloride', '00000000-0000-4000-8000-00000000a003', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b008', 'Escort 19 EC', 'insecticide', '100 ml', 580, null, 'Eldoret Farm Care', 'Eldoret, Uasin Gishu', null, 'Emamectin benzoate', '00000000-0000-4000-8000-00000000a005', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b009', 'Emerald 1.9 EC', 'insecticide', '250 ml', 1150, null, 'Shamba Bora Agrovet', 'Njoro, Nakuru', '0744 345 678', 'Emamectin benzoate', '00000000-0000-4000-8000-000000000004', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b010', 'Coragen 20 SC', 'insecticide', '50 ml', 1350, null, 'Eldoret Farm Care', 'Eldoret, Uasin Gishu', null, 'Chlorantraniliprole', '00000000-0000-4000-8000-00000000a005', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b011', 'Confidor 200 SL', 'insecticide', '100 ml', 890, null, 'Naivasha Green Inputs', 'Naivasha, Nakuru', null, 'Imidacloprid', '00000000-0000-4000-8000-00000000a002', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b012', 'Gaucho Maize Seed Dressing', 'insecticide', '350 ml', 2100, null, 'Mavuno Seeds', 'Eldoret, Uasin Gishu', '+254 722 345 678', 'Imidacloprid', '00000000-0000-4000-8000-000000000002', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b013', 'Karate 5 EC', 'insecticide', '100 ml', 420, null, 'Kangari Agro Centre', 'Kangari, Murang''a', null, 'Lambda-cyhalothrin', '00000000-0000-4000-8000-00000000a003', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b014', 'Fall Armyworm Pheromone Trap', 'trap', '1 trap + 2 lures', 650, null, 'Eldoret Farm Care', 'Eldoret, Uasin Gishu', null, null, '00000000-0000-4000-8000-00000000a005', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b015', 'Yellow Sticky Traps', 'trap', 'Pack of 10', 450, null, 'Naivasha Green Inputs', 'Naivasha, Nakuru', null, null, '00000000-0000-4000-8000-00000000a002', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b016', 'Triatix Tick Grease', 'acaricide', '100 ml', 380, null, 'Kangari Agro Centre', 'Kangari, Murang''a', null, 'Amitraz', '00000000-0000-4000-8000-00000000a003', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b017', 'Butalex', 'veterinary', '20 ml', 2800, null, 'Limuru Agrovet & Vet Supplies', 'Limuru, Kiambu', null, 'Buparvaquone', '00000000-0000-4000-8000-00000000a004', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b018', 'Oxytet 20% LA', 'veterinary', '100 ml', 900, null, 'Limuru Agrovet & Vet Supplies', 'Limuru, Kiambu', null, 'Oxytetracycline', '00000000-0000-4000-8000-00000000a004', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b019', 'Alamycin 10%', 'veterinary', '50 ml', 620, null, 'Shamba Bora Agrovet', 'Njoro, Nakuru', '0744 345 678', 'Oxytetracycline', '00000000-0000-4000-8000-000000000004', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b020', 'Orbenin LA Intramammary', 'veterinary', '4 tubes', 450, null, 'Limuru Agrovet & Vet Supplies', 'Limuru, Kiambu', null, 'Cloxacillin', '00000000-0000-4000-8000-00000000a004', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b021', 'Bloat Guard Drench', 'veterinary', '500 ml', 600, null, 'Kangari Agro Centre', 'Kangari, Murang''a', null, 'Poloxalene', '00000000-0000-4000-8000-00000000a003', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b022', 'Amprolium 20% Soluble Powder', 'veterinary', '100 g', 350, null, 'Shamba Bora Agrovet', 'Njoro, Nakuru', '0744 345 678', 'Amprolium', '00000000-0000-4000-8000-000000000004', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b023', 'Betadine Antiseptic Solution', 'veterinary', '125 ml', 250, null, 'Limuru Agrovet & Vet Supplies', 'Limuru, Kiambu', null, 'Povidone iodine', '00000000-0000-4000-8000-00000000a004', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b024', 'Vitalyte Poultry Vitamins', 'animal_health', '100 g', 300, null, 'Kangari Agro Centre', 'Kangari, Murang''a', null, 'Multivitamins', '00000000-0000-4000-8000-00000000a003', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b025', 'Albenda 10% Drench', 'animal_health', '1 litre', 1200, null, 'Kangari Agro Centre', 'Kangari, Murang''a', null, 'Albendazole', '00000000-0000-4000-8000-00000000a003', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b026', 'Ivermectin 1% Injection', 'veterinary', '50 ml', 750, null, 'Limuru Agrovet & Vet Supplies', 'Limuru, Kiambu', null, 'Ivermectin', '00000000-0000-4000-8000-00000000a004', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b027', 'Tylosin 20% Injection', 'veterinary', '50 ml', 980, null, 'Shamba Bora Agrovet', 'Njoro, Nakuru', '0744 345 678', 'Tylosin', '00000000-0000-4000-8000-000000000004', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b028', 'Roundup Turbo', 'herbicide', '1 litre', 1050, null, 'Eldoret Farm Care', 'Eldoret, Uasin Gishu', null, 'Glyphosate', '00000000-0000-4000-8000-00000000a005', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b029', 'DAP Planting Fertilizer', 'fertilizer', '50 kg', 3500, null, 'Eldoret Farm Care', 'Eldoret, Uasin Gishu', null, null, '00000000-0000-4000-8000-00000000a005', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b030', 'CAN Top Dressing Fertilizer', 'fertilizer', '50 kg', 3200, null, 'Molo Farmers Agrovet', 'Molo, Nakuru', null, null, '00000000-0000-4000-8000-00000000a001', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b031', 'NPK 17:17:17', 'fertilizer', '25 kg', 2300, null, 'Shamba Bora Agrovet', 'Njoro, Nakuru', '0744 345 678', null, '00000000-0000-4000-8000-000000000004', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b032', 'H614D Hybrid Maize Seed', 'seeds', '2 kg', 640, null, 'Mavuno Seeds', 'Eldoret, Uasin Gishu', '+254 722 345 678', null, '00000000-0000-4000-8000-000000000002', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b033', 'DH04 Drought Tolerant Maize Seed', 'seeds', '2 kg', 560, null, 'Mavuno Seeds', 'Eldoret, Uasin Gishu', '+254 722 345 678', null, '00000000-0000-4000-8000-000000000002', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b034', 'Rosecoco Bean Seed', 'seeds', '1 kg', 280, null, 'Kangari Agro Centre', 'Kangari, Murang''a', null, null, '00000000-0000-4000-8000-00000000a003', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b035', 'Anna F1 Tomato Seed', 'seeds', '10 g', 1900, null, 'Naivasha Green Inputs', 'Naivasha, Nakuru', null, null, '00000000-0000-4000-8000-00000000a002', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b036', 'Dairy Meal', 'feed', '70 kg', 2900, null, 'Kangari Agro Centre', 'Kangari, Murang''a', null, null, '00000000-0000-4000-8000-00000000a003', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b037', 'Layers Mash', 'feed', '70 kg', 3300, null, 'Limuru Agrovet & Vet Supplies', 'Limuru, Kiambu', null, null, '00000000-0000-4000-8000-00000000a004', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b038', 'Knapsack Sprayer', 'equipment', '16 litres', 3800, null, 'Molo Farmers Agrovet', 'Molo, Nakuru', null, null, '00000000-0000-4000-8000-00000000a001', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b039', 'Hermetic Grain Storage Bag', 'equipment', '90 kg bag', 250, null, 'Eldoret Farm Care', 'Eldoret, Uasin Gishu', null, null, '00000000-0000-4000-8000-00000000a005', '2026-12-03T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b040', 'Soil Testing Service', 'service', null, 2500, null, 'Naivasha Green Inputs', 'Naivasha, Nakuru', null, null, '00000000-0000-4000-8000-00000000a002', '2026-12-03T08:00:00Z');
+
+insert into public.group_buy_groups
+  (product_id, organizer_id, status, target_quantity, base_committed_quantity, base_member_count, group_price_kes,
+   area, collection_point, closes_at, delivery_at, created_at)
+values
+  ('00000000-0000-4000-8000-00000000b029', '00000000-0000-4000-8000-000000000004', 'active', 40, 18, 7, 3150,
+   'Njoro', 'Shamba Bora Agrovet, Njoro', '2027-01-20T15:00:00Z', '2027-01-27T09:00:00Z', '2026-12-10T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b001', '00000000-0000-4000-8000-000000000004', 'active', 30, 9, 4, 820,
+   'Njoro and Mau Narok', 'Njoro Market gate', '2027-01-15T15:00:00Z', null, '2026-12-12T08:00:00Z'),
+  ('00000000-0000-4000-8000-00000000b036', '00000000-0000-4000-8000-000000000001', 'active', 20, 6, 3, 2650,
+   'Njoro', 'Njoro Dairy Cooperative', '2027-01-31T15:00:00Z', '2027-02-05T09:00:00Z', '2026-12-14T08:00:00Z');
+
+insert into public.group_buy_orders (group_id, member_id, quantity, status)
+select g.id, '00000000-0000-4000-8000-000000000001', 2, 'committed'
+from public.group_buy_groups g
+where g.product_id = '00000000-0000-4000-8000-00000000b029';
+-- == end market ==

@@ -121,7 +121,10 @@ export function formatDistance(km: number | null, copy: { underOneKm: string } =
   return `${Math.round(km)} km`;
 }
 
-export async function fetchAgrovets(origin: PlacePoint | null = null): Promise<AgrovetListItem[]> {
+type AgrovetListing = AgrovetProfile & { productCount: number };
+
+/** Every verified shop in shop-name order with its product count: two reads, or one when none is verified. */
+export async function fetchAgrovetListing(): Promise<AgrovetListing[]> {
   const shops = await supabase
     .from('agrovet_profiles')
     .select('*')
@@ -143,14 +146,14 @@ export async function fetchAgrovets(origin: PlacePoint | null = null): Promise<A
   for (const product of (stock.data ?? []) as { seller_id: string | null }[]) {
     if (product.seller_id) counts.set(product.seller_id, (counts.get(product.seller_id) ?? 0) + 1);
   }
+  return rows.map((row) => ({ ...row, productCount: counts.get(row.user_id) ?? 0 }));
+}
 
-  const items = rows.map((row) => {
+/** Adds each shop's distance from the origin and, with an origin, puts the nearest first. */
+export function rankAgrovets(listing: AgrovetListing[], origin: PlacePoint | null): AgrovetListItem[] {
+  const items = listing.map((row) => {
     const point = pointOf(row);
-    return {
-      ...row,
-      productCount: counts.get(row.user_id) ?? 0,
-      distanceKm: origin && point ? distanceBetween(origin, point) : null,
-    };
+    return { ...row, distanceKm: origin && point ? distanceBetween(origin, point) : null };
   });
   if (!origin) return items;
   // Array.prototype.sort is stable, so equal distances keep the shop-name order.
@@ -159,6 +162,10 @@ export async function fetchAgrovets(origin: PlacePoint | null = null): Promise<A
     if (b.distanceKm === null) return -1;
     return a.distanceKm - b.distanceKm;
   });
+}
+
+export async function fetchAgrovets(origin: PlacePoint | null = null): Promise<AgrovetListItem[]> {
+  return rankAgrovets(await fetchAgrovetListing(), origin);
 }
 
 export async function fetchAgrovet(userId: string): Promise<AgrovetProfile | null> {
@@ -171,27 +178,29 @@ export function fetchAgrovetProducts(sellerId: string): Promise<MarketProduct[]>
   return fetchMarketProducts({ sellerId });
 }
 
+async function wardPoint(county: string, ward: string): Promise<PlacePoint | null> {
+  const { data, error } = await supabase
+    .from('wards')
+    .select('lat, lon, sub_counties!inner(counties!inner(name))')
+    .eq('name', ward)
+    .eq('sub_counties.counties.name', county)
+    .limit(1)
+    .maybeSingle();
+  return error ? null : pointOf(data as { lat: unknown; lon: unknown } | null);
+}
+
+async function countyPoint(county: string): Promise<PlacePoint | null> {
+  const { data, error } = await supabase.from('counties').select('lat, lon').eq('name', county).maybeSingle();
+  return error ? null : pointOf(data as { lat: unknown; lon: unknown } | null);
+}
+
+/** The ward's point inside the named county, else the county's; null when neither resolves. Never throws. */
 export async function resolvePlacePoint(county: string | null, ward: string | null): Promise<PlacePoint | null> {
-  try {
-    if (county && ward) {
-      const { data, error } = await supabase
-        .from('wards')
-        .select('lat, lon, sub_counties!inner(counties!inner(name))')
-        .eq('name', ward)
-        .eq('sub_counties.counties.name', county)
-        .limit(1)
-        .maybeSingle();
-      const point = error ? null : pointOf(data as { lat: unknown; lon: unknown } | null);
-      if (point) return point;
-    }
-    if (county) {
-      const { data, error } = await supabase.from('counties').select('lat, lon').eq('name', county).maybeSingle();
-      return error ? null : pointOf(data as { lat: unknown; lon: unknown } | null);
-    }
-    return null;
-  } catch {
-    return null;
-  }
+  if (!county) return null;
+  const quiet = (read: Promise<PlacePoint | null>) => read.catch(() => null);
+  // Both reads start together: the county's point is the fallback, and a slow network should not wait twice.
+  const [inWard, inCounty] = await Promise.all([ward ? quiet(wardPoint(county, ward)) : null, quiet(countyPoint(county))]);
+  return inWard ?? inCounty;
 }
 
 export async function saveOwnAgrovetProfile(userId: string, fields: AgrovetProfileFields, exists: boolean): Promise<void> {

@@ -1,5 +1,410 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/core/session';
+import { AgrovetCard } from '@/features/market/AgrovetCard';
+import { fetchAgrovetListing, rankAgrovets, resolvePlacePoint, type AgrovetListItem } from '@/features/market/agrovets';
+import { placeLine, POPULAR_CATEGORIES, visibleProducts } from '@/features/market/catalogue';
+import { EmptyMarket } from '@/features/market/EmptyMarket';
+import { fetchGroupBuys, fetchMarketProducts, type GroupBuy, type MarketProduct } from '@/features/market/marketData';
+import { MarketButton } from '@/features/market/MarketButton';
+import { ProductCard } from '@/features/market/ProductCard';
+import { SectionTitle } from '@/features/market/SectionTitle';
+import { useI18n } from '@/i18n/I18nProvider';
+import { useTheme, type ThemeColors } from '@/ui/theme';
+import { useAccountGate } from '@/ui/useAccountGate';
+
+type Glyph = keyof typeof MaterialCommunityIcons.glyphMap;
+
+function first(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
 
 export default function MarketScreen() {
-  return <PlaceholderScreen />;
+  const colors = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const { t } = useI18n();
+  const copy = t.marketTab;
+  const router = useRouter();
+  const gate = useAccountGate();
+  const { session, profile } = useAuth();
+  const params = useLocalSearchParams<{ ingredient?: string | string[]; activity?: string | string[]; source?: string | string[] }>();
+  const ingredient = first(params.ingredient);
+  const activity = first(params.activity);
+  const source = first(params.source);
+
+  const [products, setProducts] = useState<MarketProduct[]>([]);
+  const [activeGroups, setActiveGroups] = useState<GroupBuy[]>([]);
+  const [agrovets, setAgrovets] = useState<AgrovetListItem[]>([]);
+  const [query, setQuery] = useState('');
+  const [doctorIngredient, setDoctorIngredient] = useState('');
+  const [catalogueOpen, setCatalogueOpen] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const catalogueY = useRef(0);
+  const list = useRef<FlatList<MarketProduct>>(null);
+  const mounted = useRef(true);
+
+  const county = profile?.county ?? null;
+  const ward = profile?.ward ?? null;
+  const signedIn = Boolean(session);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loadMarket = useCallback(async () => {
+    // The shops wait only for the place; nothing else waits for anything.
+    const place = resolvePlacePoint(county, ward);
+    const listing = fetchAgrovetListing().catch(() => null);
+    let lists: [MarketProduct[], GroupBuy[]];
+    try {
+      lists = await Promise.all([fetchMarketProducts(), signedIn ? fetchGroupBuys() : Promise.resolve([])]);
+    } catch {
+      if (mounted.current) setLoading(false);
+      return;
+    }
+    if (!mounted.current) return;
+    setProducts(lists[0]);
+    setActiveGroups(lists[1].filter((group) => group.status === 'active'));
+    setLoading(false);
+    const [point, shops] = await Promise.all([place, listing]);
+    if (mounted.current) setAgrovets(shops ? rankAgrovets(shops, point) : []);
+    // `session` is a dependency on purpose: every new session value (sign-in, sign-out, refresh) reloads.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [session, signedIn, county, ward]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => void loadMarket(), 0);
+    return () => clearTimeout(timer);
+  }, [loadMarket]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await loadMarket();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [loadMarket]);
+
+  const scrollToCatalogue = useCallback(() => {
+    requestAnimationFrame(() => {
+      list.current?.scrollToOffset({ offset: Math.max(0, catalogueY.current - 16), animated: true });
+    });
+  }, []);
+
+  useEffect(() => {
+    if (!ingredient) return;
+    const timer = setTimeout(() => {
+      setDoctorIngredient(ingredient);
+      setQuery('');
+      setCatalogueOpen(true);
+      scrollToCatalogue();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [ingredient, source, scrollToCatalogue]);
+
+  const visible = useMemo(
+    () => visibleProducts(products, query, doctorIngredient, catalogueOpen),
+    [products, query, doctorIngredient, catalogueOpen],
+  );
+
+  const search = (text: string) => {
+    setDoctorIngredient('');
+    setQuery(text);
+  };
+  const clearSearch = () => {
+    setDoctorIngredient('');
+    setQuery('');
+  };
+  const openCatalogue = () => {
+    setQuery('');
+    setDoctorIngredient('');
+    setCatalogueOpen(true);
+    scrollToCatalogue();
+  };
+
+  const heading = doctorIngredient ? copy.doctorMatches : query ? copy.searchResults : copy.availableNear;
+  const entryCards: { icon: Glyph; title: string; body: string; onPress: () => void; group?: boolean }[] = [
+    { icon: 'shopping-outline', title: copy.buyTitle, body: copy.buyBody, onPress: openCatalogue },
+    {
+      icon: 'account-group',
+      title: copy.groupTitle,
+      body: copy.groupBody,
+      onPress: () => gate(() => router.push('/market/groups'), 'join a group buy'),
+      group: true,
+    },
+    {
+      icon: 'basket-plus-outline',
+      title: copy.sellTitle,
+      body: copy.sellBody,
+      onPress: () => gate(() => router.push('/market/sell'), 'list produce for sale'),
+    },
+  ];
+
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.titleRow}>
+        <View style={styles.flex}>
+          <Text style={styles.title} accessibilityRole="header">
+            {copy.title}
+          </Text>
+          <View style={styles.placeRow}>
+            <MaterialCommunityIcons name="map-marker" size={15} color={colors.primary} />
+            <Text style={styles.muted} numberOfLines={1}>
+              {placeLine(signedIn, profile, copy.acrossKenya)}
+            </Text>
+          </View>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={copy.myOrders}
+          hitSlop={6}
+          onPress={() => gate(() => router.push('/market/my-orders'), 'view your orders')}
+        >
+          <MaterialCommunityIcons name="receipt" size={24} color={colors.ink} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={copy.myGroups}
+          hitSlop={6}
+          onPress={() => gate(() => router.push('/market/my-groups'), 'join or manage group buys')}
+        >
+          <MaterialCommunityIcons name="cart-outline" size={24} color={colors.ink} />
+        </Pressable>
+        <MaterialCommunityIcons name="bell-outline" size={24} color={colors.ink} />
+      </View>
+
+      <View style={styles.search}>
+        <MaterialCommunityIcons name="magnify" size={20} color={colors.muted} />
+        <TextInput
+          value={query}
+          onChangeText={search}
+          placeholder={copy.search}
+          placeholderTextColor={colors.muted}
+          style={styles.searchInput}
+          returnKeyType="search"
+        />
+      </View>
+
+      {doctorIngredient ? (
+        <View style={styles.doctorCard}>
+          <MaterialCommunityIcons name="stethoscope" size={24} color={colors.primary} />
+          <View style={styles.flex}>
+            <Text style={styles.doctorLabel}>{copy.doctorLabel}</Text>
+            <Text style={styles.cardTitle}>{copy.doctorTitle}</Text>
+            <Text style={styles.muted} numberOfLines={2}>
+              {doctorIngredient}
+            </Text>
+          </View>
+          <Pressable accessibilityRole="button" accessibilityLabel={copy.clearDoctor} hitSlop={8} onPress={clearSearch}>
+            <MaterialCommunityIcons name="close-circle" size={24} color={colors.muted} />
+          </Pressable>
+        </View>
+      ) : null}
+
+      <Text style={styles.prompt}>{copy.prompt}</Text>
+      {entryCards.map((card) => (
+        <Pressable
+          key={card.title}
+          accessibilityRole="button"
+          onPress={card.onPress}
+          style={({ pressed }) => [styles.entry, card.group && styles.entryGroup, pressed && styles.pressed]}
+        >
+          <MaterialCommunityIcons name={card.icon} size={28} color={colors.primary} />
+          <View style={styles.flex}>
+            <Text style={styles.cardTitle}>{card.title}</Text>
+            <Text style={styles.muted}>{card.body}</Text>
+          </View>
+          {card.group ? (
+            <View style={styles.badge} testID="active-groups-badge">
+              <Text style={styles.badgeText}>{activeGroups.length}</Text>
+            </View>
+          ) : null}
+          <MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} />
+        </Pressable>
+      ))}
+
+      {agrovets.length > 0 ? (
+        <View style={styles.section}>
+          <SectionTitle title={copy.agrovetsNear} action={copy.viewAll} onAction={() => router.push('/market/agrovets')} />
+          {agrovets.slice(0, 3).map((shop) => (
+            <AgrovetCard
+              key={shop.user_id}
+              shop={shop}
+              onPress={() => router.push({ pathname: '/market/agrovets/[id]', params: { id: shop.user_id } })}
+            />
+          ))}
+        </View>
+      ) : null}
+
+      <View style={styles.section}>
+        <SectionTitle
+          title={copy.popularCategories}
+          action={catalogueOpen ? undefined : copy.viewAll}
+          onAction={openCatalogue}
+        />
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {POPULAR_CATEGORIES.map((chip) => (
+            <Pressable
+              key={chip.value}
+              accessibilityRole="button"
+              onPress={() => search(chip.value)}
+              style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
+            >
+              <View style={styles.chipCircle}>
+                <MaterialCommunityIcons name={chip.icon} size={24} color={colors.primary} />
+              </View>
+              <Text style={styles.chipLabel}>{copy.categories[chip.value]}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
+
+      <View
+        onLayout={(event: LayoutChangeEvent) => {
+          catalogueY.current = event.nativeEvent.layout.y;
+        }}
+      >
+        <SectionTitle
+          title={heading}
+          action={query || doctorIngredient ? copy.clear : undefined}
+          onAction={clearSearch}
+        />
+      </View>
+    </View>
+  );
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.root}>
+      <FlatList
+        ref={list}
+        testID="market-list"
+        data={loading ? [] : visible}
+        keyExtractor={(product) => String(product.id)}
+        renderItem={({ item }) => (
+          <View style={styles.item}>
+            <ProductCard product={item} activity={activity || undefined} />
+          </View>
+        )}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          loading ? (
+            <ActivityIndicator testID="market-loading" color={colors.primary} style={styles.spinner} />
+          ) : (
+            <View style={styles.item}>
+              <EmptyMarket icon="flask-empty-outline" title={copy.emptyTitle} body={copy.emptyBody}>
+                <MarketButton label={copy.browseAll} onPress={clearSearch} />
+              </EmptyMarket>
+            </View>
+          )
+        }
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
+        }
+      />
+    </SafeAreaView>
+  );
+}
+
+function makeStyles(colors: ThemeColors) {
+  return StyleSheet.create({
+    root: { flex: 1, backgroundColor: colors.background },
+    content: { paddingBottom: 32 },
+    header: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 10, gap: 14 },
+    titleRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+    flex: { flex: 1 },
+    title: { fontSize: 26, fontWeight: '900', color: colors.ink },
+    placeRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    muted: { fontSize: 13, color: colors.muted },
+    search: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      paddingHorizontal: 14,
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    searchInput: { flex: 1, minHeight: 48, fontSize: 15, color: colors.ink },
+    doctorCard: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      gap: 12,
+      padding: 14,
+      borderRadius: 18,
+      borderWidth: 1,
+      borderColor: colors.primary,
+      backgroundColor: colors.primarySoft,
+    },
+    doctorLabel: { fontSize: 11, fontWeight: '800', letterSpacing: 0.6, color: colors.primary },
+    cardTitle: { fontSize: 15, fontWeight: '800', color: colors.ink },
+    prompt: { fontSize: 17, fontWeight: '800', color: colors.ink },
+    entry: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      padding: 14,
+      borderRadius: 18,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    entryGroup: { backgroundColor: colors.primarySoft },
+    pressed: { opacity: 0.7 },
+    badge: {
+      minWidth: 26,
+      height: 26,
+      borderRadius: 13,
+      paddingHorizontal: 6,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.primary,
+    },
+    badgeText: { fontSize: 13, fontWeight: '800', color: colors.white },
+    section: { gap: 10 },
+    chips: { gap: 14, paddingVertical: 4 },
+    chip: { alignItems: 'center', gap: 6, width: 78 },
+    chipCircle: {
+      width: 54,
+      height: 54,
+      borderRadius: 27,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.primarySoft,
+    },
+    chipLabel: { fontSize: 12, fontWeight: '600', color: colors.ink, textAlign: 'center' },
+    item: { paddingHorizontal: 16, paddingBottom: 10 },
+    spinner: { marginTop: 24 },
+  });
 }
