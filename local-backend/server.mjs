@@ -10,6 +10,7 @@ import { FIXTURES_DIR, openDatabase } from './db.mjs';
 import { createFunctions, loadFunctions } from './functions.mjs';
 import { BodyTooLarge, HttpError, isJsonType, parseJson, readBody, restError, sendJson } from './http.mjs';
 import { projectKeys } from './jwt.mjs';
+import { createRealtime } from './realtime/index.mjs';
 import { createStorage } from './storage.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -246,7 +247,7 @@ export async function startBackend(settings) {
     }
   });
 
-  // WebSocket upgrades come through here (realtime is added here when a screen needs it).
+  // WebSocket upgrades come through here.
   const upgradeHandlers = new Map();
   server.on('upgrade', (req, socket, head) => {
     let pathname = '';
@@ -259,6 +260,8 @@ export async function startBackend(settings) {
     if (handler) return handler(req, socket, head);
     socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
   });
+  const realtime = await createRealtime({ db, settings });
+  upgradeHandlers.set(realtime.path, realtime.handleUpgrade);
 
   await new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -273,8 +276,10 @@ export async function startBackend(settings) {
     db,
     server,
     upgradeHandlers,
+    realtime,
     async close() {
       server.closeAllConnections?.();
+      await realtime.close();
       await new Promise((resolve) => server.close(() => resolve()));
       await db.close();
     },

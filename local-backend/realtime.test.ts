@@ -1,0 +1,178 @@
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { anonKey, backendUrl, createTestUser, serviceClient } from '../jest/backend';
+import { makeMember, makeVet, openConsultation } from '../src/features/doctor/vetTestFixtures';
+
+type Row = Record<string, unknown>;
+
+const channels: { client: SupabaseClient; channel: RealtimeChannel }[] = [];
+
+afterEach(async () => {
+  while (channels.length) {
+    const { client, channel } = channels.pop()!;
+    await client.removeChannel(channel);
+    client.realtime.disconnect();
+  }
+});
+
+/** Subscribes and resolves once the server has answered the join; collects delivered rows. */
+async function listen(client: SupabaseClient, topic: string, filter?: string, event: 'INSERT' | 'UPDATE' | '*' = 'INSERT') {
+  const received: Row[] = [];
+  const channel = client.channel(topic).on(
+    'postgres_changes' as never,
+    { event, schema: 'public', table: 'vet_messages', ...(filter ? { filter } : {}) },
+    (payload: { new: Row; eventType: string }) => received.push({ ...payload.new, _event: payload.eventType }),
+  );
+  channels.push({ client, channel });
+  const status = await new Promise<string>((resolve) => {
+    channel.subscribe((s, err) => {
+      if (s !== 'SUBSCRIBED' && err) resolve(`${s}: ${err.message}`);
+      else resolve(s);
+    });
+  });
+  return { received, status };
+}
+
+const settle = (ms = 400) => new Promise((r) => setTimeout(r, ms));
+
+async function untilCount(list: unknown[], n: number, timeout = 4000) {
+  const start = Date.now();
+  while (list.length < n && Date.now() - start < timeout) await settle(25);
+}
+
+describe('realtime postgres changes', () => {
+  test('an insert made through REST reaches the subscribed parties and no one else', async () => {
+    const farmer = await makeMember();
+    const vet = await makeVet();
+    const stranger = await createTestUser();
+    const consultation = await openConsultation(farmer, vet);
+    const filter = `consultation_id=eq.${consultation}`;
+
+    const farmerSide = await listen(farmer.client, `mobile-vet-chat-${consultation}`, filter);
+    const vetSide = await listen(vet.client, `vet-${consultation}`, filter);
+    // Asks for exactly the same rows, but the row rules do not let a third user read them.
+    const strangerSide = await listen(stranger.client, `x-${consultation}`, filter);
+    const unfiltered = await listen(stranger.client, `all-${consultation}`);
+    expect([farmerSide.status, vetSide.status, strangerSide.status, unfiltered.status]).toEqual(
+      Array(4).fill('SUBSCRIBED'),
+    );
+
+    const { data, error } = await vet.client
+      .from('vet_messages')
+      .insert({ consultation_id: consultation, sender_id: vet.id, body: 'Keep her in the shade.' })
+      .select('id, created_at')
+      .single();
+    expect(error).toBeNull();
+
+    await untilCount(farmerSide.received, 1);
+    await untilCount(vetSide.received, 1);
+    await settle();
+    expect(farmerSide.received).toEqual([
+      expect.objectContaining({
+        id: data!.id,
+        consultation_id: consultation,
+        sender_id: vet.id,
+        body: 'Keep her in the shade.',
+        image_url: null,
+        _event: 'INSERT',
+      }),
+    ]);
+    expect(vetSide.received).toHaveLength(1);
+    expect(strangerSide.received).toEqual([]);
+    expect(unfiltered.received).toEqual([]);
+  });
+
+  test('a subscriber gets only the rows its filter names, in commit order', async () => {
+    const farmer = await makeMember();
+    const vet = await makeVet();
+    const mine = await openConsultation(farmer, vet, 'Goat limping');
+    const otherVet = await makeVet();
+    const other = await openConsultation(farmer, otherVet, 'Hens coughing');
+    const side = await listen(farmer.client, `mobile-vet-chat-${mine}`, `consultation_id=eq.${mine}`);
+
+    for (const [id, body] of [
+      [mine, 'one'],
+      [other, 'elsewhere'],
+      [mine, 'two'],
+      [mine, 'three'],
+    ]) {
+      const { error } = await farmer.client.from('vet_messages').insert({ consultation_id: id, sender_id: farmer.id, body });
+      expect(error).toBeNull();
+    }
+    await untilCount(side.received, 3);
+    await settle();
+    expect(side.received.map((r) => r.body)).toEqual(['one', 'two', 'three']);
+  });
+
+  test('a write that fails delivers nothing', async () => {
+    const farmer = await makeMember();
+    const vet = await makeVet();
+    const consultation = await openConsultation(farmer, vet);
+    const side = await listen(farmer.client, `t-${consultation}`, `consultation_id=eq.${consultation}`);
+    // The second row breaks a rule, so the whole request is rolled back.
+    const { error } = await farmer.client.from('vet_messages').insert([
+      { consultation_id: consultation, sender_id: farmer.id, body: 'kept?' },
+      { consultation_id: consultation, sender_id: vet.id, body: 'as the vet' },
+    ]);
+    expect(error).not.toBeNull();
+    await settle(600);
+    expect(side.received).toEqual([]);
+  });
+
+  test('an update reaches an UPDATE subscriber that may read the row', async () => {
+    const farmer = await makeMember();
+    const vet = await makeVet();
+    const consultation = await openConsultation(farmer, vet);
+    const { data } = await farmer.client
+      .from('vet_messages')
+      .insert({ consultation_id: consultation, sender_id: farmer.id, body: 'before' })
+      .select('id')
+      .single();
+    const side = await listen(farmer.client, `u-${consultation}`, `consultation_id=eq.${consultation}`, 'UPDATE');
+    await serviceClient().from('vet_messages').update({ body: 'after' }).eq('id', data!.id);
+    await untilCount(side.received, 1);
+    expect(side.received).toEqual([expect.objectContaining({ id: data!.id, body: 'after', _event: 'UPDATE' })]);
+  });
+
+  test.each([
+    ['an unknown column', 'nope=eq.1', /Unknown column/],
+    ['an unknown operator', 'body=like.x', /Unknown filter operator/],
+    ['a malformed filter', 'body', /Invalid filter/],
+  ])('a join with %s is refused', async (_name, filter, reason) => {
+    const user = await createTestUser();
+    const side = await listen(user.client, `bad-${Math.random()}`, filter);
+    expect(side.status).toMatch(/^CHANNEL_ERROR/);
+    expect(side.status).toMatch(reason);
+  });
+
+  test('the socket answers heartbeats and leaves in the vsn 1.0.0 shape, and refuses a bad key', async () => {
+    const base = backendUrl.replace(/^http/, 'ws');
+    const ws = new WebSocket(`${base}/realtime/v1/websocket?apikey=${anonKey}&vsn=1.0.0`);
+    const messages: Row[] = [];
+    ws.on('message', (data) => messages.push(JSON.parse(data.toString())));
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    ws.send(JSON.stringify({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: '1' }));
+    ws.send(JSON.stringify({ topic: 'realtime:plain', event: 'phx_join', payload: { config: {} }, ref: '2', join_ref: '2' }));
+    ws.send(JSON.stringify({ topic: 'realtime:plain', event: 'phx_leave', payload: {}, ref: '3', join_ref: '2' }));
+    await untilCount(messages, 4);
+    ws.close();
+    expect(messages).toEqual([
+      { topic: 'phoenix', event: 'phx_reply', payload: { status: 'ok', response: {} }, ref: '1', join_ref: null },
+      { topic: 'realtime:plain', event: 'phx_reply', payload: { status: 'ok', response: { postgres_changes: [] } }, ref: '2', join_ref: '2' },
+      { topic: 'realtime:plain', event: 'phx_reply', payload: { status: 'ok', response: {} }, ref: '3', join_ref: '2' },
+      { topic: 'realtime:plain', event: 'phx_close', payload: {}, ref: null, join_ref: '2' },
+    ]);
+
+    const refused = new WebSocket(`${base}/realtime/v1/websocket?apikey=not-a-key&vsn=2.0.0`);
+    const outcome = await new Promise<string>((resolve) => {
+      refused.once('open', () => resolve('open'));
+      refused.once('unexpected-response', (_req, res) => resolve(String(res.statusCode)));
+      refused.once('error', () => resolve('error'));
+    });
+    expect(outcome).toBe('401');
+  });
+});
