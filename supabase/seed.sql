@@ -455,3 +455,56 @@ select g.id, '00000000-0000-4000-8000-000000000001', 2, 'committed'
 from public.group_buy_groups g
 where g.product_id = '00000000-0000-4000-8000-00000000b029';
 -- == end market ==
+
+-- == vets ==
+-- Verified vets in several counties; each can sign in with "tunzaro-demo" to answer through the backend.
+-- …c004 is a demonstration listing that the directory hides; …c005 still awaits review.
+insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data, raw_app_meta_data, created_at)
+select v.id::uuid, v.email, crypt('tunzaro-demo', gen_salt('bf')), '2026-12-01T08:00:00Z',
+       jsonb_build_object('name', v.name, 'phone', v.phone, 'county', v.county, 'language', 'en',
+                          'account_type', 'expert', 'business_category', 'vet'),
+       '{"provider": "email", "providers": ["email"]}', '2026-12-01T08:00:00Z'
+from (values
+  ('00000000-0000-4000-8000-00000000c001', 'vet.nakuru@demo.tunzaro.ke', 'Dr. Njeri Wambui', '+254755345678', 'Nakuru'),
+  ('00000000-0000-4000-8000-00000000c002', 'vet.eldoret@demo.tunzaro.ke', 'Dr. Kiprono Langat', '+254766345678', 'Uasin Gishu'),
+  ('00000000-0000-4000-8000-00000000c003', 'vet.kiambu@demo.tunzaro.ke', 'Dr. Amina Hassan', '+254777345678', 'Kiambu'),
+  ('00000000-0000-4000-8000-00000000c004', 'vet.sample@demo.tunzaro.ke', 'Dr. Sample Listing', '+254788345678', 'Nakuru'),
+  ('00000000-0000-4000-8000-00000000c005', 'vet.pending@demo.tunzaro.ke', 'Dr. Pending Review', '+254799345678', 'Nakuru')
+) as v (id, email, name, phone, county);
+
+insert into public.profiles (id, name, county, language, interests, is_guest, onboarded_at)
+select u.id, u.raw_user_meta_data ->> 'name', u.raw_user_meta_data ->> 'county', 'en', '{}', false, '2026-12-01T08:05:00Z'
+from auth.users u
+where u.id in ('00000000-0000-4000-8000-00000000c001', '00000000-0000-4000-8000-00000000c002',
+               '00000000-0000-4000-8000-00000000c003', '00000000-0000-4000-8000-00000000c004',
+               '00000000-0000-4000-8000-00000000c005');
+
+insert into public.community_members (user_id, display_name, county, account_type, business_category)
+select u.id, u.raw_user_meta_data ->> 'name', u.raw_user_meta_data ->> 'county', 'expert', 'vet'
+from auth.users u
+where u.id in ('00000000-0000-4000-8000-00000000c001', '00000000-0000-4000-8000-00000000c002',
+               '00000000-0000-4000-8000-00000000c003', '00000000-0000-4000-8000-00000000c004',
+               '00000000-0000-4000-8000-00000000c005');
+
+insert into public.vet_profiles (user_id, registration_number, bio, is_available, verified_at)
+values
+  ('00000000-0000-4000-8000-000000000003', 'KVB/0417', 'Dairy cattle and goats around Kisumu and the lake region; farm visits on Tuesdays.', true, '2026-11-01T09:00:00Z'),
+  ('00000000-0000-4000-8000-00000000c001', 'KVB/1182', 'Mastitis, calving and dairy herd health in Nakuru and Njoro.', true, '2026-11-03T09:00:00Z'),
+  ('00000000-0000-4000-8000-00000000c002', 'KVB/0961', 'Poultry and sheep; vaccination programmes for small flocks.', true, '2026-11-05T09:00:00Z'),
+  ('00000000-0000-4000-8000-00000000c003', 'KVB/1350', 'Pigs, goats and zero-grazing units in Kiambu.', true, '2026-11-08T09:00:00Z'),
+  ('00000000-0000-4000-8000-00000000c004', 'KVB/2026/NKR01-1', 'Registered veterinarian serving Nakuru County.', true, '2026-11-02T09:00:00Z'),
+  ('00000000-0000-4000-8000-00000000c005', 'KVB/1420', 'Awaiting review.', true, null);
+
+-- The demo farmer's open consultation with the demo vet.
+insert into public.vet_consultations (id, farmer_id, vet_id, subject, status, created_at, last_message_at)
+values ('00000000-0000-4000-8000-00000000c101', '00000000-0000-4000-8000-000000000001',
+        '00000000-0000-4000-8000-000000000003', 'Nyambura is giving less milk', 'open',
+        '2026-12-20T07:30:00Z', '2026-12-20T07:30:00Z');
+
+insert into public.vet_messages (consultation_id, sender_id, body, created_at)
+values
+  ('00000000-0000-4000-8000-00000000c101', '00000000-0000-4000-8000-000000000001',
+   'Nyambura has dropped from 7 to 4 litres in the morning since Monday. She is eating less.', '2026-12-20T07:30:00Z'),
+  ('00000000-0000-4000-8000-00000000c101', '00000000-0000-4000-8000-000000000003',
+   'Check her udder for heat or hard quarters and take her temperature. Send me a photo of the udder if you can.', '2026-12-20T08:10:00Z');
+-- == end vets ==
