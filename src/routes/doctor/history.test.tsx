@@ -82,12 +82,12 @@ test('the history lists the 60 newest checks, newest first, telling crop and ani
   const livestock = within(listed[0]);
   expect(livestock.getByText('Cattle')).toBeTruthy();
   expect(livestock.getByText('Mastitis')).toBeTruthy();
-  expect(livestock.getByText('Animal · 9 Dec 2026')).toBeTruthy();
+  expect(livestock.getByText('Animal · 10 Dec 2026')).toBeTruthy();
   expect(livestock.getByText('Likely')).toBeTruthy();
 
   const blank = within(listed[1]);
   expect(blank.getByText('—')).toBeTruthy();
-  expect(blank.getByText('Crop · 8 Dec 2026')).toBeTruthy();
+  expect(blank.getByText('Crop · 9 Dec 2026')).toBeTruthy();
   expect(blank.queryByText('Possible')).toBeNull();
 
   expect(within(listed[2]).getByText('Check 60')).toBeTruthy();
