@@ -51,6 +51,9 @@ async function addPhoto() {
   await screen.findByLabelText('Selected crop photo');
 }
 
+// The first render loads every route of the app, which can take a few seconds on a cold run.
+jest.setTimeout(20_000);
+
 beforeEach(() => {
   // The router's test renderer turns fake timers on; the backend client needs real ones to sign in.
   jest.useRealTimers();

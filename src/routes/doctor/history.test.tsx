@@ -34,6 +34,9 @@ async function open(url: string) {
   jest.useRealTimers();
 }
 
+// The first render loads every route of the app, which can take a few seconds on a cold run.
+jest.setTimeout(20_000);
+
 beforeEach(() => jest.useRealTimers());
 afterEach(async () => {
   await supabase.auth.signOut();

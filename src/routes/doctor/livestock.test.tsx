@@ -44,6 +44,9 @@ function press(label: string) {
 
 let invoke: jest.SpyInstance;
 
+// The first render loads every route of the app, which can take a few seconds on a cold run.
+jest.setTimeout(20_000);
+
 beforeEach(() => {
   jest.useRealTimers();
   resetDeviceStore();
