@@ -1,0 +1,59 @@
+// Test-only helpers for screens that wait on the local backend: the router's test renderer runs on
+// fake timers, while the backend answers in real time. Imported by tests only.
+import { act, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+
+const realTimers = jest.requireActual<typeof import('timers')>('timers');
+const realSleep = (ms: number) => new Promise((resolve) => realTimers.setTimeout(resolve, ms));
+
+/** Renders the real app at `url`; network I/O (ticks and immediates) keeps running on the real clock. */
+export function openApp(url: string) {
+  const useFakeTimers = jest.useFakeTimers;
+  jest.useFakeTimers = (() =>
+    useFakeTimers.call(jest, { doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] })) as typeof jest.useFakeTimers;
+  try {
+    return renderRouter('./src/routes', { initialUrl: url });
+  } finally {
+    jest.useFakeTimers = useFakeTimers;
+  }
+}
+
+/** Steps the fake clock and lets real time pass, a few times. */
+export async function settle(rounds = 3): Promise<void> {
+  for (let round = 0; round < rounds; round += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
+    await realSleep(10);
+  }
+}
+
+/** Retries `check` until it passes, or fails with its last failure once `timeoutMs` have passed. */
+export async function eventually(check: () => void, timeoutMs = 8000): Promise<void> {
+  const started = performance.now();
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (failure) {
+      if (performance.now() - started > timeoutMs) throw failure;
+    }
+    await settle(1);
+  }
+}
+
+export async function findText(text: string | RegExp) {
+  await eventually(() => expect(screen.getAllByText(text).length).toBeGreaterThan(0));
+  return screen.getAllByText(text)[0];
+}
+
+/** Awaits backend work from the test itself while the app's fake clock keeps moving. */
+export async function during<T>(work: Promise<T>): Promise<T> {
+  let done = false;
+  void work.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  while (!done) await settle(1);
+  return work;
+}
