@@ -7,7 +7,7 @@ import { useTheme, type ThemeColors } from '@/ui/theme';
 
 import type { SaveState } from './useBackgroundSave';
 
-const COPY = {
+export const COPY = {
   en: {
     saving: 'Saving…',
     saved: 'Saved to your records',

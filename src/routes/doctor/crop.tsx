@@ -22,7 +22,7 @@ import { Screen } from '@/ui/Screen';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 import { useType } from '@/ui/useType';
 
-const COPY = {
+export const COPY = {
   en: {
     eyebrow: 'PHOTO CHECK',
     title: 'What are you checking?',

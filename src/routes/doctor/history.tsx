@@ -12,7 +12,7 @@ import { Screen } from '@/ui/Screen';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 import { useType } from '@/ui/useType';
 
-const COPY = {
+export const COPY = {
   en: {
     title: 'My diagnoses',
     intro: 'Every crop and animal check you have saved, newest first.',

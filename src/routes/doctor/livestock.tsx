@@ -28,7 +28,7 @@ import { Screen } from '@/ui/Screen';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 import { useType } from '@/ui/useType';
 
-const COPY = {
+export const COPY = {
   en: {
     eyebrow: 'HEALTH CHECK',
     title: 'Check your animal.',

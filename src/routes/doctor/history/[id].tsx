@@ -12,7 +12,7 @@ import { ErrorText } from '@/ui/ErrorText';
 import { Screen } from '@/ui/Screen';
 import { useTheme } from '@/ui/theme';
 
-const COPY = {
+export const COPY = {
   en: {
     notFound: 'This diagnosis could not be found.',
     loadFailed: 'Could not load this diagnosis.',
