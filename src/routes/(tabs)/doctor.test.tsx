@@ -1,0 +1,119 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
+import { renderApp } from '../../../jest/renderApp';
+
+import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
+import { supabase } from '@/core/supabase';
+import { GUEST_SCAN_KEY } from '@/features/doctor/guestQuota';
+import { clearAlerts } from '@/ui/alertQueue';
+
+async function signIn(user: TestUser) {
+  const inserted = await user.client
+    .from('profiles')
+    .insert({ id: user.id, name: 'Amina Wanjiru', county: 'Nakuru', ward: null, onboarded_at: new Date().toISOString() });
+  if (inserted.error) throw inserted.error;
+  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (error) throw error;
+}
+
+async function openHub() {
+  renderApp('/doctor');
+  // Answers come over the network in real time, which the router's fake timers would outrun.
+  jest.useRealTimers();
+  await screen.findByText('What needs attention today?');
+}
+
+// The first render loads every route of the app, which can take a few seconds on a cold run.
+jest.setTimeout(20_000);
+
+beforeEach(() => {
+  jest.useRealTimers();
+  resetDeviceStore();
+});
+
+afterEach(async () => {
+  act(() => clearAlerts());
+  await supabase.auth.signOut();
+});
+
+describe('a guest', () => {
+  test('with one free check sees the singular note and opens a tool directly', async () => {
+    deviceStore.setItem(GUEST_SCAN_KEY, '1');
+    await openHub();
+    expect(await screen.findByText('1 free AI check left — no account needed')).toBeTruthy();
+    expect(await screen.findByText('No checks yet', {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByText('View all')).toBeNull();
+    fireEvent.press(screen.getByText('Animal check'));
+    await waitFor(() => expect(screen).toHavePathname('/doctor/livestock'));
+  });
+
+  test('with no free checks: the tools are gated, the note opens sign-up', async () => {
+    deviceStore.setItem(GUEST_SCAN_KEY, '2');
+    await openHub();
+    const note = await screen.findByText('Free checks used — create a free account to keep checking');
+    fireEvent.press(screen.getByText('Crop check'));
+    expect(await screen.findByText(/run more AI checks/)).toBeTruthy();
+    expect(screen).toHavePathname('/doctor');
+    fireEvent.press(screen.getByText('Not now'));
+    fireEvent.press(note);
+    await waitFor(() => expect(screen).toHavePathname('/signup'));
+  });
+
+  test('the vet card is always gated for a guest, whatever the free checks', async () => {
+    await openHub();
+    expect(await screen.findByText('2 free AI checks left — no account needed')).toBeTruthy();
+    fireEvent.press(screen.getByText('AI unsure? Ask a vet.'));
+    expect(await screen.findByText(/chat privately with a veterinarian/)).toBeTruthy();
+    expect(screen).toHavePathname('/doctor');
+  });
+});
+
+describe('a signed-in farmer', () => {
+  test('sees the four newest checks, no guest note, and opens the history, a check and the vets', async () => {
+    const user = await createTestUser();
+    const base = {
+      user_id: user.id,
+      confidence: 'likely',
+      chemical: { active_ingredient: '', product_examples: [], est_cost_kes: null, caution: '' },
+    };
+    const rows = [
+      ['crop', 'maize', 'Fall armyworm', '2026-12-01T06:00:00Z', {}],
+      ['crop', 'beans', 'Bean rust', '2026-12-02T06:00:00Z', {}],
+      ['crop', 'kale', 'Aphids', '2026-12-03T06:00:00Z', {}],
+      ['livestock', null, 'Mastitis', '2026-12-04T06:00:00Z', { species: 'cattle' }],
+      ['crop', 'tomato', 'Late blight', '2026-12-20T06:00:00Z', {}],
+    ].map(([type, crop, condition, created_at, extra]) => ({
+      user_id: base.user_id,
+      type,
+      crop,
+      condition,
+      confidence: base.confidence,
+      created_at,
+      result: { type, condition_name_en: condition, ...(extra as object) },
+    }));
+    const { error } = await serviceClient().from('scans').insert(rows);
+    expect(error).toBeNull();
+    await signIn(user);
+
+    await openHub();
+    await waitFor(() => expect(screen.getAllByTestId('recent-row')).toHaveLength(4), { timeout: 4000 });
+    const recent = screen.getAllByTestId('recent-row');
+    expect(within(recent[0]).getByText('Tomato')).toBeTruthy();
+    expect(within(recent[0]).getByText('Crop check • 20 Dec')).toBeTruthy();
+    expect(within(recent[1]).getByText('Cattle')).toBeTruthy();
+    expect(within(recent[1]).getByText('Animal check • 4 Dec')).toBeTruthy();
+    expect(screen.queryByText('Fall armyworm')).toBeNull();
+    expect(screen.queryByText(/free AI check/)).toBeNull();
+
+    fireEvent.press(recent[1]);
+    await waitFor(() => expect(screen).toHavePathname(expect.stringMatching(/^\/doctor\/history\/[0-9a-f-]{36}$/) as unknown as string));
+    act(() => router.back());
+    fireEvent.press(await screen.findByText('View all'));
+    await waitFor(() => expect(screen).toHavePathname('/doctor/history'));
+    act(() => router.back());
+    fireEvent.press(await screen.findByText('AI unsure? Ask a vet.'));
+    await waitFor(() => expect(screen).toHavePathname('/doctor/vets'));
+  });
+});
