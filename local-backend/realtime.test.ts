@@ -1,5 +1,5 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import { request } from 'node:http';
 
 import { anonKey, backendUrl, createTestUser, serviceClient } from '../jest/backend';
 import { makeMember, makeVet, openConsultation } from '../src/features/doctor/vetTestFixtures';
@@ -150,10 +150,10 @@ describe('realtime postgres changes', () => {
     const base = backendUrl.replace(/^http/, 'ws');
     const ws = new WebSocket(`${base}/realtime/v1/websocket?apikey=${anonKey}&vsn=1.0.0`);
     const messages: Row[] = [];
-    ws.on('message', (data) => messages.push(JSON.parse(data.toString())));
+    ws.addEventListener('message', (event) => messages.push(JSON.parse(String(event.data))));
     await new Promise((resolve, reject) => {
-      ws.once('open', resolve);
-      ws.once('error', reject);
+      ws.addEventListener('open', resolve);
+      ws.addEventListener('error', reject);
     });
     ws.send(JSON.stringify({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: '1' }));
     ws.send(JSON.stringify({ topic: 'realtime:plain', event: 'phx_join', payload: { config: {} }, ref: '2', join_ref: '2' }));
@@ -167,12 +167,20 @@ describe('realtime postgres changes', () => {
       { topic: 'realtime:plain', event: 'phx_close', payload: {}, ref: null, join_ref: '2' },
     ]);
 
-    const refused = new WebSocket(`${base}/realtime/v1/websocket?apikey=not-a-key&vsn=2.0.0`);
-    const outcome = await new Promise<string>((resolve) => {
-      refused.once('open', () => resolve('open'));
-      refused.once('unexpected-response', (_req, res) => resolve(String(res.statusCode)));
-      refused.once('error', () => resolve('error'));
+    const outcome = await new Promise<number | string>((resolve) => {
+      const req = request(`${backendUrl}/realtime/v1/websocket?apikey=not-a-key&vsn=2.0.0`, {
+        headers: {
+          Connection: 'Upgrade',
+          Upgrade: 'websocket',
+          'Sec-WebSocket-Version': '13',
+          'Sec-WebSocket-Key': Buffer.from('0123456789abcdef').toString('base64'),
+        },
+      });
+      req.on('upgrade', () => resolve('upgraded'));
+      req.on('response', (res) => resolve(res.statusCode ?? 0));
+      req.on('error', (e) => resolve(e.message));
+      req.end();
     });
-    expect(outcome).toBe('401');
+    expect(outcome).toBe(401);
   });
 });
