@@ -6,13 +6,15 @@ import { renderRouter } from 'expo-router/testing-library';
 const realTimers = jest.requireActual<typeof import('timers')>('timers');
 const realSleep = (ms: number) => new Promise((resolve) => realTimers.setTimeout(resolve, ms));
 
-/** Renders the real app at `url`; network I/O (ticks and immediates) keeps running on the real clock. */
-export function openApp(url: string) {
+type Routes = Parameters<typeof renderRouter>[0];
+
+/** Renders the real app (or the given routes) at `url`; network I/O keeps running on the real clock. */
+export function openApp(url: string, routes: Routes = './src/routes') {
   const useFakeTimers = jest.useFakeTimers;
   jest.useFakeTimers = (() =>
     useFakeTimers.call(jest, { doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] })) as typeof jest.useFakeTimers;
   try {
-    return renderRouter('./src/routes', { initialUrl: url });
+    return renderRouter(routes, { initialUrl: url });
   } finally {
     jest.useFakeTimers = useFakeTimers;
   }
