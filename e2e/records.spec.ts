@@ -12,9 +12,9 @@ test('the demo farmer adds an animal with a photo and finds it in the herd', asy
   const name = `Zawadi ${Date.now().toString(36)}`;
 
   await page.goto('/login');
-  await page.getByLabel('Email address').fill(DEMO_FARMER.email);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByLabel('Password').press('Enter');
+  await page.getByLabel('Email address', { exact: true }).fill(DEMO_FARMER.email);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByLabel('Password', { exact: true }).press('Enter');
   await page.waitForURL((url) => !url.pathname.startsWith('/login'));
 
   await page.goto('/animals');
