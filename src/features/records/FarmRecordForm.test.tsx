@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { Modal } from 'react-native';
 
 import { createTestUser, type TestUser } from '@/../jest/backend';
 import { resetDeviceStore } from '@/core/deviceStore';
@@ -231,5 +232,25 @@ describe('FarmRecordForm', () => {
     expect(await screen.findByRole('alert')).toBeTruthy();
     expect(onSaved).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Section name').props.value).toBe('Ghost field');
+  });
+
+  test('the back action closes the form, but not while a save runs', async () => {
+    const onClose = jest.fn();
+    const onSaved = jest.fn();
+    render(
+      <Providers>
+        <FarmRecordForm editor={{ type: 'task' }} userId={user.id} sections={[]} selectedId="" onClose={onClose} onSaved={onSaved} />
+      </Providers>,
+    );
+    const back = () => screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    back();
+    expect(onClose).toHaveBeenCalledTimes(1);
+
+    fireEvent.changeText(screen.getByLabelText('Record name'), 'Fix the fence');
+    fireEvent.press(screen.getByText('Save'));
+    back();
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+    // One close from the first back press, one from the finished save; none from the back press while saving.
+    expect(onClose).toHaveBeenCalledTimes(2);
   });
 });
