@@ -8,6 +8,11 @@ const moduleNameMapper = {
 // Both projects talk to the one local backend that the global setup starts, with real fetch and WebSocket.
 const setupFiles = ['<rootDir>/jest/setup-network.js'];
 
+// Faked process.nextTick and queueMicrotask would stall undici's fetch (and so every backend call)
+// in any test that turns on fake timers, the router's test renderer included; and the fake clock
+// follows real time so the backend client's own timers fire. Tests still move the clock by hand.
+const fakeTimers = { doNotFake: ['nextTick', 'queueMicrotask'], advanceTimers: true };
+
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|react-native-svg)',
 ];
@@ -23,6 +28,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       moduleNameMapper,
       setupFiles,
+      fakeTimers,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|react-native-svg|standard-navigation)',
       ],
@@ -33,6 +39,7 @@ module.exports = {
       testMatch: ['<rootDir>/local-backend/**/*.test.ts'],
       moduleNameMapper,
       setupFiles,
+      fakeTimers,
       transformIgnorePatterns,
       transform: {
         '\\.m?[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }],
