@@ -50,7 +50,9 @@ export async function findText(text: string | RegExp) {
 }
 
 /** Awaits backend work from the test itself while the app's fake clock keeps moving. */
-export async function during<T>(work: Promise<T>): Promise<T> {
+export async function during<T>(pending: PromiseLike<T>): Promise<T> {
+  // Query builders run again on every `then`: start this one exactly once.
+  const work = Promise.resolve(pending);
   let done = false;
   void work.then(
     () => (done = true),
