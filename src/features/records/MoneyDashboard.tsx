@@ -107,7 +107,7 @@ export function RecordsDashboard({
   const c = useTheme();
   const styles = useMoneyStyles(c);
   const router = useRouter();
-  const { session } = useAuth();
+  const { session, loading: sessionLoading } = useAuth();
   const userId = session?.user?.id ?? null;
   const params = useLocalSearchParams<{
     addExpense?: string | string[];
@@ -160,9 +160,11 @@ export function RecordsDashboard({
   }, [userId]);
 
   useEffect(() => {
+    // Until the stored session is read, nobody is known to be a guest yet.
+    if (sessionLoading) return;
     const timer = setTimeout(() => void load(), 0);
     return () => clearTimeout(timer);
-  }, [load]);
+  }, [load, sessionLoading]);
 
   const { addExpense, amount, tag, note, category } = params;
   useEffect(() => {
@@ -511,7 +513,7 @@ function MoneyCard({
 }: Drawn & { label: string; value: string; icon: IconName; tone: 'positive' | 'negative'; wide?: boolean }) {
   const negative = tone === 'negative';
   return (
-    <View style={[styles.moneyCard, wide ? styles.moneyCardWide : null]}>
+    <View testID={`money-card-${label}`} style={[styles.moneyCard, wide ? styles.moneyCardWide : null]}>
       <View style={[styles.iconSquare, negative ? styles.iconSquareDanger : styles.iconSquareSoft]}>
         <MaterialCommunityIcons name={icon} size={20} color={negative ? c.danger : c.primary} />
       </View>
