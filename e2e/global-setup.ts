@@ -8,6 +8,8 @@ import { startProcess, stopProcess } from './processes';
 const WEB_PORT = process.env.E2E_WEB_PORT ?? '8089';
 const BACKEND_PORT = process.env.E2E_BACKEND_PORT ?? '54329';
 const ROOT = path.resolve(__dirname, '..');
+// One build folder per web port, so journeys run side by side do not overwrite each other's build.
+const OUT_DIR = `dist-e2e/${WEB_PORT}`;
 
 // One secret kept beside the demo data (gitignored): the web build keeps a valid key between runs.
 function e2eSecret(): string {
@@ -24,7 +26,8 @@ function e2eSecret(): string {
 
 function exportWeb(env: NodeJS.ProcessEnv): Promise<number> {
   return new Promise((resolve) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-e2e'], { cwd: ROOT, stdio: 'inherit', env });
+    // --clear: the build settings are inlined at transform time, and a cached transform would keep an old backend address.
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', OUT_DIR], { cwd: ROOT, stdio: 'inherit', env });
     child.once('exit', (code) => resolve(code ?? 1));
   });
 }
@@ -58,7 +61,7 @@ export default async function globalSetup() {
       });
       if (code !== 0) throw new Error('The web export for the browser tests failed.');
     }
-    web = await startProcess('node', ['scripts/serve-web.mjs', 'dist-e2e', WEB_PORT], /^Tunzaro web app:/);
+    web = await startProcess('node', ['scripts/serve-web.mjs', OUT_DIR, WEB_PORT], /^Tunzaro web app:/);
   } catch (error) {
     await stopProcess(backend.child);
     throw error;
