@@ -26,8 +26,15 @@ function e2eSecret(): string {
 
 function exportWeb(env: NodeJS.ProcessEnv): Promise<number> {
   return new Promise((resolve) => {
-    // --clear: the build settings are inlined at transform time, and a cached transform would keep an old backend address.
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', OUT_DIR], { cwd: ROOT, stdio: 'inherit', env });
+    // The build settings are inlined at transform time, so a cached transform would keep an old backend
+    // address: clear the cache, and keep it apart (TMPDIR) so a build on another port is left alone.
+    const cacheDir = path.join(ROOT, OUT_DIR + '-cache');
+    mkdirSync(cacheDir, { recursive: true });
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', OUT_DIR], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...env, TMPDIR: cacheDir },
+    });
     child.once('exit', (code) => resolve(code ?? 1));
   });
 }
