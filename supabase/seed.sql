@@ -508,3 +508,51 @@ values
   ('00000000-0000-4000-8000-00000000c101', '00000000-0000-4000-8000-000000000003',
    'Check her udder for heat or hard quarters and take her temperature. Send me a photo of the udder if you can.', '2026-12-20T08:10:00Z');
 -- == end vets ==
+
+-- == money ==
+-- A season of the demo farmer's money: inputs, labour and vet costs (some on the herd, found by name),
+-- sales of milk and maize, and a maize harvest not yet sold, dated back from the local day the backend starts.
+insert into public.seasons (user_id, name, start_date, end_date, is_current)
+values
+  ('00000000-0000-4000-8000-000000000001', 'Long rains 2026', '2026-03-01', '2026-08-31', false),
+  ('00000000-0000-4000-8000-000000000001', 'Short rains 2026', '2026-09-01', '2027-02-28', true);
+
+insert into public.expenses (user_id, season_id, farm_item_id, animal_id, category, amount, date, tag, note)
+select '00000000-0000-4000-8000-000000000001',
+       (select s.id from public.seasons s
+         where s.user_id = '00000000-0000-4000-8000-000000000001' and s.is_current),
+       (select f.id from public.farm_items f
+         where f.user_id = '00000000-0000-4000-8000-000000000001' and f.name = e.section),
+       (select a.id from public.animals a
+         where a.user_id = '00000000-0000-4000-8000-000000000001' and a.name = e.animal),
+       e.category, e.amount, (now() at time zone 'Africa/Nairobi')::date - e.days_ago, e.tag, e.note
+from (values
+  ('Maize field', null, 'seed', 3600::numeric, 95, 'maize', 'Hybrid H614, 2 bags'),
+  ('Maize field', null, 'fertilizer', 5200::numeric, 94, 'maize', 'DAP at planting'),
+  ('Maize field', null, 'labour', 2400::numeric, 70, 'maize', 'First weeding, 4 people'),
+  ('Maize field', null, 'fertilizer', 3100::numeric, 55, 'maize', 'CAN top-dressing'),
+  (null, null, 'seed', 1650::numeric, 40, 'tomatoes', null),
+  (null, null, 'transport', 800::numeric, 12, 'tomatoes', 'Boda to Njoro market'),
+  ('Dairy cattle', null, 'feed', 4500::numeric, 20, 'dairy', 'Dairy meal, 3 bags'),
+  ('Dairy cattle', null, 'feed', 4500::numeric, 4, 'dairy', 'Dairy meal, 3 bags'),
+  (null, 'Nyambura', 'vet', 1200::numeric, 18, 'Nyambura', 'Foot-and-mouth vaccine'),
+  (null, 'Nyambura', 'vet', 650::numeric, 9, 'Nyambura', 'Dewormer'),
+  (null, 'Wanjiru', 'vet', 1800::numeric, 5, 'Wanjiru', 'Mastitis treatment'),
+  (null, null, 'other', 500::numeric, 2, null, 'Padlock for the store')
+) as e (section, animal, category, amount, days_ago, tag, note);
+
+insert into public.sales (user_id, season_id, farm_item_id, item, qty, unit, price, buyer, date)
+select '00000000-0000-4000-8000-000000000001',
+       (select s.id from public.seasons s
+         where s.user_id = '00000000-0000-4000-8000-000000000001' and s.is_current),
+       (select f.id from public.farm_items f
+         where f.user_id = '00000000-0000-4000-8000-000000000001' and f.name = l.section),
+       l.item, l.qty, l.unit, l.price, l.buyer, (now() at time zone 'Africa/Nairobi')::date - l.days_ago
+from (values
+  ('Dairy cattle', 'milk', 310::numeric, 'litres', 50::numeric, 'Njoro Dairy Cooperative', 31),
+  ('Dairy cattle', 'milk', 295::numeric, 'litres', 50::numeric, 'Njoro Dairy Cooperative', 1),
+  (null, 'tomatoes', 40::numeric, 'crates', 2200::numeric, 'Village market', 6),
+  ('Maize field', 'maize', 12::numeric, 'bags', 0::numeric, null, 8),
+  ('Maize field', 'maize', 6::numeric, 'bags', 3800::numeric, 'NCPB Nakuru', 3)
+) as l (section, item, qty, unit, price, buyer, days_ago);
+-- == end money ==
