@@ -1,0 +1,107 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { backendUrl, type TestUser } from '../../../../jest/backend';
+import { renderApp } from '../../../../jest/renderApp';
+
+import { deviceStore } from '@/core/deviceStore';
+import { supabase } from '@/core/supabase';
+import { makeMember, makeVet, openConsultation } from '@/features/doctor/vetTestFixtures';
+
+jest.setTimeout(30_000);
+
+// Other test files add vets to the same backend, so each test works in counties of its own.
+const countyName = (tag: string) => `${tag} ${Math.random().toString(36).slice(2, 7)}`;
+
+async function signIn(user: TestUser, county: string | null) {
+  const inserted = await user.client
+    .from('profiles')
+    .insert({ id: user.id, name: 'Amina Wanjiru', county: county ?? '', onboarded_at: new Date().toISOString() });
+  if (inserted.error) throw inserted.error;
+  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (error) throw error;
+}
+
+const cardNames = () => screen.queryAllByTestId('vet-card').map((card) => within(card).queryAllByText(/^Dr\. /)[0]?.props.children);
+const chipLabels = () => screen.getAllByTestId('county-chip').map((chip) => within(chip).getByText(/./).props.children as string);
+
+beforeEach(() => jest.useRealTimers());
+afterEach(async () => {
+  await supabase.auth.signOut();
+});
+
+test('the farmer first sees the vets of their own county; chips count each county; demo vets stay hidden', async () => {
+  const home = countyName('Home');
+  const away = countyName('Away');
+  const farmer = await makeMember('Amina Wanjiru', home);
+  const first = await makeVet({ name: 'Dr. Home One', county: home, verifiedAt: '2026-01-01T00:00:00Z' });
+  await makeVet({ name: 'Dr. Home Two', county: home, verifiedAt: '2026-02-01T00:00:00Z' });
+  await makeVet({ name: 'Dr. Sample', county: home, registration: 'KVB/2026/NKR9-2', bio: 'Registered veterinarian serving the county.' });
+  await makeVet({ name: 'Dr. Away', county: away });
+  const consultation = await openConsultation(farmer, first);
+  await signIn(farmer, ` ${home} `);
+  renderApp('/doctor/vets?subject=Cow%20limping');
+
+  await waitFor(() => expect(cardNames()).toEqual(['Dr. Home One', 'Dr. Home Two']), { timeout: 8000 });
+  const labels = chipLabels();
+  expect(labels[1]).toBe(`${home} 2`);
+  expect(labels).toContain(`${away} 1`);
+  expect(labels[0]).toMatch(/^All counties \d+$/);
+  expect(screen.getAllByTestId('county-chip')[1]).toBeSelected();
+  expect(within(screen.getAllByTestId('vet-card')[0]).getByText('Continue chat')).toBeTruthy();
+  expect(within(screen.getAllByTestId('vet-card')[1]).getByText('Start private chat')).toBeTruthy();
+
+  fireEvent.press(screen.getByText(`${away} 1`));
+  expect(cardNames()).toEqual(['Dr. Away']);
+  fireEvent.press(screen.getAllByTestId('county-chip')[0]);
+  const all = Number(/\d+$/.exec(chipLabels()[0])![0]);
+  expect(screen.getAllByTestId('vet-card')).toHaveLength(all);
+  expect(cardNames()).not.toContain('Dr. Sample');
+
+  fireEvent.press(screen.getByText(`${home} 2`));
+  fireEvent.press(screen.getByText('Dr. Home One'));
+  await waitFor(() => expect(screen).toHavePathname(`/doctor/vets/${first.id}`));
+  expect(screen).toHaveSearchParams({ vetId: first.id, subject: 'Cow limping', consultation });
+});
+
+test('a county without vets says so and its chip counts 0', async () => {
+  const empty = countyName('Empty');
+  const farmer = await makeMember('Amina Wanjiru', empty);
+  await makeVet({ name: 'Dr. Elsewhere', county: countyName('Far') });
+  await signIn(farmer, empty);
+  renderApp('/doctor/vets');
+  expect(await screen.findByText(`No vets in ${empty} yet`, {}, { timeout: 8000 })).toBeTruthy();
+  expect(screen.getByText('Try “All counties” to reach a verified vet elsewhere.')).toBeTruthy();
+  expect(chipLabels()[1]).toBe(`${empty} 0`);
+  expect(screen.queryAllByTestId('vet-card')).toEqual([]);
+});
+
+test('a guest gets the empty list at once, without chips', async () => {
+  renderApp('/doctor/vets');
+  expect(await screen.findByText('No verified vets available')).toBeTruthy();
+  expect(screen.getByText('New veterinarians will appear after their registration has been reviewed.')).toBeTruthy();
+  expect(screen.queryAllByTestId('county-chip')).toEqual([]);
+});
+
+test('a failed read shows the error in the empty state, and pulling down tries again', async () => {
+  const county = countyName('Retry');
+  const farmer = await makeMember('Amina Wanjiru', county);
+  await makeVet({ name: 'Dr. Retry', county });
+  await signIn(farmer, county);
+  // The stored session's token no longer verifies, so every read is refused by the backend.
+  const key = `sb-${new URL(backendUrl).hostname.split('.')[0]}-auth-token`;
+  const stored = deviceStore.getItem(key)!;
+  const session = JSON.parse(stored) as { access_token: string };
+  deviceStore.setItem(key, JSON.stringify({ ...session, access_token: `${session.access_token}x` }));
+
+  renderApp('/doctor/vets');
+  expect(await screen.findByText('Could not load veterinarians. Pull down to try again.', {}, { timeout: 8000 })).toBeTruthy();
+  expect(screen.getByText('No verified vets available')).toBeTruthy();
+
+  deviceStore.setItem(key, stored);
+  await act(async () => {
+    screen.getByTestId('vets-scroll').props.refreshControl.props.onRefresh();
+  });
+  // The profile could not be read with the broken token either, so every county shows.
+  await waitFor(() => expect(cardNames()).toContain('Dr. Retry'), { timeout: 8000 });
+  expect(screen.queryByText('Could not load veterinarians. Pull down to try again.')).toBeNull();
+});
