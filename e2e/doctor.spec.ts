@@ -17,8 +17,8 @@ test('a farmer checks a crop from a photo, finds it in the history and opens the
 
   await page.goto('/login');
   await page.getByLabel('Email address').fill(user.email);
-  await page.getByLabel('Password').fill(user.password);
-  await page.getByLabel('Password').press('Enter');
+  await page.getByLabel('Password', { exact: true }).fill(user.password);
+  await page.getByLabel('Password', { exact: true }).press('Enter');
   await page.waitForURL((url) => !url.pathname.startsWith('/login'));
 
   await page.goto('/doctor/crop');
@@ -42,10 +42,13 @@ test('a farmer checks a crop from a photo, finds it in the history and opens the
   await page.getByText('My diagnoses', { exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/doctor/history');
   await expect(page.getByText('Every crop and animal check you have saved, newest first.')).toBeVisible();
-  await expect(page.getByText('Tomato', { exact: true })).toBeVisible();
-  await expect(page.getByText('Late blight', { exact: true })).toBeVisible();
+  const row = page.getByTestId('history-row');
+  await expect(row).toHaveCount(1);
+  await expect(row.getByText('Tomato', { exact: true })).toBeVisible();
+  await expect(row.getByText('Late blight', { exact: true })).toBeVisible();
 
-  await page.goBack();
+  // The app's own back button returns to the result, which the stack kept.
+  await page.getByRole('button', { name: 'Back' }).click();
   await page.waitForURL((url) => url.pathname === '/doctor/crop');
   await page.getByText('Find matching products', { exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/market');
