@@ -23,10 +23,11 @@ export function openApp(url: string, routes: Routes = './src/routes') {
 /** Steps the fake clock and lets real time pass, a few times. */
 export async function settle(rounds = 3): Promise<void> {
   for (let round = 0; round < rounds; round += 1) {
+    // Answers that arrive while real time passes update state inside this act.
     await act(async () => {
       jest.advanceTimersByTime(20);
+      await realSleep(10);
     });
-    await realSleep(10);
   }
 }
 
