@@ -1,4 +1,5 @@
 // Reads what the native header shows: stack titles are props of the header config, not text nodes.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { screen } from 'expo-router/testing-library';
 
 type Node = { type?: string; props?: Record<string, unknown>; children?: (Node | string)[] | null };
@@ -29,4 +30,14 @@ export function tabBarLabels(): string[] {
     .map((b) => b.props.accessibilityLabel as string | undefined)
     .filter((label): label is string => typeof label === 'string' && /, tab, \d+ of \d+$/.test(label))
     .map((label) => label.replace(/, tab, \d+ of \d+$/, ''));
+}
+
+const CHEVRON_LEFT = String.fromCodePoint(MaterialCommunityIcons.glyphMap['chevron-left'] as number);
+
+/**
+ * The header back buttons in the tree (innermost last), found by their chevron rather than their
+ * label, since some screens give theirs a label of their own.
+ */
+export function headerBackButtons() {
+  return screen.queryAllByText(CHEVRON_LEFT);
 }

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import { stackHeaderTitles, tabBarLabels } from '../../jest/appQueries';
+import { headerBackButtons, stackHeaderTitles, tabBarLabels } from '../../jest/appQueries';
 import { renderApp, routeFileNames } from '../../jest/renderApp';
 import { resetDeviceStore, deviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
@@ -182,8 +182,8 @@ test.each([
   ['/(tabs)/profile', '/more'],
 ])('back from %s with nothing beneath replaces it with %s', async (url, fallback) => {
   const app = renderApp(url);
-  const back = await screen.findByLabelText('Back');
-  fireEvent.press(back);
+  await waitFor(() => expect(headerBackButtons()).toHaveLength(1));
+  fireEvent.press(headerBackButtons()[0]);
   await waitFor(() => expect(app.getPathname()).toBe(fallback));
   // A stacked screen is replaced, not stacked on; the tabs keep their own visiting history.
   if (!url.startsWith('/(tabs)')) expect(router.canGoBack()).toBe(false);
@@ -194,7 +194,7 @@ test('back with a screen beneath goes back to it, not to the fallback', async ()
   await waitFor(() => expect(app.getPathname()).toBe('/alerts'));
   act(() => router.push('/privacy'));
   await waitFor(() => expect(app.getPathname()).toBe('/privacy'));
-  const backs = screen.getAllByLabelText('Back');
+  const backs = headerBackButtons();
   fireEvent.press(backs[backs.length - 1]);
   await waitFor(() => expect(app.getPathname()).toBe('/alerts'));
 });
@@ -210,5 +210,5 @@ test('the specialist dashboard reached with nothing beneath shows no back button
   const app = renderApp('/specialist');
   await waitFor(() => expect(stackHeaderTitles()).toContain('Specialist dashboard'));
   expect(app.getPathname()).toBe('/specialist');
-  expect(screen.queryByLabelText('Back')).toBeNull();
+  expect(headerBackButtons()).toHaveLength(0);
 });
