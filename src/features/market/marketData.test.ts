@@ -1,0 +1,366 @@
+import { createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
+
+import { supabase } from '@/core/supabase';
+
+import {
+  closesLabel,
+  commitToGroup,
+  committedQuantity,
+  createGroupBuy,
+  dateLabel,
+  ensureMarketMember,
+  farmerCount,
+  fetchGroupBuy,
+  fetchGroupBuys,
+  fetchGroupBuysForProduct,
+  fetchMarketProduct,
+  fetchMarketProducts,
+  formatKes,
+  groupProgress,
+  memberCardFor,
+  normalizePhone,
+  userOrder,
+  type GroupBuyOrder,
+} from './marketData';
+
+function order(member_id: string, quantity: number, status: string): GroupBuyOrder {
+  return { id: Math.random(), member_id, quantity, status, created_at: '2026-12-20T08:00:00Z', member: null };
+}
+
+const GROUP = {
+  base_committed_quantity: 40,
+  base_member_count: 12,
+  target_quantity: 50,
+  orders: [order('u1', 5, 'committed'), order('u2', 3, 'committed'), order('u3', 10, 'cancelled')],
+};
+
+describe('group figures', () => {
+  test('only committed orders count, on top of the base figures', () => {
+    expect(committedQuantity(GROUP)).toBe(48);
+    expect(farmerCount(GROUP)).toBe(14);
+    expect(groupProgress(GROUP)).toBeCloseTo(0.96);
+  });
+
+  test.each([
+    [60, 50, 1],
+    [0, 50, 0],
+    [25, 50, 0.5],
+  ])('%i of %i committed gives progress %p', (committed, target, progress) => {
+    expect(groupProgress({ base_committed_quantity: committed, base_member_count: 0, target_quantity: target, orders: [] })).toBe(
+      progress,
+    );
+  });
+
+  test.each([
+    ['a committed order', 'u1', 5],
+    ['only a cancelled order', 'u3', null],
+    ['no order', 'u9', null],
+    ['an empty id', '', null],
+  ])('userOrder for a member with %s', (_what, userId, quantity) => {
+    expect(userOrder(GROUP, userId)?.quantity ?? null).toBe(quantity);
+  });
+});
+
+describe('closesLabel', () => {
+  const NOW = Date.parse('2026-12-26T09:00:00Z');
+  const hours = (n: number) => new Date(NOW + n * 3_600_000).toISOString();
+  test.each([
+    [hours(-5), 'en-KE', 'Closes today'],
+    [hours(0), 'en-KE', 'Closes today'],
+    [hours(3), 'en-KE', 'Closes in 1 day'],
+    [hours(24), 'en-KE', 'Closes in 1 day'],
+    [hours(49), 'en-KE', 'Closes in 3 days'],
+    [hours(-1), 'sw-KE', 'Inafungwa leo'],
+    [hours(3), 'sw-KE', 'Inafungwa kesho'],
+    [hours(49), 'sw-KE', 'Inafungwa baada ya siku 3'],
+  ])('%s in %s reads %p', (closesAt, locale, text) => {
+    expect(closesLabel(closesAt, locale, NOW)).toBe(text);
+  });
+
+  test('reads the clock when no moment is given', () => {
+    jest.useFakeTimers({ now: NOW });
+    try {
+      expect(closesLabel(hours(49))).toBe('Closes in 3 days');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+test.each([
+  [0, 'KES 0'],
+  [950, 'KES 950'],
+  [12500, 'KES 12,500'],
+  [1234567.5, 'KES 1,234,567.5'],
+  [10.1234, 'KES 10.123'],
+])('formatKes(%p) is %p', (amount, text) => {
+  expect(formatKes(amount)).toBe(text);
+});
+
+test.each([
+  [null, 'en-KE', 'To be confirmed'],
+  ['', 'sw-KE', 'Itathibitishwa'],
+])('dateLabel without a date (%p, %s) gives %p', (date, locale, text) => {
+  expect(dateLabel(date, locale)).toBe(text);
+});
+
+test('dateLabel writes the local calendar day with weekday, day, month and year', () => {
+  // 22:30 UTC is already the next day in Nairobi.
+  const text = dateLabel('2027-01-26T22:30:00Z', 'en-KE');
+  expect(text).toMatch(/Wed/);
+  expect(text).toMatch(/27/);
+  expect(text).toMatch(/Jan/);
+  expect(text).toMatch(/2027/);
+});
+
+test.each([
+  ['0712 345 678', '254712345678'],
+  [' +254 712 345 678 ', '254712345678'],
+  ['712345678', '712345678'],
+  ['0712-345-678 (office)', '254712345678'],
+  ['254+712', '254+712'],
+  ['no digits', ''],
+])('normalizePhone(%p) is %p', (text, digits) => {
+  expect(normalizePhone(text)).toBe(digits);
+});
+
+describe('memberCardFor', () => {
+  const user = (email: string | undefined, account_type?: unknown) => ({
+    id: 'u1',
+    email,
+    user_metadata: account_type === undefined ? {} : { account_type },
+  });
+  test.each([
+    ['the trimmed profile name', user('amina@example.ke'), { name: '  Amina W ', county: 'Nakuru' }, 'Amina W', 'Nakuru'],
+    ['the e-mail name without a profile name', user('amina.w@example.ke'), { name: '  ', county: '' }, 'amina.w', 'Kenya'],
+    ['the fallback with neither', user(undefined), null, 'Tunzaro member', 'Kenya'],
+  ])('takes %s', (_what, who, profile, name, county) => {
+    expect(memberCardFor(who, profile)).toMatchObject({ user_id: 'u1', display_name: name, county });
+  });
+
+  test.each([
+    ['seller', 'seller'],
+    ['agrovet', 'farmer'],
+    [undefined, 'farmer'],
+  ])('account type %p is kept as %p', (given, kept) => {
+    expect(memberCardFor(user('a@b.ke', given), null).account_type).toBe(kept);
+  });
+});
+
+describe('against the backend', () => {
+  const admin = serviceClient();
+  let productId: string;
+  let organizer: TestUser;
+
+  async function signInAs(user: TestUser) {
+    const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
+    if (error) throw error;
+  }
+
+  async function makeGroup(fields: Record<string, unknown> = {}): Promise<number> {
+    const { data, error } = await admin
+      .from('group_buy_groups')
+      .insert({
+        product_id: productId,
+        organizer_id: organizer.id,
+        target_quantity: 50,
+        group_price_kes: 800,
+        area: 'Njoro',
+        collection_point: 'Njoro Market gate',
+        closes_at: '2027-01-15T15:00:00Z',
+        ...fields,
+      })
+      .select('id')
+      .single();
+    if (error) throw error;
+    return (data as { id: number }).id;
+  }
+
+  beforeAll(async () => {
+    organizer = await createTestUser({ metadata: { account_type: 'seller' } });
+    const seller = await createTestUser();
+    const { data, error } = await admin
+      .from('market_products')
+      .insert({
+        name: 'Dithane M-45 test',
+        category: 'fungicide',
+        size: '1 kg',
+        price_kes: 950,
+        seller_name: 'Test Agrovet',
+        seller_phone: '0712 345 678',
+        active_ingredient: 'Mancozeb',
+        seller_id: seller.id,
+      })
+      .select('id')
+      .single();
+    if (error) throw error;
+    productId = (data as { id: string }).id;
+    const second = await admin
+      .from('market_products')
+      .insert([
+        { name: 'Bravo tick grease', category: 'acaricide', price_kes: 380, seller_name: 'Test Agrovet', seller_id: seller.id },
+        { name: 'Alpha tick grease', category: 'acaricide', price_kes: 390, seller_name: 'Test Agrovet', seller_id: seller.id },
+      ]);
+    if (second.error) throw second.error;
+    await signInAs(organizer);
+    await ensureMarketMember(
+      { id: organizer.id, email: organizer.email, user_metadata: { account_type: 'seller' } },
+      { name: 'Grace Organizer', county: 'Nakuru' },
+    );
+  });
+
+  afterAll(async () => {
+    await supabase.auth.signOut();
+  });
+
+  test('GROUP_BUY_SELECT embeds the product, the organizer and each order with its member', async () => {
+    const groupId = await makeGroup({ base_committed_quantity: 10, base_member_count: 2 });
+    await commitToGroup({
+      groupId,
+      quantity: 4,
+      user: { id: organizer.id, email: organizer.email, user_metadata: {} },
+      profile: { name: 'Grace Organizer', county: 'Nakuru' },
+    });
+    const group = await fetchGroupBuy(groupId);
+    expect(group).toMatchObject({
+      id: groupId,
+      product_id: productId,
+      status: 'active',
+      base_committed_quantity: 10,
+      product: { id: productId, name: 'Dithane M-45 test', price_kes: 950, active_ingredient: 'Mancozeb', size: '1 kg' },
+      organizer: { display_name: 'Grace Organizer', county: 'Nakuru', account_type: 'farmer' },
+      orders: [
+        {
+          member_id: organizer.id,
+          quantity: 4,
+          status: 'committed',
+          member: { display_name: 'Grace Organizer', county: 'Nakuru', account_type: 'farmer' },
+        },
+      ],
+    });
+    expect(Object.keys(group.product ?? {}).sort()).toEqual(
+      [
+        'id',
+        'name',
+        'category',
+        'size',
+        'price_kes',
+        'image_url',
+        'seller_name',
+        'seller_location',
+        'seller_phone',
+        'active_ingredient',
+        'seller_id',
+      ].sort(),
+    );
+    expect(committedQuantity(group)).toBe(14);
+    expect(farmerCount(group)).toBe(3);
+  });
+
+  test('committing twice leaves one order with the second quantity, committed again after a cancel', async () => {
+    const groupId = await makeGroup();
+    const member = await createTestUser();
+    await signInAs(member);
+    const request = { groupId, user: { id: member.id, email: member.email, user_metadata: {} }, profile: null };
+    await commitToGroup({ ...request, quantity: 3 });
+    await admin.from('group_buy_orders').update({ status: 'cancelled' }).eq('group_id', groupId);
+    await commitToGroup({ ...request, quantity: 7 });
+    const { data } = await admin.from('group_buy_orders').select('member_id, quantity, status').eq('group_id', groupId);
+    expect(data).toEqual([{ member_id: member.id, quantity: 7, status: 'committed' }]);
+    // the card took the e-mail name, as the member has no profile
+    const card = await admin.from('community_members').select('display_name, county').eq('user_id', member.id).single();
+    expect(card.data).toEqual({ display_name: member.email.split('@')[0], county: 'Kenya' });
+    await signInAs(organizer);
+  });
+
+  test('a member cannot commit for someone else', async () => {
+    const groupId = await makeGroup();
+    const other = await createTestUser();
+    const { error } = await supabase
+      .from('group_buy_orders')
+      .insert({ group_id: groupId, member_id: other.id, quantity: 1, status: 'committed' });
+    expect(error).not.toBeNull();
+  });
+
+  test('a new group reads as active with zero base counts; clients cannot set its status or base counts', async () => {
+    const id = await createGroupBuy({
+      productId,
+      targetQuantity: 20,
+      groupPriceKes: 850,
+      area: '  Njoro  ',
+      collectionPoint: ' Njoro Market gate ',
+      closesAt: '2027-02-01T15:00:00Z',
+      deliveryAt: null,
+      user: { id: organizer.id, email: organizer.email, user_metadata: {} },
+      profile: { name: 'Grace Organizer', county: 'Nakuru' },
+    });
+    const group = await fetchGroupBuy(id);
+    expect(group).toMatchObject({
+      status: 'active',
+      base_committed_quantity: 0,
+      base_member_count: 0,
+      area: 'Njoro',
+      collection_point: 'Njoro Market gate',
+      delivery_at: null,
+    });
+    const forged = await supabase.from('group_buy_groups').insert({
+      product_id: productId,
+      organizer_id: organizer.id,
+      target_quantity: 20,
+      group_price_kes: 850,
+      area: 'Njoro',
+      collection_point: 'Gate',
+      closes_at: '2027-02-01T15:00:00Z',
+      status: 'confirmed',
+      base_committed_quantity: 19,
+    });
+    expect(forged.error).not.toBeNull();
+    const changed = await supabase.from('group_buy_groups').update({ status: 'cancelled' }).eq('id', id).select('id');
+    expect(changed.error !== null || (changed.data ?? []).length === 0).toBe(true);
+    expect((await fetchGroupBuy(id)).status).toBe('active');
+  });
+
+  test('the product reads: one by id, by seller, and the groups of a product that are still active', async () => {
+    const active = await makeGroup({ closes_at: '2026-01-01T00:00:00Z' });
+    const later = await makeGroup({ closes_at: '2027-03-01T00:00:00Z' });
+    const cancelled = await makeGroup({ status: 'cancelled' });
+    const ids = (await fetchGroupBuysForProduct(productId)).map((g) => g.id);
+    // a group past its closing time but still active is included; soonest closing first
+    expect(ids).toContain(active);
+    expect(ids.indexOf(active)).toBeLessThan(ids.indexOf(later));
+    expect(ids).not.toContain(cancelled);
+    expect((await fetchGroupBuys()).map((g) => g.id)).toEqual(expect.arrayContaining([active, later, cancelled]));
+
+    const product = await fetchMarketProduct(productId);
+    expect(product.name).toBe('Dithane M-45 test');
+    // one seller's products, by category and then name
+    const mine = await fetchMarketProducts({ sellerId: product.seller_id ?? '' });
+    expect(mine.map((p) => p.name)).toEqual(['Alpha tick grease', 'Bravo tick grease', 'Dithane M-45 test']);
+    // an empty seller id reads the whole catalogue, in the same order
+    const all = (await fetchMarketProducts({ sellerId: '' })).map((p) => p.name);
+    const positions = ['Alpha tick grease', 'Bravo tick grease', 'Dithane M-45 test'].map((name) => all.indexOf(name));
+    expect(positions.every((at) => at >= 0)).toBe(true);
+    expect(positions).toEqual([...positions].sort((a, b) => a - b));
+  });
+
+  test.each([
+    ['fetchMarketProduct', () => fetchMarketProduct('00000000-0000-4000-8000-0000000fffff')],
+    ['fetchGroupBuy', () => fetchGroupBuy(987654321)],
+  ])('%s of an id that does not exist fails with the backend’s error', async (_name, read) => {
+    await expect(read()).rejects.toThrow(/.+/);
+  });
+
+  test('a product with groups cannot be deleted out from under them', async () => {
+    await makeGroup();
+    const { error } = await admin.from('market_products').delete().eq('id', productId);
+    expect(error?.message).toMatch(/foreign key|violates/i);
+    expect((await fetchMarketProduct(productId)).id).toBe(productId);
+  });
+
+  test('nobody but the operators writes the catalogue', async () => {
+    const { error } = await supabase
+      .from('market_products')
+      .insert({ name: 'Fake', category: 'seeds', price_kes: 1, seller_name: 'Me', seller_id: organizer.id });
+    expect(error).not.toBeNull();
+  });
+});
