@@ -185,6 +185,21 @@ describe('makeTimeline', () => {
     ]);
   });
 
+  test.each([
+    [['2025-03-14', '2025-03-01'], ['2025-03-14', '2025-03-02', '2025-03-01']],
+    [['2025-03-01', '2025-03-14'], ['2025-03-02', '2025-03-14']],
+    [[], ['2025-01-01', '2025-01-01']],
+    [['2025-01-01', '2025-01-01'], []],
+  ])('expenses %j and sales %j come out as a stable newest-first sort', (expenseDates, saleDates) => {
+    const expenses = expenseDates.map((date, i) => expense({ id: `e-${i}`, date }));
+    const sales = saleDates.map((date, i) => sale({ id: `s-${i}`, date }));
+    const entries = makeTimeline(expenses, sales, en);
+    const reference = [...expenses.map((e) => ({ id: e.id, date: e.date })), ...sales.map((s) => ({ id: s.id, date: s.date }))].sort(
+      (a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0),
+    );
+    expect(entries.map((entry) => entry.id)).toEqual(reference.map((entry) => entry.id));
+  });
+
   test('Swahili unit and category labels; untagged titles are not title-cased', () => {
     const entries = makeTimeline(
       [expense({ tag: null, category: 'feed' })],

@@ -152,10 +152,11 @@ export function buildYearly(expenses: readonly Expense[], sales: readonly Sale[]
 
 /** Expenses, sales and harvests in one list, later dates first; on one date expenses come first. */
 export function makeTimeline(expenses: readonly Expense[], sales: readonly Sale[], copy: CalcCopy): TimelineEntry[] {
-  const entries: TimelineEntry[] = [];
+  const expenseEntries: TimelineEntry[] = [];
+  const saleEntries: TimelineEntry[] = [];
   for (const expense of expenses) {
     const label = categoryLabel(expense.category, copy);
-    entries.push({
+    expenseEntries.push({
       id: expense.id,
       kind: 'expense',
       title: expense.tag ? titleCase(expense.tag) : label,
@@ -167,7 +168,7 @@ export function makeTimeline(expenses: readonly Expense[], sales: readonly Sale[
   for (const sale of sales) {
     const unit = copy.units[sale.unit] ?? sale.unit;
     const amount = `${toNumber(sale.qty)} ${unit}`;
-    entries.push({
+    saleEntries.push({
       id: sale.id,
       kind: toNumber(sale.price) !== 0 ? 'sale' : 'harvest',
       title: titleCase(sale.item ?? ''),
@@ -176,7 +177,33 @@ export function makeTimeline(expenses: readonly Expense[], sales: readonly Sale[
       amount: saleTotal(sale),
     });
   }
-  return entries.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+  return newestFirst(expenseEntries, saleEntries);
+}
+
+const laterFirst = (a: TimelineEntry, b: TimelineEntry) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0);
+
+function isNewestFirst(entries: readonly TimelineEntry[]): boolean {
+  for (let i = 1; i < entries.length; i += 1) if (entries[i - 1].date < entries[i].date) return false;
+  return true;
+}
+
+/**
+ * The stable sort of expenses followed by sales, later dates first. Rows arrive newest first from the
+ * load, so the two lists are merged in one pass; lists in any other order are sorted.
+ */
+function newestFirst(first: TimelineEntry[], second: TimelineEntry[]): TimelineEntry[] {
+  if (!isNewestFirst(first) || !isNewestFirst(second)) return [...first, ...second].sort(laterFirst);
+  const merged: TimelineEntry[] = new Array(first.length + second.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < first.length && j < second.length) {
+    // On one date the earlier list (the expenses) goes first.
+    merged[k++] = first[i].date >= second[j].date ? first[i++] : second[j++];
+  }
+  while (i < first.length) merged[k++] = first[i++];
+  while (j < second.length) merged[k++] = second[j++];
+  return merged;
 }
 
 // ---- What the dashboard does with the rows before and after the calculations ----
