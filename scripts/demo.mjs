@@ -1,5 +1,7 @@
 // `npm run demo`: the local backend with the demo data, and the web app built against it and served.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,14 +21,37 @@ function run(command, args, env) {
   });
 }
 
-// The secret and the database live in the gitignored data folder, so the demo keeps its data between runs.
+// The demo keeps its database between runs, until the schema or the demo data change: then it starts afresh.
+function fingerprint() {
+  const hash = createHash('sha256');
+  const migrations = path.join(ROOT, 'supabase', 'migrations');
+  for (const name of readdirSync(migrations).filter((n) => n.endsWith('.sql')).sort()) {
+    hash.update(name).update(readFileSync(path.join(migrations, name)));
+  }
+  const seed = path.join(ROOT, 'supabase', 'seed.sql');
+  if (existsSync(seed)) hash.update(readFileSync(seed));
+  return hash.digest('hex');
+}
+
+const demoDb = process.env.LOCAL_BACKEND_DATA_DIR || path.join(DATA, 'demo');
+const printFile = path.join(DATA, 'demo-fingerprint');
+const print = fingerprint();
+if (!process.env.LOCAL_BACKEND_DATA_DIR && existsSync(demoDb)) {
+  const saved = existsSync(printFile) ? readFileSync(printFile, 'utf8').trim() : '';
+  if (saved !== print) {
+    rmSync(demoDb, { recursive: true, force: true });
+    console.log('The schema or the demo data changed since the last demo: starting with a fresh demo database.');
+  }
+}
+
+// The secret and the database live in the gitignored data folder.
 const settings = readSettings({
   ...process.env,
   LOCAL_BACKEND_PORT: process.env.LOCAL_BACKEND_PORT ?? '54321',
   LOCAL_BACKEND_SEED: '1',
   LOCAL_BACKEND_AUTOCONFIRM: '1',
   LOCAL_BACKEND_FIXTURES: '0',
-  LOCAL_BACKEND_DATA_DIR: process.env.LOCAL_BACKEND_DATA_DIR || path.join(DATA, 'demo'),
+  LOCAL_BACKEND_DATA_DIR: demoDb,
   LOCAL_BACKEND_JWT_SECRET: process.env.LOCAL_BACKEND_JWT_SECRET || stableSecret(path.join(DATA, 'demo-jwt-secret')),
   LOCAL_BACKEND_SITE_URL: process.env.LOCAL_BACKEND_SITE_URL || `http://127.0.0.1:${port}/`,
 });
@@ -38,7 +63,8 @@ try {
   console.error(`The local backend did not start: ${error.message}`);
   process.exit(1);
 }
-console.log(`Local backend: ${backend.url}`);
+writeFileSync(printFile, `${print}\n`);
+console.log(`Local backend: ${backend.url} (data in ${path.relative(ROOT, demoDb)})`);
 
 const built = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-demo'], {
   ...process.env,
