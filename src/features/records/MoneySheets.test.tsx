@@ -36,7 +36,7 @@ type SaveFn<P> = jest.Mock<Promise<string | null>, [P]>;
 function renderExpense(
   options: { prefill?: ExpensePrefill | null; existing?: Expense | null; initialSectionId?: string; result?: string | null } = {},
 ) {
-  const onSave: SaveFn<ExpensePayload> = jest.fn(async () => options.result ?? null);
+  const onSave: SaveFn<ExpensePayload> = jest.fn(async (_payload: ExpensePayload) => options.result ?? null);
   const onClose = jest.fn();
   render(
     <Providers>
@@ -57,7 +57,7 @@ function renderExpense(
 }
 
 function renderSale(options: { existing?: Sale | null; result?: string | null } = {}) {
-  const onSave: SaveFn<SalePayload> = jest.fn(async () => options.result ?? null);
+  const onSave: SaveFn<SalePayload> = jest.fn(async (_payload: SalePayload) => options.result ?? null);
   const onClose = jest.fn();
   render(
     <Providers>
