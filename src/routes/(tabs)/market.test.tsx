@@ -1,0 +1,233 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList, RefreshControl } from 'react-native';
+
+import { createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
+import { renderApp } from '../../../jest/renderApp';
+
+import { resetDeviceStore } from '@/core/deviceStore';
+import { supabase } from '@/core/supabase';
+import { clearAlerts } from '@/ui/alertQueue';
+
+const admin = serviceClient();
+const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+// An ingredient no other test file stocks, so the Doctor filter lists only these products.
+const INGREDIENT = `Zyloxamide${tag}`;
+
+async function addProducts(rows: Record<string, unknown>[]) {
+  const { error } = await admin
+    .from('market_products')
+    .insert(rows.map((row) => ({ category: 'fungicide', price_kes: 500, seller_name: `Seller ${tag}`, ...row })));
+  if (error) throw error;
+}
+
+async function signIn(user: TestUser, profile: { county: string | null; ward: string | null }) {
+  const inserted = await user.client
+    .from('profiles')
+    .insert({ id: user.id, name: 'Amina Wanjiru', ...profile, onboarded_at: new Date().toISOString() });
+  if (inserted.error) throw inserted.error;
+  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (error) throw error;
+}
+
+async function openMarket(url = '/market') {
+  const app = renderApp(url);
+  jest.useRealTimers();
+  await screen.findByText('What would you like to do?');
+  await waitFor(() => expect(screen.queryByTestId('market-loading')).toBeNull(), { timeout: 8000 });
+  return app;
+}
+
+beforeAll(async () => {
+  await addProducts([
+    { name: `Kinga Blight ${tag}`, active_ingredient: `${INGREDIENT} 80%`, size: '1 kg', price_kes: 950 },
+    { name: `${INGREDIENT} Dust ${tag}`, active_ingredient: null, size: null, category: 'fertilizer', price_kes: 1200 },
+    { name: `Unrelated Spray ${tag}`, active_ingredient: 'Something else', seller_location: `Ol Kalou ${tag}` },
+    // enough stock that the closed catalogue's first eight are not everything
+    ...Array.from({ length: 7 }, (_, i) => ({ name: `Filler ${i} ${tag}`, category: 'seeds' })),
+  ]);
+});
+
+beforeEach(async () => {
+  jest.useRealTimers();
+  resetDeviceStore();
+  await supabase.auth.signOut({ scope: 'local' });
+});
+
+afterEach(async () => {
+  act(() => clearAlerts());
+  jest.restoreAllMocks();
+  await supabase.auth.signOut({ scope: 'local' });
+});
+
+describe('a guest', () => {
+  test('sees products across Kenya, no active groups, and the gate on orders, groups and selling', async () => {
+    const app = await openMarket();
+    expect(screen.getByText('Products across Kenya')).toBeTruthy();
+    expect(screen.getByTestId('active-groups-badge')).toHaveTextContent('0');
+    expect(screen.getByText('Available near you')).toBeTruthy();
+
+    for (const open of [
+      () => fireEvent.press(screen.getByLabelText('My orders')),
+      () => fireEvent.press(screen.getByLabelText('My groups')),
+      () => fireEvent.press(screen.getByText('Buy together (Group Buying)')),
+      () => fireEvent.press(screen.getByText('Sell my produce')),
+    ]) {
+      open();
+      expect(await screen.findByText('Create your free account')).toBeTruthy();
+      act(() => clearAlerts());
+      expect(app.getPathname()).toBe('/market');
+    }
+  });
+
+  test('the Doctor filter lists the matching products; clearing it lists everything again', async () => {
+    await openMarket(`/market?ingredient=${encodeURIComponent(`${INGREDIENT} + Cu`)}&activity=tomato&source=doctor-1`);
+    expect(await screen.findByText('RECOMMENDED BY TUNZARO DOCTOR')).toBeTruthy();
+    expect(screen.getByText('Doctor matches')).toBeTruthy();
+    // a match on the ingredient field and a match on the name alone
+    expect(await screen.findByText(`Kinga Blight ${tag}`)).toBeTruthy();
+    expect(screen.getByText(`${INGREDIENT} Dust ${tag}`)).toBeTruthy();
+    expect(screen.queryByText(`Unrelated Spray ${tag}`)).toBeNull();
+    // stored category in capitals; "Each" for a product without a size
+    expect(screen.getByText('FERTILIZER')).toBeTruthy();
+    expect(screen.getByText('Each')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Clear Doctor recommendation'));
+    expect(screen.queryByText('RECOMMENDED BY TUNZARO DOCTOR')).toBeNull();
+    expect(screen.getByText('Available near you')).toBeTruthy();
+  });
+
+  test('a product card opens product detail with the diagnosis’s activity', async () => {
+    const app = await openMarket(`/market?ingredient=${INGREDIENT}&activity=tomato&source=doctor-2`);
+    fireEvent.press(await screen.findByText(`Kinga Blight ${tag}`));
+    await waitFor(() => expect(app.getPathname()).toMatch(/^\/market\/product\//));
+    expect(app.getSearchParams()).toMatchObject({ activity: 'tomato' });
+  });
+
+  test('typing ends the Doctor filter and searches the seller fields; blanks only show the whole list', async () => {
+    await openMarket(`/market?ingredient=${INGREDIENT}&source=doctor-3`);
+    await screen.findByText(`Kinga Blight ${tag}`);
+    const field = screen.getByPlaceholderText('Search products, ingredients or sellers…');
+    fireEvent.changeText(field, `ol kalou ${tag}`);
+    expect(screen.queryByText('RECOMMENDED BY TUNZARO DOCTOR')).toBeNull();
+    expect(screen.getByText('Search results')).toBeTruthy();
+    expect(await screen.findByText(`Unrelated Spray ${tag}`)).toBeTruthy();
+    expect(screen.queryByText(`Kinga Blight ${tag}`)).toBeNull();
+
+    fireEvent.changeText(field, '   ');
+    expect(screen.getByText('Search results')).toBeTruthy();
+    expect(screen.getByText('Clear')).toBeTruthy();
+  });
+
+  test.each([
+    ['Crop protection', 'insecticide'],
+    ['Animal health', 'veterinary'],
+    ['Animal feeds', 'feed'],
+  ])('the chip %p writes %p into the search field', async (label, value) => {
+    await openMarket();
+    fireEvent.press(screen.getByText(label));
+    expect(screen.getByPlaceholderText('Search products, ingredients or sellers…')).toHaveProp('value', value);
+    expect(screen.getByText('Search results')).toBeTruthy();
+  });
+
+  test('an ingredient of only short pieces shows the Doctor card over the whole catalogue', async () => {
+    await openMarket('/market?ingredient=Cu&source=doctor-4');
+    expect(await screen.findByText('Doctor matches')).toBeTruthy();
+    expect(screen.getByText('Cu')).toBeTruthy();
+    const listed = (screen.UNSAFE_getByType(FlatList).props.data as { name: string }[]).map((p) => p.name);
+    expect(listed.length).toBeGreaterThanOrEqual(10);
+    expect(listed).toEqual(expect.arrayContaining([`Kinga Blight ${tag}`, `Unrelated Spray ${tag}`, `Filler 6 ${tag}`]));
+  });
+
+  test('an ingredient nobody stocks shows the empty card, and "Browse all products" clears the filter', async () => {
+    await openMarket(`/market?ingredient=Nothingazole${tag}&source=doctor-5`);
+    expect(await screen.findByText('No exact product match yet')).toBeTruthy();
+    fireEvent.press(screen.getByText('Browse all products'));
+    expect(screen.queryByText('No exact product match yet')).toBeNull();
+    expect(screen.getByText('Available near you')).toBeTruthy();
+  });
+});
+
+describe('a signed-in farmer', () => {
+  const county = `Roundtrip ${tag}`;
+  const countyId = 100000 + Math.floor(Math.random() * 800000);
+
+  beforeAll(async () => {
+    // A place no other test uses, with one shop standing on its ward's point.
+    const places = await admin.from('counties').insert({ id: countyId, name: county, lat: 1.5, lon: 38.5 });
+    if (places.error) throw places.error;
+    const sub = await admin.from('sub_counties').insert({ county_id: countyId, name: 'Central' }).select('id').single();
+    if (sub.error) throw sub.error;
+    const ward = await admin
+      .from('wards')
+      .insert({ sub_county_id: (sub.data as { id: number }).id, name: 'Mlimani', lat: 1.2345, lon: 38.7654 });
+    if (ward.error) throw ward.error;
+    const owner = await createTestUser();
+    const shop = await admin.from('agrovet_profiles').insert({
+      user_id: owner.id,
+      shop_name: `Aaa Ward Shop ${tag}`,
+      town: 'Mlimani',
+      county,
+      ward: 'Mlimani',
+      services: ['seeds', 'mpesa'],
+      lat: 1.2345,
+      lon: 38.7654,
+      verified_at: '2026-12-01T00:00:00Z',
+    });
+    if (shop.error) throw shop.error;
+    await addProducts([{ name: `Ward Seed ${tag}`, category: 'seeds', seller_id: owner.id }]);
+  });
+
+  test('sees the place line and the nearest shop first, with its distance and stock', async () => {
+    await signIn(await createTestUser(), { county, ward: 'Mlimani' });
+    await openMarket();
+    expect(await screen.findByText(`Mlimani, ${county}`)).toBeTruthy();
+    expect(await screen.findByText(`Aaa Ward Shop ${tag}`, {}, { timeout: 8000 })).toBeTruthy();
+    expect(screen.getByText(`Under 1 km · Mlimani, ${county}`)).toBeTruthy();
+    expect(screen.getByText('1 product')).toBeTruthy();
+    expect(screen.getByText('Agrovets near you')).toBeTruthy();
+  });
+
+  test('without a ward or county the place line is the fixed default', async () => {
+    await signIn(await createTestUser(), { county: null, ward: null });
+    await openMarket();
+    expect(await screen.findByText("Kangari, Murang'a")).toBeTruthy();
+  });
+
+  test('with 300 ms on every request, a reload reaches every list in two sequential round trips', async () => {
+    await signIn(await createTestUser(), { county, ward: 'Mlimani' });
+    const realFetch = globalThis.fetch;
+    const requests: { table: string; start: number; end: number }[] = [];
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      const start = Date.now();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const response = await realFetch(input, init);
+      const table = /\/rest\/v1\/([a-z_]+)/.exec(url)?.[1];
+      if (table) requests.push({ table, start, end: Date.now() });
+      return response;
+    });
+
+    await openMarket();
+    await screen.findByText(`Aaa Ward Shop ${tag}`, {}, { timeout: 10000 });
+    // Once the profile has arrived, a pull-to-refresh runs one whole load on its own.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    requests.length = 0;
+    const refresh = screen.UNSAFE_getByType(RefreshControl);
+    act(() => refresh.props.onRefresh());
+    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false), { timeout: 10000 });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+
+    // A request's wave is one more than the latest wave that ended before it started.
+    const sorted = [...requests].sort((a, b) => a.start - b.start);
+    const waves = sorted.map(() => 0);
+    sorted.forEach((request, i) => {
+      const before = sorted.slice(0, i).filter((other, j) => other.end <= request.start && waves[j] > 0);
+      waves[i] = 1 + Math.max(0, ...before.map((other) => waves[sorted.indexOf(other)]));
+    });
+    const tables = new Set(sorted.map((r) => r.table));
+    for (const table of ['market_products', 'group_buy_groups', 'wards', 'counties', 'agrovet_profiles']) {
+      expect(tables).toContain(table);
+    }
+    expect(Math.max(...waves)).toBeLessThanOrEqual(2);
+  }, 30000);
+});
