@@ -8,10 +8,10 @@ const moduleNameMapper = {
 // Both projects talk to the one local backend that the global setup starts, with real fetch and WebSocket.
 const setupFiles = ['<rootDir>/jest/setup-network.js'];
 
-// Faked process.nextTick and queueMicrotask would stall undici's fetch (and so every backend call)
-// in any test that turns on fake timers, the router's test renderer included; and the fake clock
-// follows real time so the backend client's own timers fire. Tests still move the clock by hand.
-const fakeTimers = { doNotFake: ['nextTick', 'queueMicrotask'], advanceTimers: true };
+// Faked process.nextTick, queueMicrotask and setImmediate would stall undici's fetch (and so every
+// backend call) in any test that turns on fake timers, the router's test renderer included.
+// setTimeout, setInterval and the clock stay fake.
+const fakeTimers = { doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] };
 
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|react-native-svg)',
