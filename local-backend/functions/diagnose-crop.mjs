@@ -13,7 +13,7 @@ export function fail(status, message) {
 // Returns { bytes } or { error } for an image sent as Base64 text with its media type.
 export function readImage(imageBase64, mediaType) {
   if (typeof mediaType !== 'string' || !MEDIA_TYPES.has(mediaType)) {
-    return { error: `Unsupported media_type "${String(mediaType)}": send image/jpeg, image/png, image/webp, image/heic or image/heif` };
+    return { error: `Unsupported media_type "${String(mediaType).slice(0, 40)}": send image/jpeg, image/png, image/webp, image/heic or image/heif` };
   }
   if (typeof imageBase64 !== 'string' || imageBase64.trim() === '') {
     return { error: 'image_base64 is required' };

@@ -11,7 +11,7 @@ export default async function diagnoseLivestock({ body, db }) {
   }
   const { species } = body;
   if (typeof species !== 'string' || !SPECIES.has(species)) {
-    return fail(400, `Unknown species "${String(species)}": send cattle, poultry or goat`);
+    return fail(400, `Unknown species "${String(species).slice(0, 40)}": send cattle, poultry or goat`);
   }
   const symptoms = body.symptoms ?? [];
   if (!Array.isArray(symptoms) || symptoms.some((s) => typeof s !== 'string') || symptoms.length > MAX_SYMPTOMS) {

@@ -120,9 +120,10 @@ describe('the market link', () => {
     fireEvent.press(screen.getByText('Find matching products'));
     expect(searchParams().source).toBe('doctor-1000');
     act(() => router.back());
+    const again = await screen.findByText('Find matching products');
+    // Waiting moves the fake clock on, so the clock is set right before the press.
     jest.setSystemTime(2_000);
-    fireEvent.press(await screen.findByText('Find matching products'));
-    expect(await screen.findByText('market screen')).toBeTruthy();
+    fireEvent.press(again);
     expect(searchParams().source).toBe('doctor-2000');
   });
 

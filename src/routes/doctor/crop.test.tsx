@@ -8,6 +8,7 @@ import { renderApp } from '../../../jest/renderApp';
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
 import { GUEST_SCAN_KEY } from '@/features/doctor/guestQuota';
+import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 import { clearAlerts } from '@/ui/alertQueue';
 
 // The picker is the phone's own dialog; the tests hand over the photo it would return.
@@ -149,6 +150,24 @@ describe('a guest', () => {
     expect(screen.getByLabelText('Selected crop photo')).toBeTruthy();
     expect(screen.getByText('Analyse crop')).toBeTruthy();
   });
+});
+
+test('in Kiswahili the chips use the Kiswahili names, fall back to English, and send the English name', async () => {
+  deviceStore.setItem(LANGUAGE_KEY, 'sw');
+  const invoke = jest.spyOn(FunctionsClient.prototype, 'invoke');
+  renderApp('/doctor/crop');
+  jest.useRealTimers();
+  expect(await screen.findByText('Nyanya', {}, { timeout: 4000 })).toBeTruthy();
+  expect(screen.getByText('Avocado')).toBeTruthy();
+  expect(screen.queryByText('Tomato')).toBeNull();
+  fireEvent.press(screen.getByText('Sukuma wiki'));
+  fireEvent.press(screen.getByText('Chunguza zao'));
+  expect(await screen.findByText('Ongeza picha iliyo wazi kwanza.')).toBeTruthy();
+  fireEvent.press(screen.getByText('Chagua picha'));
+  await screen.findByLabelText('Picha ya zao uliyochagua');
+  fireEvent.press(screen.getByText('Chunguza zao'));
+  expect(await screen.findByText('Vidukari')).toBeTruthy();
+  expect(invoke).toHaveBeenCalledWith('diagnose-crop', expect.objectContaining({ body: expect.objectContaining({ crop: 'kale' }) }));
 });
 
 describe('a signed-in farmer', () => {
