@@ -304,7 +304,7 @@ describe('a signed-in farmer', () => {
 });
 
 describe('recent Doctor checks', () => {
-  test('show each check's condition, crop, confidence and the date written in its stored instant', async () => {
+  test('show each condition, crop, confidence and the date written in the stored instant', async () => {
     const user = await createTestUser();
     const { error } = await serviceClient()
       .from('scans')
