@@ -32,25 +32,20 @@ export default function SavedDiagnosisScreen() {
   const copy = useCopy(COPY);
   const { profile } = useAuth();
   const { id } = useLocalSearchParams<{ id?: string }>();
-  const [scan, setScan] = useState<Scan | null>(null);
-  const [errorKey, setErrorKey] = useState<ErrorKey | null>(null);
-  const [loaded, setLoaded] = useState(false);
+  // The outcome is kept with the id it belongs to, so a new id starts out loading again.
+  const [outcome, setOutcome] = useState<{ id: string; scan: Scan | null; errorKey: ErrorKey | null } | null>(null);
 
   useEffect(() => {
     if (!id) return;
+    const wanted = String(id);
     let live = true;
     const timer = setTimeout(() => {
-      getScanById(String(id))
+      getScanById(wanted)
         .then((row) => {
-          if (!live) return;
-          setScan(row);
-          setErrorKey(row ? null : 'notFound');
+          if (live) setOutcome({ id: wanted, scan: row, errorKey: row ? null : 'notFound' });
         })
         .catch(() => {
-          if (live) setErrorKey('loadFailed');
-        })
-        .finally(() => {
-          if (live) setLoaded(true);
+          if (live) setOutcome({ id: wanted, scan: null, errorKey: 'loadFailed' });
         });
     }, 0);
     return () => {
@@ -58,6 +53,10 @@ export default function SavedDiagnosisScreen() {
       clearTimeout(timer);
     };
   }, [id]);
+
+  const loaded = outcome !== null && outcome.id === String(id);
+  const scan = loaded ? outcome.scan : null;
+  const errorKey = loaded ? outcome.errorKey : null;
 
   const styles = useMemo(() => StyleSheet.create({ centre: { flex: 1, alignItems: 'center', justifyContent: 'center' } }), []);
 
