@@ -1,0 +1,159 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { serviceClient, type TestUser } from '../../../../jest/backend';
+import { renderApp } from '../../../../jest/renderApp';
+
+import { supabase } from '@/core/supabase';
+import { makeMember, makeVet, openConsultation } from '@/features/doctor/vetTestFixtures';
+
+jest.setTimeout(40_000);
+
+const NETWORK = { timeout: 8000 };
+
+async function signIn(user: TestUser) {
+  const inserted = await user.client
+    .from('profiles')
+    .insert({ id: user.id, name: 'Amina Wanjiru', county: 'Nakuru', onboarded_at: new Date().toISOString() });
+  if (inserted.error) throw inserted.error;
+  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (error) throw error;
+}
+
+const NOT_FAKED = [
+  'setTimeout',
+  'clearTimeout',
+  'setImmediate',
+  'nextTick',
+  'queueMicrotask',
+  'Date',
+  'performance',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'hrtime',
+] as const;
+
+async function until(check: () => void, timeout = 8000) {
+  const start = Date.now();
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() - start > timeout) throw error;
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+    }
+  }
+}
+
+const bodies = (testID: string) =>
+  screen.queryAllByTestId(testID).map((bubble) => {
+    const texts = bubble.findAll((n) => (n.type as unknown) === 'Text');
+    return texts[0]?.props.children;
+  });
+
+beforeEach(() => jest.useRealTimers());
+afterEach(async () => {
+  jest.useRealTimers();
+  await supabase.removeAllChannels();
+  await supabase.auth.signOut();
+});
+
+test('the first message opens the consultation; the vet’s reply arrives live and the reload shows it once', async () => {
+  const farmer = await makeMember();
+  const vet = await makeVet({ name: 'Dr. Njeri Wambui' });
+  await signIn(farmer);
+  const longSubject = `  ${'Cow off her feed and coughing '.repeat(7)}`;
+  renderApp(`/doctor/vets/${vet.id}?subject=${encodeURIComponent(longSubject)}&consultation=`);
+
+  expect(await screen.findByText('Dr. Njeri Wambui', {}, NETWORK)).toBeTruthy();
+  expect(screen.getByText('Start with the important details')).toBeTruthy();
+  expect(screen.getByText('Your first message opens a private consultation.')).toBeTruthy();
+  // The interval alone is faked, so the reload can be brought forward while the network stays real
+  // (waitFor polls with an interval, so `until` polls with timeouts from here on).
+  jest.useFakeTimers({ doNotFake: [...NOT_FAKED] });
+  fireEvent.changeText(screen.getByPlaceholderText('Write your message…'), '  She stopped eating yesterday.  ');
+  fireEvent.press(screen.getByTestId('vet-send'));
+  await until(() => expect(bodies('vet-message-own')).toEqual(['She stopped eating yesterday.']));
+  expect(screen.queryByText('Your first message opens a private consultation.')).toBeNull();
+  expect(screen.getByPlaceholderText('Write your message…').props.value).toBe('');
+
+  const { data: consultations } = await serviceClient()
+    .from('vet_consultations')
+    .select('id, subject, status')
+    .eq('farmer_id', farmer.id);
+  expect(consultations).toEqual([{ id: expect.any(String), subject: longSubject.trim().slice(0, 160), status: 'open' }]);
+  const consultation = consultations![0].id as string;
+
+  const reply = await vet.client
+    .from('vet_messages')
+    .insert({ consultation_id: consultation, sender_id: vet.id, body: 'Take her temperature, please.' })
+    .select('id')
+    .single();
+  expect(reply.error).toBeNull();
+  await until(() => expect(bodies('vet-message-vet')).toEqual(['Take her temperature, please.']));
+
+  // Only the reload can show this edit: live updates carry inserts alone.
+  await serviceClient().from('vet_messages').update({ body: 'Take her temperature twice.' }).eq('id', reply.data!.id);
+  await act(async () => {
+    jest.advanceTimersByTime(15000);
+  });
+  await until(() => expect(bodies('vet-message-vet')).toEqual(['Take her temperature twice.']));
+  expect(bodies('vet-message-own')).toEqual(['She stopped eating yesterday.']);
+});
+
+test('a closed consultation shows its messages but no composer', async () => {
+  const farmer = await makeMember();
+  const vet = await makeVet({ name: 'Dr. Closed Case' });
+  const consultation = await openConsultation(farmer, vet, 'Goat with bloat');
+  await farmer.client.from('vet_messages').insert({ consultation_id: consultation, sender_id: farmer.id, body: 'She is bloated.' });
+  await serviceClient().from('vet_consultations').update({ status: 'closed' }).eq('id', consultation);
+  await signIn(farmer);
+  renderApp(`/doctor/vets/${vet.id}?consultation=${consultation}`);
+
+  expect(await screen.findByText('This consultation has been closed by the vet.', {}, NETWORK)).toBeTruthy();
+  expect(screen.getByText('Goat with bloat')).toBeTruthy();
+  await waitFor(() => expect(bodies('vet-message-own')).toEqual(['She is bloated.']), NETWORK);
+  expect(screen.queryByPlaceholderText('Write your message…')).toBeNull();
+  expect(screen.queryByText('Your first message opens a private consultation.')).toBeNull();
+});
+
+test('without a consultation parameter the newest open consultation with this vet is picked', async () => {
+  const farmer = await makeMember();
+  const vet = await makeVet({ name: 'Dr. Open Case' });
+  const consultation = await openConsultation(farmer, vet, 'Hens not laying');
+  await farmer.client.from('vet_messages').insert({ consultation_id: consultation, sender_id: farmer.id, body: 'Since last week.' });
+  await signIn(farmer);
+  renderApp(`/doctor/vets/${vet.id}?subject=Other`);
+  expect(await screen.findByText('Hens not laying', {}, NETWORK)).toBeTruthy();
+  await waitFor(() => expect(bodies('vet-message-own')).toEqual(['Since last week.']), NETWORK);
+  expect(screen.queryByText('Your first message opens a private consultation.')).toBeNull();
+});
+
+test.each([
+  ['an unverified vet', { verified: false }],
+  ['a vet without a member card', { card: false }],
+])('%s is not available and sending does nothing', async (_name, fixture) => {
+  const farmer = await makeMember();
+  const vet = await makeVet(fixture);
+  await signIn(farmer);
+  renderApp(`/doctor/vets/${vet.id}`);
+  expect(await screen.findByText('This veterinarian is not available.', {}, NETWORK)).toBeTruthy();
+  expect(screen.getByText('Veterinarian')).toBeTruthy();
+  fireEvent.changeText(screen.getByPlaceholderText('Write your message…'), 'Hello?');
+  fireEvent.press(screen.getByTestId('vet-send'));
+  await act(() => new Promise((r) => setTimeout(r, 500)));
+  expect(bodies('vet-message-own')).toEqual([]);
+  const { data } = await serviceClient().from('vet_consultations').select('id').eq('farmer_id', farmer.id);
+  expect(data).toEqual([]);
+});
+
+test('a guest sees the empty chat with the default subject, and sending does nothing', async () => {
+  const vet = await makeVet();
+  renderApp(`/doctor/vets/${vet.id}?subject=%20%20%20`);
+  expect(await screen.findByText('Animal health question')).toBeTruthy();
+  expect(screen.getByText('Your first message opens a private consultation.')).toBeTruthy();
+  fireEvent.changeText(screen.getByPlaceholderText('Write your message…'), 'Hello?');
+  fireEvent.press(screen.getByTestId('vet-send'));
+  await act(() => new Promise((r) => setTimeout(r, 300)));
+  expect(bodies('vet-message-own')).toEqual([]);
+});
