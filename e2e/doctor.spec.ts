@@ -57,3 +57,17 @@ test('a farmer checks a crop from a photo, finds it in the history and opens the
   expect(search.get('activity')).toBe('tomato');
   expect(search.get('source')).toMatch(/^doctor-\d+$/);
 });
+
+test('a guest checks an animal by its symptoms and is counted one free check', async ({ page }) => {
+  await page.goto('/doctor/livestock');
+  await page.getByText('Goat', { exact: true }).click();
+  await page.getByText('Pale eyelids', { exact: true }).click();
+  await page.getByText('Weight loss', { exact: true }).click();
+  await page.getByText('Check animal', { exact: true }).click();
+  await expect(page.getByText('Stomach worms (haemonchosis)', { exact: true })).toBeVisible();
+  await expect(page.getByText('Not saved · guest', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('You have 1 free AI check left. Create a free account to save results and keep checking.', { exact: true }),
+  ).toBeVisible();
+  expect(await page.evaluate(() => window.localStorage.getItem('tunzaro.guest.scanCount'))).toBe('1');
+});
