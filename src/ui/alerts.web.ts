@@ -1,3 +1,5 @@
+// Named .ts like its phone twin: Metro tries each extension with and without the platform in turn,
+// so a .web.tsx twin would lose to alerts.ts and the browser would get the phone's Alert.alert.
 import type { AlertButton, AlertOptions } from 'react-native';
 
 import { enqueueAlert } from './alertQueue';
