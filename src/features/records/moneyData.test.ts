@@ -159,6 +159,21 @@ describe('saveExpense and saveSale', () => {
 });
 
 describe('loadMoneyRecords', () => {
+  test('reads all 501 expenses, past the first page of 500', async () => {
+    const user = await createTestUser();
+    for (let batch = 0; batch < 501; batch += 167) {
+      await insertMany(
+        'expenses',
+        Array.from({ length: 167 }, (_, i) => ({ user_id: user.id, category: 'feed', amount: batch + i + 1, date: '2025-03-01' })),
+      );
+    }
+    await signIn(user);
+    const { expenses, error } = await loadMoneyRecords(user.id);
+    expect(error).toBeNull();
+    expect(expenses).toHaveLength(501);
+    expect(new Set(expenses.map((e) => e.id)).size).toBe(501);
+  });
+
   test('a guest reads nothing and keeps empty lists without an error', async () => {
     expect(await loadMoneyRecords(null)).toEqual({ season: null, expenses: [], sales: [], checks: [], error: null });
   });
