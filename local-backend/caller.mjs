@@ -28,7 +28,7 @@ export function resolveCaller(req, secret, { requireApiKey = true, errorShape = 
 
 function invalid(shape, message, code = 'PGRST301') {
   if (shape === 'storage') return new HttpError(400, { statusCode: '403', error: 'Unauthorized', message });
-  if (shape === 'auth') return new HttpError(401, { code: 'bad_jwt', error_code: 'bad_jwt', msg: message });
+  if (shape === 'auth') return new HttpError(403, { code: 'bad_jwt', error_code: 'bad_jwt', msg: message });
   if (shape === 'functions') return new HttpError(401, { code: 401, message });
   return new HttpError(401, { code, message, details: null, hint: null });
 }
