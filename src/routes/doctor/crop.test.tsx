@@ -197,6 +197,21 @@ describe('a signed-in farmer', () => {
     await waitFor(() => expect(screen).toHavePathname('/doctor/history'));
   });
 
+  test('an upload that fails still gives the diagnosis, shown and saved without a photo', async () => {
+    const user = await createTestUser();
+    await signIn(user);
+    pickerReturns({ ...PHOTO, uri: 'file:///gone/leaf.jpg' });
+    await openCheck();
+    fireEvent.press(screen.getByText('Tomato'));
+    await addPhoto();
+    fireEvent.press(screen.getByText('Analyse crop'));
+    expect(await screen.findByText('Late blight')).toBeTruthy();
+    expect(await screen.findByText('Saved to your records')).toBeTruthy();
+    expect(screen.queryByLabelText('Late blight')).toBeNull();
+    const { data } = await user.client.from('scans').select('photo_url');
+    expect(data).toEqual([{ photo_url: null }]);
+  });
+
   test('a save that fails says so and offers a retry', async () => {
     const user = await createTestUser();
     await signIn(user);
