@@ -6,7 +6,6 @@ import { useTheme, type ThemeColors } from '@/ui/theme';
 
 type Glyph = keyof typeof MaterialCommunityIcons.glyphMap;
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 export const CATEGORY_PICTURES: Record<string, ImageSourcePropType> = {
   fertilizer: require('../../../assets/market-products/fertilizer.png'),
   seeds: require('../../../assets/market-products/seeds.png'),
@@ -16,7 +15,6 @@ export const CATEGORY_PICTURES: Record<string, ImageSourcePropType> = {
   acaricide: require('../../../assets/market-products/acaricide.png'),
   veterinary: require('../../../assets/market-products/veterinary.png'),
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export const CATEGORY_ICONS: Record<string, Glyph> = {
   fertilizer: 'sack',

@@ -71,5 +71,5 @@ export function useCategoryLabel(): (key: string) => string {
 export function statusLabel(labels: Record<string, string>, status: string): string {
   const known = own(labels, status);
   if (known) return known;
-  return status.replace(/(^|[\s_-])(\p{L})/gu, (_, space: string, letter: string) => space + letter.toUpperCase());
+  return status.replace(/(^|\s)(\p{L})/gu, (_, space: string, letter: string) => space + letter.toUpperCase());
 }

@@ -143,23 +143,6 @@ export default function MarketScreen() {
   };
 
   const heading = doctorIngredient ? copy.doctorMatches : query ? copy.searchResults : copy.availableNear;
-  const entryCards: { icon: Glyph; title: string; body: string; onPress: () => void; group?: boolean }[] = [
-    { icon: 'shopping-outline', title: copy.buyTitle, body: copy.buyBody, onPress: openCatalogue },
-    {
-      icon: 'account-group',
-      title: copy.groupTitle,
-      body: copy.groupBody,
-      onPress: () => gate(() => router.push('/market/groups'), 'join a group buy'),
-      group: true,
-    },
-    {
-      icon: 'basket-plus-outline',
-      title: copy.sellTitle,
-      body: copy.sellBody,
-      onPress: () => gate(() => router.push('/market/sell'), 'list produce for sale'),
-    },
-  ];
-
   const header = (
     <View style={styles.header}>
       <View style={styles.titleRow}>
@@ -222,26 +205,20 @@ export default function MarketScreen() {
       ) : null}
 
       <Text style={styles.prompt}>{copy.prompt}</Text>
-      {entryCards.map((card) => (
-        <Pressable
-          key={card.title}
-          accessibilityRole="button"
-          onPress={card.onPress}
-          style={({ pressed }) => [styles.entry, card.group && styles.entryGroup, pressed && styles.pressed]}
-        >
-          <MaterialCommunityIcons name={card.icon} size={28} color={colors.primary} />
-          <View style={styles.flex}>
-            <Text style={styles.cardTitle}>{card.title}</Text>
-            <Text style={styles.muted}>{card.body}</Text>
-          </View>
-          {card.group ? (
-            <View style={styles.badge} testID="active-groups-badge">
-              <Text style={styles.badgeText}>{activeGroups.length}</Text>
-            </View>
-          ) : null}
-          <MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} />
-        </Pressable>
-      ))}
+      <EntryCard icon="shopping-outline" title={copy.buyTitle} body={copy.buyBody} onPress={openCatalogue} />
+      <EntryCard
+        icon="account-group"
+        title={copy.groupTitle}
+        body={copy.groupBody}
+        onPress={() => gate(() => router.push('/market/groups'), 'join a group buy')}
+        badge={activeGroups.length}
+      />
+      <EntryCard
+        icon="basket-plus-outline"
+        title={copy.sellTitle}
+        body={copy.sellBody}
+        onPress={() => gate(() => router.push('/market/sell'), 'list produce for sale')}
+      />
 
       {agrovets.length > 0 ? (
         <View style={styles.section}>
@@ -333,6 +310,33 @@ export default function MarketScreen() {
         }
       />
     </SafeAreaView>
+  );
+}
+
+type EntryCardProps = { icon: Glyph; title: string; body: string; onPress: () => void; badge?: number };
+
+function EntryCard({ icon, title, body, onPress, badge }: EntryCardProps) {
+  const colors = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const grouped = badge !== undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.entry, grouped && styles.entryGroup, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons name={icon} size={28} color={colors.primary} />
+      <View style={styles.flex}>
+        <Text style={styles.cardTitle}>{title}</Text>
+        <Text style={styles.muted}>{body}</Text>
+      </View>
+      {grouped ? (
+        <View style={styles.badge} testID="active-groups-badge">
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+      <MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} />
+    </Pressable>
   );
 }
 
