@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 
-import { DEMO_PASSWORD, latestLink, serviceClient, uniqueEmail } from './backend';
+import { anonKey, backendUrl, DEMO_PASSWORD, latestLink, serviceClient, uniqueEmail } from './backend';
 
 test('a newcomer signs up, confirms from the e-mail, onboards as a farmer and lands on home', async ({ page }) => {
   const email = uniqueEmail('newcomer');
@@ -33,11 +35,18 @@ test('a newcomer signs up, confirms from the e-mail, onboards as a farmer and la
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page).toHaveURL(/\/home$/);
 
-  const admin = serviceClient();
-  const { data: users } = await admin.auth.admin.listUsers();
-  const user = users.users.find((candidate) => candidate.email === email);
-  expect(user?.user_metadata).toMatchObject({ phone: '+254712345678', county: 'Nakuru', account_type: 'farmer' });
-  const { data: sections } = await admin.from('farm_items').select('kind,name').eq('user_id', user?.id ?? '').order('name');
+  const client = createClient(backendUrl, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const { data: signedIn, error } = await client.auth.signInWithPassword({ email, password: 'shamba-2026' });
+  expect(error).toBeNull();
+  expect(signedIn.user?.user_metadata).toMatchObject({ phone: '+254712345678', county: 'Nakuru', account_type: 'farmer' });
+  const { data: sections } = await serviceClient()
+    .from('farm_items')
+    .select('kind,name')
+    .eq('user_id', signedIn.user?.id ?? '')
+    .order('name');
   expect(sections).toEqual([
     { kind: 'livestock', name: 'dairy cattle' },
     { kind: 'crop', name: 'maize' },
