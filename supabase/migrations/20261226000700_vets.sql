@@ -72,7 +72,7 @@ revoke insert, update, delete, truncate on public.vet_profiles from authenticate
 -- == vet_consultations: one private conversation between a farmer and a verified vet ==
 create table public.vet_consultations (
   id uuid primary key default gen_random_uuid(),
-  farmer_id uuid not null references public.community_members (user_id) on delete cascade,
+  farmer_id uuid not null references auth.users (id) on delete cascade,
   vet_id uuid not null references public.vet_profiles (user_id) on delete cascade,
   subject text not null check (length(btrim(subject)) > 0 and char_length(subject) <= 160),
   status text not null default 'open' check (status in ('open', 'closed')),
