@@ -2,8 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { anonClient, createTestUser, readOutbox, uniqueEmail } from '../../jest/backend';
-import { resetDeviceStore } from '@/core/deviceStore';
+import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
+import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 
 import { during, eventually, findText, openApp, settle } from './screenTesting';
 
@@ -155,4 +156,18 @@ test('closing the Google browser shows nothing and leaves both buttons usable', 
   expect(screen.getByRole('button', { name: 'Log in' })).toBeEnabled();
   expect(screen.queryByText('Could not sign in with Google.')).toBeNull();
   expect(screen).toHavePathname('/login');
+});
+
+test('in Kiswahili the form and its mapped errors switch language', async () => {
+  const user = await createTestUser();
+  deviceStore.setItem(LANGUAGE_KEY, 'sw');
+  openApp('/login');
+  await findText('Ingia kwenye Tunzaro');
+  fireEvent.changeText(screen.getByLabelText('Barua pepe'), 'si-barua');
+  fireEvent.press(screen.getByRole('button', { name: 'Ingia' }));
+  expect(screen.getByText('Weka barua pepe sahihi.')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Barua pepe'), user.email);
+  fireEvent.changeText(screen.getByLabelText('Nenosiri'), 'wrong-pass1');
+  fireEvent.press(screen.getByRole('button', { name: 'Ingia' }));
+  expect(await findText('Barua pepe au nenosiri si sahihi. Kagua kisha ujaribu tena.')).toBeTruthy();
 });
