@@ -1,10 +1,34 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
 
 import { serviceClient, type TestUser } from '../../../../jest/backend';
 import { renderApp } from '../../../../jest/renderApp';
 
+import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
 import { makeMember, makeVet, openConsultation } from '@/features/doctor/vetTestFixtures';
+import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
+
+// The picker and its permission prompts are the phone's own dialogs; the tests give their answers.
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+const PHOTO_BYTES = Buffer.from('a swollen udder');
+const PHOTO = { uri: `data:image/png;base64,${PHOTO_BYTES.toString('base64')}`, mimeType: 'image/png' };
+
+function pickerAnswers(granted: boolean, picked: typeof PHOTO | Error | null = PHOTO) {
+  const permission = { granted, status: granted ? 'granted' : 'denied', canAskAgain: true, expires: 'never' };
+  jest.mocked(ImagePicker.requestMediaLibraryPermissionsAsync).mockResolvedValue(permission as never);
+  jest.mocked(ImagePicker.requestCameraPermissionsAsync).mockResolvedValue(permission as never);
+  for (const launch of [ImagePicker.launchImageLibraryAsync, ImagePicker.launchCameraAsync]) {
+    if (picked instanceof Error) jest.mocked(launch).mockRejectedValue(picked);
+    else jest.mocked(launch).mockResolvedValue((picked ? { canceled: false, assets: [picked] } : { canceled: true, assets: null }) as never);
+  }
+}
 
 jest.setTimeout(40_000);
 
@@ -51,7 +75,10 @@ const bodies = (testID: string) =>
     return texts[0]?.props.children;
   });
 
-beforeEach(() => jest.useRealTimers());
+beforeEach(() => {
+  jest.useRealTimers();
+  resetDeviceStore();
+});
 afterEach(async () => {
   jest.useRealTimers();
   await supabase.removeAllChannels();
@@ -156,4 +183,55 @@ test('a guest sees the empty chat with the default subject, and sending does not
   fireEvent.press(screen.getByTestId('vet-send'));
   await act(() => new Promise((r) => setTimeout(r, 300)));
   expect(bodies('vet-message-own')).toEqual([]);
+});
+
+test('a photo without text is sent with an empty body and shows no text line', async () => {
+  const farmer = await makeMember();
+  const vet = await makeVet({ name: 'Dr. Photo Check' });
+  await signIn(farmer);
+  pickerAnswers(true);
+  renderApp(`/doctor/vets/${vet.id}`);
+  await screen.findByText('Dr. Photo Check', {}, NETWORK);
+  fireEvent.press(screen.getByTestId('vet-attach'));
+  expect(await screen.findByLabelText('Selected photo')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('vet-send'));
+  expect(await screen.findByLabelText('Shared photo', {}, NETWORK)).toBeTruthy();
+  expect(screen.queryByLabelText('Selected photo')).toBeNull();
+  expect(bodies('vet-message-own')).toHaveLength(1);
+  // The only text in the bubble is its time.
+  expect(bodies('vet-message-own')[0]).toMatch(/^\d{2}:\d{2}/);
+
+  const { data } = await serviceClient().from('vet_messages').select('body, image_url, consultation_id').eq('sender_id', farmer.id);
+  expect(data).toEqual([{ body: '', image_url: expect.stringMatching(/\/vet-\d+-[0-9a-z]+\.png$/), consultation_id: expect.any(String) }]);
+  const stored = await serviceClient().storage.from('vet-consultations').download(data![0].image_url as string);
+  expect(Buffer.from(await stored.data!.arrayBuffer()).toString()).toBe('a swollen udder');
+});
+
+test.each([
+  ['a refused permission', () => pickerAnswers(false), 'Allow photo access to attach an image.'],
+  ['a picker that fails', () => pickerAnswers(true, new Error('no gallery')), 'Photo could not be attached. Please try again.'],
+])('%s shows its message and leaves the composer usable', async (_name, arrange, message) => {
+  const farmer = await makeMember();
+  const vet = await makeVet({ name: 'Dr. Gallery' });
+  await signIn(farmer);
+  arrange();
+  renderApp(`/doctor/vets/${vet.id}`);
+  await screen.findByText('Dr. Gallery', {}, NETWORK);
+  fireEvent(screen.getByTestId('vet-attach'), 'longPress');
+  expect(await screen.findByText(message)).toBeTruthy();
+  expect(screen.queryByLabelText('Selected photo')).toBeNull();
+  fireEvent.changeText(screen.getByPlaceholderText('Write your message…'), 'Text only, then.');
+  fireEvent.press(screen.getByTestId('vet-send'));
+  await waitFor(() => expect(bodies('vet-message-own')).toEqual(['Text only, then.']), NETWORK);
+  expect(screen.queryByText(message)).toBeNull();
+});
+
+test('in Kiswahili the fixed vet texts stay English', async () => {
+  deviceStore.setItem(LANGUAGE_KEY, 'sw');
+  const vet = await makeVet();
+  renderApp(`/doctor/vets/${vet.id}`);
+  expect(await screen.findByText('Ujumbe wa kwanza utaanzisha ushauri wa faragha.')).toBeTruthy();
+  expect(screen.getByText('Animal health question')).toBeTruthy();
+  expect(screen.getAllByText('Veterinarian').length).toBeGreaterThan(0);
+  expect(screen.getByPlaceholderText('Andika ujumbe wako…')).toBeTruthy();
 });
