@@ -1,0 +1,147 @@
+// Stand-in for the M-Pesa STK push through KCB Buni: prices the order from the catalogue, records the
+// pending order and its push attempt, and lets a small fake payment network settle them a few
+// seconds later, as the real network's callback would. Reserved test numbers choose the outcome.
+import { randomBytes, randomUUID } from 'node:crypto';
+
+export const PHONE_PATTERN = /^(?:254|0|\+254)?[17]\d{8}$/;
+export const MIN_QUANTITY = 1;
+export const MAX_QUANTITY = 1000;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+// The price comes from the catalogue only; a request that names one is refused rather than ignored.
+const PRICE_FIELDS = ['amount', 'amount_kes', 'price', 'price_kes', 'unit_price_kes', 'total'];
+
+// National subscriber digits → the outcome the fake network gives; every other number succeeds.
+export const TEST_OUTCOMES = {
+  700000001: 'failed',
+  700000002: 'cancelled',
+  700000003: 'timeout',
+  700000004: 'never',
+};
+
+const RESULTS = {
+  success: { code: 0, desc: 'The service request is processed successfully.', order: 'paid' },
+  failed: { code: 1, desc: 'The balance is insufficient for the transaction.', order: 'failed' },
+  cancelled: { code: 1032, desc: 'Request cancelled by user.', order: 'cancelled' },
+  timeout: { code: 1037, desc: 'DS timeout user cannot be reached.', order: 'failed' },
+};
+
+export function settleDelayMs(env = process.env) {
+  const value = Number(env.LOCAL_BACKEND_PAYMENT_SETTLE_MS ?? 4000);
+  return Number.isFinite(value) && value >= 0 ? value : 4000;
+}
+
+/** White space and hyphens go; what is left must be a Kenyan mobile number. Gives "2547…" or null. */
+export function mpesaNumber(text) {
+  if (typeof text !== 'string') return null;
+  const cleaned = text.replace(/[\s-]+/g, '');
+  if (!PHONE_PATTERN.test(cleaned)) return null;
+  return `254${cleaned.slice(-9)}`;
+}
+
+export function outcomeFor(msisdn) {
+  return TEST_OUTCOMES[msisdn.slice(-9)] ?? 'success';
+}
+
+const RECEIPT_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ0123456789';
+
+/** An M-Pesa-style receipt: ten capitals and digits, starting with a letter. */
+export function mpesaReceipt() {
+  const bytes = randomBytes(10);
+  let text = 'T';
+  for (let i = 1; i < 10; i += 1) text += RECEIPT_LETTERS[bytes[i] % RECEIPT_LETTERS.length];
+  return text;
+}
+
+function refuse(status, error, message) {
+  return { status, body: { success: false, error, message } };
+}
+
+async function settle(db, initiationId, orderId, outcome) {
+  const result = RESULTS[outcome];
+  const receipt = outcome === 'success' ? mpesaReceipt() : null;
+  await db.transaction(async (tx) => {
+    // Only an attempt still open settles, so a late or repeated callback changes nothing.
+    const updated = await tx.query(
+      `update public.kcb_payment_initiations
+          set status = $2, result_code = $3, result_desc = $4, mpesa_receipt = $5
+        where id = $1 and status in ('pending', 'sent')
+        returning id`,
+      [initiationId, outcome, result.code, result.desc, receipt],
+    );
+    if (updated.rows.length === 0) return;
+    await tx.query(
+      `update public.orders
+          set status = $2, mpesa_receipt = $3, paid_at = case when $2 = 'paid' then now() else null end
+        where id = $1 and status = 'pending'`,
+      [orderId, result.order, receipt],
+    );
+  });
+}
+
+export default async function kcbStkPush({ body, userId, db, method }) {
+  if (method !== 'POST') return refuse(405, 'method_not_allowed', 'Send the payment request as a POST.');
+  if (!userId) return refuse(401, 'not_signed_in', 'Sign in to pay for an order.');
+  if (!body || typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) {
+    return refuse(400, 'bad_request', 'Send a JSON body with product_id, quantity and phone.');
+  }
+  if (PRICE_FIELDS.some((field) => field in body)) {
+    return refuse(400, 'price_not_accepted', 'The price comes from the market catalogue; do not send one.');
+  }
+  const { product_id: productId, quantity, phone } = body;
+  if (typeof productId !== 'string' || !UUID.test(productId)) {
+    return refuse(400, 'invalid_product', 'Choose a product from the market.');
+  }
+  if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < MIN_QUANTITY || quantity > MAX_QUANTITY) {
+    return refuse(400, 'invalid_quantity', `The quantity must be a whole number from ${MIN_QUANTITY} to ${MAX_QUANTITY}.`);
+  }
+  const msisdn = mpesaNumber(phone);
+  if (!msisdn) {
+    return refuse(400, 'invalid_phone', 'Enter a valid Safaricom number, e.g. 0712 345 678.');
+  }
+
+  const found = await db.query(
+    'select id, name, price_kes, seller_name, seller_phone, seller_location from public.market_products where id = $1',
+    [productId],
+  );
+  const product = found.rows[0];
+  if (!product) return refuse(404, 'product_not_found', 'This product is no longer in the market.');
+
+  const unitPrice = Number(product.price_kes);
+  const amount = unitPrice * quantity;
+  const orderId = randomUUID();
+  const initiationId = randomUUID();
+  await db.transaction(async (tx) => {
+    await tx.query(
+      `insert into public.orders
+         (id, buyer_id, product_id, status, quantity, unit_price_kes, amount_kes, phone,
+          seller_name, seller_phone, seller_location, product_name)
+       values ($1, $2, $3, 'pending', $4, $5, $6, $7, $8, $9, $10, $11)`,
+      [orderId, userId, product.id, quantity, unitPrice, amount, msisdn, product.seller_name,
+        product.seller_phone, product.seller_location, product.name],
+    );
+    await tx.query(
+      `insert into public.kcb_payment_initiations
+         (id, order_id, status, amount, phone, merchant_request_id, checkout_request_id)
+       values ($1, $2, 'sent', $3, $4, $5, $6)`,
+      [initiationId, orderId, amount, msisdn, `MR-${randomUUID()}`, `ws_CO_${randomUUID()}`],
+    );
+  });
+
+  const outcome = outcomeFor(msisdn);
+  if (outcome !== 'never') {
+    const timer = setTimeout(() => {
+      // The backend may have stopped meanwhile (a test run ending): then there is nothing to settle.
+      settle(db, initiationId, orderId, outcome).catch(() => {});
+    }, settleDelayMs());
+    timer.unref?.();
+  }
+
+  return {
+    status: 200,
+    body: {
+      success: true,
+      order_id: orderId,
+      customer_message: `Check your phone and enter your M-Pesa PIN to pay KES ${amount.toLocaleString('en-KE')}.`,
+    },
+  };
+}

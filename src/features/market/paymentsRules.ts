@@ -1,0 +1,54 @@
+export const CHECKOUT_PHONE_PATTERN = /^(?:254|0|\+254)?[17]\d{8}$/;
+export const MIN_QUANTITY = 1;
+export const MAX_QUANTITY = 1000;
+
+/** The number as the payment function gets it: white space and hyphens removed, nothing rewritten. */
+export function cleanPhone(text: string): string {
+  return text.replace(/[\s-]+/g, '');
+}
+
+export function isCheckoutPhone(cleaned: string): boolean {
+  return CHECKOUT_PHONE_PATTERN.test(cleaned);
+}
+
+export function clampQuantity(quantity: number): number {
+  return Math.min(MAX_QUANTITY, Math.max(MIN_QUANTITY, Math.trunc(quantity)));
+}
+
+export type ExpenseCategory = 'seed' | 'fertilizer' | 'feed' | 'labour' | 'transport' | 'vet' | 'other';
+
+export function expenseCategoryFor(category: string | null | undefined): ExpenseCategory {
+  switch ((category ?? '').toLowerCase()) {
+    case 'seeds':
+    case 'seed':
+      return 'seed';
+    case 'fertilizer':
+      return 'fertilizer';
+    case 'veterinary':
+    case 'acaricide':
+    case 'vet':
+      return 'vet';
+    case 'feed':
+      return 'feed';
+    default:
+      return 'other';
+  }
+}
+
+export type ExpenseHandoff = { addExpense: string; amount: string; tag: string; note: string; category: ExpenseCategory };
+
+/** The records tab's prefilled expense for a paid order: amount and quantity as the order recorded them. */
+export function expenseHandoff(
+  paid: { amount: number; quantity: number },
+  product: { name: string; category: string },
+  activity: string | undefined,
+  now = Date.now(),
+): ExpenseHandoff {
+  return {
+    addExpense: String(now),
+    amount: String(paid.amount),
+    tag: activity ? activity : product.category,
+    note: `${paid.quantity} × ${product.name}`,
+    category: expenseCategoryFor(product.category),
+  };
+}
