@@ -77,9 +77,10 @@ function segmentsOf(file: string): string[] {
   return parts[parts.length - 1] === 'index' ? parts.slice(0, -1) : parts;
 }
 
-test('the app has exactly its 55 route files', () => {
-  expect(routeFileNames()).toEqual([...ROUTES.map(([file]) => file), 'index', ...LAYOUTS].sort());
-  expect(routeFileNames()).toHaveLength(55);
+// 55 screens and layouts, plus the landing path of the sign-in return link.
+test('the app has exactly its 56 route files', () => {
+  expect(routeFileNames()).toEqual([...ROUTES.map(([file]) => file), 'index', 'auth-callback', ...LAYOUTS].sort());
+  expect(routeFileNames()).toHaveLength(56);
 });
 
 test.each(ROUTES)('%s opens at %s', async (file, url, pathname) => {
