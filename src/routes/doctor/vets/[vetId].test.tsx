@@ -235,3 +235,21 @@ test('in Kiswahili the fixed vet texts stay English', async () => {
   expect(screen.getAllByText('Veterinarian').length).toBeGreaterThan(0);
   expect(screen.getByPlaceholderText('Andika ujumbe wako…')).toBeTruthy();
 });
+
+test('when another device opened the consultation first, the message joins that one', async () => {
+  const farmer = await makeMember();
+  const vet = await makeVet({ name: 'Dr. Two Phones' });
+  await signIn(farmer);
+  renderApp(`/doctor/vets/${vet.id}?subject=Calf%20scouring`);
+  expect(await screen.findByText('Your first message opens a private consultation.', {}, NETWORK)).toBeTruthy();
+  await screen.findByText('Dr. Two Phones', {}, NETWORK);
+  // The farmer's other phone opens it while this screen still has none.
+  const other = await openConsultation(farmer, vet, 'Calf scouring');
+  fireEvent.changeText(screen.getByPlaceholderText('Write your message…'), 'From the second phone.');
+  fireEvent.press(screen.getByTestId('vet-send'));
+  await waitFor(() => expect(bodies('vet-message-own')).toEqual(['From the second phone.']), NETWORK);
+  const { data } = await serviceClient().from('vet_messages').select('consultation_id').eq('sender_id', farmer.id);
+  expect(data).toEqual([{ consultation_id: other }]);
+  const { data: consultations } = await serviceClient().from('vet_consultations').select('id').eq('farmer_id', farmer.id);
+  expect(consultations).toHaveLength(1);
+});
