@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { FlatList, RefreshControl } from 'react-native';
 
 import { createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
@@ -96,6 +97,16 @@ describe('a guest', () => {
     expect(screen.getByText('Available near you')).toBeTruthy();
   });
 
+  test('the Doctor sending the same ingredient with a new source shows the filter again after it was cleared', async () => {
+    await openMarket(`/market?ingredient=${INGREDIENT}&source=doctor-6`);
+    expect(await screen.findByText('RECOMMENDED BY TUNZARO DOCTOR')).toBeTruthy();
+    fireEvent.press(screen.getByText('Clear'));
+    expect(screen.queryByText('RECOMMENDED BY TUNZARO DOCTOR')).toBeNull();
+    act(() => router.setParams({ ingredient: INGREDIENT, source: 'doctor-7' }));
+    expect(await screen.findByText('RECOMMENDED BY TUNZARO DOCTOR')).toBeTruthy();
+    expect(screen.getByText(`Kinga Blight ${tag}`)).toBeTruthy();
+  });
+
   test('a product card opens product detail with the diagnosis’s activity', async () => {
     const app = await openMarket(`/market?ingredient=${INGREDIENT}&activity=tomato&source=doctor-2`);
     fireEvent.press(await screen.findByText(`Kinga Blight ${tag}`));
@@ -147,6 +158,24 @@ describe('a guest', () => {
   });
 });
 
+test('a catalogue of 2,000 products draws only the cards near the screen', async () => {
+  const seller = `Bulk seller ${tag}`;
+  const rows = Array.from({ length: 2000 }, (_, i) => ({
+    name: `Bulk ${String(i).padStart(4, '0')} ${tag}`,
+    category: 'seeds',
+    seller_name: seller,
+  }));
+  await addProducts(rows);
+  try {
+    await openMarket();
+    fireEvent.press(screen.getByText('Buy for myself'));
+    await waitFor(() => expect((screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length).toBeGreaterThanOrEqual(2000));
+    expect(screen.getAllByTestId('product-mark').length).toBeLessThanOrEqual(40);
+  } finally {
+    await admin.from('market_products').delete().eq('seller_name', seller);
+  }
+}, 30000);
+
 describe('a signed-in farmer', () => {
   const county = `Roundtrip ${tag}`;
   const countyId = 100000 + Math.floor(Math.random() * 800000);
@@ -182,7 +211,8 @@ describe('a signed-in farmer', () => {
     await openMarket();
     expect(await screen.findByText(`Mlimani, ${county}`)).toBeTruthy();
     expect(await screen.findByText(`Aaa Ward Shop ${tag}`, {}, { timeout: 8000 })).toBeTruthy();
-    expect(screen.getByText(`Under 1 km · Mlimani, ${county}`)).toBeTruthy();
+    // the first load may run before the profile arrives; the one after it measures from the ward
+    expect(await screen.findByText(`Under 1 km · Mlimani, ${county}`, {}, { timeout: 8000 })).toBeTruthy();
     expect(screen.getByText('1 product')).toBeTruthy();
     expect(screen.getByText('Agrovets near you')).toBeTruthy();
   });
