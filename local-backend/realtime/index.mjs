@@ -94,6 +94,8 @@ export async function createRealtime({ db, settings }) {
   // Reads the row back as the subscriber, inside a transaction, with the filter applied.
   async function canRead(channel, shape, record, filter) {
     if (!channel.claims || !record) return false;
+    // An expired token allows nothing until the client sends a fresh one.
+    if (typeof channel.claims.exp === 'number' && channel.claims.exp * 1000 <= Date.now()) return false;
     const params = shape.primaryKey.map((k) => record[k]);
     const where = shape.primaryKey.map((k, i) => `${quoteIdent(k)} = $${i + 1}`);
     if (filter.sql) {
