@@ -131,8 +131,10 @@ export default function ProductDetailScreen() {
 
   useFocusEffect(
     useCallback(() => {
-      void loadProduct();
+      // After the first draw; a screen that loses focus first drops the load and any answer still coming.
+      const timer = setTimeout(() => void loadProduct(), 0);
       return () => {
+        clearTimeout(timer);
         latest.current += 1;
       };
     }, [loadProduct]),
