@@ -128,22 +128,27 @@ export default function CheckoutScreen() {
   const [receipt, setReceipt] = useState<string | null>(null);
   const [paid, setPaid] = useState<Paid | null>(null);
   const [unconfirmed, setUnconfirmed] = useState<Attempt | null>(null);
-  const signal = useRef({ cancelled: false }).current;
+  // One cancel record for the life of the screen, set when it closes.
+  const signalRef = useRef({ cancelled: false });
   // The phase state lags a render behind a tap; the ref stops a second tap from starting a second charge.
   const busy = useRef(false);
   // A payment that ended without a confirmation: a retry looks at it again before charging anew.
   const unconfirmedRef = useRef<Attempt | null>(null);
 
   useEffect(() => {
+    const signal = signalRef.current;
     signal.cancelled = false;
     return () => {
       signal.cancelled = true;
     };
-  }, [signal]);
+  }, []);
 
-  useEffect(() => {
+  // The number starts as the signed-in account's own phone, again when another user signs in.
+  const [phoneOwner, setPhoneOwner] = useState(userId);
+  if (phoneOwner !== userId) {
+    setPhoneOwner(userId);
     setPhone(ownPhone);
-  }, [userId, ownPhone]);
+  }
 
   useEffect(() => {
     if (!id) return;
@@ -178,7 +183,7 @@ export default function CheckoutScreen() {
   const succeed = async (attempt: Attempt, amount: number, mpesaReceipt: string | null) => {
     // What was charged is what the order says, not what this page priced.
     const order = await fetchOrderDetail(attempt.orderId);
-    if (signal.cancelled) return;
+    if (signalRef.current.cancelled) return;
     remember(null);
     setPaid({ amount: order ? Number(order.amount_kes) : Number(amount), quantity: order ? order.quantity : attempt.quantity });
     setReceipt(mpesaReceipt ?? order?.mpesa_receipt ?? null);
@@ -186,8 +191,8 @@ export default function CheckoutScreen() {
   };
 
   const follow = async (attempt: Attempt) => {
-    const row = await pollOrderPayment(attempt.orderId, { signal });
-    if (signal.cancelled) return;
+    const row = await pollOrderPayment(attempt.orderId, { signal: signalRef.current });
+    if (signalRef.current.cancelled) return;
     if (row?.status === 'success') {
       await succeed(attempt, row.amount, row.mpesa_receipt);
       return;
@@ -206,7 +211,7 @@ export default function CheckoutScreen() {
     if (!product) return;
     const sentQuantity = quantity;
     const result = await startProductCheckout({ productId: product.id, quantity: sentQuantity, phone: cleaned });
-    if (signal.cancelled) return;
+    if (signalRef.current.cancelled) return;
     if (!isStartAccepted(result)) {
       setPhase('failed');
       setError(english(result.message) ?? copy.startError);
@@ -235,7 +240,7 @@ export default function CheckoutScreen() {
       const previous = unconfirmedRef.current;
       if (previous) {
         const row = await fetchInitiationForOrder(previous.orderId);
-        if (signal.cancelled) return;
+        if (signalRef.current.cancelled) return;
         if (row?.status === 'success') {
           await succeed(previous, row.amount, row.mpesa_receipt);
           return;

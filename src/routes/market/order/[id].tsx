@@ -1,5 +1,204 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { InfoRow } from '@/features/market/InfoRow';
+import { MarketButton } from '@/features/market/MarketButton';
+import { formatKes } from '@/features/market/marketData';
+import { MarketPage } from '@/features/market/MarketPage';
+import { BAD_TINT, orderDate, orderTone } from '@/features/market/OrderCard';
+import { fetchOrderDetail, type MarketOrderDetail } from '@/features/market/payments';
+import { ProductMark } from '@/features/market/ProductMark';
+import { useCopy, useI18n, useLocale } from '@/i18n/I18nProvider';
+import { useTheme, type ThemeColors } from '@/ui/theme';
+
+export const COPY = {
+  en: {
+    loadError: 'Could not load this order.',
+    order: 'Order',
+    orderDetails: 'Order details',
+    paidAt: (when: string) => `Paid ${when}`,
+    placedAt: (when: string) => `Placed ${when}`,
+    product: 'Product',
+    payment: 'Payment',
+    mpesaNumber: 'M-Pesa number',
+    mpesaReceipt: 'M-Pesa receipt',
+    amount: 'Amount',
+    seller: 'Seller',
+    supplier: 'Supplier',
+    location: 'Location',
+    phone: 'Phone',
+    paidNotice: 'Payment received. Contact the seller to arrange collection or delivery of your order.',
+    payAgain: 'Pay again',
+    status: { paid: 'Paid', pending: 'Awaiting payment', failed: 'Payment failed', cancelled: 'Cancelled' },
+  },
+  sw: {
+    loadError: 'Imeshindwa kupakia oda hii.',
+    order: 'Oda',
+    orderDetails: 'Maelezo ya oda',
+    paidAt: (when: string) => `Imelipwa ${when}`,
+    placedAt: (when: string) => `Imewekwa ${when}`,
+    product: 'Bidhaa',
+    payment: 'Malipo',
+    mpesaNumber: 'Nambari ya M-Pesa',
+    mpesaReceipt: 'Risiti ya M-Pesa',
+    amount: 'Kiasi',
+    seller: 'Muuzaji',
+    supplier: 'Msambazaji',
+    location: 'Mahali',
+    phone: 'Simu',
+    paidNotice: 'Malipo yamepokelewa. Wasiliana na muuzaji kupanga uchukuaji au usafirishaji wa oda yako.',
+    payAgain: 'Lipa tena',
+    status: { paid: 'Imelipwa', pending: 'Inasubiri malipo', failed: 'Malipo yameshindwa', cancelled: 'Imeghairiwa' },
+  },
+};
+
+type KnownStatus = keyof (typeof COPY)['en']['status'];
+const STATUS_ICONS: Record<KnownStatus, keyof typeof MaterialCommunityIcons.glyphMap> = {
+  paid: 'check-circle',
+  pending: 'clock-outline',
+  failed: 'close-circle',
+  cancelled: 'close-circle',
+};
+
+/** A status outside the four known ones reads as pending on this page. */
+export function shownStatus(status: string): KnownStatus {
+  return status === 'paid' || status === 'failed' || status === 'cancelled' ? status : 'pending';
+}
+
+function first(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
 
 export default function OrderDetailScreen() {
-  return <PlaceholderScreen />;
+  const colors = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const copy = useCopy(COPY);
+  const { language } = useI18n();
+  const locale = useLocale();
+  const router = useRouter();
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = first(params.id);
+  const [order, setOrder] = useState<MarketOrderDetail | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const latest = useRef(0);
+
+  const load = useCallback(async () => {
+    const ticket = ++latest.current;
+    const found = id ? await fetchOrderDetail(id) : null;
+    if (ticket !== latest.current) return;
+    setOrder(found);
+    setError(found ? null : COPY[language].loadError);
+  }, [id, language]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+      return () => {
+        latest.current += 1;
+      };
+    }, [load]),
+  );
+
+  if (!order) {
+    return (
+      <MarketPage title={copy.order} back>
+        {error ? (
+          <Text style={styles.error}>{error}</Text>
+        ) : (
+          <ActivityIndicator testID="order-loading" color={colors.primary} style={styles.spinner} />
+        )}
+      </MarketPage>
+    );
+  }
+
+  const status = shownStatus(order.status);
+  const tone = orderTone(status);
+  const toneColor = tone === 'ok' ? colors.primary : tone === 'bad' ? colors.danger : colors.muted;
+  const when =
+    order.status === 'paid' && order.paid_at
+      ? copy.paidAt(orderDate(order.paid_at, locale, true))
+      : copy.placedAt(orderDate(order.created_at, locale, true));
+  const product = order.product;
+
+  return (
+    <MarketPage title={copy.orderDetails} back>
+      <View style={[styles.card, styles.row, { backgroundColor: tone === 'bad' ? BAD_TINT : colors.primarySoft }]}>
+        <MaterialCommunityIcons testID={`order-status-${STATUS_ICONS[status]}`} name={STATUS_ICONS[status]} size={30} color={toneColor} />
+        <View style={styles.flex}>
+          <Text style={[styles.statusLabel, { color: toneColor }]}>{copy.status[status]}</Text>
+          <Text style={styles.muted}>{when}</Text>
+        </View>
+      </View>
+
+      <View style={[styles.card, styles.row]}>
+        {product ? <ProductMark product={product} size={64} /> : null}
+        <View style={styles.flex}>
+          <Text style={styles.name} numberOfLines={2}>
+            {product?.name ?? copy.product}
+          </Text>
+          {product?.size ? <Text style={styles.muted}>{product.size}</Text> : null}
+          <Text style={styles.muted}>
+            {order.quantity} × {formatKes(Number(order.unit_price_kes))}
+          </Text>
+        </View>
+        <Text style={styles.amount}>{formatKes(Number(order.amount_kes))}</Text>
+      </View>
+
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>{copy.payment}</Text>
+        <InfoRow icon="cellphone" label={copy.mpesaNumber} value={order.phone} />
+        {order.mpesa_receipt ? <InfoRow icon="receipt" label={copy.mpesaReceipt} value={order.mpesa_receipt} /> : null}
+        <InfoRow icon="cash" label={copy.amount} value={formatKes(Number(order.amount_kes))} />
+      </View>
+
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>{copy.seller}</Text>
+        <InfoRow icon="storefront-outline" label={copy.supplier} value={order.seller_name || '—'} />
+        {order.seller_location ? (
+          <InfoRow icon="map-marker-outline" label={copy.location} value={order.seller_location} />
+        ) : null}
+        {order.seller_phone ? <InfoRow icon="phone-outline" label={copy.phone} value={order.seller_phone} /> : null}
+      </View>
+
+      {order.status === 'paid' ? (
+        <View style={[styles.notice, styles.row]}>
+          <MaterialCommunityIcons name="shield-check-outline" size={20} color={colors.primary} />
+          <Text style={[styles.muted, styles.flex]}>{copy.paidNotice}</Text>
+        </View>
+      ) : null}
+
+      {(order.status === 'failed' || order.status === 'cancelled') && product ? (
+        <MarketButton
+          label={copy.payAgain}
+          icon="cellphone-check"
+          onPress={() => router.replace({ pathname: '/market/checkout/[id]', params: { id: String(product.id) } })}
+        />
+      ) : null}
+    </MarketPage>
+  );
+}
+
+function makeStyles(colors: ThemeColors) {
+  return StyleSheet.create({
+    flex: { flex: 1, gap: 3 },
+    spinner: { marginTop: 40 },
+    error: { fontSize: 14, color: colors.danger, lineHeight: 20 },
+    card: {
+      backgroundColor: colors.surface,
+      borderRadius: 18,
+      borderWidth: 1,
+      borderColor: colors.border,
+      padding: 16,
+      gap: 12,
+    },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    statusLabel: { fontSize: 18, fontWeight: '800' },
+    name: { fontSize: 16, fontWeight: '800', color: colors.ink },
+    muted: { fontSize: 13, color: colors.muted, lineHeight: 19 },
+    amount: { fontSize: 16, fontWeight: '800', color: colors.ink },
+    cardTitle: { fontSize: 15, fontWeight: '800', color: colors.ink },
+    notice: { padding: 14, borderRadius: 14, backgroundColor: colors.surfaceMuted },
+  });
 }
