@@ -135,6 +135,42 @@ describe('realtime postgres changes', () => {
     expect(side.received).toEqual([expect.objectContaining({ id: data!.id, body: 'after', _event: 'UPDATE' })]);
   });
 
+  test('a token sent on the channel replaces the one it joined with', async () => {
+    const farmer = await makeMember();
+    const vet = await makeVet();
+    const consultation = await openConsultation(farmer, vet);
+    const token = (await farmer.client.auth.getSession()).data.session!.access_token;
+    const ws = new WebSocket(`${backendUrl.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${anonKey}&vsn=2.0.0`);
+    const changes: string[] = [];
+    const replies: unknown[] = [];
+    ws.addEventListener('message', (event) => {
+      const [, , , type, payload] = JSON.parse(String(event.data));
+      if (type === 'postgres_changes') changes.push(payload.data.record.body);
+      else replies.push(payload);
+    });
+    await new Promise((resolve) => ws.addEventListener('open', resolve));
+    const topic = `realtime:swap-${consultation}`;
+    const binding = { event: 'INSERT', schema: 'public', table: 'vet_messages', filter: `consultation_id=eq.${consultation}` };
+    ws.send(JSON.stringify(['1', '1', topic, 'phx_join', { config: { postgres_changes: [binding] }, access_token: anonKey }]));
+    await untilCount(replies, 1);
+    const say = async (body: string) => {
+      const { error } = await vet.client.from('vet_messages').insert({ consultation_id: consultation, sender_id: vet.id, body });
+      expect(error).toBeNull();
+    };
+    await say('as anon');
+    await settle();
+    ws.send(JSON.stringify(['1', '2', topic, 'access_token', { access_token: token }]));
+    await settle(100);
+    await say('as the farmer');
+    await untilCount(changes, 1);
+    ws.send(JSON.stringify(['1', '3', topic, 'access_token', { access_token: `${token}x` }]));
+    await settle(100);
+    await say('after a bad token');
+    await settle();
+    ws.close();
+    expect(changes).toEqual(['as the farmer']);
+  });
+
   test.each([
     ['an unknown column', 'nope=eq.1', /Unknown column/],
     ['an unknown operator', 'body=like.x', /Unknown filter operator/],
