@@ -556,3 +556,26 @@ from (values
   ('Maize field', 'maize', 6::numeric, 'bags', 3800::numeric, 'NCPB Nakuru', 3)
 ) as l (section, item, qty, unit, price, buyer, days_ago);
 -- == end money ==
+
+-- == orders ==
+-- Two past purchases of the demo farmer: a paid fungicide order and an insecticide whose M-Pesa
+-- prompt was cancelled, each with the payment attempt that settled it.
+insert into public.orders
+  (id, buyer_id, product_id, status, quantity, unit_price_kes, amount_kes, phone, mpesa_receipt, paid_at,
+   seller_name, seller_phone, seller_location, product_name, created_at)
+values
+  ('00000000-0000-4000-8000-00000000c001', '00000000-0000-4000-8000-000000000001', '00000000-0000-4000-8000-00000000b001',
+   'paid', 2, 950, 1900, '254712345678', 'TLK4H7Q2XA', now() - interval '9 days' + interval '40 seconds',
+   'Shamba Bora Agrovet', '0744 345 678', 'Njoro, Nakuru', 'Dithane M-45', now() - interval '9 days'),
+  ('00000000-0000-4000-8000-00000000c002', '00000000-0000-4000-8000-000000000001', '00000000-0000-4000-8000-00000000b009',
+   'cancelled', 1, 1150, 1150, '254712345678', null, null,
+   'Shamba Bora Agrovet', '0744 345 678', 'Njoro, Nakuru', 'Emerald 1.9 EC', now() - interval '3 days');
+
+insert into public.kcb_payment_initiations
+  (order_id, status, amount, phone, merchant_request_id, checkout_request_id, result_code, result_desc, mpesa_receipt, created_at)
+values
+  ('00000000-0000-4000-8000-00000000c001', 'success', 1900, '254712345678', 'MR-demo-c001', 'ws_CO_demo_c001', 0,
+   'The service request is processed successfully.', 'TLK4H7Q2XA', now() - interval '9 days'),
+  ('00000000-0000-4000-8000-00000000c002', 'cancelled', 1150, '254712345678', 'MR-demo-c002', 'ws_CO_demo_c002', 1032,
+   'Request cancelled by user.', null, now() - interval '3 days');
+-- == end orders ==
