@@ -1,7 +1,7 @@
 // `npm run demo`: the local backend with the demo data, and the web app built against it and served.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -66,8 +66,13 @@ try {
 writeFileSync(printFile, `${print}\n`);
 console.log(`Local backend: ${backend.url} (data in ${path.relative(ROOT, demoDb)})`);
 
-const built = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-demo'], {
+// The build settings are inlined when the bundle is transformed: a cached transform from another build
+// would keep its backend address, so the demo builds afresh with a cache of its own.
+const cacheDir = path.join(DATA, 'demo-build-cache');
+mkdirSync(cacheDir, { recursive: true });
+const built = await run('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist-demo'], {
   ...process.env,
+  TMPDIR: cacheDir,
   EXPO_OFFLINE: '1',
   EXPO_PUBLIC_SUPABASE_URL: backend.url,
   EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
