@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
 import { stackHeaderTitles } from '../../../jest/appQueries';
@@ -393,4 +393,151 @@ describe('the cost sheet', () => {
       },
     ]);
   });
+});
+
+describe('the edit sheet', () => {
+  async function openEdit(id: string) {
+    await open(`/animals/${id}`, 'Calm; best milker.');
+    fireEvent.press(screen.getByLabelText('Edit animal'));
+    return screen.findByText('Update this animal’s details.');
+  }
+
+  test('keeps the picked photo for every save, archives on sold and renames the animal’s new costs', async () => {
+    const user = await createTestUser();
+    const section = await insert('farm_items', { user_id: user.id, kind: 'livestock', name: 'Dairy cattle' });
+    const id = await cow(user, { farm_item_id: section });
+    await signIn(user);
+    await openEdit(id);
+    expect(field('Name').props.value).toBe('Nyambura');
+    expect(screen.getByText('Add photo')).toBeTruthy();
+
+    fireEvent.changeText(field('Name'), ' K ');
+    press('Save changes');
+    expect(screen.getByText('Give the animal a name.')).toBeTruthy();
+
+    press('Add photo');
+    expect(await screen.findByLabelText('Photo of Nyambura')).toBeTruthy();
+    expect(screen.getByText('Change photo')).toBeTruthy();
+    fireEvent.changeText(field('Name'), ' Nyambura II ');
+    fireEvent.changeText(field('Tag'), '  ');
+    fireEvent.changeText(field('Notes'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Sold' }));
+    press('Save changes');
+
+    expect(await screen.findByText('Nyambura II', {}, WAIT)).toBeTruthy();
+    expect(stackHeaderTitles()).toContain('Nyambura II');
+    expect(screen.queryByText('Save changes')).toBeNull();
+    expect(screen.getByText('Sold')).toBeTruthy();
+    expect(screen.queryByText('NOTES')).toBeNull();
+    const [first] = await rows('animals', 'id', id, 'name,tag,breed,status,notes,photo_url,species,farm_item_id,acquired_on');
+    expect(first).toMatchObject({
+      name: 'Nyambura II',
+      tag: null,
+      breed: 'Friesian cross',
+      status: 'sold',
+      notes: null,
+      species: 'cattle',
+      farm_item_id: section,
+      acquired_on: '2023-01-10',
+    });
+    expect(first.photo_url).toMatch(new RegExp(`/animals/${user.id}/\\d+-[0-9a-z]+\\.png$`));
+
+    // Saving again without picking uploads the kept picture afresh; the fields hold what was saved.
+    fireEvent.press(screen.getByLabelText('Edit animal'));
+    expect((await screen.findByLabelText('Name')).props.value).toBe(' Nyambura II ');
+    fireEvent.press(screen.getByRole('button', { name: 'Deceased' }));
+    press('Save changes');
+    await waitFor(() => expect(screen.queryByText('Remove animal from herd')).toBeNull(), WAIT);
+    // The sheet closes first; the reload then brings the new status.
+    expect(await screen.findByText('Deceased', {}, WAIT)).toBeTruthy();
+    const [second] = await rows('animals', 'id', id, 'status,photo_url');
+    expect(second.status).toBe('deceased');
+    expect(second.photo_url).not.toBe(first.photo_url);
+    const served = await fetch(second.photo_url as string);
+    expect(Buffer.from(await served.arrayBuffer()).equals(BYTES)).toBe(true);
+    expect(jest.mocked(ImagePicker.launchImageLibraryAsync)).toHaveBeenCalledTimes(1);
+
+    press('Costs');
+    press('Add a cost');
+    fireEvent.changeText(await screen.findByLabelText('Amount (KES)'), '300');
+    press('Save cost');
+    await screen.findByText('Total', {}, WAIT);
+    expect(await rows('expenses', 'animal_id', id, 'tag,farm_item_id')).toEqual([{ tag: 'Nyambura II', farm_item_id: section }]);
+  });
+
+  test('a failed upload writes none of the edits', async () => {
+    const user = await createTestUser();
+    const id = await cow(user);
+    jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///gone/picture.jpg', mimeType: 'image/jpeg' }],
+    } as unknown as ImagePicker.ImagePickerResult);
+    await signIn(user);
+    await openEdit(id);
+    press('Add photo');
+    await screen.findByText('Change photo');
+    fireEvent.changeText(field('Name'), 'Zawadi');
+    press('Save changes');
+    expect(await screen.findByText('The photo could not be uploaded. Try again.', {}, WAIT)).toBeTruthy();
+    expect(await rows('animals', 'id', id, 'name,photo_url')).toEqual([{ name: 'Nyambura', photo_url: null }]);
+  });
+
+  test('saving an animal removed meanwhile fails with the standard message and keeps the sheet open', async () => {
+    const user = await createTestUser();
+    const id = await cow(user);
+    await signIn(user);
+    await openEdit(id);
+    const removed = await serviceClient().from('animals').delete().eq('id', id);
+    expect(removed.error).toBeNull();
+    fireEvent.changeText(field('Breed'), 'Ayrshire');
+    press('Save changes');
+    expect(
+      await screen.findByText(
+        'Save did not affect any record. You may not have permission, or it no longer exists.',
+        {},
+        WAIT,
+      ),
+    ).toBeTruthy();
+    expect(field('Breed').props.value).toBe('Ayrshire');
+  });
+});
+
+test('removing asks first, then deletes the milk and notes, unlinks the costs and returns to the herd', async () => {
+  const user = await createTestUser();
+  const id = await cow(user);
+  await insert('milk_records', { user_id: user.id, animal_id: id, date: TODAY, session: 'am', litres: 8 });
+  await insert('animal_health_notes', { user_id: user.id, animal_id: id, kind: 'note', body: 'Hoof trimmed.', date: TODAY });
+  const cost = await insert('expenses', { user_id: user.id, animal_id: id, category: 'feed', amount: 900, date: TODAY, tag: 'Nyambura' });
+  await signIn(user);
+  const app = await open('/animals', 'Nyambura');
+  press('Nyambura');
+  await screen.findByText('Calm; best milker.', {}, WAIT);
+  expect(app.getPathname()).toBe(`/animals/${id}`);
+
+  const removal = async () => {
+    fireEvent.press(screen.getByLabelText('Edit animal'));
+    fireEvent.press(await screen.findByText('Remove animal from herd'));
+    expect(await screen.findByText('Remove animal')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Remove Nyambura from your herd? Milk and health records for this animal are deleted too. Recorded costs are kept but unlinked. This cannot be undone.',
+      ),
+    ).toBeTruthy();
+    // The sheet has closed: its own Cancel is gone, the dialog's is the only one.
+    expect(screen.queryByText('Save changes')).toBeNull();
+  };
+
+  await removal();
+  press('Cancel');
+  await waitFor(() => expect(screen.queryByText('Remove animal')).toBeNull());
+  expect(app.getPathname()).toBe(`/animals/${id}`);
+  expect(await rows('animals', 'id', id, 'id')).toHaveLength(1);
+
+  await removal();
+  press('Remove');
+  await waitFor(() => expect(app.getPathname()).toBe('/animals'), WAIT);
+  expect(await rows('animals', 'id', id, 'id')).toEqual([]);
+  expect(await rows('milk_records', 'animal_id', id, 'id')).toEqual([]);
+  expect(await rows('animal_health_notes', 'animal_id', id, 'id')).toEqual([]);
+  expect(await rows('expenses', 'id', cost, 'animal_id,amount,tag')).toEqual([{ animal_id: null, amount: 900, tag: 'Nyambura' }]);
 });
