@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import { RefreshControl } from 'react-native';
 
 import { stackHeaderTitles } from '../../../jest/appQueries';
 import { createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
@@ -540,4 +541,46 @@ test('removing asks first, then deletes the milk and notes, unlinks the costs an
   expect(await rows('milk_records', 'animal_id', id, 'id')).toEqual([]);
   expect(await rows('animal_health_notes', 'animal_id', id, 'id')).toEqual([]);
   expect(await rows('expenses', 'id', cost, 'animal_id,amount,tag')).toEqual([{ animal_id: null, amount: 900, tag: 'Nyambura' }]);
+});
+
+test('a failed removal shows the backend’s message and the animal stays', async () => {
+  const user = await createTestUser();
+  const id = await cow(user);
+  await signIn(user);
+  const app = await open(`/animals/${id}`, 'Calm; best milker.');
+  // Signed out, the delete goes to the backend without the farmer's rights and is refused.
+  await act(async () => {
+    await supabase.auth.signOut();
+  });
+  fireEvent.press(screen.getByLabelText('Edit animal'));
+  fireEvent.press(await screen.findByText('Remove animal from herd'));
+  fireEvent.press(await screen.findByText('Remove'));
+  expect(await screen.findByText('Could not remove', {}, WAIT)).toBeTruthy();
+  expect(screen.getByText(/permission|denied|not allowed/i)).toBeTruthy();
+  expect(app.getPathname()).toBe(`/animals/${id}`);
+  expect(screen.getByText('Calm; best milker.')).toBeTruthy();
+  expect(await rows('animals', 'id', id, 'id')).toHaveLength(1);
+});
+
+test('pulling down reloads in place, keeping the tab, and a later miss turns to the not-found view', async () => {
+  const user = await createTestUser();
+  const id = await cow(user);
+  await signIn(user);
+  await open(`/animals/${id}`, 'Calm; best milker.');
+  press('Health');
+  expect(screen.getByText('No health records')).toBeTruthy();
+  await insert('animal_health_notes', { user_id: user.id, animal_id: id, kind: 'illness', body: 'Off her feed.', date: TODAY });
+
+  await act(async () => {
+    await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  expect(await screen.findByText('Off her feed.', {}, WAIT)).toBeTruthy();
+  expect(screen.getByText('Illness')).toBeTruthy();
+  expect(screen.getByText('1')).toBeTruthy();
+
+  await serviceClient().from('animals').delete().eq('id', id);
+  await act(async () => {
+    await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  expect(await screen.findByText('Animal not found', {}, WAIT)).toBeTruthy();
 });

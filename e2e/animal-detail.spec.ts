@@ -1,0 +1,68 @@
+import { expect, test } from '@playwright/test';
+
+import { DEMO_FARMER, DEMO_PASSWORD, serviceClient } from './backend';
+
+// Wanjiru, one of the demo farmer's seeded cows.
+const COW = '00000000-0000-4000-8000-00000000a002';
+
+function nairobiToday(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Nairobi' }).format(new Date());
+}
+
+test('the demo farmer records today’s milk and a treatment for a cow and sees them on its page', async ({ page }) => {
+  const stamp = Date.now();
+  // Litres of their own, so an earlier run's rows cannot pass for this one's.
+  const morning = (10 + (stamp % 90) / 10).toFixed(1);
+  const evening = '4.5';
+  const dayTotal = (Number(morning) + Number(evening)).toFixed(1);
+  const treatment = `Dewormed with albendazole, dose ${stamp.toString(36)}.`;
+
+  await page.goto('/login');
+  await page.getByLabel('Email address', { exact: true }).fill(DEMO_FARMER.email);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByLabel('Password', { exact: true }).press('Enter');
+  await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+
+  await page.goto(`/animals/${COW}`);
+  await expect(page.getByText('Cattle · Ayrshire', { exact: true })).toBeVisible();
+  await expect(page.getByText('Milk (7-day avg)', { exact: true })).toBeVisible();
+
+  await page.getByText('Record milk', { exact: true }).click();
+  await expect(page.getByText('Morning and evening litres for Wanjiru.', { exact: true })).toBeVisible();
+  await page.getByLabel('Morning (AM)', { exact: true }).fill(morning);
+  await page.getByLabel('Evening (PM)', { exact: true }).fill(evening);
+  await expect(page.getByText(`Total for the day: ${dayTotal} L`, { exact: true })).toBeVisible();
+  await page.getByText('Save milk', { exact: true }).click();
+  await expect(page.getByText('Save milk', { exact: true })).toBeHidden();
+  await expect(page.getByText(`AM ${morning} · PM ${evening}`, { exact: true })).toBeVisible();
+  await expect(page.getByText(`${dayTotal} L`, { exact: true })).toBeVisible();
+
+  await page.getByText('Health', { exact: true }).click();
+  await page.getByText('Add health record', { exact: true }).click();
+  await page.getByLabel('Details', { exact: true }).fill(treatment);
+  await page.getByText('Save record', { exact: true }).click();
+  await expect(page.getByText('Save record', { exact: true })).toBeHidden();
+  await expect(page.getByText(treatment, { exact: true })).toBeVisible();
+
+  const today = nairobiToday();
+  const { data: milk } = await serviceClient()
+    .from('milk_records')
+    .select('session,litres')
+    .eq('animal_id', COW)
+    .eq('date', today)
+    .order('session');
+  expect(milk).toEqual([
+    { session: 'am', litres: Number(morning) },
+    { session: 'pm', litres: Number(evening) },
+  ]);
+  const { data: notes } = await serviceClient()
+    .from('animal_health_notes')
+    .select('user_id,kind,date')
+    .eq('animal_id', COW)
+    .eq('body', treatment);
+  expect(notes).toEqual([{ user_id: DEMO_FARMER.id, kind: 'treatment', date: today }]);
+
+  // A fresh visit reads the same records back from the backend.
+  await page.reload();
+  await expect(page.getByText(`AM ${morning} · PM ${evening}`, { exact: true })).toBeVisible();
+});
