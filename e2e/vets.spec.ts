@@ -19,6 +19,16 @@ test('a farmer sends a vet a message with a photo and the vet’s reply appears 
     .insert({ id: farmer.id, name: 'Akinyi Odhiambo', county: 'Kisumu', onboarded_at: new Date().toISOString() });
   expect(error).toBeNull();
 
+  // The chat's channel joins once the first message has opened the consultation.
+  const joined = new Promise<void>((resolve) => {
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) => {
+        const text = String(payload);
+        if (text.includes('mobile-vet-chat-') && text.includes('phx_reply') && text.includes('postgres_changes')) resolve();
+      }),
+    );
+  });
+
   await page.goto('/login');
   await page.getByLabel('Email address').fill(farmer.email);
   await page.getByLabel('Password', { exact: true }).fill(farmer.password);
@@ -45,6 +55,8 @@ test('a farmer sends a vet a message with a photo and the vet’s reply appears 
   await expect(page.getByText('She coughs at night and eats less.', { exact: true })).toBeVisible();
   await expect(page.getByLabel('Shared photo')).toBeVisible();
   await expect(page.getByText('Your first message opens a private consultation.')).toHaveCount(0);
+
+  await joined;
 
   // The vet answers from outside the app, signed in as the vet.
   const vet = createClient(backendUrl, anonKey, {

@@ -117,7 +117,8 @@ test.each([
   ['/alerts', 'Alerts', 'Tahadhari'],
   ['/animals/new', 'Add animal', 'Ongeza mnyama'],
   ['/doctor/crop', 'Crop Doctor', 'Daktari wa Mimea'],
-  ['/doctor/vets/v-9', 'Vet consultation', 'Ushauri wa daktari'],
+  // The chat titles itself with the vet's name, else this fixed English word in both languages.
+  ['/doctor/vets/v-9', 'Veterinarian', 'Veterinarian'],
   ['/doctor/history/s-3', 'Diagnosis', 'Utambuzi'],
   ['/assistant', 'Tunzaro Assistant', 'Msaidizi wa Tunzaro'],
   ['/specialist', 'Specialist dashboard', 'Dashibodi ya mtaalamu'],

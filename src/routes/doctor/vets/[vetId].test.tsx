@@ -111,6 +111,10 @@ test('the first message opens the consultation; the vet’s reply arrives live a
   expect(consultations).toEqual([{ id: expect.any(String), subject: longSubject.trim().slice(0, 160), status: 'open' }]);
   const consultation = consultations![0].id as string;
 
+  // A row committed before the channel has joined only comes with the next reload, as on the hosted service.
+  await until(() =>
+    expect(supabase.getChannels().find((c) => c.topic === `realtime:mobile-vet-chat-${consultation}`)?.state).toBe('joined'),
+  );
   const reply = await vet.client
     .from('vet_messages')
     .insert({ consultation_id: consultation, sender_id: vet.id, body: 'Take her temperature, please.' })
