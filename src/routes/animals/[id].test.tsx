@@ -292,6 +292,19 @@ describe('the milk sheet', () => {
     await waitFor(() => expect(screen.queryByText('Save milk')).toBeNull());
     press('Record milk');
     expect((await screen.findByLabelText('Evening (PM)')).props.value).toBe('3');
+
+    // No day after today can be picked; an earlier one can.
+    fireEvent.press(field('Date, 20 Dec 2026'));
+    expect(screen.getByTestId('day-2026-12-21').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByTestId('day-2026-12-20').props.accessibilityState).toMatchObject({ disabled: false });
+    fireEvent.press(screen.getByTestId('day-2026-12-18'));
+    press('Save milk');
+    expect(await screen.findByText('AM 0.0 · PM 3.0', {}, WAIT)).toBeTruthy();
+    expect(await rows('milk_records', 'animal_id', id, 'date,session,litres')).toEqual([
+      { date: TODAY, session: 'pm', litres: 5 },
+      { date: TODAY, session: 'am', litres: 0 },
+      { date: '2026-12-18', session: 'pm', litres: 3 },
+    ]);
   });
 });
 

@@ -265,7 +265,9 @@ export default function AnimalDetailScreen() {
         ) : null}
       </ScrollView>
 
+      {/* Keyed by the animal, so a new id starts its sheets afresh. */}
       <EditSheet
+        key={`edit-${animal.id}`}
         open={openSheet === 'edit'}
         animal={animal}
         userId={userId}
@@ -276,8 +278,9 @@ export default function AnimalDetailScreen() {
           confirmDelete();
         }}
       />
-      <HealthSheet open={openSheet === 'health'} userId={userId} animalId={animal.id} onClose={close} onSaved={saved} />
+      <HealthSheet key={`health-${animal.id}`} open={openSheet === 'health'} userId={userId} animalId={animal.id} onClose={close} onSaved={saved} />
       <CostSheet
+        key={`cost-${animal.id}`}
         open={openSheet === 'cost'}
         userId={userId}
         animalId={animal.id}
@@ -287,6 +290,7 @@ export default function AnimalDetailScreen() {
         onSaved={saved}
       />
       <MilkSheet
+        key={`milk-${animal.id}`}
         open={openSheet === 'milk'}
         userId={userId}
         animalId={animal.id}
