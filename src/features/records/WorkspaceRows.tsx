@@ -19,7 +19,7 @@ export function Chip({ label, active, onPress, styles }: { label: string; active
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={onPress}
       style={[styles.chip, active ? styles.chipActive : null]}
     >
@@ -166,7 +166,9 @@ export function TaskRow({
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel={copy.markTask(task.title, done)}
-        accessibilityState={{ checked: done, disabled: busy, busy }}
+        aria-checked={done}
+        aria-disabled={busy}
+        aria-busy={busy}
         disabled={busy}
         hitSlop={HIT_SLOP}
         onPress={onToggle}

@@ -332,7 +332,7 @@ function AnimalsView(props: WorkspaceViewProps) {
             <Pressable
               key={label}
               accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               onPress={() => props.setShowArchived(value)}
               style={[styles.segmentTab, active ? styles.segmentTabActive : null]}
             >

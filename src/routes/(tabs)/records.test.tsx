@@ -194,7 +194,7 @@ test('the checkout link opens money mode with the prefilled expense, a new link 
   await signIn(user);
   await openWorkspace('/records?addExpense=1&amount=2400&tag=Tomatoes&note=Mancozeb&category=fertilizer');
 
-  expect(modeTab('Money').props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByRole('tab', { name: /Money/, selected: true })).toBeTruthy();
   expect(await screen.findByText('Add an expense', {}, WAIT)).toBeTruthy();
   expect(screen.getByDisplayValue('2400')).toBeTruthy();
   fireEvent.press(screen.getByText('Cancel'));
@@ -213,7 +213,7 @@ test('the checkout link opens money mode with the prefilled expense, a new link 
   await waitFor(() => expect(screen).toHavePathname('/animals'), WAIT);
   act(() => router.back());
   expect(await screen.findByText('Add an expense', {}, WAIT)).toBeTruthy();
-  expect(modeTab('Money').props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByRole('tab', { name: /Money/, selected: true })).toBeTruthy();
 
   await act(async () => fireEvent.press(screen.getByText('Save expense')));
   expect(await screen.findByText('KES 0 in · KES 900 out', {}, WAIT)).toBeTruthy();

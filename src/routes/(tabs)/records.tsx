@@ -209,7 +209,7 @@ export default function FarmWorkspace() {
               <Pressable
                 key={each}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: active }}
+                aria-selected={active}
                 onPress={() => selectMode(each)}
                 style={[styles.modeTab, active ? styles.modeTabActive : null]}
               >
