@@ -93,7 +93,8 @@ test('the first message opens the consultation; the vet’s reply arrives live a
   renderApp(`/doctor/vets/${vet.id}?subject=${encodeURIComponent(longSubject)}&consultation=`);
 
   expect(await screen.findByText('Dr. Njeri Wambui', {}, NETWORK)).toBeTruthy();
-  expect(screen.getByText('Start with the important details')).toBeTruthy();
+  // The card can arrive before the consultation read has ended.
+  expect(await screen.findByText('Start with the important details', {}, NETWORK)).toBeTruthy();
   expect(screen.getByText('Your first message opens a private consultation.')).toBeTruthy();
   // The interval alone is faked, so the reload can be brought forward while the network stays real
   // (waitFor polls with an interval, so `until` polls with timeouts from here on).
