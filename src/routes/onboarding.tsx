@@ -37,7 +37,7 @@ import { Screen } from '@/ui/Screen';
 import { useTheme } from '@/ui/theme';
 import { useType } from '@/ui/useType';
 
-const COPY = {
+export const COPY = {
   en: {
     farmItems: {
       maize: 'Maize',

@@ -7,7 +7,7 @@ import { useAuth } from '@/core/session';
 import { useCopy } from '@/i18n/I18nProvider';
 import { colors } from '@/ui/theme';
 
-const COPY = {
+export const COPY = {
   en: {
     logoAlt: 'Tunzaro logo',
     tagline: 'Smarter farming. Better harvests.',

@@ -31,7 +31,7 @@ export const GATE_REASON_SW: Readonly<Record<string, string>> = {
   'chat privately with a veterinarian': 'kuzungumza faraghani na daktari wa mifugo',
 };
 
-const COPY = {
+export const COPY = {
   en: {
     title: 'Create your free account',
     body: (reason: string) =>

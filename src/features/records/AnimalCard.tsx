@@ -10,7 +10,7 @@ import type { HerdEntry } from './animals';
 import { ANIMAL_UI_COPY, EXPENSE_CATEGORY_META, SPECIES_META } from './animalVocabulary';
 import { formatKes } from './recordText';
 
-const COPY = {
+export const COPY = {
   en: { perDay: (litres: string) => `${litres} L / day` },
   sw: { perDay: (litres: string) => `Lita ${litres} / siku` },
 };

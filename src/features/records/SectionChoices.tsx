@@ -7,7 +7,7 @@ import { useTheme, type ThemeColors } from '@/ui/theme';
 import type { FarmSection } from './farmData';
 import { SheetChoiceChip } from './SheetChoiceChip';
 
-const COPY = {
+export const COPY = {
   en: { heading: 'FARM SECTION', wholeFarm: 'Whole farm' },
   sw: { heading: 'SEHEMU YA SHAMBA', wholeFarm: 'Shamba lote' },
 };

@@ -13,7 +13,7 @@ import { LoadingScreen } from '@/ui/LoadingScreen';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
-const COPY = {
+export const COPY = {
   en: {
     screenTitle: 'My Herd',
     loadError: 'Could not load your herd.',

@@ -18,7 +18,7 @@ import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { DateField } from '@/ui/DateField';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
-const COPY = {
+export const COPY = {
   en: {
     screenTitle: 'Add animal',
     sectionsError: 'Could not load farm sections. Please reopen this page to retry.',
