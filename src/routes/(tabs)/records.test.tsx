@@ -1,14 +1,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { RefreshControl } from 'react-native';
 
 import { createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
 import { renderApp } from '../../../jest/renderApp';
 
-import { resetDeviceStore } from '@/core/deviceStore';
+import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { localToday } from '@/core/recordDates';
 import { supabase } from '@/core/supabase';
 import { formatDate } from '@/features/records/recordText';
+import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 import { clearAlerts } from '@/ui/alertQueue';
 
 jest.setTimeout(60_000);
@@ -101,6 +103,53 @@ test('a guest sees the sample farm at once, and every write opens the sign-up sh
   expect(screen.getByText('Make this farm yours')).toBeTruthy();
   fireEvent.press(screen.getByText('Create an account'));
   await waitFor(() => expect(screen).toHavePathname('/signup'), WAIT);
+});
+
+test('in Swahili a guest sees the sample farm in Swahili, and a pull to refresh ends at once', async () => {
+  deviceStore.setItem(LANGUAGE_KEY, 'sw');
+  renderApp('/records');
+  jest.useRealTimers();
+  expect(await screen.findByText('Rekodi za shamba', {}, WAIT)).toBeTruthy();
+  expect(screen.queryByTestId('workspace-loading')).toBeNull();
+  expect(screen.getByText('Ng’ombe wa maziwa')).toBeTruthy();
+  expect(screen.getByText('SHAMBA LA MFANO · Jifunze jinsi rekodi zinavyofanya kazi')).toBeTruthy();
+  expect(screen.getByText('6 vichwa')).toBeTruthy();
+  expect(screen.getByText('2 ekari')).toBeTruthy();
+  expect(screen.getAllByText('Maingizo 0 ya shajara')).toHaveLength(3);
+
+  const refresh = screen.UNSAFE_getByType(RefreshControl);
+  await act(async () => refresh.props.onRefresh());
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  expect(screen.getByText('Ng’ombe wa maziwa')).toBeTruthy();
+});
+
+test('a new farmer sees the empty states, then a section saved from the add sheet appears after the reload', async () => {
+  const user = await farmer();
+  await signIn(user);
+  await openWorkspace();
+  expect(screen.queryByText('SAMPLE FARM · Explore how records work')).toBeNull();
+  expect(screen.getAllByText('0')).toHaveLength(3);
+  expect(screen.getByText('Start with one part of your farm')).toBeTruthy();
+  expect(screen.queryByText('Needs your attention')).toBeNull();
+  for (const [mode, title] of [
+    ['Animals', 'Give every animal its own record'],
+    ['Journal', 'A home for the everyday details'],
+    ['Tasks', 'Plan your next farm job'],
+  ]) {
+    fireEvent.press(modeTab(mode));
+    expect(screen.getByText(title)).toBeTruthy();
+  }
+
+  fireEvent.press(modeTab('My farm'));
+  fireEvent.press(screen.getByLabelText('Add a farm record'));
+  fireEvent.press(screen.getByText('Farm section'));
+  expect(await screen.findByText('Add farm section')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Section name'), 'Kienyeji flock');
+  await act(async () => fireEvent.press(screen.getByText('Save')));
+  expect(await screen.findByText('Kienyeji flock', {}, WAIT)).toBeTruthy();
+  expect(screen.queryByText('Add farm section')).toBeNull();
+  expect(screen.getByText('0 journal entries')).toBeTruthy();
+  expect((await rowsOf('farm_items', user.id)).map((row) => row.name)).toEqual(['Kienyeji flock']);
 });
 
 test('tasks: timing words, the longest overdue first, ticking done and undone; journal entries by section and kind', async () => {
