@@ -1,16 +1,45 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_FARMER, DEMO_PASSWORD, serviceClient } from './backend';
 
-test('the checkout’s link opens the farm workspace on a prefilled expense that counts in profit and loss once saved', async ({ page }) => {
-  const tag = `Sukuma ${Date.now()}`;
-
+async function logIn(page: Page) {
   await page.goto('/login');
   await page.getByLabel('Email address', { exact: true }).fill(DEMO_FARMER.email);
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByLabel('Password', { exact: true }).press('Enter');
   await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+}
 
+test('the demo farmer’s register shows in the farm, animals, journal and tasks modes', async ({ page }) => {
+  await logIn(page);
+  await page.goto('/records');
+  await expect(page.getByText('CROPS & FIELDS', { exact: true })).toBeVisible();
+  await expect(page.getByText('Needs your attention', { exact: true })).toBeVisible();
+  await expect(page.getByText('Top-dress maize with CAN', { exact: true })).toBeVisible();
+
+  await page.getByText('CROPS & FIELDS', { exact: true }).click();
+  await expect(page.getByText('Hybrid H614 this season.', { exact: true })).toBeVisible();
+  await expect(page.getByText('First weeding', { exact: true })).toBeVisible();
+  await page.getByLabel('Show the whole farm', { exact: true }).click();
+  await expect(page.getByText('Hybrid H614 this season.', { exact: true })).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Animals' }).click();
+  await expect(page.getByLabel('Open Nyambura', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Open Njeri', { exact: true })).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Journal' }).click();
+  await expect(page.getByText('Milk to the cooperative', { exact: true })).toBeVisible();
+  await expect(page.getByText('48 litres', { exact: true })).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Tasks' }).click();
+  await expect(page.getByText('Deworm the goats', { exact: true })).toBeVisible();
+  await expect(page.getByText('Repair the cattle shed roof', { exact: true })).toHaveCount(0);
+});
+
+test('the checkout’s link opens the farm workspace on a prefilled expense that counts in profit and loss once saved', async ({ page }) => {
+  const tag = `Sukuma ${Date.now()}`;
+
+  await logIn(page);
   const params = new URLSearchParams({
     addExpense: String(Date.now()),
     amount: '1234',
