@@ -1,0 +1,150 @@
+import { anonClient, createTestUser, serviceClient, type TestUser } from '../../jest/backend';
+
+const admin = serviceClient();
+let productId: string;
+let buyerA: TestUser;
+let buyerB: TestUser;
+
+beforeAll(async () => {
+  const { data, error } = await admin
+    .from('market_products')
+    .insert({ name: 'DAP 50 kg', category: 'fertilizer', price_kes: 3400, seller_name: 'Molo Agrovet' })
+    .select('id')
+    .single();
+  if (error) throw error;
+  productId = (data as { id: string }).id;
+  [buyerA, buyerB] = await Promise.all([createTestUser(), createTestUser()]);
+});
+
+async function push(user: TestUser, body: Record<string, unknown>) {
+  const { data, error } = await user.client.functions.invoke('kcb-stk-push', { body });
+  if (!error) return { status: 200, body: data as Record<string, unknown> };
+  const response = (error as { context: Response }).context;
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+async function settled(orderId: string, timeoutMs = 9000) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const { data } = await admin.from('orders').select('status,mpesa_receipt,paid_at').eq('id', orderId).single();
+    if (data && data.status !== 'pending') return data;
+    if (Date.now() > until) return data;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+describe('kcb-stk-push', () => {
+  test.each([
+    ['a forged price', { quantity: 1, phone: '0712345678', amount_kes: 1 }, 'price_not_accepted'],
+    ['a forged unit price', { quantity: 1, phone: '0712345678', price_kes: 1 }, 'price_not_accepted'],
+    ['a quantity of 0', { quantity: 0, phone: '0712345678' }, 'invalid_quantity'],
+    ['a quantity of 1001', { quantity: 1001, phone: '0712345678' }, 'invalid_quantity'],
+    ['a part quantity', { quantity: 1.5, phone: '0712345678' }, 'invalid_quantity'],
+    ['a quantity as text', { quantity: '2', phone: '0712345678' }, 'invalid_quantity'],
+    ['a number beginning 08', { quantity: 1, phone: '0812345678' }, 'invalid_phone'],
+    ['a number one digit too long', { quantity: 1, phone: '07123456789' }, 'invalid_phone'],
+    ['no number', { quantity: 1 }, 'invalid_phone'],
+  ])('refuses %s with a clear error and writes nothing', async (_what, fields, code) => {
+    const user = await createTestUser();
+    const reply = await push(user, { product_id: productId, ...fields });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({ success: false, error: code, message: expect.any(String) });
+    const { count } = await admin.from('orders').select('id', { count: 'exact', head: true }).eq('buyer_id', user.id);
+    expect(count).toBe(0);
+  });
+
+  test.each([
+    ['a product that does not exist', { product_id: '00000000-0000-4000-8000-0000000fffff' }, 404, 'product_not_found'],
+    ['a product key that is no key', { product_id: "x' or 1=1 --" }, 400, 'invalid_product'],
+  ])('refuses %s', async (_what, fields, status, code) => {
+    const reply = await push(buyerA, { quantity: 1, phone: '0712345678', ...fields });
+    expect(reply).toMatchObject({ status, body: { success: false, error: code } });
+  });
+
+  test('a caller without a session cannot start a payment', async () => {
+    const { error } = await anonClient().functions.invoke('kcb-stk-push', {
+      body: { product_id: productId, quantity: 1, phone: '0712345678' },
+    });
+    expect((error as { context: Response }).context.status).toBe(401);
+  });
+
+  test('the order is priced from the catalogue and settles by itself with an M-Pesa receipt', async () => {
+    const reply = await push(buyerA, { product_id: productId, quantity: 3, phone: '+254 712-345-678' });
+    expect(reply.body).toMatchObject({ success: true, order_id: expect.any(String), customer_message: expect.any(String) });
+    const orderId = reply.body.order_id as string;
+    const { data: order } = await buyerA.client.from('orders').select('*').eq('id', orderId).single();
+    expect(order).toMatchObject({ status: 'pending', quantity: 3, unit_price_kes: 3400, amount_kes: 10200, phone: '254712345678' });
+
+    const done = await settled(orderId);
+    expect(done).toMatchObject({ status: 'paid', mpesa_receipt: expect.stringMatching(/^[A-Z][A-Z0-9]{9}$/) });
+    expect(done?.paid_at).toEqual(expect.any(String));
+    const { data: attempt } = await buyerA.client
+      .from('kcb_payment_initiations')
+      .select('status,mpesa_receipt,amount')
+      .eq('order_id', orderId)
+      .single();
+    expect(attempt).toEqual({ status: 'success', mpesa_receipt: done?.mpesa_receipt, amount: 10200 });
+  }, 15_000);
+
+  test.each([
+    ['0700 000 001', 'failed', 'failed'],
+    ['254700000002', 'cancelled', 'cancelled'],
+    ['+254700000003', 'timeout', 'failed'],
+  ])('the test number %s settles the attempt as %p and the order as %p', async (phone, attemptStatus, orderStatus) => {
+    const user = await createTestUser();
+    const reply = await push(user, { product_id: productId, quantity: 1, phone });
+    const orderId = reply.body.order_id as string;
+    expect(await settled(orderId)).toMatchObject({ status: orderStatus, mpesa_receipt: null, paid_at: null });
+    const { data } = await user.client.from('kcb_payment_initiations').select('status,result_desc').eq('order_id', orderId).single();
+    expect(data).toEqual({ status: attemptStatus, result_desc: expect.any(String) });
+  }, 15_000);
+
+  test('the never-settling test number leaves the order pending', async () => {
+    const user = await createTestUser();
+    const reply = await push(user, { product_id: productId, quantity: 1, phone: '0700000004' });
+    expect(await settled(reply.body.order_id as string, 6000)).toMatchObject({ status: 'pending' });
+  }, 15_000);
+});
+
+describe('who sees and writes orders', () => {
+  test('buyer B never sees buyer A’s orders or payment attempts', async () => {
+    const reply = await push(buyerA, { product_id: productId, quantity: 1, phone: '0700000004' });
+    const orderId = reply.body.order_id as string;
+    const orders = await buyerB.client.from('orders').select('id').eq('id', orderId);
+    const attempts = await buyerB.client.from('kcb_payment_initiations').select('id').eq('order_id', orderId);
+    expect(orders).toMatchObject({ error: null, data: [] });
+    expect(attempts).toMatchObject({ error: null, data: [] });
+    expect((await buyerA.client.from('kcb_payment_initiations').select('id').eq('order_id', orderId)).data).toHaveLength(1);
+    expect((await anonClient().from('orders').select('id').eq('id', orderId)).data ?? []).toEqual([]);
+  });
+
+  test('a client can neither insert nor update an order or a payment attempt', async () => {
+    const reply = await push(buyerA, { product_id: productId, quantity: 1, phone: '0700000004' });
+    const orderId = reply.body.order_id as string;
+    const inserted = await buyerA.client.from('orders').insert({
+      buyer_id: buyerA.id,
+      product_id: productId,
+      quantity: 1,
+      unit_price_kes: 1,
+      amount_kes: 1,
+      phone: '254712345678',
+      status: 'paid',
+      mpesa_receipt: 'TFAKE00000',
+      paid_at: new Date().toISOString(),
+    });
+    expect(inserted.error).not.toBeNull();
+    const updated = await buyerA.client.from('orders').update({ status: 'paid', amount_kes: 1 }).eq('id', orderId).select();
+    expect(updated.error ?? updated.data).not.toBeNull();
+    const attempt = await buyerA.client
+      .from('kcb_payment_initiations')
+      .insert({ order_id: orderId, status: 'success', amount: 1, phone: '254712345678', mpesa_receipt: 'TFAKE00000' });
+    expect(attempt.error).not.toBeNull();
+    const attemptUpdate = await buyerA.client.from('kcb_payment_initiations').update({ status: 'success' }).eq('order_id', orderId);
+    expect(attemptUpdate.error).not.toBeNull();
+
+    const { data } = await admin.from('orders').select('status,amount_kes').eq('id', orderId).single();
+    expect(data).toEqual({ status: 'pending', amount_kes: 3400 });
+    const { data: rows } = await admin.from('kcb_payment_initiations').select('status').eq('order_id', orderId);
+    expect(rows).toEqual([{ status: 'sent' }]);
+  });
+});
