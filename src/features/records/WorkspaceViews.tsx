@@ -413,7 +413,7 @@ function TasksView(props: WorkspaceViewProps) {
   const emptyTitle = taskFilter === 'overdue' ? copy.nothingOverdue : taskFilter === 'done' ? copy.completedEmpty : copy.planTask;
   return (
     <>
-      <View style={[styles.headingRow, { justifyContent: 'flex-start' }]}>
+      <View style={styles.filterRow}>
         {TASK_FILTERS.map((filter) => (
           <Chip
             key={filter}
