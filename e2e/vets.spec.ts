@@ -87,4 +87,9 @@ test('a farmer sends a vet a message with a photo and the vet’s reply appears 
   await expect(page.getByText('Check her temperature morning and evening.', { exact: true })).toBeVisible({ timeout: 5000 });
   await expect(page.getByText('She coughs at night and eats less.', { exact: true })).toHaveCount(1);
   await vet.auth.signOut();
+
+  // Back in the directory, the open consultation turns the card's button into "Continue chat".
+  await page.getByRole('button', { name: 'Vets' }).click();
+  await page.waitForURL((url) => url.pathname === '/doctor/vets');
+  await expect(card.getByText('Continue chat', { exact: true })).toBeVisible();
 });
