@@ -273,6 +273,21 @@ test('the checkout link opens money mode with the prefilled expense, a new link 
   expect(Number(rows[0].amount)).toBe(900);
 });
 
+test('the register is read again every time the screen regains focus', async () => {
+  const user = await farmer();
+  await insert('farm_items', { user_id: user.id, kind: 'livestock', name: 'Dairy unit' });
+  await signIn(user);
+  await openWorkspace();
+  expect(await screen.findByText('Dairy unit', {}, WAIT)).toBeTruthy();
+
+  act(() => router.push('/animals'));
+  await waitFor(() => expect(screen).toHavePathname('/animals'), WAIT);
+  await insert('farm_items', { user_id: user.id, kind: 'crop', name: 'Bean terrace' });
+  act(() => router.back());
+  expect(await screen.findByText('Bean terrace', {}, WAIT)).toBeTruthy();
+  expect(screen.getByText('Dairy unit')).toBeTruthy();
+});
+
 test('a change of account never shows the other farmer’s register, and signing out shows the sample farm at once', async () => {
   const first = await farmer();
   const second = await farmer();
