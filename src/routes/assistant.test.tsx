@@ -180,6 +180,14 @@ test('the history opens a chat, and deleting the current chat empties the screen
   fireEvent.press(screen.getByText('Conversation'));
   expect(await screen.findByText('Old answer')).toBeTruthy();
 
+  // Opening the chat already shown only closes the sheet.
+  fireEvent.press(screen.getByLabelText('Your chats'));
+  await waitFor(() => expect(screen.getAllByTestId('assistant-history-row')).toHaveLength(2));
+  fireEvent.press(screen.getByText('Conversation'));
+  await waitFor(() => expect(screen.queryByTestId('assistant-history-row')).toBeNull());
+  expect(screen.getByText('Old answer')).toBeTruthy();
+  expect(screen.queryByText('Thinking…')).toBeNull();
+
   fireEvent.press(screen.getByLabelText('Your chats'));
   await waitFor(() => expect(screen.getAllByTestId('assistant-history-row')).toHaveLength(2));
   fireEvent.press(screen.getAllByTestId('assistant-history-delete')[1]);
