@@ -1,25 +1,23 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { router } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { supabase } from '@/core/supabase';
 import { useAuth } from '@/core/session';
-import { locationOf, pickPhoto, type PhotoSource } from '@/features/doctor/checkSupport';
+import { CheckButton } from '@/features/doctor/CheckButton';
+import { CheckPhotoCard } from '@/features/doctor/CheckPhotoCard';
+import { CheckResult } from '@/features/doctor/CheckResult';
+import { pickPhoto, type PhotoSource } from '@/features/doctor/checkSupport';
+import { ChoiceChip } from '@/features/doctor/ChoiceChip';
 import { diagnoseCrop } from '@/features/doctor/diagnoseService';
 import type { Diagnosis, PickedPhoto } from '@/features/doctor/diagnosis';
-import { DiagnosisResult } from '@/features/doctor/DiagnosisResult';
-import { guestScansRemaining, recordGuestScan } from '@/features/doctor/guestQuota';
-import { SaveStatus } from '@/features/doctor/SaveStatus';
+import { recordGuestScan } from '@/features/doctor/guestQuota';
 import { uploadScanPhoto } from '@/features/doctor/scanStore';
 import { useBackgroundSave } from '@/features/doctor/useBackgroundSave';
+import { useGuestCheckGate } from '@/features/doctor/useGuestCheckGate';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
-import { showAlert } from '@/ui/alerts';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
-import { PrimaryButton } from '@/ui/PrimaryButton';
 import { Screen } from '@/ui/Screen';
-import { useTheme, type ThemeColors } from '@/ui/theme';
 import { useType } from '@/ui/useType';
 
 export const COPY = {
@@ -35,27 +33,14 @@ export const COPY = {
     loadingCrops: 'Loading crop list…',
     step2: '2. Add a photo',
     photoAlt: 'Selected crop photo',
-    noPhoto: 'No photo selected',
-    takePhoto: 'Take photo',
-    choosePhoto: 'Choose photo',
     analysing: 'Analysing crop…',
     analyse: 'Analyse crop',
     disclaimer:
       'AI results may be wrong. For severe or spreading symptoms, contact a qualified agronomist or extension officer.',
-    resultEyebrow: 'DIAGNOSIS RESULT',
-    checksLeft: (n: number) =>
-      `You have ${n} free AI ${n === 1 ? 'check' : 'checks'} left. Create a free account to save results and keep checking.`,
-    lastCheck: 'That was your last free AI check. Create a free account to save results and keep checking.',
     newScan: 'New scan',
-    myDiagnoses: 'My diagnoses',
-    createFree: 'Create free account',
     needPhoto: 'Add a clear photo first.',
     noDiagnosis: 'No diagnosis was returned.',
     serviceDown: 'The diagnosis service is unavailable. Try again shortly.',
-    alertTitle: 'Create your free account',
-    alertBody: 'You’ve used your 2 free AI checks. Create a free account to keep checking and to save your results.',
-    notNow: 'Not now',
-    createAccount: 'Create account',
   },
   sw: {
     eyebrow: 'UKAGUZI WA PICHA',
@@ -69,29 +54,14 @@ export const COPY = {
     loadingCrops: 'Inapakia orodha ya mazao…',
     step2: '2. Ongeza picha',
     photoAlt: 'Picha ya zao uliyochagua',
-    noPhoto: 'Hakuna picha iliyochaguliwa',
-    takePhoto: 'Piga picha',
-    choosePhoto: 'Chagua picha',
     analysing: 'Inachambua zao…',
     analyse: 'Chunguza zao',
     disclaimer:
       'Matokeo ya AI yanaweza kuwa na makosa. Kwa dalili kali au zinazoenea, wasiliana na mtaalamu wa kilimo au afisa ugani.',
-    resultEyebrow: 'MATOKEO YA UTAMBUZI',
-    checksLeft: (n: number) =>
-      `Umebakiwa na ukaguzi ${n} wa bure wa AI. Fungua akaunti ya bure kuhifadhi matokeo na kuendelea kukagua.`,
-    lastCheck:
-      'Huo ulikuwa ukaguzi wako wa mwisho wa bure wa AI. Fungua akaunti ya bure kuhifadhi matokeo na kuendelea kukagua.',
     newScan: 'Ukaguzi mpya',
-    myDiagnoses: 'Utambuzi wangu',
-    createFree: 'Fungua akaunti ya bure',
     needPhoto: 'Ongeza picha iliyo wazi kwanza.',
     noDiagnosis: 'Hakuna utambuzi uliorudishwa.',
     serviceDown: 'Huduma ya utambuzi haipatikani. Jaribu tena baada ya muda mfupi.',
-    alertTitle: 'Fungua akaunti yako ya bure',
-    alertBody:
-      'Umetumia ukaguzi wako 2 wa bure wa AI. Fungua akaunti ya bure kuendelea kukagua na kuhifadhi matokeo yako.',
-    notNow: 'Si sasa',
-    createAccount: 'Fungua akaunti',
   },
 };
 
@@ -108,14 +78,13 @@ async function loadCrops(): Promise<CropRow[]> {
 }
 
 export default function CropDoctorScreen() {
-  const colors = useTheme();
   const type = useType();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
   const copy = useCopy(COPY);
   const { language } = useI18n();
   const { session, profile } = useAuth();
   const userId = session?.user?.id ?? null;
   const { saveState, startSave, retrySave, clearSave } = useBackgroundSave();
+  const quotaSpent = useGuestCheckGate();
 
   const [crops, setCrops] = useState<CropRow[]>([]);
   const [selected, setSelected] = useState('');
@@ -136,13 +105,6 @@ export default function CropDoctorScreen() {
     };
   }, []);
 
-  const promptCreateAccount = useCallback(() => {
-    showAlert(copy.alertTitle, copy.alertBody, [
-      { text: copy.notNow, style: 'cancel' },
-      { text: copy.createAccount, onPress: () => router.push('/(auth)/signup') },
-    ]);
-  }, [copy]);
-
   const choosePhoto = async (source: PhotoSource) => {
     setError(null);
     const picked = await pickPhoto(source);
@@ -156,10 +118,7 @@ export default function CropDoctorScreen() {
       setError(copy.needPhoto);
       return;
     }
-    if (!userId && guestScansRemaining() <= 0) {
-      promptCreateAccount();
-      return;
-    }
+    if (quotaSpent()) return;
     setPhase('analysing');
     setError(null);
     try {
@@ -181,10 +140,7 @@ export default function CropDoctorScreen() {
   };
 
   const reset = () => {
-    if (!userId && guestScansRemaining() <= 0) {
-      promptCreateAccount();
-      return;
-    }
+    if (quotaSpent()) return;
     setPhoto(null);
     setPhotoUrl(null);
     setDiagnosis(null);
@@ -194,44 +150,19 @@ export default function CropDoctorScreen() {
   };
 
   if (phase === 'result' && diagnosis) {
-    const remaining = guestScansRemaining();
     return (
-      <Screen>
-        <View style={styles.headRow}>
-          <Text style={type.eyebrow}>{copy.resultEyebrow}</Text>
-          <SaveStatus signedIn={!!userId} state={saveState} onRetry={retrySave} />
-        </View>
-        <DiagnosisResult
-          diagnosis={diagnosis}
-          photoUrl={photoUrl}
-          createdAt={checkedAt}
-          location={locationOf(profile)}
-          farmerName={profile?.name || undefined}
-        />
-        {!userId ? (
-          <Text style={[type.small, styles.centred]}>{remaining > 0 ? copy.checksLeft(remaining) : copy.lastCheck}</Text>
-        ) : null}
-        <View style={styles.buttonRow}>
-          <View style={styles.flex}>
-            <PrimaryButton onPress={reset}>{copy.newScan}</PrimaryButton>
-          </View>
-          <View style={styles.flex}>
-            {userId ? (
-              <PrimaryButton tone="secondary" onPress={() => router.push('/doctor/history')}>
-                {copy.myDiagnoses}
-              </PrimaryButton>
-            ) : (
-              <PrimaryButton tone="secondary" onPress={() => router.push('/(auth)/signup')}>
-                {copy.createFree}
-              </PrimaryButton>
-            )}
-          </View>
-        </View>
-      </Screen>
+      <CheckResult
+        diagnosis={diagnosis}
+        photoUrl={photoUrl}
+        createdAt={checkedAt}
+        saveState={saveState}
+        onRetry={retrySave}
+        newLabel={copy.newScan}
+        onNew={reset}
+      />
     );
   }
 
-  const analysing = phase === 'analysing';
   return (
     <Screen>
       <View style={styles.intro}>
@@ -255,96 +186,42 @@ export default function CropDoctorScreen() {
                   key: crop.id,
                 })),
               )
-              .map((chip) => {
-                const on = chip.value === selected;
-                return (
-                  <Pressable
-                    key={chip.key}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: on }}
-                    onPress={() => setSelected(chip.value)}
-                    style={[styles.chip, on && styles.chipOn]}
-                  >
-                    <Text style={[styles.chipText, on && styles.chipTextOn]}>{chip.label}</Text>
-                  </Pressable>
-                );
-              })}
+              .map((chip) => (
+                <ChoiceChip
+                  key={chip.key}
+                  label={chip.label}
+                  on={chip.value === selected}
+                  onPress={() => setSelected(chip.value)}
+                />
+              ))}
           </View>
         )}
       </Card>
 
-      <Card>
-        <Text style={type.heading}>{copy.step2}</Text>
-        {photo ? (
-          <Image source={{ uri: photo.uri }} style={styles.photo} resizeMode="cover" accessibilityLabel={copy.photoAlt} />
-        ) : (
-          <View style={[styles.photo, styles.emptyPhoto]}>
-            <MaterialCommunityIcons name="camera-outline" size={36} color={colors.muted} />
-            <Text style={type.small}>{copy.noPhoto}</Text>
-          </View>
-        )}
-        <View style={styles.buttonRow}>
-          <View style={styles.flex}>
-            <PrimaryButton tone="secondary" onPress={() => void choosePhoto('camera')}>
-              {copy.takePhoto}
-            </PrimaryButton>
-          </View>
-          <View style={styles.flex}>
-            <PrimaryButton tone="secondary" onPress={() => void choosePhoto('library')}>
-              {copy.choosePhoto}
-            </PrimaryButton>
-          </View>
-        </View>
-      </Card>
+      <CheckPhotoCard
+        heading={copy.step2}
+        photo={photo}
+        photoAlt={copy.photoAlt}
+        onPick={(source) => void choosePhoto(source)}
+      />
 
       {error ? <ErrorText>{error}</ErrorText> : null}
 
-      <PrimaryButton onPress={() => void analyse()} disabled={analysing}>
-        {analysing ? (
-          <View style={styles.busy}>
-            <ActivityIndicator color={colors.white} />
-            <Text style={styles.busyText}>{copy.analysing}</Text>
-          </View>
-        ) : (
-          copy.analyse
-        )}
-      </PrimaryButton>
+      <CheckButton
+        busy={phase === 'analysing'}
+        label={copy.analyse}
+        busyLabel={copy.analysing}
+        onPress={() => void analyse()}
+      />
 
       <Text style={[type.small, styles.centred]}>{copy.disclaimer}</Text>
     </Screen>
   );
 }
 
-function makeStyles(colors: ThemeColors) {
-  return StyleSheet.create({
-    flex: { flex: 1 },
-    intro: { gap: 8 },
-    centred: { textAlign: 'center' },
-    headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10, flexWrap: 'wrap' },
-    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-    chip: {
-      borderRadius: 999,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-      paddingHorizontal: 14,
-      paddingVertical: 8,
-    },
-    chipOn: { borderColor: colors.primary, backgroundColor: colors.primarySoft },
-    chipText: { color: colors.ink, fontSize: 14, fontWeight: '700' },
-    chipTextOn: { color: colors.primaryDark },
-    photo: { width: '100%', aspectRatio: 4 / 3, borderRadius: 16 },
-    emptyPhoto: {
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: 6,
-      borderWidth: 1,
-      borderStyle: 'dashed',
-      borderColor: colors.border,
-      backgroundColor: colors.surfaceMuted,
-    },
-    buttonRow: { flexDirection: 'row', gap: 10 },
-    busy: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-    busyText: { color: colors.white, fontSize: 16, fontWeight: '800' },
-  });
-}
+// Nothing here takes a colour, so one sheet serves every palette.
+const styles = StyleSheet.create({
+  intro: { gap: 8 },
+  centred: { textAlign: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

@@ -1,29 +1,30 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { router } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { supabase } from '@/core/supabase';
 import { useAuth } from '@/core/session';
-import { locationOf, pickPhoto, type PhotoSource } from '@/features/doctor/checkSupport';
+import { CheckButton } from '@/features/doctor/CheckButton';
+import { CheckPhotoCard } from '@/features/doctor/CheckPhotoCard';
+import { CheckResult } from '@/features/doctor/CheckResult';
+import { pickPhoto, type PhotoSource } from '@/features/doctor/checkSupport';
+import { ChoiceChip } from '@/features/doctor/ChoiceChip';
 import { diagnoseLivestock } from '@/features/doctor/diagnoseService';
 import { DOCTOR_SPECIES, type Diagnosis, type DoctorSpecies, type PickedPhoto } from '@/features/doctor/diagnosis';
-import { DiagnosisResult } from '@/features/doctor/DiagnosisResult';
-import { guestScansRemaining, recordGuestScan } from '@/features/doctor/guestQuota';
+import { recordGuestScan } from '@/features/doctor/guestQuota';
 import {
   conditionsForSubject,
   offlineDiagnosis,
   symptomOptions,
   type KnowledgeCondition,
 } from '@/features/doctor/knowledgePack';
-import { SaveStatus } from '@/features/doctor/SaveStatus';
 import { uploadScanPhoto } from '@/features/doctor/scanStore';
 import { useBackgroundSave } from '@/features/doctor/useBackgroundSave';
+import { useGuestCheckGate } from '@/features/doctor/useGuestCheckGate';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
-import { showAlert } from '@/ui/alerts';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
-import { PrimaryButton } from '@/ui/PrimaryButton';
 import { Screen } from '@/ui/Screen';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 import { useType } from '@/ui/useType';
@@ -40,9 +41,6 @@ export const COPY = {
     loadingSymptoms: 'Loading symptoms…',
     step3: '3. Photo (optional)',
     photoAlt: 'Selected animal photo',
-    noPhoto: 'No photo selected',
-    takePhoto: 'Take photo',
-    choosePhoto: 'Choose photo',
     vetTitle: 'Still need an answer?',
     vetBody: 'Send these symptoms to a verified veterinarian.',
     vetA11y: 'Ask a verified vet',
@@ -50,20 +48,10 @@ export const COPY = {
     checking: 'Checking…',
     checkAnimal: 'Check animal',
     disclaimer: 'AI guidance only. For emergencies or worsening cases, call a qualified vet immediately.',
-    resultEyebrow: 'DIAGNOSIS RESULT',
     offlineMatch: 'Offline match — not saved',
-    checksLeft: (n: number) =>
-      `You have ${n} free AI ${n === 1 ? 'check' : 'checks'} left. Create a free account to save results and keep checking.`,
-    lastCheck: 'That was your last free AI check. Create a free account to save results and keep checking.',
     newCheck: 'New check',
-    myDiagnoses: 'My diagnoses',
-    createFree: 'Create free account',
     needInput: 'Pick at least one symptom, or add a photo.',
     unreachable: 'Could not reach the AI and no offline match was found. Try different symptoms.',
-    alertTitle: 'Create your free account',
-    alertBody: 'You’ve used your 2 free AI checks. Create a free account to keep checking and to save your results.',
-    notNow: 'Not now',
-    createAccount: 'Create account',
   },
   sw: {
     eyebrow: 'UKAGUZI WA AFYA',
@@ -76,9 +64,6 @@ export const COPY = {
     loadingSymptoms: 'Inapakia dalili…',
     step3: '3. Picha (si lazima)',
     photoAlt: 'Picha ya mnyama uliyochagua',
-    noPhoto: 'Hakuna picha iliyochaguliwa',
-    takePhoto: 'Piga picha',
-    choosePhoto: 'Chagua picha',
     vetTitle: 'Bado unahitaji jibu?',
     vetBody: 'Tuma dalili hizi kwa daktari wa mifugo aliyethibitishwa.',
     vetA11y: 'Uliza daktari wa mifugo aliyethibitishwa',
@@ -86,22 +71,10 @@ export const COPY = {
     checking: 'Inakagua…',
     checkAnimal: 'Kagua mnyama',
     disclaimer: 'Huu ni mwongozo wa AI tu. Kwa dharura au hali inayozidi kuwa mbaya, mpigie daktari wa mifugo mara moja.',
-    resultEyebrow: 'MATOKEO YA UTAMBUZI',
     offlineMatch: 'Ulinganifu nje ya mtandao — haujahifadhiwa',
-    checksLeft: (n: number) =>
-      `Umebakiwa na ukaguzi ${n} wa bure wa AI. Fungua akaunti ya bure kuhifadhi matokeo na kuendelea kukagua.`,
-    lastCheck:
-      'Huo ulikuwa ukaguzi wako wa mwisho wa bure wa AI. Fungua akaunti ya bure kuhifadhi matokeo na kuendelea kukagua.',
     newCheck: 'Ukaguzi mpya',
-    myDiagnoses: 'Utambuzi wangu',
-    createFree: 'Fungua akaunti ya bure',
     needInput: 'Chagua angalau dalili moja, au ongeza picha.',
     unreachable: 'Imeshindwa kufikia AI na hakuna ulinganifu uliopatikana nje ya mtandao. Jaribu dalili nyingine.',
-    alertTitle: 'Fungua akaunti yako ya bure',
-    alertBody:
-      'Umetumia ukaguzi wako 2 wa bure wa AI. Fungua akaunti ya bure kuendelea kukagua na kuhifadhi matokeo yako.',
-    notNow: 'Si sasa',
-    createAccount: 'Fungua akaunti',
   },
 };
 
@@ -134,6 +107,7 @@ export default function LivestockDoctorScreen() {
   const { session, profile } = useAuth();
   const userId = session?.user?.id ?? null;
   const { saveState, startSave, retrySave, clearSave } = useBackgroundSave();
+  const quotaSpent = useGuestCheckGate();
 
   const [species, setSpecies] = useState<DoctorSpecies>('cattle');
   const [animalId, setAnimalId] = useState('');
@@ -174,13 +148,6 @@ export default function LivestockDoctorScreen() {
     };
   }, [species]);
 
-  const promptCreateAccount = useCallback(() => {
-    showAlert(copy.alertTitle, copy.alertBody, [
-      { text: copy.notNow, style: 'cancel' },
-      { text: copy.createAccount, onPress: () => router.push('/(auth)/signup') },
-    ]);
-  }, [copy]);
-
   const chooseSpecies = (next: DoctorSpecies) => {
     setSpecies(next);
     setChosen([]);
@@ -203,10 +170,7 @@ export default function LivestockDoctorScreen() {
       setVetCard(false);
       return;
     }
-    if (!userId && guestScansRemaining() <= 0) {
-      promptCreateAccount();
-      return;
-    }
+    if (quotaSpent()) return;
     setPhase('analysing');
     setError(null);
     setVetCard(false);
@@ -245,10 +209,7 @@ export default function LivestockDoctorScreen() {
   };
 
   const reset = () => {
-    if (!userId && guestScansRemaining() <= 0) {
-      promptCreateAccount();
-      return;
-    }
+    if (quotaSpent()) return;
     setChosen([]);
     setPhoto(null);
     setPhotoUrl(null);
@@ -264,48 +225,20 @@ export default function LivestockDoctorScreen() {
   const vetSubject = `${speciesLabel}: ${chosen.length > 0 ? chosen.join(', ') : copy.healthQuestion}`;
 
   if (phase === 'result' && diagnosis) {
-    const remaining = guestScansRemaining();
     return (
-      <Screen>
-        <View style={styles.headRow}>
-          <Text style={type.eyebrow}>{copy.resultEyebrow}</Text>
-          {offline ? (
-            <Text style={styles.muted}>{copy.offlineMatch}</Text>
-          ) : (
-            <SaveStatus signedIn={!!userId} state={saveState} onRetry={retrySave} />
-          )}
-        </View>
-        <DiagnosisResult
-          diagnosis={diagnosis}
-          photoUrl={photoUrl}
-          createdAt={resultTime}
-          location={locationOf(profile)}
-          farmerName={profile?.name || undefined}
-        />
-        {!userId && !offline ? (
-          <Text style={[type.small, styles.centred]}>{remaining > 0 ? copy.checksLeft(remaining) : copy.lastCheck}</Text>
-        ) : null}
-        <View style={styles.buttonRow}>
-          <View style={styles.flex}>
-            <PrimaryButton onPress={reset}>{copy.newCheck}</PrimaryButton>
-          </View>
-          <View style={styles.flex}>
-            {userId ? (
-              <PrimaryButton tone="secondary" onPress={() => router.push('/doctor/history')}>
-                {copy.myDiagnoses}
-              </PrimaryButton>
-            ) : (
-              <PrimaryButton tone="secondary" onPress={() => router.push('/(auth)/signup')}>
-                {copy.createFree}
-              </PrimaryButton>
-            )}
-          </View>
-        </View>
-      </Screen>
+      <CheckResult
+        diagnosis={diagnosis}
+        photoUrl={photoUrl}
+        createdAt={resultTime}
+        saveState={saveState}
+        onRetry={retrySave}
+        offlineNote={offline ? copy.offlineMatch : null}
+        newLabel={copy.newCheck}
+        onNew={reset}
+      />
     );
   }
 
-  const analysing = phase === 'analysing';
   return (
     <Screen>
       <View style={styles.intro}>
@@ -337,20 +270,14 @@ export default function LivestockDoctorScreen() {
           <View style={styles.herd}>
             <Text style={type.small}>{copy.fromHerd}</Text>
             <View style={styles.chips}>
-              {[{ id: '', name: copy.none }, ...herd].map((animal) => {
-                const on = animal.id === animalId;
-                return (
-                  <Pressable
-                    key={animal.id || 'none'}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: on }}
-                    onPress={() => setAnimalId(animal.id)}
-                    style={[styles.chip, on && styles.chipOn]}
-                  >
-                    <Text style={[styles.chipText, on && styles.chipTextOn]}>{animal.name}</Text>
-                  </Pressable>
-                );
-              })}
+              {[{ id: '', name: copy.none }, ...herd].map((animal) => (
+                <ChoiceChip
+                  key={animal.id || 'none'}
+                  label={animal.name}
+                  on={animal.id === animalId}
+                  onPress={() => setAnimalId(animal.id)}
+                />
+              ))}
             </View>
           </View>
         ) : null}
@@ -369,47 +296,24 @@ export default function LivestockDoctorScreen() {
           <Text style={type.small}>{copy.loadingSymptoms}</Text>
         ) : (
           <View style={styles.chips}>
-            {options.map((symptom) => {
-              const on = chosen.includes(symptom);
-              return (
-                <Pressable
-                  key={symptom}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: on }}
-                  onPress={() => toggleSymptom(symptom)}
-                  style={[styles.chip, on && styles.chipOn]}
-                >
-                  <Text style={[styles.chipText, on && styles.chipTextOn]}>{symptom}</Text>
-                </Pressable>
-              );
-            })}
+            {options.map((symptom) => (
+              <ChoiceChip
+                key={symptom}
+                label={symptom}
+                on={chosen.includes(symptom)}
+                onPress={() => toggleSymptom(symptom)}
+              />
+            ))}
           </View>
         )}
       </Card>
 
-      <Card>
-        <Text style={type.heading}>{copy.step3}</Text>
-        {photo ? (
-          <Image source={{ uri: photo.uri }} style={styles.photo} resizeMode="cover" accessibilityLabel={copy.photoAlt} />
-        ) : (
-          <View style={[styles.photo, styles.emptyPhoto]}>
-            <MaterialCommunityIcons name="camera-outline" size={36} color={colors.muted} />
-            <Text style={type.small}>{copy.noPhoto}</Text>
-          </View>
-        )}
-        <View style={styles.buttonRow}>
-          <View style={styles.flex}>
-            <PrimaryButton tone="secondary" onPress={() => void choosePhoto('camera')}>
-              {copy.takePhoto}
-            </PrimaryButton>
-          </View>
-          <View style={styles.flex}>
-            <PrimaryButton tone="secondary" onPress={() => void choosePhoto('library')}>
-              {copy.choosePhoto}
-            </PrimaryButton>
-          </View>
-        </View>
-      </Card>
+      <CheckPhotoCard
+        heading={copy.step3}
+        photo={photo}
+        photoAlt={copy.photoAlt}
+        onPick={(source) => void choosePhoto(source)}
+      />
 
       {error ? <ErrorText>{error}</ErrorText> : null}
 
@@ -431,16 +335,12 @@ export default function LivestockDoctorScreen() {
         </View>
       ) : null}
 
-      <PrimaryButton onPress={() => void analyse()} disabled={analysing}>
-        {analysing ? (
-          <View style={styles.busy}>
-            <ActivityIndicator color={colors.white} />
-            <Text style={styles.busyText}>{copy.checking}</Text>
-          </View>
-        ) : (
-          copy.checkAnimal
-        )}
-      </PrimaryButton>
+      <CheckButton
+        busy={phase === 'analysing'}
+        label={copy.checkAnimal}
+        busyLabel={copy.checking}
+        onPress={() => void analyse()}
+      />
 
       <Text style={[type.small, styles.centred]}>{copy.disclaimer}</Text>
     </Screen>
@@ -453,8 +353,6 @@ function makeStyles(colors: ThemeColors) {
     pressed: { opacity: 0.7 },
     intro: { gap: 8 },
     centred: { textAlign: 'center' },
-    muted: { color: colors.muted, fontSize: 13, fontWeight: '700', flexShrink: 1 },
-    headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10, flexWrap: 'wrap' },
     tiles: { flexDirection: 'row', gap: 10 },
     tile: {
       flex: 1,
@@ -482,28 +380,6 @@ function makeStyles(colors: ThemeColors) {
     },
     badgeText: { color: colors.white, fontSize: 13, fontWeight: '800' },
     chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-    chip: {
-      borderRadius: 999,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-      paddingHorizontal: 14,
-      paddingVertical: 8,
-    },
-    chipOn: { borderColor: colors.primary, backgroundColor: colors.primarySoft },
-    chipText: { color: colors.ink, fontSize: 14, fontWeight: '700' },
-    chipTextOn: { color: colors.primaryDark },
-    photo: { width: '100%', aspectRatio: 4 / 3, borderRadius: 16 },
-    emptyPhoto: {
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: 6,
-      borderWidth: 1,
-      borderStyle: 'dashed',
-      borderColor: colors.border,
-      backgroundColor: colors.surfaceMuted,
-    },
-    buttonRow: { flexDirection: 'row', gap: 10 },
     vetCard: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -523,7 +399,5 @@ function makeStyles(colors: ThemeColors) {
       justifyContent: 'center',
       backgroundColor: colors.primary,
     },
-    busy: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-    busyText: { color: colors.white, fontSize: 16, fontWeight: '800' },
   });
 }
