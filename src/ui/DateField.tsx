@@ -1,11 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMemo, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { localToday } from '@/core/recordDates';
 import { useCopy } from '@/i18n/I18nProvider';
 
 import type { ThemeColors } from './palettes';
+import { PickerField } from './PickerField';
+import { PickerModal } from './PickerModal';
 import { useTheme } from './theme';
 
 export const COPY = {
@@ -149,8 +151,6 @@ export type DateFieldProps = {
 
 export function DateField({ label, value, onChange, placeholder, optional, maximumDate, minimumDate, allowFuture }: DateFieldProps) {
   const copy = useCopy(COPY);
-  const colors = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
   const [open, setOpen] = useState(false);
 
   const empty = value === '';
@@ -158,17 +158,14 @@ export function DateField({ label, value, onChange, placeholder, optional, maxim
   const close = () => setOpen(false);
 
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label.toUpperCase()}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${label}, ${empty ? copy.notSet : shown}`}
-        onPress={() => setOpen(true)}
-        style={styles.box}
-      >
-        <Text style={[styles.boxText, empty && styles.boxPlaceholder]}>{shown}</Text>
-        <MaterialCommunityIcons name="calendar-month-outline" size={20} color={colors.primary} />
-      </Pressable>
+    <PickerField
+      label={label}
+      shown={shown}
+      empty={empty}
+      notSetLabel={copy.notSet}
+      icon="calendar-month-outline"
+      onOpen={() => setOpen(true)}
+    >
       <CalendarModal
         open={open}
         value={value}
@@ -186,7 +183,7 @@ export function DateField({ label, value, onChange, placeholder, optional, maxim
           close();
         }}
       />
-    </View>
+    </PickerField>
   );
 }
 
@@ -218,116 +215,84 @@ export function CalendarModal({ open, value, maximumDate, minimumDate, defaultMo
   const rows = dayGrid(shown, { minimumDate, maximumDate });
 
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessible={false}>
-        {/* The card swallows its own taps so that only the backdrop closes the dialog. */}
-        <Pressable style={styles.card} onPress={() => undefined} accessible={false}>
-          <View style={styles.header}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={copy.prevMonth}
-              onPress={() => setShown((ref) => shiftMonth(ref, -1))}
-              style={styles.navButton}
-            >
-              <MaterialCommunityIcons name="chevron-left" size={24} color={colors.ink} />
-            </Pressable>
-            <Text style={styles.title} accessibilityRole="header">
-              {`${copy.months[shown.month - 1]} ${shown.year}`}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={copy.nextMonth}
-              onPress={() => setShown((ref) => shiftMonth(ref, 1))}
-              style={styles.navButton}
-            >
-              <MaterialCommunityIcons name="chevron-right" size={24} color={colors.ink} />
-            </Pressable>
-          </View>
-          <View style={styles.row}>
-            {copy.weekdays.map((weekday) => (
-              <Text key={weekday} style={styles.weekday}>
-                {weekday}
-              </Text>
-            ))}
-          </View>
-          {rows.map((row, rowIndex) => (
-            <View key={rowIndex} style={styles.row} testID="calendar-row">
-              {row.map((cell, cellIndex) =>
-                cell ? (
-                  <Pressable
-                    key={cell.date}
-                    accessibilityRole="button"
-                    accessibilityState={{ disabled: cell.disabled, selected: cell.date === value }}
-                    disabled={cell.disabled}
-                    onPress={() => onSelect(cell.date)}
-                    style={styles.cell}
-                    testID={`day-${cell.date}`}
+    <PickerModal open={open} onClose={onClose} gap={6}>
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={copy.prevMonth}
+          onPress={() => setShown((ref) => shiftMonth(ref, -1))}
+          style={styles.navButton}
+        >
+          <MaterialCommunityIcons name="chevron-left" size={24} color={colors.ink} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          {`${copy.months[shown.month - 1]} ${shown.year}`}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={copy.nextMonth}
+          onPress={() => setShown((ref) => shiftMonth(ref, 1))}
+          style={styles.navButton}
+        >
+          <MaterialCommunityIcons name="chevron-right" size={24} color={colors.ink} />
+        </Pressable>
+      </View>
+      <View style={styles.row}>
+        {copy.weekdays.map((weekday) => (
+          <Text key={weekday} style={styles.weekday}>
+            {weekday}
+          </Text>
+        ))}
+      </View>
+      {rows.map((row, rowIndex) => (
+        <View key={rowIndex} style={styles.row} testID="calendar-row">
+          {row.map((cell, cellIndex) =>
+            cell ? (
+              <Pressable
+                key={cell.date}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: cell.disabled, selected: cell.date === value }}
+                disabled={cell.disabled}
+                onPress={() => onSelect(cell.date)}
+                style={styles.cell}
+                testID={`day-${cell.date}`}
+              >
+                <View style={[styles.dayDisc, cell.date === value && styles.dayDiscMarked]}>
+                  <Text
+                    style={[
+                      styles.dayText,
+                      cell.disabled && styles.dayTextDisabled,
+                      cell.date === value && styles.dayTextMarked,
+                    ]}
                   >
-                    <View style={[styles.dayDisc, cell.date === value && styles.dayDiscMarked]}>
-                      <Text
-                        style={[
-                          styles.dayText,
-                          cell.disabled && styles.dayTextDisabled,
-                          cell.date === value && styles.dayTextMarked,
-                        ]}
-                      >
-                        {cell.day}
-                      </Text>
-                    </View>
-                  </Pressable>
-                ) : (
-                  <View key={`blank-${cellIndex}`} style={styles.cell} testID="calendar-blank" />
-                ),
-              )}
-            </View>
-          ))}
-          <View style={styles.actions}>
-            {optional ? (
-              <Pressable accessibilityRole="button" onPress={onClear} style={styles.actionButton}>
-                <Text style={styles.clearText}>{copy.clear}</Text>
+                    {cell.day}
+                  </Text>
+                </View>
               </Pressable>
             ) : (
-              <View style={styles.actionSpacer} />
-            )}
-            <Pressable accessibilityRole="button" onPress={() => onSelect(localToday())} style={styles.actionButton}>
-              <Text style={styles.todayText}>{copy.today}</Text>
-            </Pressable>
-          </View>
+              <View key={`blank-${cellIndex}`} style={styles.cell} testID="calendar-blank" />
+            ),
+          )}
+        </View>
+      ))}
+      <View style={styles.actions}>
+        {optional ? (
+          <Pressable accessibilityRole="button" onPress={onClear} style={styles.actionButton}>
+            <Text style={styles.clearText}>{copy.clear}</Text>
+          </Pressable>
+        ) : (
+          <View style={styles.actionSpacer} />
+        )}
+        <Pressable accessibilityRole="button" onPress={() => onSelect(localToday())} style={styles.actionButton}>
+          <Text style={styles.todayText}>{copy.today}</Text>
         </Pressable>
-      </Pressable>
-    </Modal>
+      </View>
+    </PickerModal>
   );
 }
 
 function makeStyles(colors: ThemeColors) {
   return StyleSheet.create({
-    field: { gap: 7 },
-    label: { color: colors.muted, fontSize: 12, fontWeight: '800', letterSpacing: 0.6 },
-    box: {
-      minHeight: 50,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-      borderRadius: 14,
-      paddingHorizontal: 15,
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      gap: 10,
-    },
-    boxText: { color: colors.ink, fontSize: 16, fontWeight: '600', flexShrink: 1 },
-    boxPlaceholder: { color: colors.muted, fontWeight: '400' },
-    backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 20 },
-    card: {
-      width: '100%',
-      maxWidth: 360,
-      backgroundColor: colors.surface,
-      borderRadius: 22,
-      borderWidth: 1,
-      borderColor: colors.border,
-      padding: 16,
-      gap: 6,
-    },
     header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
     navButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
     title: { color: colors.ink, fontSize: 17, fontWeight: '800' },

@@ -1,10 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMemo, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCopy } from '@/i18n/I18nProvider';
 
 import type { ThemeColors } from './palettes';
+import { PickerField } from './PickerField';
+import { PickerModal } from './PickerModal';
 import { useTheme } from './theme';
 
 export const COPY = {
@@ -84,8 +85,6 @@ export type TimeFieldProps = {
 
 export function TimeField({ label, value, onChange, placeholder }: TimeFieldProps) {
   const copy = useCopy(COPY);
-  const colors = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
   const [open, setOpen] = useState(false);
 
   const empty = value === '';
@@ -93,17 +92,14 @@ export function TimeField({ label, value, onChange, placeholder }: TimeFieldProp
   const close = () => setOpen(false);
 
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label.toUpperCase()}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${label}, ${empty ? copy.notSet : shown}`}
-        onPress={() => setOpen(true)}
-        style={styles.box}
-      >
-        <Text style={[styles.boxText, empty && styles.boxPlaceholder]}>{shown}</Text>
-        <MaterialCommunityIcons name="clock-outline" size={20} color={colors.primary} />
-      </Pressable>
+    <PickerField
+      label={label}
+      shown={shown}
+      empty={empty}
+      notSetLabel={copy.notSet}
+      icon="clock-outline"
+      onOpen={() => setOpen(true)}
+    >
       <TimeModal
         open={open}
         value={value}
@@ -113,7 +109,7 @@ export function TimeField({ label, value, onChange, placeholder }: TimeFieldProp
           close();
         }}
       />
-    </View>
+    </PickerField>
   );
 }
 
@@ -138,99 +134,68 @@ export function TimeModal({ open, value, onClose, onSelect }: TimeModalProps) {
   }
 
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessible={false}>
-        <Pressable style={styles.card} onPress={() => undefined} accessible={false}>
-          <Text style={styles.title} accessibilityRole="header">
-            {copy.title}
-          </Text>
-          <View style={styles.columns}>
-            <View style={styles.column}>
-              <Text style={styles.columnLabel}>{copy.hour}</Text>
-              <ScrollView contentContainerStyle={styles.list}>
-                {HOURS.map((hour) => (
-                  <Pressable
-                    key={hour}
-                    accessibilityRole="button"
-                    accessibilityLabel={`${copy.hour} ${hour}`}
-                    accessibilityState={{ selected: choice.hour === hour }}
-                    onPress={() => setChoice((current) => ({ ...current, hour }))}
-                    style={[styles.option, choice.hour === hour && styles.optionOn]}
-                  >
-                    <Text style={[styles.optionText, choice.hour === hour && styles.optionTextOn]}>{hour}</Text>
-                  </Pressable>
-                ))}
-              </ScrollView>
-            </View>
-            <View style={styles.column}>
-              <Text style={styles.columnLabel}>{copy.minute}</Text>
-              <ScrollView contentContainerStyle={styles.list}>
-                {MINUTES.map((minute) => (
-                  <Pressable
-                    key={minute}
-                    accessibilityRole="button"
-                    accessibilityLabel={`${copy.minute} ${pad(minute)}`}
-                    accessibilityState={{ selected: choice.minute === minute }}
-                    onPress={() => setChoice((current) => ({ ...current, minute }))}
-                    style={[styles.option, choice.minute === minute && styles.optionOn]}
-                  >
-                    <Text style={[styles.optionText, choice.minute === minute && styles.optionTextOn]}>{pad(minute)}</Text>
-                  </Pressable>
-                ))}
-              </ScrollView>
-            </View>
-            <View style={styles.periodColumn}>
-              {PERIODS.map((period) => (
-                <Pressable
-                  key={period}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: choice.period === period }}
-                  onPress={() => setChoice((current) => ({ ...current, period }))}
-                  style={[styles.period, choice.period === period && styles.periodOn]}
-                >
-                  <Text style={[styles.periodText, choice.period === period && styles.periodTextOn]}>{period}</Text>
-                </Pressable>
-              ))}
-            </View>
-          </View>
-          <Pressable accessibilityRole="button" onPress={() => onSelect(confirmTime(choice))} style={styles.done}>
-            <Text style={styles.doneText}>{copy.done}</Text>
-          </Pressable>
-        </Pressable>
+    <PickerModal open={open} onClose={onClose} gap={12}>
+      <Text style={styles.title} accessibilityRole="header">
+        {copy.title}
+      </Text>
+      <View style={styles.columns}>
+        <View style={styles.column}>
+          <Text style={styles.columnLabel}>{copy.hour}</Text>
+          <ScrollView contentContainerStyle={styles.list}>
+            {HOURS.map((hour) => (
+              <Pressable
+                key={hour}
+                accessibilityRole="button"
+                accessibilityLabel={`${copy.hour} ${hour}`}
+                accessibilityState={{ selected: choice.hour === hour }}
+                onPress={() => setChoice((current) => ({ ...current, hour }))}
+                style={[styles.option, choice.hour === hour && styles.optionOn]}
+              >
+                <Text style={[styles.optionText, choice.hour === hour && styles.optionTextOn]}>{hour}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+        <View style={styles.column}>
+          <Text style={styles.columnLabel}>{copy.minute}</Text>
+          <ScrollView contentContainerStyle={styles.list}>
+            {MINUTES.map((minute) => (
+              <Pressable
+                key={minute}
+                accessibilityRole="button"
+                accessibilityLabel={`${copy.minute} ${pad(minute)}`}
+                accessibilityState={{ selected: choice.minute === minute }}
+                onPress={() => setChoice((current) => ({ ...current, minute }))}
+                style={[styles.option, choice.minute === minute && styles.optionOn]}
+              >
+                <Text style={[styles.optionText, choice.minute === minute && styles.optionTextOn]}>{pad(minute)}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+        <View style={styles.periodColumn}>
+          {PERIODS.map((period) => (
+            <Pressable
+              key={period}
+              accessibilityRole="button"
+              accessibilityState={{ selected: choice.period === period }}
+              onPress={() => setChoice((current) => ({ ...current, period }))}
+              style={[styles.period, choice.period === period && styles.periodOn]}
+            >
+              <Text style={[styles.periodText, choice.period === period && styles.periodTextOn]}>{period}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+      <Pressable accessibilityRole="button" onPress={() => onSelect(confirmTime(choice))} style={styles.done}>
+        <Text style={styles.doneText}>{copy.done}</Text>
       </Pressable>
-    </Modal>
+    </PickerModal>
   );
 }
 
 function makeStyles(colors: ThemeColors) {
   return StyleSheet.create({
-    field: { gap: 7 },
-    label: { color: colors.muted, fontSize: 12, fontWeight: '800', letterSpacing: 0.6 },
-    box: {
-      minHeight: 50,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-      borderRadius: 14,
-      paddingHorizontal: 15,
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      gap: 10,
-    },
-    boxText: { color: colors.ink, fontSize: 16, fontWeight: '600', flexShrink: 1 },
-    boxPlaceholder: { color: colors.muted, fontWeight: '400' },
-    backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 20 },
-    card: {
-      width: '100%',
-      maxWidth: 360,
-      backgroundColor: colors.surface,
-      borderRadius: 22,
-      borderWidth: 1,
-      borderColor: colors.border,
-      padding: 16,
-      gap: 12,
-    },
     title: { color: colors.ink, fontSize: 17, fontWeight: '800', textAlign: 'center' },
     columns: { flexDirection: 'row', gap: 10, height: 240 },
     column: { flex: 1, gap: 6 },
