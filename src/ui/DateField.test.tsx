@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal } from 'react-native';
 
-import { AuthProvider } from '@/core/session';
-import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
-import { I18nProvider } from '@/i18n/I18nProvider';
+import { resetDeviceStore } from '@/core/deviceStore';
 
 import { DateField, dayGrid, effectiveMaximum, formatDateDisplay, openingMonth, readMonth, shiftMonth, type DateFieldProps } from './DateField';
+import { isPickerOpen, renderField } from './pickerTesting';
 
 const EN_MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const SW_MONTHS = ['Januari', 'Februari', 'Machi', 'Aprili', 'Mei', 'Juni', 'Julai', 'Agosti', 'Septemba', 'Oktoba', 'Novemba', 'Desemba'];
@@ -125,19 +124,8 @@ function Harness(props: Partial<DateFieldProps> & { initial?: string; onValue?: 
   );
 }
 
-function renderField(ui: React.ReactElement, language: 'en' | 'sw' = 'en') {
-  deviceStore.setItem('tunzaro.mobile.language', language);
-  render(
-    <AuthProvider>
-      <I18nProvider>{ui}</I18nProvider>
-    </AuthProvider>,
-  );
-  act(() => jest.runOnlyPendingTimers());
-}
-
 const open = (label: RegExp) => fireEvent.press(screen.getByRole('button', { name: label }));
 const dayCell = (date: string) => screen.getByTestId(`day-${date}`);
-const isOpen = () => screen.UNSAFE_getByType(Modal).props.visible as boolean;
 
 describe('the field', () => {
   beforeEach(() => {
@@ -168,7 +156,7 @@ describe('the field', () => {
     expect(screen.getByText('April 2026')).toBeTruthy();
     fireEvent.press(dayCell('2026-04-30'));
     expect(onValue).toHaveBeenLastCalledWith('2026-04-30');
-    expect(isOpen()).toBe(false);
+    expect(isPickerOpen()).toBe(false);
     expect(screen.getByRole('button', { name: 'Date of birth, 30 Apr 2026' })).toBeTruthy();
   });
 
@@ -178,7 +166,7 @@ describe('the field', () => {
     open(/Date of birth/);
     fireEvent.press(dayCell('2026-05-11'));
     expect(onValue).not.toHaveBeenCalled();
-    expect(isOpen()).toBe(true);
+    expect(isPickerOpen()).toBe(true);
   });
 
   test('allowFuture with a minimum of today enables today and later, disables earlier days', () => {
@@ -212,7 +200,7 @@ describe('the field', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
     expect(screen.getByText('March 2024')).toBeTruthy();
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
-    expect(isOpen()).toBe(false);
+    expect(isPickerOpen()).toBe(false);
     open(/Date of birth/);
     expect(screen.getByText('February 2024')).toBeTruthy();
   });
@@ -238,7 +226,7 @@ describe('the field', () => {
     open(/Date of birth/);
     fireEvent.press(screen.getByRole('button', { name: 'Today' }));
     expect(onValue).toHaveBeenLastCalledWith('2026-05-10');
-    expect(isOpen()).toBe(false);
+    expect(isPickerOpen()).toBe(false);
   });
 
   test('Clear is offered only when optional and empties the value', () => {

@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal } from 'react-native';
 
-import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
-import { AuthProvider } from '@/core/session';
-import { I18nProvider } from '@/i18n/I18nProvider';
+import { resetDeviceStore } from '@/core/deviceStore';
 
 import { confirmTime, formatTimeDisplay, preselectTime, TimeField, type Period } from './TimeField';
+import { isPickerOpen, renderField } from './pickerTesting';
 
 describe('the box text', () => {
   test.each([
@@ -78,18 +77,7 @@ function Harness({ initial = '', onValue, placeholder }: { initial?: string; onV
   );
 }
 
-function renderField(ui: React.ReactElement, language: 'en' | 'sw' = 'en') {
-  deviceStore.setItem('tunzaro.mobile.language', language);
-  render(
-    <AuthProvider>
-      <I18nProvider>{ui}</I18nProvider>
-    </AuthProvider>,
-  );
-  act(() => jest.runOnlyPendingTimers());
-}
-
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
-const isOpen = () => screen.UNSAFE_getByType(Modal).props.visible as boolean;
 
 describe('the field', () => {
   beforeEach(() => {
@@ -109,7 +97,7 @@ describe('the field', () => {
     expect(screen.getByRole('button', { name: 'AM' })).toBeSelected();
     press('Done');
     expect(onValue).toHaveBeenLastCalledWith('09:00');
-    expect(isOpen()).toBe(false);
+    expect(isPickerOpen()).toBe(false);
     expect(screen.getByRole('button', { name: 'Starts at, 9:00 AM' })).toBeTruthy();
   });
 
