@@ -6,7 +6,9 @@ create table public.orders (
   id uuid primary key default gen_random_uuid(),
   buyer_id uuid not null references auth.users (id) on delete cascade,
   product_id uuid,
-  status text not null default 'pending' check (status in ('pending', 'paid', 'failed', 'cancelled')),
+  -- 'pending', 'paid', 'failed' or 'cancelled'; the payment side may add steps of its own, which the
+  -- app shows as they are stored.
+  status text not null default 'pending' check (length(btrim(status)) > 0),
   quantity integer not null check (quantity between 1 and 1000),
   unit_price_kes integer not null check (unit_price_kes >= 0),
   amount_kes integer not null check (amount_kes >= 0),
