@@ -30,6 +30,7 @@ import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
 import { Field } from '@/ui/Field';
+import { fieldBoxStyle, useKitStyles } from '@/ui/kitStyles';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 import type { ThemeColors } from '@/ui/palettes';
 import { PrimaryButton } from '@/ui/PrimaryButton';
@@ -203,6 +204,7 @@ function AboutYouForm() {
   const colors = useTheme();
   const type = useType();
   const styles = useMemo(() => makeStyles(colors), [colors]);
+  const kit = useKitStyles();
   const insets = useSafeAreaInsets();
   const params = useLocalSearchParams<{ from?: string | string[] }>();
   const from = Array.isArray(params.from) ? params.from[0] : params.from;
@@ -336,8 +338,8 @@ function AboutYouForm() {
           autoComplete="name"
           textContentType="name"
         />
-        <View style={styles.block}>
-          <Text style={styles.fieldLabel}>{copy.phoneLabel}</Text>
+        <View style={kit.field}>
+          <Text style={kit.label}>{copy.phoneLabel}</Text>
           <View style={styles.phoneRow}>
             <View style={styles.phonePrefix}>
               <Text style={styles.phonePrefixText}>+254</Text>
@@ -362,8 +364,8 @@ function AboutYouForm() {
             <Text style={type.small}>{copy.phoneHint}</Text>
           )}
         </View>
-        <View style={styles.block}>
-          <Text style={styles.fieldLabel}>{copy.countyLabel}</Text>
+        <View style={kit.field}>
+          <Text style={kit.label}>{copy.countyLabel}</Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`${copy.countyLabel}, ${entries.county ? copy.countyValue(entries.county) : copy.chooseCounty}`}
@@ -376,8 +378,8 @@ function AboutYouForm() {
             <MaterialCommunityIcons name="chevron-down" size={22} color={colors.muted} />
           </Pressable>
         </View>
-        <View style={styles.block}>
-          <Text style={styles.fieldLabel}>{copy.languageLabel}</Text>
+        <View style={kit.field}>
+          <Text style={kit.label}>{copy.languageLabel}</Text>
           <View style={styles.segment}>
             {LANGUAGES.map((item) => (
               <Pressable
@@ -492,8 +494,6 @@ function makeStyles(colors: ThemeColors) {
     chipActive: { backgroundColor: colors.primary, borderColor: colors.primary },
     chipText: { color: colors.ink, fontSize: 14, fontWeight: '700' },
     chipTextActive: { color: colors.white },
-    block: { gap: 7 },
-    fieldLabel: { color: colors.ink, fontSize: 13, fontWeight: '700' },
     phoneRow: { flexDirection: 'row', gap: 8 },
     phonePrefix: {
       minHeight: 50,
@@ -505,25 +505,10 @@ function makeStyles(colors: ThemeColors) {
       justifyContent: 'center',
     },
     phonePrefixText: { color: colors.ink, fontSize: 16, fontWeight: '700' },
-    phoneInput: {
-      flex: 1,
-      minHeight: 50,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-      borderRadius: 14,
-      paddingHorizontal: 15,
-      color: colors.ink,
-      fontSize: 16,
-    },
+    phoneInput: { ...fieldBoxStyle(colors), flex: 1, color: colors.ink, fontSize: 16 },
     phoneWarning: { color: colors.danger, fontSize: 13, fontWeight: '800' },
     select: {
-      minHeight: 50,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-      borderRadius: 14,
-      paddingHorizontal: 15,
+      ...fieldBoxStyle(colors),
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',

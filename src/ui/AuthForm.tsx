@@ -26,6 +26,7 @@ import { Card } from './Card';
 import { ErrorText } from './ErrorText';
 import { Field } from './Field';
 import { HeaderBackButton } from './HeaderBackButton';
+import { fieldBoxStyle, useKitStyles } from './kitStyles';
 import type { ThemeColors } from './palettes';
 import { PrimaryButton } from './PrimaryButton';
 import { Screen } from './Screen';
@@ -174,6 +175,7 @@ export function AuthForm({ mode }: { mode: AuthMode }) {
   const texts = copy[mode];
   const colors = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
+  const kit = useKitStyles();
   const insets = useSafeAreaInsets();
   const params = useLocalSearchParams<{ from?: string | string[] }>();
   const from = Array.isArray(params.from) ? params.from[0] : params.from;
@@ -329,8 +331,8 @@ export function AuthForm({ mode }: { mode: AuthMode }) {
           autoComplete="email"
         />
 
-        <View style={styles.passwordBlock}>
-          <Text style={styles.fieldLabel}>{copy.passwordLabel}</Text>
+        <View style={kit.field}>
+          <Text style={kit.label}>{copy.passwordLabel}</Text>
           <View style={styles.passwordRow}>
             <TextInput
               accessibilityLabel={copy.passwordLabel}
@@ -425,15 +427,8 @@ function makeStyles(colors: ThemeColors) {
     divider: { flexDirection: 'row', alignItems: 'center', gap: 10 },
     line: { flex: 1, height: 1, backgroundColor: colors.border },
     dividerText: { color: colors.muted, fontSize: 11, fontWeight: '800', letterSpacing: 1.1 },
-    passwordBlock: { gap: 7 },
-    fieldLabel: { color: colors.ink, fontSize: 13, fontWeight: '700' },
     passwordRow: {
-      minHeight: 50,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-      borderRadius: 14,
-      paddingHorizontal: 15,
+      ...fieldBoxStyle(colors),
       flexDirection: 'row',
       alignItems: 'center',
       gap: 8,

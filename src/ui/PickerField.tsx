@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMemo, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fieldBoxStyle } from './kitStyles';
 import type { ThemeColors } from './palettes';
 import { useTheme } from './theme';
 
@@ -44,12 +45,7 @@ function makeStyles(colors: ThemeColors) {
     field: { gap: 7 },
     label: { color: colors.muted, fontSize: 12, fontWeight: '800', letterSpacing: 0.6 },
     box: {
-      minHeight: 50,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-      borderRadius: 14,
-      paddingHorizontal: 15,
+      ...fieldBoxStyle(colors),
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',

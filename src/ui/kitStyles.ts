@@ -3,6 +3,18 @@ import { StyleSheet } from 'react-native';
 import type { ThemeColors } from './palettes';
 import { useTheme } from './theme';
 
+/** The bordered box of the kit's inputs: text fields, password rows and picker boxes all draw it. */
+export function fieldBoxStyle(colors: ThemeColors) {
+  return {
+    minHeight: 50,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    borderRadius: 14,
+    paddingHorizontal: 15,
+  } as const;
+}
+
 function makeStyles(colors: ThemeColors) {
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.background },
@@ -29,16 +41,7 @@ function makeStyles(colors: ThemeColors) {
     },
     field: { gap: 7 },
     label: { color: colors.ink, fontSize: 13, fontWeight: '700' },
-    input: {
-      minHeight: 50,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-      borderRadius: 14,
-      paddingHorizontal: 15,
-      color: colors.ink,
-      fontSize: 16,
-    },
+    input: { ...fieldBoxStyle(colors), color: colors.ink, fontSize: 16 },
     button: {
       minHeight: 52,
       borderRadius: 15,
