@@ -24,8 +24,7 @@ create table public.orders (
   -- The order outlives its product: the amounts and the seller are kept on the row itself.
   constraint orders_product_id_fkey foreign key (product_id)
     references public.market_products (id) on delete set null,
-  constraint orders_amount_matches check (amount_kes = unit_price_kes * quantity),
-  constraint orders_paid_has_receipt check (status <> 'paid' or (mpesa_receipt is not null and paid_at is not null))
+  constraint orders_amount_matches check (amount_kes = unit_price_kes * quantity)
 );
 
 create index orders_buyer_created_idx on public.orders (buyer_id, created_at desc);
