@@ -10,7 +10,9 @@ import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 const admin = serviceClient();
 const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 const NAME = `Hybrid maize ${tag}`;
-const FAKE_TIMERS = { doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] } as const;
+const FAKE_TIMERS: Parameters<typeof jest.useFakeTimers>[0] = {
+  doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'],
+};
 let productId: string;
 let user: TestUser;
 
