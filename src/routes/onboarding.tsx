@@ -30,7 +30,7 @@ import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
 import { Field } from '@/ui/Field';
-import { fieldBoxStyle, useKitStyles } from '@/ui/kitStyles';
+import { fieldBoxStyle, segmentOptionStyles, useKitStyles } from '@/ui/kitStyles';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 import type { ThemeColors } from '@/ui/palettes';
 import { PrimaryButton } from '@/ui/PrimaryButton';
@@ -464,6 +464,7 @@ function AboutYouForm() {
 }
 
 function makeStyles(colors: ThemeColors) {
+  const segment = segmentOptionStyles(colors);
   return StyleSheet.create({
     head: { gap: 6 },
     farmerOption: {
@@ -516,18 +517,10 @@ function makeStyles(colors: ThemeColors) {
     selectText: { color: colors.ink, fontSize: 16 },
     selectPlaceholder: { color: colors.muted },
     segment: { flexDirection: 'row', gap: 8 },
-    segmentItem: {
-      flex: 1,
-      minHeight: 44,
-      borderRadius: 12,
-      borderWidth: 1,
-      borderColor: colors.border,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    segmentItemActive: { backgroundColor: colors.primary, borderColor: colors.primary },
+    segmentItem: { ...segment.option, flex: 1 },
+    segmentItemActive: segment.optionOn,
     segmentText: { color: colors.ink, fontSize: 15, fontWeight: '700' },
-    segmentTextActive: { color: colors.white },
+    segmentTextActive: segment.textOn,
     signOutLine: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
     signOutText: { color: colors.muted, fontSize: 14, textAlign: 'center' },
     signOutLink: { color: colors.primary, fontWeight: '800' },

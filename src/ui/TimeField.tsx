@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCopy } from '@/i18n/I18nProvider';
 
+import { segmentOptionStyles } from './kitStyles';
 import type { ThemeColors } from './palettes';
 import { PickerField } from './PickerField';
 import { PickerModal } from './PickerModal';
@@ -195,6 +196,7 @@ export function TimeModal({ open, value, onClose, onSelect }: TimeModalProps) {
 }
 
 function makeStyles(colors: ThemeColors) {
+  const segment = segmentOptionStyles(colors);
   return StyleSheet.create({
     title: { color: colors.ink, fontSize: 17, fontWeight: '800', textAlign: 'center' },
     columns: { flexDirection: 'row', gap: 10, height: 240 },
@@ -206,17 +208,10 @@ function makeStyles(colors: ThemeColors) {
     optionText: { color: colors.ink, fontSize: 16, fontWeight: '600' },
     optionTextOn: { color: colors.primaryDark, fontWeight: '800' },
     periodColumn: { width: 64, gap: 8, justifyContent: 'center' },
-    period: {
-      minHeight: 44,
-      borderRadius: 12,
-      borderWidth: 1,
-      borderColor: colors.border,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    periodOn: { backgroundColor: colors.primary, borderColor: colors.primary },
+    period: segment.option,
+    periodOn: segment.optionOn,
     periodText: { color: colors.ink, fontSize: 15, fontWeight: '800' },
-    periodTextOn: { color: colors.white },
+    periodTextOn: segment.textOn,
     done: { minHeight: 48, borderRadius: 14, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
     doneText: { color: colors.white, fontSize: 16, fontWeight: '800' },
   });

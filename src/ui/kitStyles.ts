@@ -15,6 +15,22 @@ export function fieldBoxStyle(colors: ThemeColors) {
   } as const;
 }
 
+/** A button of a small one-of-a-few choice (language, AM or PM): outlined, and filled once chosen. */
+export function segmentOptionStyles(colors: ThemeColors) {
+  return {
+    option: {
+      minHeight: 44,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: colors.border,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    optionOn: { backgroundColor: colors.primary, borderColor: colors.primary },
+    textOn: { color: colors.white },
+  } as const;
+}
+
 function makeStyles(colors: ThemeColors) {
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.background },
