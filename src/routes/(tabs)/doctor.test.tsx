@@ -3,19 +3,15 @@ import { router } from 'expo-router';
 
 import { createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
 import { renderApp } from '../../../jest/renderApp';
+import { signInOnboarded } from '../../../jest/signedIn';
 
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
 import { GUEST_SCAN_KEY } from '@/features/doctor/guestQuota';
 import { clearAlerts } from '@/ui/alertQueue';
 
-async function signIn(user: TestUser) {
-  const inserted = await user.client
-    .from('profiles')
-    .insert({ id: user.id, name: 'Amina Wanjiru', county: 'Nakuru', ward: null, onboarded_at: new Date().toISOString() });
-  if (inserted.error) throw inserted.error;
-  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
-  if (error) throw error;
+function signIn(user: TestUser) {
+  return signInOnboarded(user, { name: 'Amina Wanjiru', county: 'Nakuru', ward: null });
 }
 
 async function openHub() {

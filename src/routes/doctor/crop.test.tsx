@@ -4,6 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { createTestUser, resetFunctionMode, setFunctionMode, type TestUser } from '../../../jest/backend';
 import { renderApp } from '../../../jest/renderApp';
+import { signInOnboarded, type TestProfile } from '../../../jest/signedIn';
 
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
@@ -30,13 +31,8 @@ function pickerReturns(asset: typeof PHOTO | null) {
   jest.mocked(ImagePicker.launchCameraAsync).mockResolvedValue(result as ImagePicker.ImagePickerResult);
 }
 
-async function signIn(user: TestUser, profile = { name: 'Amina Wanjiru', county: 'Nakuru', ward: 'Njoro' }) {
-  const inserted = await user.client
-    .from('profiles')
-    .insert({ id: user.id, ...profile, onboarded_at: new Date().toISOString() });
-  if (inserted.error) throw inserted.error;
-  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
-  if (error) throw error;
+function signIn(user: TestUser, profile: TestProfile = { name: 'Amina Wanjiru', county: 'Nakuru', ward: 'Njoro' }) {
+  return signInOnboarded(user, profile);
 }
 
 async function openCheck() {

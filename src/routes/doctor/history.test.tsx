@@ -2,16 +2,12 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
 import { renderApp } from '../../../jest/renderApp';
+import { signInOnboarded } from '../../../jest/signedIn';
 
 import { supabase } from '@/core/supabase';
 
-async function signIn(user: TestUser, county = 'Nakuru') {
-  const inserted = await user.client
-    .from('profiles')
-    .insert({ id: user.id, name: 'Amina Wanjiru', county, ward: 'Njoro', onboarded_at: new Date().toISOString() });
-  if (inserted.error) throw inserted.error;
-  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
-  if (error) throw error;
+function signIn(user: TestUser, county = 'Nakuru') {
+  return signInOnboarded(user, { name: 'Amina Wanjiru', county, ward: 'Njoro' });
 }
 
 function cropResult(name: string) {

@@ -4,6 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { createTestUser, resetFunctionMode, setFunctionMode, type TestUser } from '../../../jest/backend';
 import { renderApp } from '../../../jest/renderApp';
+import { signInOnboarded } from '../../../jest/signedIn';
 
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
@@ -21,13 +22,8 @@ jest.mock('expo-image-picker', () => ({
 const BYTES = Buffer.from('a cow with a swollen udder');
 const PHOTO = { uri: `data:image/png;base64,${BYTES.toString('base64')}`, base64: BYTES.toString('base64'), mimeType: 'image/png' };
 
-async function signIn(user: TestUser) {
-  const inserted = await user.client
-    .from('profiles')
-    .insert({ id: user.id, name: 'Juma Otieno', county: 'Kisumu', ward: null, onboarded_at: new Date().toISOString() });
-  if (inserted.error) throw inserted.error;
-  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
-  if (error) throw error;
+function signIn(user: TestUser) {
+  return signInOnboarded(user, { name: 'Juma Otieno', county: 'Kisumu', ward: null });
 }
 
 async function openCheck() {
