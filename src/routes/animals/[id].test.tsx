@@ -65,9 +65,28 @@ async function cow(user: TestUser, fields: Record<string, unknown> = {}) {
   });
 }
 
-/** Opens the screen on a clock fixed at NOW that then runs on with real time. */
+// Only the date is fixed: with fake timers the testing library's waits count fake time, which runs
+// out long before a loaded backend answers.
+const REAL_TIMERS = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+
+/** Opens the screen on a calendar fixed at NOW; timers stay real. */
 async function open(url: string, waitFor: string) {
-  jest.useFakeTimers({ now: NOW, advanceTimers: true, doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  jest.useFakeTimers({ now: NOW, doNotFake: [...REAL_TIMERS] });
   const app = renderApp(url);
   await screen.findByText(waitFor, {}, WAIT);
   return app;
