@@ -13,13 +13,14 @@ import { clearAlerts } from '@/ui/alertQueue';
 // The picker is the phone's own dialog; the tests hand over the image it would return.
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
-jest.setTimeout(45_000);
+jest.setTimeout(60_000);
 
 // 20 Dec 2026, 10:00 in Nairobi. Seven days of 24 h earlier is 13 Dec 07:00 UTC, so the milk week
 // starts on 2026-12-13.
 const NOW = new Date('2026-12-20T10:00:00+03:00');
 const TODAY = '2026-12-20';
-const WAIT = { timeout: 10_000 };
+// Generous: a full run shares one backend among all workers.
+const WAIT = { timeout: 20_000 };
 
 const BYTES = Buffer.from('89504e470d0a1a0a00000000', 'hex');
 const PHOTO = { uri: `data:image/png;base64,${BYTES.toString('base64')}`, mimeType: 'image/png' };
