@@ -10,7 +10,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -28,6 +27,7 @@ import {
   type ConversationSummary,
 } from '@/features/doctor/assistantStore';
 import { assistantMarkdown, historyDate } from '@/features/doctor/assistantText';
+import { ChatSendButton, ChatTextInput } from '@/features/doctor/ChatComposer';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
@@ -329,25 +329,19 @@ export default function AssistantScreen() {
           {error ? <Text style={styles.error}>{copy[error]}</Text> : null}
         </ScrollView>
         <View style={styles.inputBar}>
-          <TextInput
-            style={styles.input}
+          <ChatTextInput
             value={input}
             onChangeText={setInput}
             placeholder={copy.placeholder}
-            placeholderTextColor={colors.muted}
-            multiline
             onSubmitEditing={() => void send(input)}
           />
-          <Pressable
-            accessibilityRole="button"
+          <ChatSendButton
             testID="assistant-send"
-            disabled={!canSend}
-            accessibilityState={{ disabled: !canSend }}
+            canSend={canSend}
             onPress={() => void send(input)}
-            style={[styles.send, !canSend && styles.dimmed]}
-          >
-            <MaterialCommunityIcons name="arrow-up" size={22} color={colors.white} />
-          </Pressable>
+            icon="arrow-up"
+            iconSize={22}
+          />
         </View>
         <Text style={styles.disclaimer}>{copy.disclaimer}</Text>
       </KeyboardAvoidingView>
@@ -429,21 +423,6 @@ function makeStyles(colors: ThemeColors) {
     italic: { fontStyle: 'italic' },
     error: { color: colors.danger, textAlign: 'center', fontSize: 14 },
     inputBar: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, paddingHorizontal: 12, paddingTop: 8 },
-    input: {
-      flex: 1,
-      minHeight: 44,
-      maxHeight: 120,
-      borderWidth: 1,
-      borderColor: colors.border,
-      borderRadius: 22,
-      paddingHorizontal: 14,
-      paddingVertical: 10,
-      color: colors.ink,
-      backgroundColor: colors.surface,
-      fontSize: 15,
-    },
-    send: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
-    dimmed: { opacity: 0.5 },
     disclaimer: { color: colors.muted, fontSize: 12, textAlign: 'center', paddingHorizontal: 16, paddingVertical: 8 },
     backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'flex-end' },
     sheet: {

@@ -11,12 +11,12 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/session';
+import { ChatSendButton, ChatTextInput } from '@/features/doctor/ChatComposer';
 import type { PickedPhoto } from '@/features/doctor/diagnosis';
 import {
   appendMessage,
@@ -360,29 +360,15 @@ export default function VetChatScreen() {
                 >
                   <MaterialCommunityIcons name="image-plus" size={24} color={colors.primaryDark} />
                 </Pressable>
-                <TextInput
-                  style={styles.input}
-                  value={input}
-                  onChangeText={setInput}
-                  placeholder={copy.placeholder}
-                  placeholderTextColor={colors.muted}
-                  multiline
-                  maxLength={MESSAGE_MAX}
-                />
-                <Pressable
-                  accessibilityRole="button"
+                <ChatTextInput value={input} onChangeText={setInput} placeholder={copy.placeholder} maxLength={MESSAGE_MAX} />
+                <ChatSendButton
                   testID="vet-send"
-                  disabled={!canSend}
-                  accessibilityState={{ disabled: !canSend }}
+                  canSend={canSend}
                   onPress={() => void send()}
-                  style={[styles.send, !canSend && styles.dimmed]}
-                >
-                  {sending ? (
-                    <ActivityIndicator size="small" color={colors.white} />
-                  ) : (
-                    <MaterialCommunityIcons name="send" size={20} color={colors.white} />
-                  )}
-                </Pressable>
+                  icon="send"
+                  iconSize={20}
+                  busy={sending}
+                />
               </View>
             </>
           )}
@@ -459,20 +445,6 @@ function makeStyles(colors: ThemeColors) {
     },
     composer: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
     attach: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-    input: {
-      flex: 1,
-      minHeight: 44,
-      maxHeight: 120,
-      borderWidth: 1,
-      borderColor: colors.border,
-      borderRadius: 22,
-      paddingHorizontal: 14,
-      paddingVertical: 10,
-      color: colors.ink,
-      backgroundColor: colors.surface,
-      fontSize: 15,
-    },
-    send: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
     dimmed: { opacity: 0.5 },
     error: { color: colors.danger, fontSize: 13, textAlign: 'center' },
     hint: { color: colors.muted, fontSize: 12, textAlign: 'center' },
