@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { supabase } from '@/core/supabase';
 import { useAuth } from '@/core/session';
 import { CheckButton } from '@/features/doctor/CheckButton';
+import { CheckDisclaimer } from '@/features/doctor/CheckDisclaimer';
+import { CheckIntro } from '@/features/doctor/CheckIntro';
 import { CheckPhotoCard } from '@/features/doctor/CheckPhotoCard';
 import { CheckResult } from '@/features/doctor/CheckResult';
 import { pickPhoto, type PhotoSource } from '@/features/doctor/checkSupport';
@@ -165,11 +167,7 @@ export default function CropDoctorScreen() {
 
   return (
     <Screen>
-      <View style={styles.intro}>
-        <Text style={type.eyebrow}>{copy.eyebrow}</Text>
-        <Text style={type.title}>{copy.title}</Text>
-        <Text style={type.body}>{copy.intro}</Text>
-      </View>
+      <CheckIntro eyebrow={copy.eyebrow} title={copy.title} intro={copy.intro} />
 
       <Card>
         <Text style={type.heading}>{copy.step1}</Text>
@@ -214,14 +212,12 @@ export default function CropDoctorScreen() {
         onPress={() => void analyse()}
       />
 
-      <Text style={[type.small, styles.centred]}>{copy.disclaimer}</Text>
+      <CheckDisclaimer text={copy.disclaimer} />
     </Screen>
   );
 }
 
 // Nothing here takes a colour, so one sheet serves every palette.
 const styles = StyleSheet.create({
-  intro: { gap: 8 },
-  centred: { textAlign: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

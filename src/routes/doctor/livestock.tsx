@@ -6,6 +6,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { supabase } from '@/core/supabase';
 import { useAuth } from '@/core/session';
 import { CheckButton } from '@/features/doctor/CheckButton';
+import { CheckDisclaimer } from '@/features/doctor/CheckDisclaimer';
+import { CheckIntro } from '@/features/doctor/CheckIntro';
 import { CheckPhotoCard } from '@/features/doctor/CheckPhotoCard';
 import { CheckResult } from '@/features/doctor/CheckResult';
 import { pickPhoto, type PhotoSource } from '@/features/doctor/checkSupport';
@@ -241,11 +243,7 @@ export default function LivestockDoctorScreen() {
 
   return (
     <Screen>
-      <View style={styles.intro}>
-        <Text style={type.eyebrow}>{copy.eyebrow}</Text>
-        <Text style={type.title}>{copy.title}</Text>
-        <Text style={type.body}>{copy.intro}</Text>
-      </View>
+      <CheckIntro eyebrow={copy.eyebrow} title={copy.title} intro={copy.intro} />
 
       <Card>
         <Text style={type.heading}>{copy.step1}</Text>
@@ -342,7 +340,7 @@ export default function LivestockDoctorScreen() {
         onPress={() => void analyse()}
       />
 
-      <Text style={[type.small, styles.centred]}>{copy.disclaimer}</Text>
+      <CheckDisclaimer text={copy.disclaimer} />
     </Screen>
   );
 }
@@ -351,8 +349,6 @@ function makeStyles(colors: ThemeColors) {
   return StyleSheet.create({
     flex: { flex: 1 },
     pressed: { opacity: 0.7 },
-    intro: { gap: 8 },
-    centred: { textAlign: 'center' },
     tiles: { flexDirection: 'row', gap: 10 },
     tile: {
       flex: 1,
