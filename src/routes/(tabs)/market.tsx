@@ -23,16 +23,13 @@ import { EmptyMarket } from '@/features/market/EmptyMarket';
 import { fetchGroupBuys, fetchMarketProducts, type GroupBuy, type MarketProduct } from '@/features/market/marketData';
 import { MarketButton } from '@/features/market/MarketButton';
 import { ProductCard } from '@/features/market/ProductCard';
+import { firstParam } from '@/features/market/routeParam';
 import { SectionTitle } from '@/features/market/SectionTitle';
 import { useI18n } from '@/i18n/I18nProvider';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 import { useAccountGate } from '@/ui/useAccountGate';
 
 type Glyph = keyof typeof MaterialCommunityIcons.glyphMap;
-
-function first(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
 
 export default function MarketScreen() {
   const colors = useTheme();
@@ -43,9 +40,9 @@ export default function MarketScreen() {
   const gate = useAccountGate();
   const { session, profile } = useAuth();
   const params = useLocalSearchParams<{ ingredient?: string | string[]; activity?: string | string[]; source?: string | string[] }>();
-  const ingredient = first(params.ingredient);
-  const activity = first(params.activity);
-  const source = first(params.source);
+  const ingredient = firstParam(params.ingredient);
+  const activity = firstParam(params.activity);
+  const source = firstParam(params.source);
 
   const [products, setProducts] = useState<MarketProduct[]>([]);
   const [activeGroups, setActiveGroups] = useState<GroupBuy[]>([]);

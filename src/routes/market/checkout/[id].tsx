@@ -25,6 +25,7 @@ import {
   isCheckoutPhone,
 } from '@/features/market/paymentsRules';
 import { ProductMark } from '@/features/market/ProductMark';
+import { firstParam } from '@/features/market/routeParam';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
@@ -102,10 +103,6 @@ type Phase = 'form' | 'waiting' | 'success' | 'failed';
 type Attempt = { orderId: string; quantity: number };
 type Paid = { amount: number; quantity: number };
 
-function first(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
-
 export default function CheckoutScreen() {
   const colors = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
@@ -114,8 +111,8 @@ export default function CheckoutScreen() {
   const router = useRouter();
   const { session } = useAuth();
   const params = useLocalSearchParams<{ id?: string | string[]; activity?: string | string[] }>();
-  const id = first(params.id);
-  const activity = first(params.activity);
+  const id = firstParam(params.id);
+  const activity = firstParam(params.activity);
   const userId = session?.user.id ?? null;
   const ownPhone = session?.user.phone ?? '';
 

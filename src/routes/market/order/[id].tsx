@@ -10,6 +10,7 @@ import { MarketPage } from '@/features/market/MarketPage';
 import { BAD_TINT, orderDate, orderTone } from '@/features/market/OrderCard';
 import { fetchOrderDetail, type MarketOrderDetail } from '@/features/market/payments';
 import { ProductMark } from '@/features/market/ProductMark';
+import { firstParam } from '@/features/market/routeParam';
 import { useCopy, useI18n, useLocale } from '@/i18n/I18nProvider';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
@@ -67,10 +68,6 @@ export function shownStatus(status: string): KnownStatus {
   return status === 'paid' || status === 'failed' || status === 'cancelled' ? status : 'pending';
 }
 
-function first(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
-
 export default function OrderDetailScreen() {
   const colors = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
@@ -79,7 +76,7 @@ export default function OrderDetailScreen() {
   const locale = useLocale();
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = first(params.id);
+  const id = firstParam(params.id);
   const [order, setOrder] = useState<MarketOrderDetail | null>(null);
   const [error, setError] = useState<string | null>(null);
   const latest = useRef(0);

@@ -21,6 +21,7 @@ import {
 import { useCategoryLabel } from '@/features/market/marketKitCopy';
 import { MarketPage } from '@/features/market/MarketPage';
 import { ProductMark } from '@/features/market/ProductMark';
+import { firstParam } from '@/features/market/routeParam';
 import { callUrl, openLink as openOrExplain, whatsappUrl } from '@/features/market/shopContact';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { showAlert } from '@/ui/alerts';
@@ -79,10 +80,6 @@ export const COPY = {
   },
 };
 
-function first(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
-
 export default function ProductDetailScreen() {
   const colors = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
@@ -94,8 +91,8 @@ export default function ProductDetailScreen() {
   const gate = useAccountGate();
   const { session } = useAuth();
   const params = useLocalSearchParams<{ id?: string | string[]; activity?: string | string[] }>();
-  const id = first(params.id);
-  const activity = first(params.activity);
+  const id = firstParam(params.id);
+  const activity = firstParam(params.activity);
 
   const [product, setProduct] = useState<MarketProduct | null>(null);
   const [productGroups, setProductGroups] = useState<GroupBuy[]>([]);
