@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { DEMO_FARMER, DEMO_PASSWORD, serviceClient } from './backend';
+import { DEMO_FARMER, serviceClient } from './backend';
+import { signInAsDemoFarmer } from './journeys';
 
 // Wanjiru, one of the demo farmer's seeded cows.
 const COW = '00000000-0000-4000-8000-00000000a002';
@@ -17,11 +18,7 @@ test('the demo farmer records today’s milk and a treatment for a cow and sees 
   const dayTotal = (Number(morning) + Number(evening)).toFixed(1);
   const treatment = `Dewormed with albendazole, dose ${stamp.toString(36)}.`;
 
-  await page.goto('/login');
-  await page.getByLabel('Email address', { exact: true }).fill(DEMO_FARMER.email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByLabel('Password', { exact: true }).press('Enter');
-  await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+  await signInAsDemoFarmer(page);
 
   await page.goto(`/animals/${COW}`);
   await expect(page.getByText('Cattle · Ayrshire', { exact: true })).toBeVisible();

@@ -1,36 +1,17 @@
 import { expect, test } from '@playwright/test';
 
-import { createConfirmedUser, serviceClient } from './backend';
-
-// A 1×1 PNG: enough for the upload, and the crop stand-in answers any decodable image.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { serviceClient } from './backend';
+import { createOnboardedFarmer, runCropCheck, signIn } from './journeys';
 
 test('a farmer checks a crop, buys the matching product by M-Pesa and records it as an expense', async ({ page }) => {
   test.setTimeout(120_000);
-  const user = await createConfirmedUser();
+  const user = await createOnboardedFarmer();
   const admin = serviceClient();
-  const { error } = await admin
-    .from('profiles')
-    .insert({ id: user.id, name: 'Wanjiku Kamau', county: 'Nakuru', ward: 'Njoro', onboarded_at: new Date().toISOString() });
-  expect(error).toBeNull();
 
-  await page.goto('/login');
-  await page.getByLabel('Email address').fill(user.email);
-  await page.getByLabel('Password', { exact: true }).fill(user.password);
-  await page.getByLabel('Password', { exact: true }).press('Enter');
-  await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+  await signIn(page, user.email, user.password);
 
   // The crop check.
-  await page.goto('/doctor/crop');
-  await page.getByText('Tomato', { exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Choose photo', { exact: true }).click();
-  await (await chooser).setFiles({ name: 'leaf.png', mimeType: 'image/png', buffer: PNG });
-  await page.getByText('Analyse crop', { exact: true }).click();
-  await expect(page.getByText('Late blight', { exact: true })).toBeVisible();
+  await runCropCheck(page);
   await page.getByText('Find matching products', { exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/market');
 

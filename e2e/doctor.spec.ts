@@ -1,31 +1,14 @@
 import { expect, test } from '@playwright/test';
 
-import { createConfirmedUser, serviceClient } from './backend';
-
-// A 1×1 PNG: enough for the upload, and the crop stand-in answers any decodable image.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { serviceClient } from './backend';
+import { chooseCropPhoto, createOnboardedFarmer, signIn } from './journeys';
 
 test('a farmer checks a crop from a photo, finds it in the history and opens the matching products', async ({ page }) => {
-  const user = await createConfirmedUser();
-  const { error } = await serviceClient()
-    .from('profiles')
-    .insert({ id: user.id, name: 'Wanjiku Kamau', county: 'Nakuru', ward: 'Njoro', onboarded_at: new Date().toISOString() });
-  expect(error).toBeNull();
+  const user = await createOnboardedFarmer();
 
-  await page.goto('/login');
-  await page.getByLabel('Email address').fill(user.email);
-  await page.getByLabel('Password', { exact: true }).fill(user.password);
-  await page.getByLabel('Password', { exact: true }).press('Enter');
-  await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+  await signIn(page, user.email, user.password);
 
-  await page.goto('/doctor/crop');
-  await page.getByText('Tomato', { exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Choose photo', { exact: true }).click();
-  await (await chooser).setFiles({ name: 'leaf.png', mimeType: 'image/png', buffer: PNG });
+  await chooseCropPhoto(page);
   await expect(page.getByLabel('Selected crop photo')).toBeVisible();
 
   await page.getByText('Analyse crop', { exact: true }).click();

@@ -1,12 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { createConfirmedUser, serviceClient } from './backend';
-
-// A 1×1 PNG: enough for the upload, and the crop stand-in answers any decodable image.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { createOnboardedFarmer, runCropCheck, signIn } from './journeys';
 
 // A product card of the market: its stored category in capitals, then the name. The diagnosis
 // result, still mounted below the market, names some of the same products.
@@ -15,25 +9,11 @@ function productCard(page: Page, name: string) {
 }
 
 test('from a crop check the farmer finds the matching products, the nearest shops and opens one product', async ({ page }) => {
-  const user = await createConfirmedUser();
-  const { error } = await serviceClient()
-    .from('profiles')
-    .insert({ id: user.id, name: 'Wanjiku Kamau', county: 'Nakuru', ward: 'Njoro', onboarded_at: new Date().toISOString() });
-  expect(error).toBeNull();
+  const user = await createOnboardedFarmer();
 
-  await page.goto('/login');
-  await page.getByLabel('Email address').fill(user.email);
-  await page.getByLabel('Password', { exact: true }).fill(user.password);
-  await page.getByLabel('Password', { exact: true }).press('Enter');
-  await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+  await signIn(page, user.email, user.password);
 
-  await page.goto('/doctor/crop');
-  await page.getByText('Tomato', { exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Choose photo', { exact: true }).click();
-  await (await chooser).setFiles({ name: 'leaf.png', mimeType: 'image/png', buffer: PNG });
-  await page.getByText('Analyse crop', { exact: true }).click();
-  await expect(page.getByText('Late blight', { exact: true })).toBeVisible();
+  await runCropCheck(page);
 
   await page.getByText('Find matching products', { exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/market');

@@ -1,21 +1,12 @@
 import { expect, test } from '@playwright/test';
 
-import { DEMO_FARMER, DEMO_PASSWORD, serviceClient } from './backend';
-
-// A 1×1 PNG, enough for the upload and the herd's thumbnail.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { DEMO_FARMER, serviceClient } from './backend';
+import { PNG, signInAsDemoFarmer } from './journeys';
 
 test('the demo farmer adds an animal with a photo and finds it in the herd', async ({ page }) => {
   const name = `Zawadi ${Date.now().toString(36)}`;
 
-  await page.goto('/login');
-  await page.getByLabel('Email address', { exact: true }).fill(DEMO_FARMER.email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByLabel('Password', { exact: true }).press('Enter');
-  await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+  await signInAsDemoFarmer(page);
 
   await page.goto('/animals');
   await expect(page.getByText('Nyambura', { exact: true })).toBeVisible();

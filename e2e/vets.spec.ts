@@ -3,14 +3,9 @@ import { expect, test } from '@playwright/test';
 import WebSocket from 'ws';
 
 import { anonKey, backendUrl, createConfirmedUser, DEMO_PASSWORD, serviceClient } from './backend';
+import { PNG, signIn } from './journeys';
 
 const DEMO_VET = { id: '00000000-0000-4000-8000-000000000003', email: 'vet@demo.tunzaro.ke' };
-
-// A 1×1 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 test('a farmer sends a vet a message with a photo and the vet’s reply appears live', async ({ page }) => {
   const farmer = await createConfirmedUser({ metadata: { account_type: 'farmer' } });
@@ -29,11 +24,7 @@ test('a farmer sends a vet a message with a photo and the vet’s reply appears 
     );
   });
 
-  await page.goto('/login');
-  await page.getByLabel('Email address').fill(farmer.email);
-  await page.getByLabel('Password', { exact: true }).fill(farmer.password);
-  await page.getByLabel('Password', { exact: true }).press('Enter');
-  await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+  await signIn(page, farmer.email, farmer.password);
 
   await page.goto('/doctor/vets?subject=Cow%20coughing');
   const card = page.getByTestId('vet-card').filter({ hasText: 'Dr. Otieno Ochieng' });

@@ -1,17 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { DEMO_FARMER, DEMO_PASSWORD, serviceClient } from './backend';
-
-async function logIn(page: Page) {
-  await page.goto('/login');
-  await page.getByLabel('Email address', { exact: true }).fill(DEMO_FARMER.email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByLabel('Password', { exact: true }).press('Enter');
-  await page.waitForURL((url) => !url.pathname.startsWith('/login'));
-}
+import { DEMO_FARMER, serviceClient } from './backend';
+import { signInAsDemoFarmer } from './journeys';
 
 test('the demo farmer’s register shows in the farm, animals, journal and tasks modes', async ({ page }) => {
-  await logIn(page);
+  await signInAsDemoFarmer(page);
   await page.goto('/records');
   await expect(page.getByText('CROPS & FIELDS', { exact: true })).toBeVisible();
   await expect(page.getByText('Needs your attention', { exact: true })).toBeVisible();
@@ -39,7 +32,7 @@ test('the demo farmer’s register shows in the farm, animals, journal and tasks
 test('the checkout’s link opens the farm workspace on a prefilled expense that counts in profit and loss once saved', async ({ page }) => {
   const tag = `Sukuma ${Date.now()}`;
 
-  await logIn(page);
+  await signInAsDemoFarmer(page);
   const params = new URLSearchParams({
     addExpense: String(Date.now()),
     amount: '1234',
