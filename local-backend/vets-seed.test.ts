@@ -1,38 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import { seededBackendForFile } from './seeded-backend';
+
 // A backend of its own with the demo seed: the vet directory and chat of the demo rest on it.
-let child: ChildProcess;
-let backend: { url: string; anonKey: string };
-
-beforeAll(async () => {
-  child = spawn(process.execPath, [path.join(__dirname, 'cli.mjs')], {
-    env: { ...process.env, LOCAL_BACKEND_PORT: '0', LOCAL_BACKEND_SEED: '1', LOCAL_BACKEND_FIXTURES: '0', LOCAL_BACKEND_DATA_DIR: '' },
-    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
-  });
-  child.channel?.unref();
-  let stderr = '';
-  child.stderr!.on('data', (c: Buffer) => (stderr += c.toString()));
-  backend = await new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      if (out.includes('\n')) resolve(JSON.parse(out.split('\n')[0]));
-    });
-    child.once('exit', (code) => reject(new Error(`the seeded backend exited with ${code}: ${stderr}`)));
-  });
-}, 60_000);
-
-afterAll(async () => {
-  if (child && child.exitCode === null) {
-    await new Promise((resolve) => {
-      child.once('exit', resolve);
-      child.kill('SIGTERM');
-    });
-  }
-});
+const backend = seededBackendForFile();
 
 async function signedIn(email: string): Promise<SupabaseClient> {
   const client = createClient(backend.url, backend.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
