@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 import { useAgrovetCopy } from './agrovetCopy';
 import { formatDistance, serviceMeta, type AgrovetListItem } from './agrovets';
 import { DemoBadge } from './DemoBadge';
+import { PressableCard } from './PressableCard';
 import { serviceLabel } from './shopContact';
 import { ShopAvatar } from './ShopAvatar';
 
@@ -24,11 +25,7 @@ export function AgrovetCard({ shop, onPress }: { shop: AgrovetListItem; onPress:
   const distance = formatDistance(shop.distanceKm, copy);
   const place = `${shop.town}, ${shop.county}`;
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
+    <PressableCard onPress={onPress} style={styles.card}>
       <View style={styles.top}>
         <ShopAvatar name={shop.shop_name} size={48} />
         <View style={styles.column}>
@@ -59,7 +56,7 @@ export function AgrovetCard({ shop, onPress }: { shop: AgrovetListItem; onPress:
         ))}
         <Text style={[styles.muted, styles.count]}>{copy.products(shop.productCount)}</Text>
       </View>
-    </Pressable>
+    </PressableCard>
   );
 }
 
@@ -68,12 +65,7 @@ function makeStyles(colors: ThemeColors) {
     card: {
       gap: 10,
       padding: 14,
-      borderRadius: 18,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
     },
-    pressed: { opacity: 0.7 },
     top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
     column: { flex: 1, gap: 2 },
     nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },

@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocale } from '@/i18n/I18nProvider';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 import { closesLabel, committedQuantity, formatKes, groupProgress, type GroupBuy } from './marketData';
 import { statusLabel, useMarketKitCopy } from './marketKitCopy';
+import { PressableCard } from './PressableCard';
 import { ProductMark } from './ProductMark';
 import { Progress } from './Progress';
 
@@ -29,11 +30,7 @@ export function GroupCard({ group, onPress }: Props) {
   const product = group.product;
   const saving = groupSaving(group);
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
+    <PressableCard onPress={onPress} style={styles.card}>
       <View style={styles.top}>
         <ProductMark product={product} />
         <View style={styles.column}>
@@ -79,7 +76,7 @@ export function GroupCard({ group, onPress }: Props) {
           <Text style={styles.saveText}>{saving > 0 ? copy.save(formatKes(saving)) : copy.viewGroup}</Text>
         </View>
       </View>
-    </Pressable>
+    </PressableCard>
   );
 }
 
@@ -88,12 +85,7 @@ function makeStyles(colors: ThemeColors) {
     card: {
       gap: 12,
       padding: 14,
-      borderRadius: 18,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
     },
-    pressed: { opacity: 0.7 },
     top: { flexDirection: 'row', gap: 12 },
     column: { flex: 1, gap: 4 },
     nameRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },

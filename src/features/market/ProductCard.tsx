@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 import { formatKes, type MarketProduct } from './marketData';
+import { PressableCard } from './PressableCard';
 import { ProductMark } from './ProductMark';
 
 type Props = { product: MarketProduct; activity?: string };
@@ -22,11 +23,7 @@ export const ProductCard = memo(function ProductCard({ product, activity }: Prop
       params: activity ? { id: String(product.id), activity } : { id: String(product.id) },
     });
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={open}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
+    <PressableCard onPress={open} style={styles.card}>
       <ProductMark product={product} size={66} />
       <View style={styles.column}>
         <Text style={styles.category} numberOfLines={1}>
@@ -44,7 +41,7 @@ export const ProductCard = memo(function ProductCard({ product, activity }: Prop
         <Text style={styles.seller}>{product.size ? product.size : t.marketTab.each}</Text>
       </View>
       <MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} />
-    </Pressable>
+    </PressableCard>
   );
 });
 
@@ -55,12 +52,7 @@ function makeStyles(colors: ThemeColors) {
       alignItems: 'center',
       gap: 12,
       padding: 12,
-      borderRadius: 18,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
     },
-    pressed: { opacity: 0.7 },
     column: { flex: 1, gap: 2 },
     category: { fontSize: 11, fontWeight: '800', letterSpacing: 0.6, color: colors.primary },
     name: { fontSize: 15, fontWeight: '800', color: colors.ink },
