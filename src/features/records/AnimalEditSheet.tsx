@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import * as ImagePicker from 'expo-image-picker';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCopy } from '@/i18n/I18nProvider';
@@ -8,14 +8,14 @@ import { DateField } from '@/ui/DateField';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 import { ANIMAL_DETAIL_COPY } from './animalDetailCopy';
-import { failureText } from './animalDetailFigures';
 import { STATUSES, updateAnimal, uploadAnimalPhoto, type Animal, type PickedPhoto } from './animals';
 import { AnimalSheet } from './AnimalSheet';
 import { ANIMAL_UI_COPY } from './animalVocabulary';
 import { SheetActions } from './SheetActions';
-import { SheetChoiceChip } from './SheetChoiceChip';
+import { SheetChoiceGroup } from './SheetChoiceGroup';
+import { SheetError } from './SheetError';
 import { SheetField } from './SheetField';
-import { useSheetStyles } from './useSheetStyles';
+import { useSheetSave } from './useSheetSave';
 
 type Props = {
   open: boolean;
@@ -33,7 +33,6 @@ export function EditSheet({ open, animal, userId, onClose, onSaved, onDelete }: 
   const copy = useCopy(ANIMAL_DETAIL_COPY);
   const ui = useCopy(ANIMAL_UI_COPY);
   const colors = useTheme();
-  const sheet = useSheetStyles(colors);
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const [name, setName] = useState(animal.name);
   const [tag, setTag] = useState(animal.tag ?? '');
@@ -42,9 +41,7 @@ export function EditSheet({ open, animal, userId, onClose, onSaved, onDelete }: 
   const [dob, setDob] = useState(animal.date_of_birth ?? '');
   const [notes, setNotes] = useState(animal.notes ?? '');
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busy = useRef(false);
+  const { saving, error, save } = useSheetSave();
 
   async function pickPhoto() {
     try {
@@ -61,36 +58,31 @@ export function EditSheet({ open, animal, userId, onClose, onSaved, onDelete }: 
     }
   }
 
-  async function submit() {
-    if (busy.current) return;
-    if (!userId) return setError(ui.sessionExpired);
-    if (name.trim().length < 2) return setError(ui.nameRequired);
-    busy.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      let photoUrl = animal.photo_url;
-      // The pick stays, so each save uploads it afresh; a failed upload writes none of the edits.
-      if (photo) {
-        const uploaded = await uploadAnimalPhoto(userId, photo);
-        if (!uploaded) return setError(copy.photoUploadFailed);
-        photoUrl = uploaded;
-      }
-      const failure = await updateAnimal(animal.id, {
-        name: name.trim(),
-        tag: orNull(tag),
-        breed: orNull(breed),
-        status,
-        date_of_birth: orNull(dob),
-        notes: orNull(notes),
-        photo_url: photoUrl,
-      }).catch(failureText);
-      if (failure) return setError(failure);
-      onSaved();
-    } finally {
-      busy.current = false;
-      setSaving(false);
+  async function write(signedIn: string): Promise<string | null> {
+    let photoUrl = animal.photo_url;
+    // The pick stays, so each save uploads it afresh; a failed upload writes none of the edits.
+    if (photo) {
+      const uploaded = await uploadAnimalPhoto(signedIn, photo);
+      if (!uploaded) return copy.photoUploadFailed;
+      photoUrl = uploaded;
     }
+    return updateAnimal(animal.id, {
+      name: name.trim(),
+      tag: orNull(tag),
+      breed: orNull(breed),
+      status,
+      date_of_birth: orNull(dob),
+      notes: orNull(notes),
+      photo_url: photoUrl,
+    });
+  }
+
+  async function submit() {
+    const saved = await save(
+      () => (!userId ? ui.sessionExpired : name.trim().length < 2 ? ui.nameRequired : null),
+      () => write(userId!),
+    );
+    if (saved) onSaved();
   }
 
   const shownPhoto = photo?.uri ?? animal.photo_url;
@@ -114,21 +106,10 @@ export function EditSheet({ open, animal, userId, onClose, onSaved, onDelete }: 
       <SheetField label={copy.name} value={name} onChangeText={setName} />
       <SheetField label={copy.tag} value={tag} onChangeText={setTag} autoCapitalize="characters" />
       <SheetField label={copy.breed} value={breed} onChangeText={setBreed} />
-      <View>
-        <Text style={sheet.fieldLabel}>{copy.status}</Text>
-        <View style={styles.chips}>
-          {STATUSES.map((key) => (
-            <SheetChoiceChip key={key} label={ui.status[key]} active={status === key} onPress={() => setStatus(key)} />
-          ))}
-        </View>
-      </View>
+      <SheetChoiceGroup label={copy.status} keys={STATUSES} labels={ui.status} value={status} onChange={setStatus} />
       <DateField label={copy.dob} value={dob} onChange={setDob} optional />
       <SheetField label={copy.notesField} value={notes} onChangeText={setNotes} multiline />
-      {error ? (
-        <Text style={styles.error} accessibilityRole="alert">
-          {error}
-        </Text>
-      ) : null}
+      <SheetError error={error} />
       <SheetActions onCancel={onClose} onSubmit={() => void submit()} submitLabel={copy.saveChanges} saving={saving} />
       <Pressable accessibilityRole="button" onPress={onDelete} style={styles.removeRow}>
         <MaterialCommunityIcons name="trash-can-outline" size={20} color={colors.danger} />
@@ -152,8 +133,6 @@ function makeStyles(c: ThemeColors) {
     },
     thumbImage: { width: '100%', height: '100%' },
     photoLabel: { fontSize: 15, fontWeight: '700', color: c.primary },
-    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-    error: { color: c.danger, fontWeight: '600' },
     removeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 44, marginTop: 6 },
     removeLabel: { fontSize: 15, fontWeight: '700', color: c.danger },
   });

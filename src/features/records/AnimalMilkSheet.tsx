@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useCopy } from '@/i18n/I18nProvider';
@@ -6,13 +6,15 @@ import { DateField } from '@/ui/DateField';
 import { useTheme } from '@/ui/theme';
 
 import { ANIMAL_DETAIL_COPY } from './animalDetailCopy';
-import { failureText, milkDayTotal, milkProblem, readSheetNumber } from './animalDetailFigures';
+import { milkDayTotal, milkProblem, readSheetNumber } from './animalDetailFigures';
 import { addMilkDay } from './animals';
 import { AnimalSheet } from './AnimalSheet';
 import { ANIMAL_UI_COPY } from './animalVocabulary';
 import { today } from './recordText';
 import { SheetActions } from './SheetActions';
+import { SheetError } from './SheetError';
 import { SheetField } from './SheetField';
+import { useSheetSave } from './useSheetSave';
 
 type Props = {
   open: boolean;
@@ -31,34 +33,21 @@ export function MilkSheet({ open, userId, animalId, animalName, onClose, onSaved
   const [date, setDate] = useState(() => today());
   const [morning, setMorning] = useState('');
   const [evening, setEvening] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busy = useRef(false);
+  const { saving, error, save } = useSheetSave();
   const dayTotal = milkDayTotal(morning, evening);
 
   async function submit() {
-    if (busy.current) return;
-    const problem = milkProblem(userId, date, morning, evening);
-    if (problem) {
-      setError(
-        problem === 'enterLitres' || problem === 'litresNonNegative'
+    const saved = await save(
+      () => {
+        const problem = milkProblem(userId, date, morning, evening);
+        if (!problem) return null;
+        return problem === 'enterLitres' || problem === 'litresNonNegative'
           ? copy[problem]
-          : ui[problem as 'sessionExpired' | 'pickDate'],
-      );
-      return;
-    }
-    busy.current = true;
-    setSaving(true);
-    setError(null);
-    const failure = await addMilkDay(userId!, animalId, date, readSheetNumber(morning), readSheetNumber(evening)).catch(
-      failureText,
+          : ui[problem as 'sessionExpired' | 'pickDate'];
+      },
+      () => addMilkDay(userId!, animalId, date, readSheetNumber(morning), readSheetNumber(evening)),
     );
-    busy.current = false;
-    setSaving(false);
-    if (failure) {
-      setError(failure);
-      return;
-    }
+    if (!saved) return;
     setDate(today());
     setMorning('');
     setEvening('');
@@ -89,11 +78,7 @@ export function MilkSheet({ open, userId, animalId, animalName, onClose, onSaved
         </View>
       </View>
       {dayTotal ? <Text style={[local.total, { color: colors.primaryDark }]}>{copy.dayTotal(dayTotal)}</Text> : null}
-      {error ? (
-        <Text style={[local.error, { color: colors.danger }]} accessibilityRole="alert">
-          {error}
-        </Text>
-      ) : null}
+      <SheetError error={error} />
       <SheetActions onCancel={onClose} onSubmit={() => void submit()} submitLabel={copy.saveMilk} saving={saving} />
     </AnimalSheet>
   );
@@ -103,5 +88,4 @@ const local = StyleSheet.create({
   columns: { flexDirection: 'row', gap: 12 },
   column: { flex: 1 },
   total: { fontSize: 14, fontWeight: '800' },
-  error: { fontWeight: '600' },
 });

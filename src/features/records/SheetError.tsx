@@ -1,0 +1,17 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { useTheme } from '@/ui/theme';
+
+/** A sheet's save or check failure, read out as it appears. */
+export function SheetError({ error }: { error: string | null }) {
+  const colors = useTheme();
+  return error ? (
+    <Text style={[local.error, { color: colors.danger }]} accessibilityRole="alert">
+      {error}
+    </Text>
+  ) : null;
+}
+
+const local = StyleSheet.create({
+  error: { fontWeight: '600' },
+});
