@@ -8,6 +8,7 @@ import { InfoRow } from '@/features/market/InfoRow';
 import { MarketButton } from '@/features/market/MarketButton';
 import { fetchMarketProduct, formatKes, type MarketProduct } from '@/features/market/marketData';
 import { MarketPage } from '@/features/market/MarketPage';
+import { MarketPageLoading } from '@/features/market/MarketPageLoading';
 import {
   fetchInitiationForOrder,
   fetchOrderDetail,
@@ -257,15 +258,7 @@ export default function CheckoutScreen() {
   };
 
   if (!product) {
-    return (
-      <MarketPage title={copy.checkout} back>
-        {error ? (
-          <Text style={styles.error}>{error}</Text>
-        ) : (
-          <ActivityIndicator testID="checkout-loading" color={colors.primary} style={styles.spinner} />
-        )}
-      </MarketPage>
-    );
+    return <MarketPageLoading title={copy.checkout} error={error} testID="checkout-loading" />;
   }
 
   if (phase === 'success' && paid) {
@@ -396,7 +389,6 @@ export default function CheckoutScreen() {
 function makeStyles(colors: ThemeColors) {
   return StyleSheet.create({
     flex: { flex: 1 },
-    spinner: { marginTop: 40 },
     centred: { alignItems: 'center', justifyContent: 'center' },
     wide: { alignSelf: 'stretch' },
     card: {

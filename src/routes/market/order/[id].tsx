@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { InfoRow } from '@/features/market/InfoRow';
 import { MarketButton } from '@/features/market/MarketButton';
 import { formatKes } from '@/features/market/marketData';
 import { MarketPage } from '@/features/market/MarketPage';
+import { MarketPageLoading } from '@/features/market/MarketPageLoading';
 import { BAD_TINT, orderDate, orderTone } from '@/features/market/OrderCard';
 import { fetchOrderDetail, type MarketOrderDetail } from '@/features/market/payments';
 import { ProductMark } from '@/features/market/ProductMark';
@@ -99,15 +100,7 @@ export default function OrderDetailScreen() {
   );
 
   if (!order) {
-    return (
-      <MarketPage title={copy.order} back>
-        {error ? (
-          <Text style={styles.error}>{error}</Text>
-        ) : (
-          <ActivityIndicator testID="order-loading" color={colors.primary} style={styles.spinner} />
-        )}
-      </MarketPage>
-    );
+    return <MarketPageLoading title={copy.order} error={error} testID="order-loading" />;
   }
 
   const status = shownStatus(order.status);
@@ -180,8 +173,6 @@ export default function OrderDetailScreen() {
 function makeStyles(colors: ThemeColors) {
   return StyleSheet.create({
     flex: { flex: 1, gap: 3 },
-    spinner: { marginTop: 40 },
-    error: { fontSize: 14, color: colors.danger, lineHeight: 20 },
     card: {
       backgroundColor: colors.surface,
       borderRadius: 18,
