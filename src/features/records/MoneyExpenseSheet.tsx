@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { localToday, validRecordDate } from '@/core/recordDates';
@@ -10,9 +10,10 @@ import type { FarmSection } from './farmData';
 import { numberText, readMoneyNumber } from './moneyCalculations';
 import { MONEY_COPY, type MoneyCopy } from './moneyCopy';
 import { EXPENSE_CATEGORIES, type Expense, type ExpensePayload } from './moneyData';
-import { ChoiceChip, EntryModal, FormField, ModalActions } from './MoneyKit';
+import { ChoiceChip, EntryFooter, EntryModal, FormField } from './MoneyKit';
 import type { MoneyStyles } from './moneyStyles';
 import { SectionChoices } from './SectionChoices';
+import { useMoneyEntry } from './useMoneyEntry';
 
 export type ExpensePrefill = { amount?: string; tag?: string; note?: string; category?: string };
 
@@ -80,46 +81,21 @@ type Props = {
 export function ExpenseSheet({ open, onClose, onSave, prefill, existing, sections, initialSectionId, styles, c }: Props) {
   const copy = useCopy(MONEY_COPY);
   const [values, setValues] = useState(() => initialExpenseValues(existing, prefill, initialSectionId));
-  const [keepOpen, setKeepOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [notice, setNotice] = useState('');
-  // A ref as well as state, so a second press in the same frame is ignored too.
-  const busyRef = useRef(false);
+  const entry = useMoneyEntry(onSave, onClose, existing !== null);
 
   const set = (patch: Partial<ExpenseFormValues>) => setValues((current) => ({ ...current, ...patch }));
 
-  const submit = async () => {
-    if (busyRef.current) return;
-    setNotice('');
-    const checked = checkExpense(values, copy);
-    if ('error' in checked) {
-      setError(checked.error);
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    const result = await onSave(checked.payload);
-    busyRef.current = false;
-    setBusy(false);
-    if (result !== null) {
-      setError(result);
-      return;
-    }
-    set({ amountText: '', tagText: '', noteText: '', date: localToday(), category: 'seed' });
-    if (keepOpen && !existing) setNotice(copy.expenseSaved);
-    else onClose();
-  };
-
-  const close = () => {
-    if (!busyRef.current) onClose();
-  };
+  const submit = () =>
+    entry.submit(
+      () => checkExpense(values, copy),
+      () => set({ amountText: '', tagText: '', noteText: '', date: localToday(), category: 'seed' }),
+      copy.expenseSaved,
+    );
 
   return (
     <EntryModal
       open={open}
-      onClose={close}
+      onClose={entry.close}
       title={existing ? copy.editExpense : copy.addExpenseTitle}
       subtitle={copy.expenseSubtitle}
       styles={styles}
@@ -165,20 +141,16 @@ export function ExpenseSheet({ open, onClose, onSave, prefill, existing, section
         styles={styles}
         c={c}
       />
-      {notice ? (
-        <Text style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
-          {notice}
-        </Text>
-      ) : null}
-      {existing ? null : (
-        <ChoiceChip label={copy.keepOpen} active={keepOpen} onPress={() => setKeepOpen((on) => !on)} styles={styles} />
-      )}
-      {error ? <Text style={styles.formError}>{error}</Text> : null}
-      <ModalActions
-        onCancel={close}
+      <EntryFooter
+        notice={entry.notice}
+        error={entry.error}
+        editing={existing !== null}
+        keepOpen={entry.keepOpen}
+        onToggleKeepOpen={entry.toggleKeepOpen}
+        onCancel={entry.close}
         onSubmit={() => void submit()}
         submitLabel={copy.saveExpense}
-        saving={busy}
+        saving={entry.busy}
         styles={styles}
         c={c}
       />

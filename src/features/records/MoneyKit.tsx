@@ -73,6 +73,38 @@ type ModalActionsProps = {
   c: ThemeColors;
 };
 
+type EntryFooterProps = {
+  notice: string;
+  error: string | null;
+  // A sheet editing a saved entry offers no "keep open".
+  editing: boolean;
+  keepOpen: boolean;
+  onToggleKeepOpen: () => void;
+  onCancel: () => void;
+  onSubmit: () => void;
+  submitLabel: string;
+  saving: boolean;
+  styles: MoneyStyles;
+  c: ThemeColors;
+};
+
+/** The notice, "keep open" choice, error and actions that close every money entry sheet. */
+export function EntryFooter({ notice, error, editing, keepOpen, onToggleKeepOpen, styles, c, ...actions }: EntryFooterProps) {
+  const copy = useCopy(MONEY_COPY);
+  return (
+    <>
+      {notice ? (
+        <Text style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {notice}
+        </Text>
+      ) : null}
+      {editing ? null : <ChoiceChip label={copy.keepOpen} active={keepOpen} onPress={onToggleKeepOpen} styles={styles} />}
+      {error ? <Text style={styles.formError}>{error}</Text> : null}
+      <ModalActions {...actions} styles={styles} c={c} />
+    </>
+  );
+}
+
 export function ModalActions({ onCancel, onSubmit, submitLabel, saving, styles, c }: ModalActionsProps) {
   const copy = useCopy(MONEY_COPY);
   return (

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { localToday, validRecordDate } from '@/core/recordDates';
@@ -10,10 +10,11 @@ import type { FarmSection } from './farmData';
 import { numberText, readMoneyNumber } from './moneyCalculations';
 import { MONEY_COPY, type MoneyCopy } from './moneyCopy';
 import { SALE_UNITS, type Sale, type SalePayload } from './moneyData';
-import { ChoiceChip, EntryModal, FormField, ModalActions } from './MoneyKit';
+import { ChoiceChip, EntryFooter, EntryModal, FormField } from './MoneyKit';
 import type { MoneyStyles } from './moneyStyles';
 import { formatKes } from './recordText';
 import { SectionChoices } from './SectionChoices';
+import { useMoneyEntry } from './useMoneyEntry';
 
 export type SaleFormValues = {
   itemText: string;
@@ -94,46 +95,22 @@ export function SaleSheet({ open, onClose, onSave, existing, sections, initialSe
   const copy = useCopy(MONEY_COPY);
   const locale = useLocale();
   const [values, setValues] = useState(() => initialSaleValues(existing, initialSectionId));
-  const [keepOpen, setKeepOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [notice, setNotice] = useState('');
-  const busyRef = useRef(false);
+  const entry = useMoneyEntry(onSave, onClose, existing !== null);
 
   const set = (patch: Partial<SaleFormValues>) => setValues((current) => ({ ...current, ...patch }));
   const preview = salePreview(values.qtyText, values.priceText, locale, copy);
 
-  const submit = async () => {
-    if (busyRef.current) return;
-    setNotice('');
-    const checked = checkSale(values, copy);
-    if ('error' in checked) {
-      setError(checked.error);
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    const result = await onSave(checked.payload);
-    busyRef.current = false;
-    setBusy(false);
-    if (result !== null) {
-      setError(result);
-      return;
-    }
-    set({ itemText: '', qtyText: '', priceText: '', buyerText: '', unit: 'kg', date: localToday() });
-    if (keepOpen && !existing) setNotice(copy.recordSaved);
-    else onClose();
-  };
-
-  const close = () => {
-    if (!busyRef.current) onClose();
-  };
+  const submit = () =>
+    entry.submit(
+      () => checkSale(values, copy),
+      () => set({ itemText: '', qtyText: '', priceText: '', buyerText: '', unit: 'kg', date: localToday() }),
+      copy.recordSaved,
+    );
 
   return (
     <EntryModal
       open={open}
-      onClose={close}
+      onClose={entry.close}
       title={existing ? copy.editSale : copy.recordSale}
       subtitle={copy.saleSubtitle}
       styles={styles}
@@ -201,20 +178,16 @@ export function SaleSheet({ open, onClose, onSave, existing, sections, initialSe
         <Text style={styles.previewLabel}>{preview.label}</Text>
         <Text style={styles.previewValue}>{preview.value}</Text>
       </View>
-      {notice ? (
-        <Text style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
-          {notice}
-        </Text>
-      ) : null}
-      {existing ? null : (
-        <ChoiceChip label={copy.keepOpen} active={keepOpen} onPress={() => setKeepOpen((on) => !on)} styles={styles} />
-      )}
-      {error ? <Text style={styles.formError}>{error}</Text> : null}
-      <ModalActions
-        onCancel={close}
+      <EntryFooter
+        notice={entry.notice}
+        error={entry.error}
+        editing={existing !== null}
+        keepOpen={entry.keepOpen}
+        onToggleKeepOpen={entry.toggleKeepOpen}
+        onCancel={entry.close}
         onSubmit={() => void submit()}
         submitLabel={preview.saveLabel}
-        saving={busy}
+        saving={entry.busy}
         styles={styles}
         c={c}
       />
