@@ -44,6 +44,7 @@ import { shareLedger } from './moneyShare';
 import { useMoneyStyles, type MoneyStyles } from './moneyStyles';
 import { TrendChart } from './MoneyTrendChart';
 import { formatDate, formatKes } from './recordText';
+import { useMounted } from './useMounted';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -137,13 +138,7 @@ export function RecordsDashboard({
   useEffect(() => {
     listsRef.current = lists;
   }, [lists]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const load = useCallback(async () => {
     if (!userId) {
@@ -152,12 +147,12 @@ export function RecordsDashboard({
     }
     setError(null);
     const result = await loadMoneyRecords(userId, listsRef.current);
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     const { error: failure, ...next } = result;
     setLists(next);
     if (failure) setError(failure);
     setLoading(false);
-  }, [userId]);
+  }, [userId, isMounted]);
 
   useEffect(() => {
     // Until the stored session is read, nobody is known to be a guest yet.
@@ -181,8 +176,8 @@ export function RecordsDashboard({
   const refresh = useCallback(async () => {
     setRefreshing(true);
     await load();
-    if (mounted.current) setRefreshing(false);
-  }, [load]);
+    if (isMounted()) setRefreshing(false);
+  }, [load, isMounted]);
 
   // Derived lists, each rebuilt only when its own inputs change.
   const sectionLists = useMemo(

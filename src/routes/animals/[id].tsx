@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -32,6 +32,7 @@ import {
 } from '@/features/records/animals';
 import { ANIMAL_UI_COPY, SPECIES_META } from '@/features/records/animalVocabulary';
 import { ageFromDob, formatDate, formatKes } from '@/features/records/recordText';
+import { useMounted } from '@/features/records/useMounted';
 import { useCopy, useLocale } from '@/i18n/I18nProvider';
 import { showAlert } from '@/ui/alerts';
 import { useTheme } from '@/ui/theme';
@@ -62,29 +63,22 @@ export default function AnimalDetailScreen() {
   const [notFound, setNotFound] = useState(false);
   const [tab, setTab] = useState<Tab>('milk');
   const [openSheet, setOpenSheet] = useState<SheetName | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const load = useCallback(async () => {
     if (!id) return;
     const animal = await getAnimal(id);
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     if (!animal) {
       setNotFound(true);
       setLoading(false);
       return;
     }
     const [milk, health, costs] = await Promise.all([animalMilk(id, 30), animalHealth(id), animalExpenses(id)]);
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     setLoaded({ animal, milk, health, costs });
     setLoading(false);
-  }, [id]);
+  }, [id, isMounted]);
 
   useEffect(() => {
     const timer = setTimeout(() => void load(), 0);
@@ -94,8 +88,8 @@ export default function AnimalDetailScreen() {
   const refresh = useCallback(async () => {
     setRefreshing(true);
     await load();
-    if (mounted.current) setRefreshing(false);
-  }, [load]);
+    if (isMounted()) setRefreshing(false);
+  }, [load, isMounted]);
 
   const milk = loaded?.milk;
   const figures = useMemo(() => milkFigures(milk ?? []), [milk]);

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { router, Stack } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { useAuth } from '@/core/session';
 import { AnimalCard } from '@/features/records/AnimalCard';
 import { isArchived, loadHerd, type HerdEntry } from '@/features/records/animals';
 import { formatKes } from '@/features/records/recordText';
+import { useMounted } from '@/features/records/useMounted';
 import { useCopy, useI18n, useLocale } from '@/i18n/I18nProvider';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 import { PrimaryButton } from '@/ui/PrimaryButton';
@@ -57,14 +58,7 @@ export default function HerdScreen() {
   const [refreshing, setRefreshing] = useState(false);
   // A failure keeps the backend's message; one without a message shows the screen's own text.
   const [error, setError] = useState<{ message: string | null } | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const load = useCallback(async () => {
     if (!userId) {
@@ -74,15 +68,15 @@ export default function HerdScreen() {
     setError(null);
     try {
       const herd = await loadHerd(userId);
-      if (mounted.current) setEntries(herd);
+      if (isMounted()) setEntries(herd);
     } catch (failure) {
-      if (mounted.current) {
+      if (isMounted()) {
         setError({ message: failure instanceof Error && failure.message ? failure.message : null });
       }
     } finally {
-      if (mounted.current) setLoading(false);
+      if (isMounted()) setLoading(false);
     }
-  }, [userId]);
+  }, [userId, isMounted]);
 
   useEffect(() => {
     const timer = setTimeout(() => void load(), 0);
@@ -92,8 +86,8 @@ export default function HerdScreen() {
   const refresh = useCallback(async () => {
     setRefreshing(true);
     await load();
-    if (mounted.current) setRefreshing(false);
-  }, [load]);
+    if (isMounted()) setRefreshing(false);
+  }, [load, isMounted]);
 
   if (loading) return <LoadingScreen label={copy.loading} />;
 
