@@ -1,3 +1,5 @@
+import { ANIMAL_UI_COPY } from './animalVocabulary';
+
 export const COPY = {
   en: {
     eyebrow: 'YOUR FARM, IN ONE PLACE',
@@ -105,15 +107,8 @@ export const COPY = {
     tasksEmptyBody: 'Set a due date, link the task to a farm section, and tick it off when finished.',
     timing: { Completed: 'Completed', Overdue: 'Overdue', Today: 'Today', Upcoming: 'Upcoming' },
     units: { head: 'head', acres: 'acres', litres: 'litres', kg: 'kg' } as Record<string, string>,
-    species: {
-      cattle: 'Cattle',
-      goat: 'Goat',
-      sheep: 'Sheep',
-      poultry: 'Poultry',
-      pig: 'Pig',
-      rabbit: 'Rabbit',
-      other: 'Other',
-    } as Record<string, string>,
+    // The herd's species names are the animal screens' own.
+    species: ANIMAL_UI_COPY.en.species,
     status: { lactating: 'Lactating', dry: 'Dry', other: 'Other', sold: 'Sold', deceased: 'Deceased' } as Record<
       string,
       string
@@ -234,15 +229,7 @@ export const COPY = {
     tasksEmptyBody: 'Weka tarehe ya mwisho, unganisha kazi na sehemu ya shamba, kisha iwekee alama ikikamilika.',
     timing: { Completed: 'Imekamilika', Overdue: 'Imechelewa', Today: 'Leo', Upcoming: 'Inakuja' },
     units: { head: 'vichwa', acres: 'ekari', litres: 'lita', kg: 'kg' } as Record<string, string>,
-    species: {
-      cattle: 'Ng’ombe',
-      goat: 'Mbuzi',
-      sheep: 'Kondoo',
-      poultry: 'Kuku',
-      pig: 'Nguruwe',
-      rabbit: 'Sungura',
-      other: 'Wengine',
-    } as Record<string, string>,
+    species: ANIMAL_UI_COPY.sw.species,
     status: {
       lactating: 'Anakamuliwa',
       dry: 'Mkavu',
