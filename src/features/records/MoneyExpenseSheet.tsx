@@ -142,15 +142,10 @@ export function ExpenseSheet({ open, onClose, onSave, prefill, existing, section
         c={c}
       />
       <EntryFooter
-        notice={entry.notice}
-        error={entry.error}
+        entry={entry}
         editing={existing !== null}
-        keepOpen={entry.keepOpen}
-        onToggleKeepOpen={entry.toggleKeepOpen}
-        onCancel={entry.close}
         onSubmit={() => void submit()}
         submitLabel={copy.saveExpense}
-        saving={entry.busy}
         styles={styles}
         c={c}
       />

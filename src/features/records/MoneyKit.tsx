@@ -7,6 +7,7 @@ import type { ThemeColors } from '@/ui/theme';
 
 import { MONEY_COPY } from './moneyCopy';
 import type { MoneyStyles } from './moneyStyles';
+import type { MoneyEntry } from './useMoneyEntry';
 
 type EntryModalProps = {
   open: boolean;
@@ -74,23 +75,19 @@ type ModalActionsProps = {
 };
 
 type EntryFooterProps = {
-  notice: string;
-  error: string | null;
+  entry: Pick<MoneyEntry, 'notice' | 'error' | 'keepOpen' | 'toggleKeepOpen' | 'close' | 'busy'>;
   // A sheet editing a saved entry offers no "keep open".
   editing: boolean;
-  keepOpen: boolean;
-  onToggleKeepOpen: () => void;
-  onCancel: () => void;
   onSubmit: () => void;
   submitLabel: string;
-  saving: boolean;
   styles: MoneyStyles;
   c: ThemeColors;
 };
 
 /** The notice, "keep open" choice, error and actions that close every money entry sheet. */
-export function EntryFooter({ notice, error, editing, keepOpen, onToggleKeepOpen, styles, c, ...actions }: EntryFooterProps) {
+export function EntryFooter({ entry, editing, onSubmit, submitLabel, styles, c }: EntryFooterProps) {
   const copy = useCopy(MONEY_COPY);
+  const { notice, error, keepOpen, toggleKeepOpen, close, busy } = entry;
   return (
     <>
       {notice ? (
@@ -98,9 +95,16 @@ export function EntryFooter({ notice, error, editing, keepOpen, onToggleKeepOpen
           {notice}
         </Text>
       ) : null}
-      {editing ? null : <ChoiceChip label={copy.keepOpen} active={keepOpen} onPress={onToggleKeepOpen} styles={styles} />}
+      {editing ? null : <ChoiceChip label={copy.keepOpen} active={keepOpen} onPress={toggleKeepOpen} styles={styles} />}
       {error ? <Text style={styles.formError}>{error}</Text> : null}
-      <ModalActions {...actions} styles={styles} c={c} />
+      <ModalActions
+        onCancel={close}
+        onSubmit={onSubmit}
+        submitLabel={submitLabel}
+        saving={busy}
+        styles={styles}
+        c={c}
+      />
     </>
   );
 }

@@ -179,15 +179,10 @@ export function SaleSheet({ open, onClose, onSave, existing, sections, initialSe
         <Text style={styles.previewValue}>{preview.value}</Text>
       </View>
       <EntryFooter
-        notice={entry.notice}
-        error={entry.error}
+        entry={entry}
         editing={existing !== null}
-        keepOpen={entry.keepOpen}
-        onToggleKeepOpen={entry.toggleKeepOpen}
-        onCancel={entry.close}
         onSubmit={() => void submit()}
         submitLabel={preview.saveLabel}
-        saving={entry.busy}
         styles={styles}
         c={c}
       />

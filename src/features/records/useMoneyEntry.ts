@@ -49,3 +49,5 @@ export function useMoneyEntry<P>(
 
   return { keepOpen, toggleKeepOpen, busy, error, notice, submit, close };
 }
+
+export type MoneyEntry = ReturnType<typeof useMoneyEntry>;
