@@ -5,6 +5,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { seedSection } from './seed-section.mjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const MIGRATIONS_DIR = path.join(ROOT, 'supabase', 'migrations');
 export const SEED_FILE = path.join(ROOT, 'supabase', 'seed.sql');
@@ -18,16 +20,30 @@ function sqlFiles(dir) {
     .map((name) => ({ name, file: path.join(dir, name) }));
 }
 
+async function applied(db, kind) {
+  const { rows } = await db.query('select version from supabase_migrations.schema_migrations where kind = $1', [kind]);
+  return new Set(rows.map((r) => r.version));
+}
+
+// Seed sections whose reference data the tests need as well, so the demo and the tests share one
+// source: the doctor's crop list and knowledge pack. The section's saved checks belong to the demo
+// farmer, who exists only with the seed, so without it they add no rows.
+const SEED_SECTIONS_IN_FIXTURES = ['doctor'];
+
+// A seeded database has those sections already; applying them again would repeat the demo rows.
+function fixtureFiles(seeded) {
+  const sections = seeded
+    ? []
+    : SEED_SECTIONS_IN_FIXTURES.map((name) => ({ name: `${name}.sql`, sql: seedSection(readFileSync(SEED_FILE, 'utf8'), name) }));
+  return [...sections, ...sqlFiles(FIXTURES_DIR)].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
 // Applies each file once, in name order, recording what ran so a data folder is not migrated twice.
 async function applyOnce(db, kind, files) {
-  const done = new Set(
-    (await db.query('select version from supabase_migrations.schema_migrations where kind = $1', [kind])).rows.map(
-      (r) => r.version,
-    ),
-  );
-  for (const { name, file } of files) {
+  const done = await applied(db, kind);
+  for (const { name, file, sql: text } of files) {
     if (done.has(name)) continue;
-    const sql = readFileSync(file, 'utf8');
+    const sql = text ?? readFileSync(file, 'utf8');
     try {
       await db.transaction(async (tx) => {
         await tx.exec(sql);
@@ -54,6 +70,6 @@ export async function openDatabase({ dataDir = null, seed = false, fixtures = fa
   if (seed && existsSync(SEED_FILE)) {
     await applyOnce(db, 'seed', [{ name: 'seed.sql', file: SEED_FILE }]);
   }
-  if (fixtures) await applyOnce(db, 'fixture', sqlFiles(FIXTURES_DIR));
+  if (fixtures) await applyOnce(db, 'fixture', fixtureFiles((await applied(db, 'seed')).has('seed.sql')));
   return db;
 }
