@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { localToday } from '@/core/recordDates';
 import { useCopy } from '@/i18n/I18nProvider';
+import { MONTH_NAMES } from '@/i18n/monthNames';
 
 import type { ThemeColors } from './palettes';
 import { PickerField } from './PickerField';
@@ -13,20 +14,7 @@ import { useTheme } from './theme';
 export const COPY = {
   en: {
     weekdays: ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'],
-    months: [
-      'January',
-      'February',
-      'March',
-      'April',
-      'May',
-      'June',
-      'July',
-      'August',
-      'September',
-      'October',
-      'November',
-      'December',
-    ],
+    months: MONTH_NAMES.en,
     selectDate: 'Select a date',
     notSet: 'not set',
     clear: 'Clear',
@@ -36,20 +24,7 @@ export const COPY = {
   },
   sw: {
     weekdays: ['Jpi', 'Jtt', 'Jnn', 'Jtn', 'Alh', 'Iju', 'Jmo'],
-    months: [
-      'Januari',
-      'Februari',
-      'Machi',
-      'Aprili',
-      'Mei',
-      'Juni',
-      'Julai',
-      'Agosti',
-      'Septemba',
-      'Oktoba',
-      'Novemba',
-      'Desemba',
-    ],
+    months: MONTH_NAMES.sw,
     selectDate: 'Chagua tarehe',
     notSet: 'haijawekwa',
     clear: 'Futa',

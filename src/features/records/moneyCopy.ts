@@ -1,3 +1,5 @@
+import { MONTH_NAMES } from '@/i18n/monthNames';
+
 // The money dashboard's own texts: the dashboard, its sheets, the period controls, the chart and the ledger CSV.
 export const MONEY_COPY = {
   en: {
@@ -102,20 +104,7 @@ export const MONEY_COPY = {
     barA11y: (name: string, income: string, expenses: string) => `${name}: ${income} in, ${expenses} out`,
     chartEmpty: 'No records for this period yet.',
     monthsShort: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
-    monthsFull: [
-      'January',
-      'February',
-      'March',
-      'April',
-      'May',
-      'June',
-      'July',
-      'August',
-      'September',
-      'October',
-      'November',
-      'December',
-    ],
+    monthsFull: MONTH_NAMES.en,
     monthInitials: ['J', 'F', 'M', 'A', 'M', 'J', 'J', 'A', 'S', 'O', 'N', 'D'],
     csvHeader: ['Date', 'Type', 'Name', 'Details', 'Amount (KES)'],
     csvKinds: { expense: 'expense', sale: 'sale', harvest: 'harvest' },
@@ -222,20 +211,7 @@ export const MONEY_COPY = {
     barA11y: (name: string, income: string, expenses: string) => `${name}: mapato ${income}, gharama ${expenses}`,
     chartEmpty: 'Hakuna rekodi za kipindi hiki bado.',
     monthsShort: ['Jan', 'Feb', 'Mac', 'Apr', 'Mei', 'Jun', 'Jul', 'Ago', 'Sep', 'Okt', 'Nov', 'Des'],
-    monthsFull: [
-      'Januari',
-      'Februari',
-      'Machi',
-      'Aprili',
-      'Mei',
-      'Juni',
-      'Julai',
-      'Agosti',
-      'Septemba',
-      'Oktoba',
-      'Novemba',
-      'Desemba',
-    ],
+    monthsFull: MONTH_NAMES.sw,
     monthInitials: ['J', 'F', 'M', 'A', 'M', 'J', 'J', 'A', 'S', 'O', 'N', 'D'],
     csvHeader: ['Tarehe', 'Aina', 'Jina', 'Maelezo', 'Kiasi (KES)'],
     csvKinds: { expense: 'gharama', sale: 'mauzo', harvest: 'mavuno' },
