@@ -29,11 +29,11 @@ create trigger profiles_set_updated_at before update on public.profiles
 alter table public.profiles enable row level security;
 
 create policy "profiles are read by their owner" on public.profiles
-  for select to authenticated using (id = auth.uid());
+  for select to authenticated using (id = (select auth.uid()));
 create policy "profiles are created by their owner" on public.profiles
-  for insert to authenticated with check (id = auth.uid());
+  for insert to authenticated with check (id = (select auth.uid()));
 create policy "profiles are changed by their owner" on public.profiles
-  for update to authenticated using (id = auth.uid()) with check (id = auth.uid());
+  for update to authenticated using (id = (select auth.uid())) with check (id = (select auth.uid()));
 
 revoke insert, update, delete, truncate on public.profiles from anon;
 
@@ -77,10 +77,10 @@ alter table public.community_members enable row level security;
 create policy "member cards are read by everyone" on public.community_members
   for select to anon, authenticated using (true);
 create policy "member cards are created by their owner" on public.community_members
-  for insert to authenticated with check (user_id = auth.uid());
+  for insert to authenticated with check (user_id = (select auth.uid()));
 create policy "member cards are changed by their owner" on public.community_members
-  for update to authenticated using (user_id = auth.uid()) with check (user_id = auth.uid());
+  for update to authenticated using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
 create policy "member cards are removed by their owner" on public.community_members
-  for delete to authenticated using (user_id = auth.uid());
+  for delete to authenticated using (user_id = (select auth.uid()));
 
 revoke insert, update, delete, truncate on public.community_members from anon;

@@ -20,13 +20,13 @@ create index farm_items_user_created_idx on public.farm_items (user_id, created_
 alter table public.farm_items enable row level security;
 
 create policy "farm sections are read by their owner" on public.farm_items
-  for select to authenticated using (user_id = auth.uid());
+  for select to authenticated using (user_id = (select auth.uid()));
 create policy "farm sections are created by their owner" on public.farm_items
-  for insert to authenticated with check (user_id = auth.uid());
+  for insert to authenticated with check (user_id = (select auth.uid()));
 create policy "farm sections are changed by their owner" on public.farm_items
-  for update to authenticated using (user_id = auth.uid()) with check (user_id = auth.uid());
+  for update to authenticated using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
 create policy "farm sections are removed by their owner" on public.farm_items
-  for delete to authenticated using (user_id = auth.uid());
+  for delete to authenticated using (user_id = (select auth.uid()));
 
 grant select, insert, update, delete on public.farm_items to authenticated;
 revoke insert, update, delete, truncate on public.farm_items from anon;

@@ -86,14 +86,14 @@ create or replace function public.owns_farm_item(item uuid) returns boolean
 language sql stable
 as $$
   select item is null
-    or exists (select 1 from public.farm_items f where f.id = item and f.user_id = auth.uid())
+    or exists (select 1 from public.farm_items f where f.id = item and f.user_id = (select auth.uid()))
 $$;
 
 create or replace function public.owns_animal(animal uuid) returns boolean
 language sql stable
 as $$
   select animal is null
-    or exists (select 1 from public.animals a where a.id = animal and a.user_id = auth.uid())
+    or exists (select 1 from public.animals a where a.id = animal and a.user_id = (select auth.uid()))
 $$;
 
 alter table public.farm_tasks enable row level security;
@@ -103,54 +103,54 @@ alter table public.milk_records enable row level security;
 alter table public.animal_health_notes enable row level security;
 
 create policy "tasks are read by their owner" on public.farm_tasks
-  for select to authenticated using (user_id = auth.uid());
+  for select to authenticated using (user_id = (select auth.uid()));
 create policy "tasks are created by their owner" on public.farm_tasks
-  for insert to authenticated with check (user_id = auth.uid() and public.owns_farm_item(farm_item_id));
+  for insert to authenticated with check (user_id = (select auth.uid()) and public.owns_farm_item(farm_item_id));
 create policy "tasks are changed by their owner" on public.farm_tasks
-  for update to authenticated using (user_id = auth.uid())
-  with check (user_id = auth.uid() and public.owns_farm_item(farm_item_id));
+  for update to authenticated using (user_id = (select auth.uid()))
+  with check (user_id = (select auth.uid()) and public.owns_farm_item(farm_item_id));
 create policy "tasks are removed by their owner" on public.farm_tasks
-  for delete to authenticated using (user_id = auth.uid());
+  for delete to authenticated using (user_id = (select auth.uid()));
 
 create policy "journal entries are read by their owner" on public.farm_logs
-  for select to authenticated using (user_id = auth.uid());
+  for select to authenticated using (user_id = (select auth.uid()));
 create policy "journal entries are created by their owner" on public.farm_logs
-  for insert to authenticated with check (user_id = auth.uid() and public.owns_farm_item(farm_item_id));
+  for insert to authenticated with check (user_id = (select auth.uid()) and public.owns_farm_item(farm_item_id));
 create policy "journal entries are changed by their owner" on public.farm_logs
-  for update to authenticated using (user_id = auth.uid())
-  with check (user_id = auth.uid() and public.owns_farm_item(farm_item_id));
+  for update to authenticated using (user_id = (select auth.uid()))
+  with check (user_id = (select auth.uid()) and public.owns_farm_item(farm_item_id));
 create policy "journal entries are removed by their owner" on public.farm_logs
-  for delete to authenticated using (user_id = auth.uid());
+  for delete to authenticated using (user_id = (select auth.uid()));
 
 create policy "animals are read by their owner" on public.animals
-  for select to authenticated using (user_id = auth.uid());
+  for select to authenticated using (user_id = (select auth.uid()));
 create policy "animals are created by their owner" on public.animals
-  for insert to authenticated with check (user_id = auth.uid() and public.owns_farm_item(farm_item_id));
+  for insert to authenticated with check (user_id = (select auth.uid()) and public.owns_farm_item(farm_item_id));
 create policy "animals are changed by their owner" on public.animals
-  for update to authenticated using (user_id = auth.uid())
-  with check (user_id = auth.uid() and public.owns_farm_item(farm_item_id));
+  for update to authenticated using (user_id = (select auth.uid()))
+  with check (user_id = (select auth.uid()) and public.owns_farm_item(farm_item_id));
 create policy "animals are removed by their owner" on public.animals
-  for delete to authenticated using (user_id = auth.uid());
+  for delete to authenticated using (user_id = (select auth.uid()));
 
 create policy "milk records are read by their owner" on public.milk_records
-  for select to authenticated using (user_id = auth.uid());
+  for select to authenticated using (user_id = (select auth.uid()));
 create policy "milk records are created by their owner" on public.milk_records
-  for insert to authenticated with check (user_id = auth.uid() and public.owns_animal(animal_id));
+  for insert to authenticated with check (user_id = (select auth.uid()) and public.owns_animal(animal_id));
 create policy "milk records are changed by their owner" on public.milk_records
-  for update to authenticated using (user_id = auth.uid())
-  with check (user_id = auth.uid() and public.owns_animal(animal_id));
+  for update to authenticated using (user_id = (select auth.uid()))
+  with check (user_id = (select auth.uid()) and public.owns_animal(animal_id));
 create policy "milk records are removed by their owner" on public.milk_records
-  for delete to authenticated using (user_id = auth.uid());
+  for delete to authenticated using (user_id = (select auth.uid()));
 
 create policy "health notes are read by their owner" on public.animal_health_notes
-  for select to authenticated using (user_id = auth.uid());
+  for select to authenticated using (user_id = (select auth.uid()));
 create policy "health notes are created by their owner" on public.animal_health_notes
-  for insert to authenticated with check (user_id = auth.uid() and public.owns_animal(animal_id));
+  for insert to authenticated with check (user_id = (select auth.uid()) and public.owns_animal(animal_id));
 create policy "health notes are changed by their owner" on public.animal_health_notes
-  for update to authenticated using (user_id = auth.uid())
-  with check (user_id = auth.uid() and public.owns_animal(animal_id));
+  for update to authenticated using (user_id = (select auth.uid()))
+  with check (user_id = (select auth.uid()) and public.owns_animal(animal_id));
 create policy "health notes are removed by their owner" on public.animal_health_notes
-  for delete to authenticated using (user_id = auth.uid());
+  for delete to authenticated using (user_id = (select auth.uid()));
 
 revoke all on public.farm_tasks, public.farm_logs, public.animals, public.milk_records,
   public.animal_health_notes from anon;
@@ -167,11 +167,11 @@ create policy "animal photos are read by everyone" on storage.objects
   for select to anon, authenticated using (bucket_id = 'animals');
 create policy "animal photos are added under their owner's folder" on storage.objects
   for insert to authenticated
-  with check (bucket_id = 'animals' and (storage.foldername(name))[1] = auth.uid()::text);
+  with check (bucket_id = 'animals' and (storage.foldername(name))[1] = (select auth.uid())::text);
 create policy "animal photos are changed by their owner" on storage.objects
   for update to authenticated
-  using (bucket_id = 'animals' and (storage.foldername(name))[1] = auth.uid()::text)
-  with check (bucket_id = 'animals' and (storage.foldername(name))[1] = auth.uid()::text);
+  using (bucket_id = 'animals' and (storage.foldername(name))[1] = (select auth.uid())::text)
+  with check (bucket_id = 'animals' and (storage.foldername(name))[1] = (select auth.uid())::text);
 create policy "animal photos are removed by their owner" on storage.objects
   for delete to authenticated
-  using (bucket_id = 'animals' and (storage.foldername(name))[1] = auth.uid()::text);
+  using (bucket_id = 'animals' and (storage.foldername(name))[1] = (select auth.uid())::text);

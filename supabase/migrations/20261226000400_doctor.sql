@@ -62,14 +62,14 @@ create index scans_user_created_idx on public.scans (user_id, created_at desc);
 alter table public.scans enable row level security;
 
 create policy "scans are read by their owner" on public.scans
-  for select to authenticated using (user_id = auth.uid());
+  for select to authenticated using (user_id = (select auth.uid()));
 -- A linked animal must be one of the caller's own.
 create policy "scans are saved by their owner" on public.scans
   for insert to authenticated with check (
-    user_id = auth.uid()
+    user_id = (select auth.uid())
     and (
       animal_id is null
-      or exists (select 1 from public.animals a where a.id = animal_id and a.user_id = auth.uid())
+      or exists (select 1 from public.animals a where a.id = animal_id and a.user_id = (select auth.uid()))
     )
   );
 
@@ -83,9 +83,9 @@ on conflict (id) do nothing;
 
 create policy "scan photos are uploaded under the caller's id" on storage.objects
   for insert to authenticated with check (
-    bucket_id = 'scans' and (storage.foldername(name))[1] = auth.uid()::text
+    bucket_id = 'scans' and (storage.foldername(name))[1] = (select auth.uid())::text
   );
 create policy "scan photos are listed by their owner" on storage.objects
   for select to authenticated using (
-    bucket_id = 'scans' and (storage.foldername(name))[1] = auth.uid()::text
+    bucket_id = 'scans' and (storage.foldername(name))[1] = (select auth.uid())::text
   );

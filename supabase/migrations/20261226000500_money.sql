@@ -56,7 +56,7 @@ create or replace function public.owns_season(season uuid) returns boolean
 language sql stable
 as $$
   select season is null
-    or exists (select 1 from public.seasons s where s.id = season and s.user_id = auth.uid())
+    or exists (select 1 from public.seasons s where s.id = season and s.user_id = (select auth.uid()))
 $$;
 
 alter table public.seasons enable row level security;
@@ -64,45 +64,45 @@ alter table public.expenses enable row level security;
 alter table public.sales enable row level security;
 
 create policy "seasons are read by their owner" on public.seasons
-  for select to authenticated using (user_id = auth.uid());
+  for select to authenticated using (user_id = (select auth.uid()));
 create policy "seasons are created by their owner" on public.seasons
-  for insert to authenticated with check (user_id = auth.uid());
+  for insert to authenticated with check (user_id = (select auth.uid()));
 create policy "seasons are changed by their owner" on public.seasons
-  for update to authenticated using (user_id = auth.uid()) with check (user_id = auth.uid());
+  for update to authenticated using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
 create policy "seasons are removed by their owner" on public.seasons
-  for delete to authenticated using (user_id = auth.uid());
+  for delete to authenticated using (user_id = (select auth.uid()));
 
 create policy "expenses are read by their owner" on public.expenses
-  for select to authenticated using (user_id = auth.uid());
+  for select to authenticated using (user_id = (select auth.uid()));
 create policy "expenses are created by their owner" on public.expenses
   for insert to authenticated
   with check (
-    user_id = auth.uid()
+    user_id = (select auth.uid())
     and public.owns_season(season_id)
     and public.owns_farm_item(farm_item_id)
     and public.owns_animal(animal_id)
   );
 create policy "expenses are changed by their owner" on public.expenses
-  for update to authenticated using (user_id = auth.uid())
+  for update to authenticated using (user_id = (select auth.uid()))
   with check (
-    user_id = auth.uid()
+    user_id = (select auth.uid())
     and public.owns_season(season_id)
     and public.owns_farm_item(farm_item_id)
     and public.owns_animal(animal_id)
   );
 create policy "expenses are removed by their owner" on public.expenses
-  for delete to authenticated using (user_id = auth.uid());
+  for delete to authenticated using (user_id = (select auth.uid()));
 
 create policy "sales are read by their owner" on public.sales
-  for select to authenticated using (user_id = auth.uid());
+  for select to authenticated using (user_id = (select auth.uid()));
 create policy "sales are created by their owner" on public.sales
   for insert to authenticated
-  with check (user_id = auth.uid() and public.owns_season(season_id) and public.owns_farm_item(farm_item_id));
+  with check (user_id = (select auth.uid()) and public.owns_season(season_id) and public.owns_farm_item(farm_item_id));
 create policy "sales are changed by their owner" on public.sales
-  for update to authenticated using (user_id = auth.uid())
-  with check (user_id = auth.uid() and public.owns_season(season_id) and public.owns_farm_item(farm_item_id));
+  for update to authenticated using (user_id = (select auth.uid()))
+  with check (user_id = (select auth.uid()) and public.owns_season(season_id) and public.owns_farm_item(farm_item_id));
 create policy "sales are removed by their owner" on public.sales
-  for delete to authenticated using (user_id = auth.uid());
+  for delete to authenticated using (user_id = (select auth.uid()));
 
 revoke all on public.seasons, public.expenses, public.sales from anon;
 grant select, insert, update, delete on public.seasons, public.expenses, public.sales to authenticated;

@@ -62,7 +62,7 @@ alter table public.group_buy_groups enable row level security;
 create policy "group buys are read by everyone" on public.group_buy_groups
   for select to anon, authenticated using (true);
 create policy "members start their own group buys" on public.group_buy_groups
-  for insert to authenticated with check (organizer_id = auth.uid());
+  for insert to authenticated with check (organizer_id = (select auth.uid()));
 
 -- Status and the offline base figures are the operators' to set: clients may only name the rest.
 revoke all on public.group_buy_groups from anon, authenticated;
@@ -97,14 +97,14 @@ create policy "group orders are read by everyone" on public.group_buy_orders
 -- A member commits only as themself, and only to a group that is still open.
 create policy "members commit as themselves" on public.group_buy_orders
   for insert to authenticated with check (
-    member_id = auth.uid()
+    member_id = (select auth.uid())
     and status = 'committed'
     and exists (select 1 from public.group_buy_groups g where g.id = group_id and g.status = 'active')
   );
 create policy "members change their own commitment" on public.group_buy_orders
-  for update to authenticated using (member_id = auth.uid())
+  for update to authenticated using (member_id = (select auth.uid()))
   with check (
-    member_id = auth.uid()
+    member_id = (select auth.uid())
     and status = 'committed'
     and exists (select 1 from public.group_buy_groups g where g.id = group_id and g.status = 'active')
   );
@@ -186,11 +186,11 @@ alter table public.agrovet_profiles enable row level security;
 create policy "verified shops are read by everyone" on public.agrovet_profiles
   for select to anon, authenticated using (verified_at is not null);
 create policy "owners read their own shop" on public.agrovet_profiles
-  for select to authenticated using (user_id = auth.uid());
+  for select to authenticated using (user_id = (select auth.uid()));
 create policy "owners open their own shop" on public.agrovet_profiles
-  for insert to authenticated with check (user_id = auth.uid());
+  for insert to authenticated with check (user_id = (select auth.uid()));
 create policy "owners change their own shop" on public.agrovet_profiles
-  for update to authenticated using (user_id = auth.uid()) with check (user_id = auth.uid());
+  for update to authenticated using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
 
 -- Verification and the sample flag are set by the operators; owners can name every other column.
 revoke all on public.agrovet_profiles from anon, authenticated;

@@ -13,13 +13,13 @@ create index assistant_conversations_user_updated_idx on public.assistant_conver
 alter table public.assistant_conversations enable row level security;
 
 create policy "assistant chats are read by their owner" on public.assistant_conversations
-  for select to authenticated using (user_id = auth.uid());
+  for select to authenticated using (user_id = (select auth.uid()));
 create policy "assistant chats are created by their owner" on public.assistant_conversations
-  for insert to authenticated with check (user_id = auth.uid());
+  for insert to authenticated with check (user_id = (select auth.uid()));
 create policy "assistant chats are changed by their owner" on public.assistant_conversations
-  for update to authenticated using (user_id = auth.uid()) with check (user_id = auth.uid());
+  for update to authenticated using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
 create policy "assistant chats are removed by their owner" on public.assistant_conversations
-  for delete to authenticated using (user_id = auth.uid());
+  for delete to authenticated using (user_id = (select auth.uid()));
 
 revoke all on public.assistant_conversations from anon;
 revoke truncate on public.assistant_conversations from authenticated;
@@ -39,12 +39,12 @@ create index assistant_messages_conversation_idx on public.assistant_messages (c
 alter table public.assistant_messages enable row level security;
 
 create policy "assistant messages are read by their owner" on public.assistant_messages
-  for select to authenticated using (user_id = auth.uid());
+  for select to authenticated using (user_id = (select auth.uid()));
 create policy "assistant messages are added to the owner's own chats" on public.assistant_messages
   for insert to authenticated with check (
-    user_id = auth.uid()
+    user_id = (select auth.uid())
     and exists (
-      select 1 from public.assistant_conversations c where c.id = conversation_id and c.user_id = auth.uid()
+      select 1 from public.assistant_conversations c where c.id = conversation_id and c.user_id = (select auth.uid())
     )
   );
 
@@ -64,7 +64,7 @@ create table public.vet_profiles (
 alter table public.vet_profiles enable row level security;
 
 create policy "verified vets are read by signed-in users" on public.vet_profiles
-  for select to authenticated using (verified_at is not null or user_id = auth.uid());
+  for select to authenticated using (verified_at is not null or user_id = (select auth.uid()));
 
 revoke all on public.vet_profiles from anon;
 revoke insert, update, delete, truncate on public.vet_profiles from authenticated;
@@ -88,16 +88,16 @@ create index vet_consultations_vet_idx on public.vet_consultations (vet_id, last
 alter table public.vet_consultations enable row level security;
 
 create policy "consultations are read by their two parties" on public.vet_consultations
-  for select to authenticated using (farmer_id = auth.uid() or vet_id = auth.uid());
+  for select to authenticated using (farmer_id = (select auth.uid()) or vet_id = (select auth.uid()));
 create policy "farmers open their own consultations with verified vets" on public.vet_consultations
   for insert to authenticated with check (
-    farmer_id = auth.uid()
+    farmer_id = (select auth.uid())
     and status = 'open'
     and exists (select 1 from public.vet_profiles v where v.user_id = vet_id and v.verified_at is not null)
   );
 -- The vet's side may close a consultation; nothing else about it changes.
 create policy "consultations are closed by their vet" on public.vet_consultations
-  for update to authenticated using (vet_id = auth.uid()) with check (vet_id = auth.uid());
+  for update to authenticated using (vet_id = (select auth.uid())) with check (vet_id = (select auth.uid()));
 
 revoke all on public.vet_consultations from anon;
 revoke update, delete, truncate on public.vet_consultations from authenticated;
@@ -113,7 +113,7 @@ set search_path = public
 as $$
   select exists (
     select 1 from public.vet_consultations c
-    where c.id::text = consultation and auth.uid() in (c.farmer_id, c.vet_id)
+    where c.id::text = consultation and (select auth.uid()) in (c.farmer_id, c.vet_id)
   );
 $$;
 revoke execute on function public.is_vet_consultation_party(text) from public, anon;
@@ -142,10 +142,10 @@ create policy "consultation messages are read by its parties" on public.vet_mess
   for select to authenticated using (public.is_vet_consultation_party(consultation_id::text));
 create policy "parties write to an open consultation as themselves" on public.vet_messages
   for insert to authenticated with check (
-    sender_id = auth.uid()
+    sender_id = (select auth.uid())
     and exists (
       select 1 from public.vet_consultations c
-      where c.id = consultation_id and c.status = 'open' and auth.uid() in (c.farmer_id, c.vet_id)
+      where c.id = consultation_id and c.status = 'open' and (select auth.uid()) in (c.farmer_id, c.vet_id)
     )
   );
 
@@ -189,7 +189,7 @@ on conflict (id) do nothing;
 create policy "consultation photos are uploaded by a party as themselves" on storage.objects
   for insert to authenticated with check (
     bucket_id = 'vet-consultations'
-    and (storage.foldername(name))[2] = auth.uid()::text
+    and (storage.foldername(name))[2] = (select auth.uid())::text
     and public.is_vet_consultation_party((storage.foldername(name))[1])
   );
 create policy "consultation photos are read by the parties" on storage.objects

@@ -36,7 +36,7 @@ create trigger orders_set_updated_at before update on public.orders
 alter table public.orders enable row level security;
 
 create policy "buyers read their own orders" on public.orders
-  for select to authenticated using (buyer_id = auth.uid());
+  for select to authenticated using (buyer_id = (select auth.uid()));
 
 revoke all on public.orders from anon, authenticated;
 grant select on public.orders to authenticated;
@@ -68,7 +68,7 @@ alter table public.kcb_payment_initiations enable row level security;
 
 create policy "buyers read the payments of their own orders" on public.kcb_payment_initiations
   for select to authenticated using (
-    exists (select 1 from public.orders o where o.id = order_id and o.buyer_id = auth.uid())
+    exists (select 1 from public.orders o where o.id = order_id and o.buyer_id = (select auth.uid()))
   );
 
 revoke all on public.kcb_payment_initiations from anon, authenticated;
