@@ -25,8 +25,8 @@ import {
   saveTurn,
   type AssistantMessage,
   type ConversationSummary,
-} from '@/features/doctor/assistantStore';
-import { assistantMarkdown, historyDate } from '@/features/doctor/assistantText';
+} from '@/features/doctor/assistant/assistantStore';
+import { assistantMarkdown, historyDate } from '@/features/doctor/assistant/assistantText';
 import { ChatSendButton, ChatTextInput } from '@/features/doctor/ChatComposer';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { useTheme, type ThemeColors } from '@/ui/theme';

@@ -3,7 +3,7 @@ import path from 'path';
 
 import { COUNTY_NAMES } from '@/core/kenya';
 
-import { ingredientPieces } from './catalogue';
+import { ingredientPieces } from './catalogue/catalogue';
 
 // The demo data is plain SQL; these checks keep the market's part of it in step with the rest.
 const seed = fs.readFileSync(path.resolve(__dirname, '../../../supabase/seed.sql'), 'utf8');

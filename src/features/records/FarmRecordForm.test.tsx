@@ -11,7 +11,7 @@ import { ThemeProvider } from '@/ui/theme';
 
 import type { FarmSection } from './farmData';
 import { checkDraft, FARM_RECORD_FORM_COPY, FarmRecordForm, initialDraft, type FarmEditor, type FarmRecordDraft } from './FarmRecordForm';
-import { SheetActions } from './SheetActions';
+import { SheetActions } from './sheets/SheetActions';
 
 jest.setTimeout(30_000);
 

@@ -6,13 +6,13 @@ import { useCopy } from '@/i18n/I18nProvider';
 import { DateField } from '@/ui/DateField';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
-import { AnimalSheet } from './AnimalSheet';
+import { AnimalSheet } from './animals/AnimalSheet';
 import { readQuantity } from './decimal';
 import { LOG_KINDS, saveFarmRow, type FarmLog, type FarmSection, type FarmTable, type FarmTask, type LogKind } from './farmData';
 import { SectionChoices } from './SectionChoices';
-import { SheetActions } from './SheetActions';
-import { SheetChoiceChip } from './SheetChoiceChip';
-import { SheetField } from './SheetField';
+import { SheetActions } from './sheets/SheetActions';
+import { SheetChoiceChip } from './sheets/SheetChoiceChip';
+import { SheetField } from './sheets/SheetField';
 
 export type FarmEditor =
   | { type: 'section'; row?: FarmSection }

@@ -5,7 +5,7 @@ import { useCopy } from '@/i18n/I18nProvider';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 import type { FarmSection } from './farmData';
-import { SheetChoiceChip } from './SheetChoiceChip';
+import { SheetChoiceChip } from './sheets/SheetChoiceChip';
 
 export const COPY = {
   en: { heading: 'FARM SECTION', wholeFarm: 'Whole farm' },

@@ -1,6 +1,6 @@
 import { supabase } from '@/core/supabase';
 
-import type { Animal } from './animals';
+import type { Animal } from './animals/animalTypes';
 
 export type FarmSection = {
   id: string;

@@ -1,5 +1,5 @@
-import { ANIMAL_UI_COPY } from './animalVocabulary';
-import { isoDaysAgo } from './animals';
+import { ANIMAL_UI_COPY } from './animals/vocabulary';
+import { isoDaysAgo } from './animals/animals';
 import { ageFromDob, formatDate, formatKes, today } from './recordText';
 
 const EN = ANIMAL_UI_COPY.en.age;

@@ -7,7 +7,7 @@ import { signInOnboarded } from '../../../jest/signedIn';
 
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
-import { GUEST_SCAN_KEY } from '@/features/doctor/guestQuota';
+import { GUEST_SCAN_KEY } from '@/features/doctor/checks/guestQuota';
 import { clearAlerts } from '@/ui/alertQueue';
 
 function signIn(user: TestUser) {

@@ -5,10 +5,10 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/session';
 import type { ScanSummary } from '@/features/doctor/diagnosis';
-import { ConfidencePill, titleCase } from '@/features/doctor/DiagnosisResult';
-import { FREE_GUEST_SCANS, guestScansRemaining } from '@/features/doctor/guestQuota';
+import { ConfidencePill, titleCase } from '@/features/doctor/checks/DiagnosisResult';
+import { FREE_GUEST_SCANS, guestScansRemaining } from '@/features/doctor/checks/guestQuota';
 import { recentScans } from '@/features/doctor/scanStore';
-import { CheckAnimalArt, CheckPlantArt } from '@/features/doctor/ToolArt';
+import { CheckAnimalArt, CheckPlantArt } from '@/features/doctor/checks/ToolArt';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { Card } from '@/ui/Card';
 import { Screen } from '@/ui/Screen';

@@ -16,15 +16,15 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/session';
-import { AgrovetCard } from '@/features/market/AgrovetCard';
-import { fetchAgrovetListing, rankAgrovets, resolvePlacePoint, type AgrovetListItem } from '@/features/market/agrovets';
-import { placeLine, POPULAR_CATEGORIES, visibleProducts } from '@/features/market/catalogue';
-import { EmptyMarket } from '@/features/market/EmptyMarket';
+import { AgrovetCard } from '@/features/market/agrovets/AgrovetCard';
+import { fetchAgrovetListing, rankAgrovets, resolvePlacePoint, type AgrovetListItem } from '@/features/market/agrovets/agrovets';
+import { placeLine, POPULAR_CATEGORIES, visibleProducts } from '@/features/market/catalogue/catalogue';
+import { EmptyMarket } from '@/features/market/kit/EmptyMarket';
 import { fetchGroupBuys, fetchMarketProducts, type GroupBuy, type MarketProduct } from '@/features/market/marketData';
-import { MarketButton } from '@/features/market/MarketButton';
-import { ProductCard } from '@/features/market/ProductCard';
-import { firstParam } from '@/features/market/routeParam';
-import { SectionTitle } from '@/features/market/SectionTitle';
+import { MarketButton } from '@/features/market/kit/MarketButton';
+import { ProductCard } from '@/features/market/catalogue/ProductCard';
+import { firstParam } from '@/features/market/kit/routeParam';
+import { SectionTitle } from '@/features/market/kit/SectionTitle';
 import { useI18n } from '@/i18n/I18nProvider';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 import { useAccountGate } from '@/ui/useAccountGate';

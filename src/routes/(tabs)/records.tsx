@@ -8,9 +8,9 @@ import { localToday } from '@/core/recordDates';
 import { useAuth } from '@/core/session';
 import { EMPTY_FARM, loadFarm, setTaskDone, type FarmData, type FarmTask } from '@/features/records/farmData';
 import { FarmRecordForm, type FarmEditor } from '@/features/records/FarmRecordForm';
-import { RecordsDashboard } from '@/features/records/MoneyDashboard';
-import { COPY } from '@/features/records/workspaceCopy';
-import { moveAnimal } from '@/features/records/workspaceData';
+import { RecordsDashboard } from '@/features/records/money/MoneyDashboard';
+import { COPY } from '@/features/records/workspace/copy';
+import { moveAnimal } from '@/features/records/workspace/data';
 import {
   hasActiveSection,
   livestockScope,
@@ -18,10 +18,10 @@ import {
   WORKSPACE_MODES,
   type TaskFilter,
   type WorkspaceMode,
-} from '@/features/records/workspaceModel';
-import { WorkspaceAddSheet, WorkspaceMoveSheet, WorkspaceSignupSheet, type AddOption } from '@/features/records/WorkspaceSheets';
-import { useWorkspaceStyles } from '@/features/records/workspaceStyles';
-import { WorkspaceViews } from '@/features/records/WorkspaceViews';
+} from '@/features/records/workspace/model';
+import { WorkspaceAddSheet, WorkspaceMoveSheet, WorkspaceSignupSheet, type AddOption } from '@/features/records/workspace/WorkspaceSheets';
+import { useWorkspaceStyles } from '@/features/records/workspace/styles';
+import { WorkspaceViews } from '@/features/records/workspace/WorkspaceViews';
 import { useCopy, useLocale } from '@/i18n/I18nProvider';
 import { HeaderBackButton } from '@/ui/HeaderBackButton';
 import { useTheme } from '@/ui/theme';

@@ -5,9 +5,9 @@ import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, Text, 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/session';
-import { CostSheet } from '@/features/records/AnimalCostSheet';
-import { ANIMAL_DETAIL_COPY } from '@/features/records/animalDetailCopy';
-import { costTotal, formatLitres, milkDays, milkFigures } from '@/features/records/animalDetailFigures';
+import { CostSheet } from '@/features/records/animals/AnimalCostSheet';
+import { ANIMAL_DETAIL_COPY } from '@/features/records/animals/detailCopy';
+import { costTotal, formatLitres, milkDays, milkFigures } from '@/features/records/animals/detailFigures';
 import {
   CostList,
   Fact,
@@ -15,10 +15,10 @@ import {
   makeDetailStyles,
   MilkList,
   SummaryCard,
-} from '@/features/records/AnimalDetailParts';
-import { EditSheet } from '@/features/records/AnimalEditSheet';
-import { HealthSheet } from '@/features/records/AnimalHealthSheet';
-import { MilkSheet } from '@/features/records/AnimalMilkSheet';
+} from '@/features/records/animals/AnimalDetailParts';
+import { EditSheet } from '@/features/records/animals/AnimalEditSheet';
+import { HealthSheet } from '@/features/records/animals/AnimalHealthSheet';
+import { MilkSheet } from '@/features/records/animals/AnimalMilkSheet';
 import {
   animalExpenses,
   animalHealth,
@@ -29,8 +29,8 @@ import {
   type AnimalCost,
   type HealthNote,
   type MilkRecord,
-} from '@/features/records/animals';
-import { ANIMAL_UI_COPY, SPECIES_META } from '@/features/records/animalVocabulary';
+} from '@/features/records/animals/animals';
+import { ANIMAL_UI_COPY, SPECIES_META } from '@/features/records/animals/vocabulary';
 import { ageFromDob, formatDate, formatKes } from '@/features/records/recordText';
 import { useMounted } from '@/features/records/useMounted';
 import { useCopy, useLocale } from '@/i18n/I18nProvider';

@@ -5,8 +5,8 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/session';
-import { AnimalCard } from '@/features/records/AnimalCard';
-import { isArchived, loadHerd, type HerdEntry } from '@/features/records/animals';
+import { AnimalCard } from '@/features/records/animals/AnimalCard';
+import { isArchived, loadHerd, type HerdEntry } from '@/features/records/animals/animals';
 import { formatKes } from '@/features/records/recordText';
 import { useMounted } from '@/features/records/useMounted';
 import { useCopy, useI18n, useLocale } from '@/i18n/I18nProvider';

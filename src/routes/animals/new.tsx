@@ -7,13 +7,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/session';
 import { supabase } from '@/core/supabase';
-import { createAnimal, SPECIES, STATUSES, uploadAnimalPhoto, type PickedPhoto } from '@/features/records/animals';
-import { ANIMAL_UI_COPY, SPECIES_META } from '@/features/records/animalVocabulary';
+import { createAnimal, SPECIES, STATUSES, uploadAnimalPhoto, type PickedPhoto } from '@/features/records/animals/animals';
+import { ANIMAL_UI_COPY, SPECIES_META } from '@/features/records/animals/vocabulary';
 import { allRows, type FarmSection } from '@/features/records/farmData';
-import { initialSpecies, newAnimalFields, newAnimalProblem, type NewAnimalDraft } from '@/features/records/newAnimalForm';
+import { initialSpecies, newAnimalFields, newAnimalProblem, type NewAnimalDraft } from '@/features/records/animals/newAnimalForm';
 import { SectionChoices } from '@/features/records/SectionChoices';
-import { SheetChoiceChip } from '@/features/records/SheetChoiceChip';
-import { SheetField } from '@/features/records/SheetField';
+import { SheetChoiceChip } from '@/features/records/sheets/SheetChoiceChip';
+import { SheetField } from '@/features/records/sheets/SheetField';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { DateField } from '@/ui/DateField';
 import { useTheme, type ThemeColors } from '@/ui/theme';

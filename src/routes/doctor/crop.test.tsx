@@ -8,7 +8,7 @@ import { signInOnboarded, type TestProfile } from '../../../jest/signedIn';
 
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
-import { GUEST_SCAN_KEY } from '@/features/doctor/guestQuota';
+import { GUEST_SCAN_KEY } from '@/features/doctor/checks/guestQuota';
 import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 import { clearAlerts } from '@/ui/alertQueue';
 

@@ -4,7 +4,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScanSummary } from '@/features/doctor/diagnosis';
-import { ConfidencePill, titleCase } from '@/features/doctor/DiagnosisResult';
+import { ConfidencePill, titleCase } from '@/features/doctor/checks/DiagnosisResult';
 import { listScans } from '@/features/doctor/scanStore';
 import { useCopy, useLocale } from '@/i18n/I18nProvider';
 import { Card } from '@/ui/Card';

@@ -8,7 +8,7 @@ import { signInOnboarded } from '../../../jest/signedIn';
 
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
-import { GUEST_SCAN_KEY } from '@/features/doctor/guestQuota';
+import { GUEST_SCAN_KEY } from '@/features/doctor/checks/guestQuota';
 import { clearAlerts } from '@/ui/alertQueue';
 
 // Every test that reaches diagnose-livestock lives in this file, so switching it to fail for

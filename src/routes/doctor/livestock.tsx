@@ -5,25 +5,25 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { supabase } from '@/core/supabase';
 import { useAuth } from '@/core/session';
-import { CheckButton } from '@/features/doctor/CheckButton';
-import { CheckDisclaimer } from '@/features/doctor/CheckDisclaimer';
-import { CheckIntro } from '@/features/doctor/CheckIntro';
-import { CheckPhotoCard } from '@/features/doctor/CheckPhotoCard';
-import { CheckResult } from '@/features/doctor/CheckResult';
-import { pickPhoto, type PhotoSource } from '@/features/doctor/checkSupport';
-import { ChoiceChip } from '@/features/doctor/ChoiceChip';
-import { diagnoseLivestock } from '@/features/doctor/diagnoseService';
+import { CheckButton } from '@/features/doctor/checks/CheckButton';
+import { CheckDisclaimer } from '@/features/doctor/checks/CheckDisclaimer';
+import { CheckIntro } from '@/features/doctor/checks/CheckIntro';
+import { CheckPhotoCard } from '@/features/doctor/checks/CheckPhotoCard';
+import { CheckResult } from '@/features/doctor/checks/CheckResult';
+import { pickPhoto, type PhotoSource } from '@/features/doctor/checks/checkSupport';
+import { ChoiceChip } from '@/features/doctor/checks/ChoiceChip';
+import { diagnoseLivestock } from '@/features/doctor/checks/diagnoseService';
 import { DOCTOR_SPECIES, type Diagnosis, type DoctorSpecies, type PickedPhoto } from '@/features/doctor/diagnosis';
-import { recordGuestScan } from '@/features/doctor/guestQuota';
+import { recordGuestScan } from '@/features/doctor/checks/guestQuota';
 import {
   conditionsForSubject,
   offlineDiagnosis,
   symptomOptions,
   type KnowledgeCondition,
-} from '@/features/doctor/knowledgePack';
+} from '@/features/doctor/checks/knowledgePack';
 import { uploadScanPhoto } from '@/features/doctor/scanStore';
-import { useBackgroundSave } from '@/features/doctor/useBackgroundSave';
-import { useGuestCheckGate } from '@/features/doctor/useGuestCheckGate';
+import { useBackgroundSave } from '@/features/doctor/checks/useBackgroundSave';
+import { useGuestCheckGate } from '@/features/doctor/checks/useGuestCheckGate';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';

@@ -2,11 +2,11 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { EmptyMarket } from '@/features/market/EmptyMarket';
-import { MarketButton } from '@/features/market/MarketButton';
-import { MarketPage } from '@/features/market/MarketPage';
-import { COPY, OrderCard } from '@/features/market/OrderCard';
-import { loadMyOrders, type MarketOrder } from '@/features/market/payments';
+import { EmptyMarket } from '@/features/market/kit/EmptyMarket';
+import { MarketButton } from '@/features/market/kit/MarketButton';
+import { MarketPage } from '@/features/market/kit/MarketPage';
+import { COPY, OrderCard } from '@/features/market/checkout/OrderCard';
+import { loadMyOrders, type MarketOrder } from '@/features/market/checkout/payments';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 

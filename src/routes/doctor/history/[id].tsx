@@ -3,9 +3,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/core/session';
-import { locationOf } from '@/features/doctor/checkSupport';
+import { locationOf } from '@/features/doctor/checks/checkSupport';
 import type { Scan } from '@/features/doctor/diagnosis';
-import { DiagnosisResult } from '@/features/doctor/DiagnosisResult';
+import { DiagnosisResult } from '@/features/doctor/checks/DiagnosisResult';
 import { getScanById } from '@/features/doctor/scanStore';
 import { useCopy } from '@/i18n/I18nProvider';
 import { ErrorText } from '@/ui/ErrorText';

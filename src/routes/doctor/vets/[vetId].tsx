@@ -27,14 +27,14 @@ import {
   loadVetMessages,
   subscribeVetMessages,
   type ConsultationStatus,
-} from '@/features/doctor/vetChat';
+} from '@/features/doctor/vets/vetChat';
 import {
   ensureCommunityMember,
   uploadVetChatImage,
   vetChatSubject,
   vetInitials,
   type SignedVetMessage,
-} from '@/features/doctor/vetService';
+} from '@/features/doctor/vets/vetService';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { HeaderBackButton } from '@/ui/HeaderBackButton';
 import { useTheme, type ThemeColors } from '@/ui/theme';

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/session';
-import { countyChips, loadVerifiedVets, vetInitials, type VetListing } from '@/features/doctor/vetService';
+import { countyChips, loadVerifiedVets, vetInitials, type VetListing } from '@/features/doctor/vets/vetService';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { HeaderBackButton } from '@/ui/HeaderBackButton';
 import { useTheme, type ThemeColors } from '@/ui/theme';

@@ -4,11 +4,11 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAuth } from '@/core/session';
-import { InfoRow } from '@/features/market/InfoRow';
-import { MarketButton } from '@/features/market/MarketButton';
+import { InfoRow } from '@/features/market/kit/InfoRow';
+import { MarketButton } from '@/features/market/kit/MarketButton';
 import { fetchMarketProduct, formatKes, type MarketProduct } from '@/features/market/marketData';
-import { MarketPage } from '@/features/market/MarketPage';
-import { MarketPageLoading } from '@/features/market/MarketPageLoading';
+import { MarketPage } from '@/features/market/kit/MarketPage';
+import { MarketPageLoading } from '@/features/market/kit/MarketPageLoading';
 import {
   fetchInitiationForOrder,
   fetchOrderDetail,
@@ -16,7 +16,7 @@ import {
   isTerminalPayment,
   pollOrderPayment,
   startProductCheckout,
-} from '@/features/market/payments';
+} from '@/features/market/checkout/payments';
 import {
   MAX_QUANTITY,
   MIN_QUANTITY,
@@ -24,9 +24,9 @@ import {
   clampQuantity,
   expenseHandoff,
   isCheckoutPhone,
-} from '@/features/market/paymentsRules';
-import { ProductMark } from '@/features/market/ProductMark';
-import { firstParam } from '@/features/market/routeParam';
+} from '@/features/market/checkout/paymentsRules';
+import { ProductMark } from '@/features/market/catalogue/ProductMark';
+import { firstParam } from '@/features/market/kit/routeParam';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 

@@ -3,15 +3,15 @@ import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { InfoRow } from '@/features/market/InfoRow';
-import { MarketButton } from '@/features/market/MarketButton';
+import { InfoRow } from '@/features/market/kit/InfoRow';
+import { MarketButton } from '@/features/market/kit/MarketButton';
 import { formatKes } from '@/features/market/marketData';
-import { MarketPage } from '@/features/market/MarketPage';
-import { MarketPageLoading } from '@/features/market/MarketPageLoading';
-import { BAD_TINT, orderDate, orderTone } from '@/features/market/OrderCard';
-import { fetchOrderDetail, type MarketOrderDetail } from '@/features/market/payments';
-import { ProductMark } from '@/features/market/ProductMark';
-import { firstParam } from '@/features/market/routeParam';
+import { MarketPage } from '@/features/market/kit/MarketPage';
+import { MarketPageLoading } from '@/features/market/kit/MarketPageLoading';
+import { BAD_TINT, orderDate, orderTone } from '@/features/market/checkout/OrderCard';
+import { fetchOrderDetail, type MarketOrderDetail } from '@/features/market/checkout/payments';
+import { ProductMark } from '@/features/market/catalogue/ProductMark';
+import { firstParam } from '@/features/market/kit/routeParam';
 import { useCopy, useI18n, useLocale } from '@/i18n/I18nProvider';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 

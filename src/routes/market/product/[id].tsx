@@ -4,12 +4,12 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/session';
-import { useAgrovetCopy } from '@/features/market/agrovetCopy';
-import { fetchAgrovet, type AgrovetProfile } from '@/features/market/agrovets';
-import { DemoBadge } from '@/features/market/DemoBadge';
-import { GroupCard } from '@/features/market/GroupCard';
-import { InfoRow } from '@/features/market/InfoRow';
-import { MarketButton } from '@/features/market/MarketButton';
+import { useAgrovetCopy } from '@/features/market/agrovets/agrovetCopy';
+import { fetchAgrovet, type AgrovetProfile } from '@/features/market/agrovets/agrovets';
+import { DemoBadge } from '@/features/market/agrovets/DemoBadge';
+import { GroupCard } from '@/features/market/kit/GroupCard';
+import { InfoRow } from '@/features/market/kit/InfoRow';
+import { MarketButton } from '@/features/market/kit/MarketButton';
 import {
   fetchGroupBuysForProduct,
   fetchMarketProduct,
@@ -18,11 +18,11 @@ import {
   type GroupBuy,
   type MarketProduct,
 } from '@/features/market/marketData';
-import { useCategoryLabel } from '@/features/market/marketKitCopy';
-import { MarketPage } from '@/features/market/MarketPage';
-import { ProductMark } from '@/features/market/ProductMark';
-import { firstParam } from '@/features/market/routeParam';
-import { callUrl, openLink as openOrExplain, whatsappUrl } from '@/features/market/shopContact';
+import { useCategoryLabel } from '@/features/market/kit/marketKitCopy';
+import { MarketPage } from '@/features/market/kit/MarketPage';
+import { ProductMark } from '@/features/market/catalogue/ProductMark';
+import { firstParam } from '@/features/market/kit/routeParam';
+import { callUrl, openLink as openOrExplain, whatsappUrl } from '@/features/market/agrovets/shopContact';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { showAlert } from '@/ui/alerts';
 import { useTheme, type ThemeColors } from '@/ui/theme';

@@ -1,0 +1,213 @@
+import { supabase } from '@/core/supabase';
+
+import { fetchMarketProducts, type MarketProduct } from '../marketData';
+
+export type AgrovetProfile = {
+  user_id: string;
+  shop_name: string;
+  tagline: string | null;
+  description: string | null;
+  town: string;
+  county: string;
+  ward: string | null;
+  address: string | null;
+  phone: string | null;
+  whatsapp: string | null;
+  opening_hours: string | null;
+  services: string[];
+  delivery_radius_km: number | null;
+  mpesa_till: string | null;
+  pcpb_licence: string | null;
+  lat: number | string | null;
+  lon: number | string | null;
+  verified_at: string | null;
+  is_demo: boolean;
+};
+
+export type AgrovetListItem = AgrovetProfile & { productCount: number; distanceKm: number | null };
+
+export type PlacePoint = { lat: number; lon: number };
+
+/** The columns an owner writes from the profile editor. */
+export type AgrovetProfileFields = Pick<
+  AgrovetProfile,
+  | 'shop_name'
+  | 'tagline'
+  | 'description'
+  | 'town'
+  | 'county'
+  | 'ward'
+  | 'address'
+  | 'phone'
+  | 'whatsapp'
+  | 'opening_hours'
+  | 'services'
+  | 'delivery_radius_km'
+  | 'mpesa_till'
+  | 'pcpb_licence'
+>;
+
+export const AGROVET_SERVICES = [
+  'crop_inputs',
+  'seeds',
+  'fertilizer',
+  'animal_health',
+  'animal_feeds',
+  'equipment',
+  'soil_testing',
+  'spray_service',
+  'artificial_insemination',
+  'vet_on_call',
+  'delivery',
+  'mpesa',
+  'credit',
+] as const;
+
+export type AgrovetService = (typeof AGROVET_SERVICES)[number];
+
+export const SERVICE_META: Record<AgrovetService, { label: string; icon: string }> = {
+  crop_inputs: { label: 'Crop protection', icon: 'spray' },
+  seeds: { label: 'Certified seed', icon: 'sprout' },
+  fertilizer: { label: 'Fertilizer', icon: 'sack' },
+  animal_health: { label: 'Animal health', icon: 'medical-bag' },
+  animal_feeds: { label: 'Animal feeds', icon: 'grain' },
+  equipment: { label: 'Tools & equipment', icon: 'tractor' },
+  soil_testing: { label: 'Soil testing', icon: 'test-tube' },
+  spray_service: { label: 'Spray service', icon: 'sprinkler-variant' },
+  artificial_insemination: { label: 'AI service', icon: 'cow' },
+  vet_on_call: { label: 'Vet on call', icon: 'stethoscope' },
+  delivery: { label: 'Delivery', icon: 'truck-delivery-outline' },
+  mpesa: { label: 'M-Pesa accepted', icon: 'cellphone-check' },
+  credit: { label: 'Inputs on credit', icon: 'handshake-outline' },
+};
+
+export function serviceMeta(key: string): { label: string; icon: string } | null {
+  return Object.prototype.hasOwnProperty.call(SERVICE_META, key) ? SERVICE_META[key as AgrovetService] : null;
+}
+
+function raise(error: { message?: string } | null): void {
+  if (error) throw new Error(error.message || String(error));
+}
+
+/** Map points may arrive as numeric text; anything unreadable counts as missing. */
+function toCoordinate(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : null;
+}
+
+export function pointOf(row: { lat?: unknown; lon?: unknown } | null | undefined): PlacePoint | null {
+  if (!row) return null;
+  const lat = toCoordinate(row.lat);
+  const lon = toCoordinate(row.lon);
+  return lat === null || lon === null ? null : { lat, lon };
+}
+
+const EARTH_DIAMETER_KM = 12742;
+
+export function distanceBetween(from: PlacePoint, to: PlacePoint): number {
+  const rad = (degrees: number) => (degrees * Math.PI) / 180;
+  const dLat = rad(to.lat - from.lat);
+  const dLon = rad(to.lon - from.lon);
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(from.lat)) * Math.cos(rad(to.lat)) * Math.sin(dLon / 2) ** 2;
+  const km = EARTH_DIAMETER_KM * Math.asin(Math.sqrt(Math.min(1, h)));
+  return Math.round(km * 10) / 10;
+}
+
+export function formatDistance(km: number | null, copy: { underOneKm: string } = { underOneKm: 'Under 1 km' }): string | null {
+  if (km === null) return null;
+  if (km < 1) return copy.underOneKm;
+  if (km < 10) return `${km.toFixed(1)} km`;
+  return `${Math.round(km)} km`;
+}
+
+type AgrovetListing = AgrovetProfile & { productCount: number };
+
+/** Every verified shop in shop-name order with its product count: two reads, or one when none is verified. */
+export async function fetchAgrovetListing(): Promise<AgrovetListing[]> {
+  const shops = await supabase
+    .from('agrovet_profiles')
+    .select('*')
+    .not('verified_at', 'is', null)
+    .order('shop_name', { ascending: true });
+  raise(shops.error);
+  const rows = (shops.data ?? []) as AgrovetProfile[];
+  if (rows.length === 0) return [];
+
+  const stock = await supabase
+    .from('market_products')
+    .select('seller_id')
+    .in(
+      'seller_id',
+      rows.map((row) => row.user_id),
+    );
+  raise(stock.error);
+  const counts = new Map<string, number>();
+  for (const product of (stock.data ?? []) as { seller_id: string | null }[]) {
+    if (product.seller_id) counts.set(product.seller_id, (counts.get(product.seller_id) ?? 0) + 1);
+  }
+  return rows.map((row) => ({ ...row, productCount: counts.get(row.user_id) ?? 0 }));
+}
+
+/** Adds each shop's distance from the origin and, with an origin, puts the nearest first. */
+export function rankAgrovets(listing: AgrovetListing[], origin: PlacePoint | null): AgrovetListItem[] {
+  const items = listing.map((row) => {
+    const point = pointOf(row);
+    return { ...row, distanceKm: origin && point ? distanceBetween(origin, point) : null };
+  });
+  if (!origin) return items;
+  // Array.prototype.sort is stable, so equal distances keep the shop-name order.
+  return items.sort((a, b) => {
+    if (a.distanceKm === null) return b.distanceKm === null ? 0 : 1;
+    if (b.distanceKm === null) return -1;
+    return a.distanceKm - b.distanceKm;
+  });
+}
+
+export async function fetchAgrovets(origin: PlacePoint | null = null): Promise<AgrovetListItem[]> {
+  return rankAgrovets(await fetchAgrovetListing(), origin);
+}
+
+export async function fetchAgrovet(userId: string): Promise<AgrovetProfile | null> {
+  const { data, error } = await supabase.from('agrovet_profiles').select('*').eq('user_id', userId).maybeSingle();
+  raise(error);
+  return (data as AgrovetProfile | null) ?? null;
+}
+
+export function fetchAgrovetProducts(sellerId: string): Promise<MarketProduct[]> {
+  return fetchMarketProducts({ sellerId });
+}
+
+async function wardPoint(county: string, ward: string): Promise<PlacePoint | null> {
+  const { data, error } = await supabase
+    .from('wards')
+    .select('lat, lon, sub_counties!inner(counties!inner(name))')
+    .eq('name', ward)
+    .eq('sub_counties.counties.name', county)
+    .limit(1)
+    .maybeSingle();
+  return error ? null : pointOf(data as { lat: unknown; lon: unknown } | null);
+}
+
+async function countyPoint(county: string): Promise<PlacePoint | null> {
+  const { data, error } = await supabase.from('counties').select('lat, lon').eq('name', county).maybeSingle();
+  return error ? null : pointOf(data as { lat: unknown; lon: unknown } | null);
+}
+
+/** The ward's point inside the named county, else the county's; null when neither resolves. Never throws. */
+export async function resolvePlacePoint(county: string | null, ward: string | null): Promise<PlacePoint | null> {
+  if (!county) return null;
+  const quiet = (read: Promise<PlacePoint | null>) => read.catch(() => null);
+  // Both reads start together: the county's point is the fallback, and a slow network should not wait twice.
+  const [inWard, inCounty] = await Promise.all([ward ? quiet(wardPoint(county, ward)) : null, quiet(countyPoint(county))]);
+  return inWard ?? inCounty;
+}
+
+export async function saveOwnAgrovetProfile(userId: string, fields: AgrovetProfileFields, exists: boolean): Promise<void> {
+  const point = await resolvePlacePoint(fields.county, fields.ward);
+  const row = point ? { ...fields, lat: point.lat, lon: point.lon } : { ...fields };
+  const { error } = exists
+    ? await supabase.from('agrovet_profiles').update(row).eq('user_id', userId)
+    : await supabase.from('agrovet_profiles').insert({ ...row, user_id: userId });
+  raise(error);
+}

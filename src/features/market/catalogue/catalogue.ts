@@ -1,0 +1,65 @@
+import type { MarketProduct } from '../marketData';
+
+export const POPULAR_CATEGORIES = [
+  { value: 'seeds', icon: 'sprout' },
+  { value: 'fertilizer', icon: 'sack' },
+  { value: 'insecticide', icon: 'spray' },
+  { value: 'veterinary', icon: 'medical-bag' },
+  { value: 'feed', icon: 'grain' },
+  { value: 'equipment', icon: 'tractor' },
+] as const;
+
+export type PopularCategory = (typeof POPULAR_CATEGORIES)[number]['value'];
+
+/** How many products the tab shows before the catalogue is opened. */
+export const FIRST_PRODUCTS = 8;
+
+const SEPARATOR = /\s*(?:\/|,|\+|\bor\b)\s*/;
+
+/** The names in an active-ingredient text, lower case; pieces under 3 characters say too little to match. */
+export function ingredientPieces(ingredient: string): string[] {
+  return ingredient
+    .toLowerCase()
+    .split(SEPARATOR)
+    .map((piece) => piece.trim())
+    .filter((piece) => piece.length >= 3);
+}
+
+function matchText(product: MarketProduct): string {
+  return `${product.active_ingredient ?? ''} ${product.name}`.toLowerCase();
+}
+
+const SEARCHED: (keyof MarketProduct)[] = ['name', 'category', 'active_ingredient', 'seller_name', 'seller_location'];
+
+export function visibleProducts(
+  products: MarketProduct[],
+  query: string,
+  doctorIngredient: string,
+  catalogueOpen: boolean,
+): MarketProduct[] {
+  const pieces = ingredientPieces(doctorIngredient);
+  if (pieces.length > 0) {
+    return products.filter((product) => {
+      const text = matchText(product);
+      return pieces.some((piece) => text.includes(piece));
+    });
+  }
+  const needle = query.trim().toLowerCase();
+  if (needle) {
+    return products.filter((product) =>
+      SEARCHED.some((field) => String(product[field] ?? '').toLowerCase().includes(needle)),
+    );
+  }
+  return catalogueOpen ? products : products.slice(0, FIRST_PRODUCTS);
+}
+
+/** The place line under the market's title. */
+export function placeLine(
+  signedIn: boolean,
+  profile: { county?: string | null; ward?: string | null } | null,
+  acrossKenya: string,
+): string {
+  const parts = [profile?.ward, profile?.county].filter((part): part is string => Boolean(part));
+  if (parts.length > 0) return parts.join(', ');
+  return signedIn ? "Kangari, Murang'a" : acrossKenya;
+}

@@ -1,0 +1,139 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import * as ImagePicker from 'expo-image-picker';
+import { useMemo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useCopy } from '@/i18n/I18nProvider';
+import { DateField } from '@/ui/DateField';
+import { useTheme, type ThemeColors } from '@/ui/theme';
+
+import { ANIMAL_DETAIL_COPY } from './detailCopy';
+import { STATUSES, updateAnimal, uploadAnimalPhoto, type Animal, type PickedPhoto } from './animals';
+import { AnimalSheet } from './AnimalSheet';
+import { ANIMAL_UI_COPY } from './vocabulary';
+import { SheetActions } from '../sheets/SheetActions';
+import { SheetChoiceGroup } from '../sheets/SheetChoiceGroup';
+import { SheetError } from '../sheets/SheetError';
+import { SheetField } from '../sheets/SheetField';
+import { useSheetSave } from '../sheets/useSheetSave';
+
+type Props = {
+  open: boolean;
+  animal: Animal;
+  userId?: string | null;
+  onClose: () => void;
+  onSaved: () => void;
+  onDelete: () => void;
+};
+
+const orNull = (text: string) => text.trim() || null;
+
+// The fields start from the animal once, when the sheet is made: a reload keeps unsaved edits.
+export function EditSheet({ open, animal, userId, onClose, onSaved, onDelete }: Props) {
+  const copy = useCopy(ANIMAL_DETAIL_COPY);
+  const ui = useCopy(ANIMAL_UI_COPY);
+  const colors = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const [name, setName] = useState(animal.name);
+  const [tag, setTag] = useState(animal.tag ?? '');
+  const [breed, setBreed] = useState(animal.breed ?? '');
+  const [status, setStatus] = useState<string>(animal.status);
+  const [dob, setDob] = useState(animal.date_of_birth ?? '');
+  const [notes, setNotes] = useState(animal.notes ?? '');
+  const [photo, setPhoto] = useState<PickedPhoto | null>(null);
+  const { saving, error, save } = useSheetSave();
+
+  async function pickPhoto() {
+    try {
+      const result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        aspect: [1, 1],
+        quality: 0.7,
+      });
+      const asset = result.canceled ? null : result.assets?.[0];
+      if (asset) setPhoto({ uri: asset.uri, mimeType: asset.mimeType ?? null });
+    } catch {
+      // A picker that fails leaves the photo as it was.
+    }
+  }
+
+  async function write(signedIn: string): Promise<string | null> {
+    let photoUrl = animal.photo_url;
+    // The pick stays, so each save uploads it afresh; a failed upload writes none of the edits.
+    if (photo) {
+      const uploaded = await uploadAnimalPhoto(signedIn, photo);
+      if (!uploaded) return copy.photoUploadFailed;
+      photoUrl = uploaded;
+    }
+    return updateAnimal(animal.id, {
+      name: name.trim(),
+      tag: orNull(tag),
+      breed: orNull(breed),
+      status,
+      date_of_birth: orNull(dob),
+      notes: orNull(notes),
+      photo_url: photoUrl,
+    });
+  }
+
+  async function submit() {
+    const saved = await save(
+      () => (!userId ? ui.sessionExpired : name.trim().length < 2 ? ui.nameRequired : null),
+      () => write(userId!),
+    );
+    if (saved) onSaved();
+  }
+
+  const shownPhoto = photo?.uri ?? animal.photo_url;
+  return (
+    <AnimalSheet open={open} onClose={onClose} title={copy.editAnimal} subtitle={copy.editSubtitle}>
+      <Pressable accessibilityRole="button" onPress={() => void pickPhoto()} style={styles.photoRow}>
+        <View style={styles.thumb}>
+          {shownPhoto ? (
+            <Image
+              source={{ uri: shownPhoto }}
+              style={styles.thumbImage}
+              resizeMode="cover"
+              accessibilityLabel={ui.photoOf(animal.name)}
+            />
+          ) : (
+            <MaterialCommunityIcons name="camera-plus-outline" size={24} color={colors.primary} />
+          )}
+        </View>
+        <Text style={styles.photoLabel}>{shownPhoto ? copy.changePhoto : ui.addPhoto}</Text>
+      </Pressable>
+      <SheetField label={copy.name} value={name} onChangeText={setName} />
+      <SheetField label={copy.tag} value={tag} onChangeText={setTag} autoCapitalize="characters" />
+      <SheetField label={copy.breed} value={breed} onChangeText={setBreed} />
+      <SheetChoiceGroup label={copy.status} keys={STATUSES} labels={ui.status} value={status} onChange={setStatus} />
+      <DateField label={copy.dob} value={dob} onChange={setDob} optional />
+      <SheetField label={copy.notesField} value={notes} onChangeText={setNotes} multiline />
+      <SheetError error={error} />
+      <SheetActions onCancel={onClose} onSubmit={() => void submit()} submitLabel={copy.saveChanges} saving={saving} />
+      <Pressable accessibilityRole="button" onPress={onDelete} style={styles.removeRow}>
+        <MaterialCommunityIcons name="trash-can-outline" size={20} color={colors.danger} />
+        <Text style={styles.removeLabel}>{copy.removeFromHerd}</Text>
+      </Pressable>
+    </AnimalSheet>
+  );
+}
+
+function makeStyles(c: ThemeColors) {
+  return StyleSheet.create({
+    photoRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    thumb: {
+      width: 56,
+      height: 56,
+      borderRadius: 12,
+      overflow: 'hidden',
+      backgroundColor: c.primarySoft,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    thumbImage: { width: '100%', height: '100%' },
+    photoLabel: { fontSize: 15, fontWeight: '700', color: c.primary },
+    removeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 44, marginTop: 6 },
+    removeLabel: { fontSize: 15, fontWeight: '700', color: c.danger },
+  });
+}

@@ -1,0 +1,201 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
+import { AuthProvider } from '@/core/session';
+import { I18nProvider, LANGUAGE_KEY } from '@/i18n/I18nProvider';
+import { lightColors, ThemeProvider } from '@/ui/theme';
+
+import type { MonthBucket, PeriodMode, YearBucket } from './calculations';
+import { MONEY_COPY } from './copy';
+import { FormField, ModalActions } from './MoneyKit';
+import { PeriodControls } from './MoneyPeriodControls';
+import { makeMoneyStyles } from './styles';
+import { barHeight, chartBars, TrendChart } from './MoneyTrendChart';
+
+const styles = makeMoneyStyles(lightColors);
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <AuthProvider>
+      <ThemeProvider>
+        <I18nProvider>{children}</I18nProvider>
+      </ThemeProvider>
+    </AuthProvider>
+  );
+}
+
+function months(entries: Record<number, MonthBucket>): MonthBucket[] {
+  return Array.from({ length: 12 }, (_, i) => entries[i] ?? { income: 0, expenses: 0 });
+}
+
+beforeEach(() => {
+  resetDeviceStore();
+});
+
+describe('bar heights', () => {
+  test.each([
+    [3200, 3200, 120],
+    [1650, 3200, 62],
+    [1000, 1650, 73],
+    [32, 3200, 3],
+    [1, 1, 120],
+    [0, 3200, 2],
+    [-40, 3200, 2],
+    [0.5, 1, 60],
+    [1, 240, 3],
+    [3, 240, 3],
+    [5, 240, 3],
+    [7, 240, 4],
+  ])('%p of a scale of %p stands %p high', (value, scale, height) => {
+    expect(barHeight(value, scale)).toBe(height);
+  });
+});
+
+describe('chart columns', () => {
+  const yearly: YearBucket[] = [
+    { year: 2022, income: 0, expenses: 5 },
+    { year: 2025, income: 10, expenses: 0 },
+  ];
+
+  test('all time: one column per year with rows, labelled ’ and the last two digits', () => {
+    expect(chartBars('all', months({}), yearly, 2025, 2, MONEY_COPY.en)).toEqual([
+      { key: 'y2022', value: 2022, name: '2022', label: '\u201922', income: 0, expenses: 5, active: false },
+      { key: 'y2025', value: 2025, name: '2025', label: '\u201925', income: 10, expenses: 0, active: true },
+    ]);
+  });
+
+  test.each([
+    ['month', [2]],
+    ['year', []],
+  ] as const)('%s mode: twelve month columns, highlighted %j', (mode, active) => {
+    const bars = chartBars(mode, months({}), yearly, 2025, 2, MONEY_COPY.sw);
+    expect(bars.map((bar) => bar.label).join('')).toBe('JFMAMJJASOND');
+    expect(bars[2].name).toBe('Machi');
+    expect(bars.flatMap((bar, i) => (bar.active ? [i] : []))).toEqual(active);
+  });
+});
+
+function renderChart(props: { mode: PeriodMode; monthly: MonthBucket[]; yearly?: YearBucket[]; year?: number; month?: number }) {
+  const onSelectMonth = jest.fn();
+  const onSelectYear = jest.fn();
+  render(
+    <Providers>
+      <TrendChart
+        mode={props.mode}
+        monthly={props.monthly}
+        yearly={props.yearly ?? []}
+        year={props.year ?? 2025}
+        month={props.month ?? 2}
+        onSelectMonth={onSelectMonth}
+        onSelectYear={onSelectYear}
+        styles={styles}
+        c={lightColors}
+      />
+    </Providers>,
+  );
+  return { onSelectMonth, onSelectYear };
+}
+
+describe('the trend chart', () => {
+  test('March income 3200 and expenses 1650 stand 120 and 62 high, the other months 2, and a press picks the month', async () => {
+    const { onSelectMonth } = renderChart({ mode: 'year', monthly: months({ 2: { income: 3200, expenses: 1650 } }) });
+    expect(screen.getByText('Income vs expenses · 2025')).toBeTruthy();
+    expect(screen.getByTestId('chart-in-m2').props.height).toBe(120);
+    expect(screen.getByTestId('chart-out-m2').props.height).toBe(62);
+    for (const key of ['m0', 'm6', 'm11']) {
+      expect(screen.getByTestId(`chart-in-${key}`).props.height).toBe(2);
+      expect(screen.getByTestId(`chart-out-${key}`).props.height).toBe(2);
+    }
+    fireEvent.press(screen.getByLabelText('March: KES 3,200 in, KES 1,650 out'));
+    expect(onSelectMonth).toHaveBeenCalledWith(2);
+  });
+
+  test('the column labels read in Swahili', async () => {
+    deviceStore.setItem(LANGUAGE_KEY, 'sw');
+    renderChart({ mode: 'month', monthly: months({ 2: { income: 3200, expenses: 1650 } }) });
+    expect(await screen.findByLabelText('Machi: mapato KES 3,200, gharama KES 1,650')).toBeTruthy();
+    expect(screen.getByText('Mapato dhidi ya gharama · 2025')).toBeTruthy();
+  });
+
+  test('all time: a press picks the year', () => {
+    const { onSelectYear } = renderChart({
+      mode: 'all',
+      monthly: months({}),
+      yearly: [
+        { year: 2022, income: 0, expenses: 5 },
+        { year: 2025, income: 10, expenses: 0 },
+      ],
+    });
+    expect(screen.getByText('Income vs expenses by year')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('2022: KES 0 in, KES 5 out'));
+    expect(onSelectYear).toHaveBeenCalledWith(2022);
+  });
+
+  test('only zero values show the empty text under the title and legend', () => {
+    renderChart({ mode: 'all', monthly: months({}), yearly: [{ year: 2025, income: 0, expenses: 0 }] });
+    expect(screen.getByText('No records for this period yet.')).toBeTruthy();
+    expect(screen.getByText('In')).toBeTruthy();
+    expect(screen.getByText('Out')).toBeTruthy();
+    expect(screen.queryByTestId('chart-bar-y2025')).toBeNull();
+  });
+});
+
+describe('period controls', () => {
+  test.each([
+    ['month', true],
+    ['year', false],
+    ['all', false],
+  ] as const)('in %s mode the month chips show: %p', (mode, chips) => {
+    const onMode = jest.fn();
+    const onMonth = jest.fn();
+    render(
+      <Providers>
+        <PeriodControls mode={mode} month={2} onMode={onMode} onMonth={onMonth} styles={styles} />
+      </Providers>,
+    );
+    expect(Boolean(screen.queryByText('Mar'))).toBe(chips);
+    fireEvent.press(screen.getByText('All time'));
+    fireEvent.press(screen.getByText('Month'));
+    expect(onMode.mock.calls).toEqual([['all'], ['month']]);
+    if (chips) {
+      fireEvent.press(screen.getByText('Jul'));
+      expect(onMonth).toHaveBeenCalledWith(6);
+    }
+  });
+});
+
+describe('the entry kit', () => {
+  test('while saving neither button reacts and the save button reads "Saving…"', async () => {
+    const onCancel = jest.fn();
+    const onSubmit = jest.fn();
+    const { rerender } = render(
+      <Providers>
+        <ModalActions onCancel={onCancel} onSubmit={onSubmit} submitLabel="Save sale" saving styles={styles} c={lightColors} />
+      </Providers>,
+    );
+    expect(screen.queryByText('Save sale')).toBeNull();
+    fireEvent.press(screen.getByText('Saving…'));
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(onCancel).not.toHaveBeenCalled();
+
+    rerender(
+      <Providers>
+        <ModalActions onCancel={onCancel} onSubmit={onSubmit} submitLabel="Save sale" saving={false} styles={styles} c={lightColors} />
+      </Providers>,
+    );
+    await act(async () => fireEvent.press(screen.getByText('Save sale')));
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['Amount (KES)', 'AMOUNT (KES)'],
+    ['UNIT', 'UNIT'],
+  ])('a field labelled %j shows %j', (label, shown) => {
+    render(<FormField label={label} value="" onChangeText={() => {}} styles={styles} c={lightColors} />);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+});
