@@ -11,6 +11,22 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // The package's root pulls in every icon set and font; the app uses one set.
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the one set by its own path: '@expo/vector-icons/MaterialCommunityIcons'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist-demo/*', 'dist-e2e/*', 'dist-android/*', 'dist/*', 'node_modules/*', '.expo/*', 'playwright-report/*', 'test-results/*', '.ci-results/*', 'local-backend/data/*'],
   },
 ]);
