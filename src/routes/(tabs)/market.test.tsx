@@ -4,6 +4,7 @@ import { FlatList, RefreshControl } from 'react-native';
 
 import { createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
 import { renderApp } from '../../../jest/renderApp';
+import { recordRequests } from '../../../jest/requestWaves';
 
 import { resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
@@ -225,39 +226,22 @@ describe('a signed-in farmer', () => {
 
   test('with 300 ms on every request, a reload reaches every list in two sequential round trips', async () => {
     await signIn(await createTestUser(), { county, ward: 'Mlimani' });
-    const realFetch = globalThis.fetch;
-    const requests: { table: string; start: number; end: number }[] = [];
-    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      const url = String(input instanceof Request ? input.url : input);
-      const start = Date.now();
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      const response = await realFetch(input, init);
-      const table = /\/rest\/v1\/([a-z_]+)/.exec(url)?.[1];
-      if (table) requests.push({ table, start, end: Date.now() });
-      return response;
-    });
+    const recorder = recordRequests(300);
 
     await openMarket();
     await screen.findByText(`Aaa Ward Shop ${tag}`, {}, { timeout: 10000 });
     // Once the profile has arrived, a pull-to-refresh runs one whole load on its own.
     await new Promise((resolve) => setTimeout(resolve, 1500));
-    requests.length = 0;
+    recorder.reset();
     const refresh = screen.UNSAFE_getByType(RefreshControl);
     act(() => refresh.props.onRefresh());
     await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false), { timeout: 10000 });
     await new Promise((resolve) => setTimeout(resolve, 400));
 
-    // A request's wave is one more than the latest wave that ended before it started.
-    const sorted = [...requests].sort((a, b) => a.start - b.start);
-    const waves = sorted.map(() => 0);
-    sorted.forEach((request, i) => {
-      const before = sorted.slice(0, i).filter((other, j) => other.end <= request.start && waves[j] > 0);
-      waves[i] = 1 + Math.max(0, ...before.map((other) => waves[sorted.indexOf(other)]));
-    });
-    const tables = new Set(sorted.map((r) => r.table));
+    const tables = recorder.tables();
     for (const table of ['market_products', 'group_buy_groups', 'wards', 'counties', 'agrovet_profiles']) {
       expect(tables).toContain(table);
     }
-    expect(Math.max(...waves)).toBeLessThanOrEqual(2);
+    expect(recorder.maxWave()).toBeLessThanOrEqual(2);
   }, 30000);
 });
