@@ -2,11 +2,12 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { signUpCode as signUpCodeTo } from '../../jest/authLinks';
 import { createTestUser, uniqueEmail } from '../../jest/backend';
-import { resetDeviceStore } from './deviceStore';
+import { deviceStore, resetDeviceStore } from './deviceStore';
 import {
   authRedirectUrl,
   completeOAuthFromUrl,
   isAuthCallbackUrl,
+  isAuthLinkPending,
   isGoogleSignInWaiting,
   markAuthLinkPending,
   parseRedirect,
@@ -19,6 +20,8 @@ jest.mock('expo-web-browser', () => ({
   maybeCompleteAuthSession: jest.fn(() => ({ type: 'failed' })),
   openAuthSessionAsync: jest.fn(),
 }));
+
+const PENDING_KEY = 'tunzaro.auth.pendingLink';
 
 const openAuthSession = WebBrowser.openAuthSessionAsync as jest.MockedFunction<typeof WebBrowser.openAuthSessionAsync>;
 
@@ -205,6 +208,28 @@ describe('signInWithGoogle', () => {
   ])('a return link with %s throws', async (_name, suffix, message) => {
     openAuthSession.mockResolvedValue({ type: 'success', url: `${authRedirectUrl}${suffix}` });
     await expect(signInWithGoogle()).rejects.toThrow(message);
+  });
+
+  test.each([
+    ['closed without a link', () => openAuthSession.mockResolvedValue({ type: WebBrowser.WebBrowserResultType.CANCEL })],
+    ['refused by the user', () => openAuthSession.mockResolvedValue({ type: 'success', url: `${authRedirectUrl}?error_description=No` })],
+    ['broken by the browser', () => openAuthSession.mockRejectedValue(new Error('browser crashed'))],
+  ])('a sign-in %s leaves no link waiting, and an earlier waiting sign-up keeps its mark', async (_name, arrange) => {
+    arrange();
+    await signInWithGoogle().catch(() => undefined);
+    expect(isAuthLinkPending()).toBe(false);
+
+    markAuthLinkPending();
+    const earlier = deviceStore.getItem(PENDING_KEY);
+    arrange();
+    await signInWithGoogle().catch(() => undefined);
+    expect(deviceStore.getItem(PENDING_KEY)).toBe(earlier);
+  });
+
+  test('a completed sign-in uses up the waiting mark', async () => {
+    openAuthSession.mockImplementation(browserThatConsents(uniqueEmail('google')));
+    await signInWithGoogle();
+    expect(isAuthLinkPending()).toBe(false);
   });
 
   test('an unusable code throws the exchange error', async () => {

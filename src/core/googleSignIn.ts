@@ -115,11 +115,31 @@ export async function signInWithGoogle(): Promise<GoogleSignInResult> {
   if (error) throw error;
   if (!data?.url) throw new Error('Google sign-in is unavailable right now.');
 
+  // A Google sign-in that ends without a session leaves the mark as it found it, so a token-pair
+  // link is never trusted for a sign-in the user gave up, while an e-mail sign-up still waiting keeps its own.
+  const earlierMark = deviceStore.getItem(PENDING_KEY);
   markAuthLinkPending();
+  try {
+    const result = await completeInBrowser(data.url);
+    if (result.status === 'success') clearAuthLinkPending();
+    else restoreMark(earlierMark);
+    return result;
+  } catch (error) {
+    restoreMark(earlierMark);
+    throw error;
+  }
+}
+
+function restoreMark(earlierMark: string | null): void {
+  if (earlierMark === null) clearAuthLinkPending();
+  else deviceStore.setItem(PENDING_KEY, earlierMark);
+}
+
+async function completeInBrowser(address: string): Promise<GoogleSignInResult> {
   browserSessionOpen = true;
   let result: WebBrowser.WebBrowserAuthSessionResult;
   try {
-    result = await WebBrowser.openAuthSessionAsync(data.url, authRedirectUrl);
+    result = await WebBrowser.openAuthSessionAsync(address, authRedirectUrl);
   } finally {
     browserSessionOpen = false;
   }
@@ -130,7 +150,6 @@ export async function signInWithGoogle(): Promise<GoogleSignInResult> {
   if (params.code) {
     const exchange = await supabase.auth.exchangeCodeForSession(params.code);
     if (exchange.error) throw exchange.error;
-    clearAuthLinkPending();
     return { status: 'success' };
   }
   if (!params.access_token || !params.refresh_token) throw new Error('Google did not return a valid session.');
@@ -139,7 +158,6 @@ export async function signInWithGoogle(): Promise<GoogleSignInResult> {
     refresh_token: params.refresh_token,
   });
   if (set.error) throw set.error;
-  clearAuthLinkPending();
   return { status: 'success' };
 }
 
