@@ -64,6 +64,10 @@ describe('the return address', () => {
     [`${base}#access_token=a`, true],
     [`${base}/?code=1`, true],
     [base, true],
+    [base.replace('://', ':///'), true],
+    [base.replace('://', ':////'), true],
+    [`${base.replace(/^[a-z]+/, (scheme) => scheme.toUpperCase())}?code=1`, true],
+    [`${base}//?code=1`, true],
     [`${base}-evil?code=1`, false],
     [`${base}/more?code=1`, false],
     ['https://evil.example/auth-callback?code=1', false],
@@ -121,6 +125,18 @@ describe('completeOAuthFromUrl', () => {
     ).resolves.toBe('ignored');
   });
 
+  test.each([
+    ['is taken hours after the sign-in started', 23 * 60, 'success'],
+    ['is refused a day after the sign-in started', 24 * 60, 'ignored'],
+  ])('a token-pair link %s', async (_name, minutesAgo, expected) => {
+    const pair = await tokenPair();
+    deviceStore.setItem(PENDING_KEY, String(Date.now() - minutesAgo * 60_000));
+    await expect(
+      completeOAuthFromUrl(`${authRedirectUrl}#access_token=${pair.access}&refresh_token=${pair.refresh}`),
+    ).resolves.toBe(expected);
+    expect(await sessionEmail()).toBe(expected === 'success' ? pair.user.email : null);
+  });
+
   test('a token pair with no sign-in waiting is refused and signs nobody in', async () => {
     const pair = await tokenPair();
     await expect(
@@ -147,6 +163,7 @@ describe('completeOAuthFromUrl', () => {
     ['an error description only', `?error_description=Access+denied`],
     ['an empty code', `?code`],
     ['an access token without a refresh token', `#access_token=abc`],
+    ['a token pair the backend refuses', `#access_token=forged&refresh_token=forged`],
   ])('%s is ignored', async (_name, suffix) => {
     markAuthLinkPending();
     await expect(completeOAuthFromUrl(`${authRedirectUrl}${suffix}`)).resolves.toBe('ignored');
@@ -205,6 +222,7 @@ describe('signInWithGoogle', () => {
   test.each([
     ['an access token without a refresh token', '#access_token=abc', 'Google did not return a valid session.'],
     ['nothing at all', '', 'Google did not return a valid session.'],
+    ['a token pair the backend refuses', '#access_token=forged&refresh_token=forged', /./],
   ])('a return link with %s throws', async (_name, suffix, message) => {
     openAuthSession.mockResolvedValue({ type: 'success', url: `${authRedirectUrl}${suffix}` });
     await expect(signInWithGoogle()).rejects.toThrow(message);
