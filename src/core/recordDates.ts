@@ -19,9 +19,9 @@ export function localToday(instant: Date = new Date()): string {
 export function validRecordDate(text: string): boolean {
   if (typeof text !== 'string' || !RECORD_DATE.test(text)) return false;
   const [year, month, day] = text.split('-').map(Number);
-  // Noon keeps a daylight-saving shift from moving the day; setFullYear keeps years below 100 as they are.
-  const built = new Date(2000, 0, 1, 12, 0, 0, 0);
-  built.setFullYear(year, month - 1, day);
+  // Noon keeps a daylight-saving shift from moving the day. The date constructor reads years below 100
+  // as 19xx, so such years never read back and fail, as they should for a farm record.
+  const built = new Date(year, month - 1, day, 12, 0, 0, 0);
   return built.getFullYear() === year && built.getMonth() === month - 1 && built.getDate() === day;
 }
 
