@@ -21,13 +21,16 @@ const transformIgnorePatterns = [
 module.exports = {
   // All workers share one single-threaded backend; more workers than this only queue up behind it.
   maxWorkers: '50%',
+  // Above the screen tests' 10 s waits (jest/setup-async-waits.js) with room for several in one test,
+  // so a busy machine slows a test down rather than failing it.
+  testTimeout: 60_000,
   globalSetup: '<rootDir>/jest/global-setup.js',
   globalTeardown: '<rootDir>/jest/global-teardown.js',
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/jest/**/*.test.ts?(x)'],
       moduleNameMapper,
       setupFiles,
       setupFilesAfterEnv: ['<rootDir>/jest/setup-async-waits.js'],
