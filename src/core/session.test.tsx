@@ -6,7 +6,7 @@ import { deviceStore, resetDeviceStore } from './deviceStore';
 import { AuthProvider, EXPLORING_KEY, useAuth, type AuthContextValue } from './session';
 import { supabase } from './supabase';
 
-type Frame = { userId: string | null; loading: boolean; profileId: string | null; exploring: boolean };
+type Frame = { userId: string | null; loading: boolean; sessionRead: boolean; profileId: string | null; exploring: boolean };
 
 // Records every value the provider hands out, so tests can rule out a frame that must never exist.
 function renderProvider() {
@@ -18,6 +18,7 @@ function renderProvider() {
     frames.push({
       userId: auth.session?.user.id ?? null,
       loading: auth.loading,
+      sessionRead: auth.sessionRead,
       profileId: auth.profile?.id ?? null,
       exploring: auth.isExploring,
     });
@@ -177,6 +178,34 @@ test('a token refresh keeps the profile without reading it again; refreshProfile
   expect(current().loading).toBe(false);
   expect(current().profile?.name).toBe('Njeri W.');
   hold.restore();
+  view.unmount();
+});
+
+test.each([
+  ['a stored session', true],
+  ['no stored session', false],
+])('with %s, sessionRead names who is signed in before the profile arrives and never goes back', async (_name, signedIn) => {
+  const user = await onboardedUser('Wairimu');
+  if (signedIn) await signInApp(user);
+  const hold = holdProfileReads();
+  const { frames, current, view } = renderProvider();
+  expect(frames[0]).toMatchObject({ sessionRead: false, userId: null });
+  await waitFor(() => expect(current().sessionRead).toBe(true));
+  expect(current().session?.user.id ?? null).toBe(signedIn ? user.id : null);
+  if (signedIn) {
+    // The profile read is still held: the user is known while `loading` still waits for the profile.
+    await waitFor(() => expect(hold.held).toHaveLength(1));
+    expect(current().loading).toBe(true);
+    await act(async () => {
+      hold.held[0].release();
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    await waitFor(() => expect(current().loading).toBe(false));
+  }
+  hold.restore();
+  await act(() => current().refreshProfile());
+  const firstRead = frames.findIndex((f) => f.sessionRead);
+  expect(frames.slice(firstRead).filter((f) => !f.sessionRead)).toEqual([]);
   view.unmount();
 });
 

@@ -23,6 +23,8 @@ export type AuthContextValue = {
   profile: Profile | null;
   isExploring: boolean;
   loading: boolean;
+  /** The stored session has been read once: `session` now says who is signed in (the profile may still be on its way). */
+  sessionRead: boolean;
   refreshProfile: () => Promise<void>;
   startExploring: () => void;
 };
@@ -147,10 +149,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const loading = firstReadPending || (session !== null && (loadsRunning > 0 || profileOwner !== userId));
+  const sessionRead = !firstReadPending;
 
   const value = useMemo<AuthContextValue>(
-    () => ({ session, profile, isExploring, loading, refreshProfile, startExploring }),
-    [session, profile, isExploring, loading, refreshProfile, startExploring],
+    () => ({ session, profile, isExploring, loading, sessionRead, refreshProfile, startExploring }),
+    [session, profile, isExploring, loading, sessionRead, refreshProfile, startExploring],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
