@@ -182,6 +182,25 @@ describe('a signed-in user', () => {
     expect(shown('language')).toBe('sw');
   });
 
+  test('signed out, a guest switch, then the same user signs in again: the profile’s language is applied again', async () => {
+    const user = await userWithProfile('sw');
+    renderApp();
+    await expectShown('profile', 'out:none');
+    await signIn(user);
+    await expectShown('language', 'sw');
+    await act(async () => {
+      await supabase.auth.signOut({ scope: 'local' });
+    });
+    await expectShown('profile', 'out:none');
+    fireEvent.press(screen.getByRole('button', { name: 'to en' }));
+    await expectShown('language', 'en');
+    await signIn(user);
+    await expectShown('profile', 'in:sw');
+    await expectShown('language', 'sw');
+    expect(deviceStore.getItem(KEY)).toBe('sw');
+    expect(await storedProfileLanguage(user.id)).toBe('sw');
+  }, 20000);
+
   test('the profile wins over the device key', async () => {
     const user = await userWithProfile('en');
     deviceStore.setItem(KEY, 'sw');

@@ -63,7 +63,12 @@ export function I18nProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     profileLanguageNow.current = profileLanguage;
-    if (!userId) pending.current = null;
+    if (!userId) {
+      pending.current = null;
+      // Forget what the last profile said, so the next sign-in applies its profile's language even when a
+      // guest switch came in between.
+      lastApplied.current = null;
+    }
     if (!userId || !profileLanguage) return;
     const waiting = pending.current;
     if (waiting && waiting.userId === userId) {
