@@ -68,6 +68,8 @@ export function toE164Kenya(text: string): string | null {
   return null;
 }
 
+export const normalizeKenyanPhone = toE164Kenya;
+
 export function isValidKenyanPhone(text: string): boolean {
   return toE164Kenya(text) !== null;
 }
