@@ -1,7 +1,8 @@
+import { allRows } from '@/core/pagedRows';
 import { supabase } from '@/core/supabase';
 import { createTestUser, serviceClient, type TestUser } from '@/../jest/backend';
 
-import { allRows, EMPTY_FARM, loadFarm, saveFarmRow, setTaskDone } from './farmData';
+import { EMPTY_FARM, loadFarm, saveFarmRow, setTaskDone } from './farmData';
 
 jest.setTimeout(60_000);
 

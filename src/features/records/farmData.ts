@@ -1,3 +1,4 @@
+import { allRows } from '@/core/pagedRows';
 import { supabase } from '@/core/supabase';
 
 import type { Animal } from './animals/animalTypes';
@@ -69,22 +70,6 @@ export type FarmTable = 'farm_items' | 'farm_tasks' | 'farm_logs';
 const FARM_TABLES: readonly string[] = ['farm_items', 'farm_tasks', 'farm_logs'];
 
 export const NO_ROW_CHANGED = 'Save did not affect any record. You may not have permission, or it no longer exists.';
-
-const PAGE_SIZE = 500;
-
-type PageResult<T> = PromiseLike<{ data: T[] | null; error: { message: string } | null }>;
-
-/** Reads every row through pages of 500; the caller's order must end in `id` so pages never overlap. */
-export async function allRows<T>(page: (from: number, to: number) => PageResult<T>): Promise<T[]> {
-  const rows: T[] = [];
-  for (let from = 0; ; from += PAGE_SIZE) {
-    const { data, error } = await page(from, from + PAGE_SIZE - 1);
-    if (error) throw new Error(error.message);
-    const got = data ?? [];
-    rows.push(...got);
-    if (got.length < PAGE_SIZE) return rows;
-  }
-}
 
 export async function loadFarm(userId: string): Promise<FarmData> {
   const [sections, tasks, logs, animals] = await Promise.all([

@@ -5,11 +5,12 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { allRows } from '@/core/pagedRows';
 import { useAuth } from '@/core/session';
 import { supabase } from '@/core/supabase';
 import { createAnimal, SPECIES, STATUSES, uploadAnimalPhoto, type PickedPhoto } from '@/features/records/animals/animals';
 import { ANIMAL_UI_COPY, SPECIES_META } from '@/features/records/animals/vocabulary';
-import { allRows, type FarmSection } from '@/features/records/farmData';
+import type { FarmSection } from '@/features/records/farmData';
 import { initialSpecies, newAnimalFields, newAnimalProblem, type NewAnimalDraft } from '@/features/records/animals/newAnimalForm';
 import { SectionChoices } from '@/features/records/SectionChoices';
 import { SheetChoiceChip } from '@/features/records/sheets/SheetChoiceChip';

@@ -1,6 +1,7 @@
+import { allRows } from '@/core/pagedRows';
 import { supabase } from '@/core/supabase';
 
-import { allRows, NO_ROW_CHANGED } from '../farmData';
+import { NO_ROW_CHANGED } from '../farmData';
 import type { Animal } from './animalTypes';
 
 export { ARCHIVED_STATUSES, SPECIES, STATUSES } from './animalTypes';

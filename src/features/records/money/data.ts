@@ -1,6 +1,6 @@
+import { allRows } from '@/core/pagedRows';
 import { supabase } from '@/core/supabase';
 
-import { allRows } from '../farmData';
 import { MONEY_COPY } from './copy';
 
 export type Expense = {
