@@ -126,6 +126,32 @@ describe('calculatePnl', () => {
     expect(pnl.byActivity.map((row) => row.key)).toEqual(['onions', 'beans', 'kale', 'avocado']);
   });
 
+  test.each([
+    ['cents that balance exactly', [32.1, 0.2], [32.3], 0],
+    ['text amounts that balance exactly', ['0.10', '0.20'], ['0.30'], 0],
+    ['a real loss of one cent', [0.1, 0.2], [0.29], -0.01],
+  ])('%s: the net is rounded to the cent', (_name, amounts, totals, net) => {
+    const pnl = calculatePnl(
+      amounts.map((amount) => expense({ tag: 'maize', amount: amount as number })),
+      totals.map((total) => sale({ item: 'maize', total: total as number })),
+      en,
+    );
+    expect(pnl.net).toBe(net);
+    expect(pnl.byActivity[0].net).toBe(net);
+    // A balance must not read as a loss ("Loss KES 0", "−KES 0"), which tests for "below zero".
+    expect(pnl.net < 0).toBe(net < 0);
+    expect(pnl.byActivity[0].net < 0).toBe(net < 0);
+  });
+
+  test('activities are ordered by money moved, income and expenses together, largest first', () => {
+    const pnl = calculatePnl(
+      [expense({ tag: 'both', amount: 60 }), expense({ tag: 'spent', amount: 110 })],
+      [sale({ item: 'earned', total: 100 }), sale({ item: 'both', total: 60 })],
+      en,
+    );
+    expect(pnl.byActivity.map((row) => row.key)).toEqual(['both', 'spent', 'earned']);
+  });
+
   test('numeric text from the backend is added as numbers', () => {
     const pnl = calculatePnl([expense({ amount: '1650.5' as unknown as number })], [], en);
     expect(pnl.expenses).toBe(1650.5);

@@ -89,9 +89,24 @@ export function calculatePnl(expenses: readonly Expense[], sales: readonly Sale[
     row.net = row.income - row.expenses;
     income += value;
   }
+  for (const row of rows.values()) {
+    row.income = toCents(row.income);
+    row.expenses = toCents(row.expenses);
+    row.net = toCents(row.income - row.expenses);
+  }
   // Array sort is stable, so equal sums keep their creation order.
   const byActivity = [...rows.values()].sort((a, b) => b.income + b.expenses - (a.income + a.expenses));
-  return { income, expenses: spent, net: income - spent, byActivity };
+  const incomeTotal = toCents(income);
+  const expenseTotal = toCents(spent);
+  return { income: incomeTotal, expenses: expenseTotal, net: toCents(incomeTotal - expenseTotal), byActivity };
+}
+
+/**
+ * Money is kept to the cent, so sums are rounded to it: 32.10 + 0.20 against 32.30 must balance to 0,
+ * not to a hair below it, which would read as a loss. Never gives −0.
+ */
+export function toCents(value: number): number {
+  return Math.round(value * 100) / 100 + 0;
 }
 
 function monthIndex(date: string, year: string): number {
