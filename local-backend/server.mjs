@@ -12,6 +12,7 @@ import { BodyTooLarge, HttpError, isJsonType, parseJson, readBody, restError, se
 import { projectKeys } from './jwt.mjs';
 import { createRealtime } from './realtime/index.mjs';
 import { createStorage } from './storage.mjs';
+import { VIDEO_PLATFORM_PREFIX, createVideoPlatform } from './video-platform.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 
@@ -107,6 +108,7 @@ export async function startBackend(settings) {
   let publicUrl = '';
   const auth = createAuth({ db, settings, publicUrl: () => publicUrl });
   const storage = createStorage({ db, settings });
+  const videoPlatform = createVideoPlatform({ publicUrl: () => publicUrl });
 
   function requireService(req) {
     const caller = resolveCaller(req, settings.jwtSecret, { requireApiKey: false, errorShape: 'admin' });
@@ -176,6 +178,7 @@ export async function startBackend(settings) {
       ctx.segments = splitPath(pathname.slice('/functions/v1'.length));
       return functions.invoke(ctx);
     }
+    if (areaOf(VIDEO_PLATFORM_PREFIX)) return videoPlatform.handle(req, res, url);
     if (areaOf('/__admin')) {
       const ctx = requestContext(req, res, url, 'admin');
       requireService(req);
