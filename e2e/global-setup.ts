@@ -65,6 +65,10 @@ export default async function globalSetup() {
         EXPO_OFFLINE: '1',
         EXPO_PUBLIC_SUPABASE_URL: info.url,
         EXPO_PUBLIC_SUPABASE_ANON_KEY: info.anonKey,
+        // The video platform's hosts point at the backend's stand-in: no journey reaches the real platform.
+        EXPO_PUBLIC_VIDEO_WEB_URL: `${info.url}/video-platform`,
+        EXPO_PUBLIC_VIDEO_THUMBNAIL_URL: `${info.url}/video-platform`,
+        EXPO_PUBLIC_VIDEO_EMBED_URL: `${info.url}/video-platform`,
       });
       if (code !== 0) throw new Error('The web export for the browser tests failed.');
     }

@@ -53,5 +53,7 @@ module.exports = async function globalSetup() {
   process.env.EXPO_PUBLIC_SUPABASE_URL = info.url;
   process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = info.anonKey;
   process.env.LOCAL_BACKEND_SERVICE_KEY = info.serviceKey;
+  // The video platform's hosts point at the backend's stand-in: no test reaches the real platform.
+  for (const name of ['WEB', 'THUMBNAIL', 'EMBED']) process.env[`EXPO_PUBLIC_VIDEO_${name}_URL`] = `${info.url}/video-platform`;
   globalThis.__LOCAL_BACKEND__ = child;
 };

@@ -11,7 +11,7 @@ export function recordRequests(latencyMs = 300) {
     const start = Date.now();
     await new Promise((resolve) => setTimeout(resolve, latencyMs));
     const response = await realFetch(input, init);
-    const table = /\/(?:rest\/v1(?:\/rpc)?|functions\/v1|storage\/v1\/object(?:\/[a-z]+)?)\/([A-Za-z0-9_-]+)/.exec(url)?.[1];
+    const table = /\/(?:rest\/v1(?:\/rpc)?|functions\/v1|storage\/v1\/object(?:\/[a-z]+)?|video-platform)\/([A-Za-z0-9_-]+)/.exec(url)?.[1];
     if (table) requests.push({ table, url, method, start, end: Date.now() });
     return response;
   });

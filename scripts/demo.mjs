@@ -76,6 +76,10 @@ const built = await run('npx', ['expo', 'export', '-p', 'web', '--clear', '--out
   EXPO_OFFLINE: '1',
   EXPO_PUBLIC_SUPABASE_URL: backend.url,
   EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+  // The demo plays lessons offline from the backend's video platform stand-in.
+  EXPO_PUBLIC_VIDEO_WEB_URL: `${backend.url}/video-platform`,
+  EXPO_PUBLIC_VIDEO_THUMBNAIL_URL: `${backend.url}/video-platform`,
+  EXPO_PUBLIC_VIDEO_EMBED_URL: `${backend.url}/video-platform`,
 });
 if (built !== 0) {
   await backend.close();
