@@ -5,8 +5,6 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { seedSection } from './seed-section.mjs';
-
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const MIGRATIONS_DIR = path.join(ROOT, 'supabase', 'migrations');
 export const SEED_FILE = path.join(ROOT, 'supabase', 'seed.sql');
@@ -23,19 +21,6 @@ function sqlFiles(dir) {
 async function applied(db, kind) {
   const { rows } = await db.query('select version from supabase_migrations.schema_migrations where kind = $1', [kind]);
   return new Set(rows.map((r) => r.version));
-}
-
-// Seed sections whose reference data the tests need as well, so the demo and the tests share one
-// source: the doctor's crop list and knowledge pack. The section's saved checks belong to the demo
-// farmer, who exists only with the seed, so without it they add no rows.
-const SEED_SECTIONS_IN_FIXTURES = ['doctor'];
-
-// A seeded database has those sections already; applying them again would repeat the demo rows.
-function fixtureFiles(seeded) {
-  const sections = seeded
-    ? []
-    : SEED_SECTIONS_IN_FIXTURES.map((name) => ({ name: `${name}.sql`, sql: seedSection(readFileSync(SEED_FILE, 'utf8'), name) }));
-  return [...sections, ...sqlFiles(FIXTURES_DIR)].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
 
 // Applies each file once, in name order, recording what ran so a data folder is not migrated twice.
@@ -70,6 +55,6 @@ export async function openDatabase({ dataDir = null, seed = false, fixtures = fa
   if (seed && existsSync(SEED_FILE)) {
     await applyOnce(db, 'seed', [{ name: 'seed.sql', file: SEED_FILE }]);
   }
-  if (fixtures) await applyOnce(db, 'fixture', fixtureFiles((await applied(db, 'seed')).has('seed.sql')));
+  if (fixtures) await applyOnce(db, 'fixture', sqlFiles(FIXTURES_DIR));
   return db;
 }

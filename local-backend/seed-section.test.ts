@@ -21,8 +21,8 @@ test.each([
 });
 
 // The jest backend carries the fixtures without the seed: the doctor's reference rows come from the
-// seed's section, and that section's demo checks, having no demo farmer, add none.
-test('the test backend has the seed’s crops and knowledge pack, without the demo checks', async () => {
+// migrations, and the seed's demo checks are not there.
+test('the test backend has the crops and knowledge pack of the migrations, without the demo checks', async () => {
   const admin = serviceClient();
   const { data: crops } = await admin.from('crops').select('name_en,name_sw').order('name_en');
   expect(crops).toHaveLength(11);
@@ -33,7 +33,7 @@ test('the test backend has the seed’s crops and knowledge pack, without the de
   expect(scans).toEqual([]);
 });
 
-test('with the seed as well, the doctor’s section applies once: the demo farmer’s three checks, not six', async () => {
+test('with the seed as well, the demo farmer has the doctor section’s three checks, and the crops stay eleven', async () => {
   const farmer = createClient(both.url, both.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
   const { error } = await farmer.auth.signInWithPassword({ email: 'farmer@demo.tunzaro.ke', password: 'tunzaro-demo' });
   expect(error).toBeNull();
