@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { createTestUser, serviceClient, type TestUser } from '../../jest/backend';
+import { recordRequests } from '../../jest/requestWaves';
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
 import { during, eventually, findText, openApp, settle } from '@/ui/screenTesting';
@@ -127,6 +128,29 @@ test('choosing Kiswahili switches the screen at once and is stored on the phone'
   expect(screen.getByText('Kuhusu wewe')).toBeTruthy();
   expect(deviceStore.getItem('tunzaro.mobile.language')).toBe('sw');
   expect(screen.getByRole('radio', { name: 'Kiswahili' })).toBeChecked();
+});
+
+test('with 300 ms on every request, a language press and its profile reload keep the typed entries', async () => {
+  await signIn();
+  const recorder = recordRequests(300);
+  try {
+    await openOnboarding();
+    fireEvent.changeText(screen.getByLabelText('Your name'), 'Wanjiru');
+    fireEvent.changeText(phoneInput(), '0712345678');
+    press('Poultry');
+    const profileReads = () => recorder.requests.filter((r) => r.table === 'profiles' && r.method === 'GET').length;
+    const readsBefore = profileReads();
+    fireEvent.press(screen.getByRole('radio', { name: 'Kiswahili' }));
+    // The update, then the reload it sets off: each waits 300 ms, long enough for a loading frame to draw.
+    await eventually(() => expect(profileReads()).toBeGreaterThan(readsBefore), 15000);
+    await settle(5);
+    expect(screen.getByText('Kuhusu wewe')).toBeTruthy();
+    expect(screen.getByLabelText('Jina lako').props.value).toBe('Wanjiru');
+    expect(screen.getByLabelText('Nambari ya simu').props.value).toBe('712 345 678');
+    expect(screen.getByRole('button', { name: 'Kuku' })).toBeSelected();
+  } finally {
+    recorder.restore();
+  }
 });
 
 test('a user with an e-mail sees it on the sign-out line, which leads to welcome', async () => {

@@ -193,8 +193,11 @@ function Chip({
 
 export default function AboutYouScreen() {
   const { loading } = useAuth();
-  // The first values come from the stored session: wait for it when the screen opens at launch.
-  return loading ? <LoadingScreen /> : <AboutYouForm />;
+  // The first values come from the stored session and its profile: wait for them once, when the screen opens
+  // at launch. Later profile reloads (a language press, the save) must not unmount the form and its entries.
+  const [ready, setReady] = useState(!loading);
+  if (!ready && !loading) setReady(true);
+  return ready ? <AboutYouForm /> : <LoadingScreen />;
 }
 
 function AboutYouForm() {
