@@ -1,6 +1,9 @@
 // Small helpers shared by the HTTP handlers.
 
 export const BODY_LIMIT_BYTES = 12 * 1024 * 1024;
+// How much of an oversized body is read and thrown away after the 413, so the client, still sending,
+// reads its answer; past this the connection is cut.
+export const DRAIN_LIMIT_BYTES = 64 * 1024 * 1024;
 
 export class HttpError extends Error {
   constructor(status, body, headers = {}) {
@@ -16,11 +19,11 @@ export function restError(status, code, message, details = null, hint = null) {
 }
 
 // Reads the whole body, refusing more than the limit without buffering it.
-export function readBody(req, limit = BODY_LIMIT_BYTES) {
+export function readBody(req, res, limit = BODY_LIMIT_BYTES) {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
-      req.resume();
+      discardRest(req, res, 0, declared);
       reject(new BodyTooLarge(limit));
       return;
     }
@@ -33,6 +36,7 @@ export function readBody(req, limit = BODY_LIMIT_BYTES) {
       if (size > limit) {
         failed = true;
         chunks.length = 0;
+        discardRest(req, res, size, declared);
         reject(new BodyTooLarge(limit));
         return;
       }
@@ -45,6 +49,29 @@ export function readBody(req, limit = BODY_LIMIT_BYTES) {
       if (!failed) reject(error);
     });
   });
+}
+
+// Reads what is left of a refused body and drops it, keeping the connection usable; a body that
+// declares or sends more than the drain limit has its connection closed once the answer is out.
+function discardRest(req, res, seen, declared) {
+  let drained = seen;
+  const cut = () => {
+    const { socket } = req;
+    if (!socket || socket.destroyed) return;
+    // Let the answer reach the client first.
+    if (res.writableFinished) socket.destroy();
+    else res.once('finish', () => socket.destroy());
+  };
+  if (Number.isFinite(declared) && declared > DRAIN_LIMIT_BYTES) res.shouldKeepAlive = false;
+  req.removeAllListeners('data');
+  req.on('data', (chunk) => {
+    drained += chunk.length;
+    if (drained > DRAIN_LIMIT_BYTES) {
+      req.pause();
+      cut();
+    }
+  });
+  req.resume();
 }
 
 export class BodyTooLarge extends Error {

@@ -57,7 +57,7 @@ function requestContext(req, res, url, area) {
   let bodyPromise = null;
   const shape = SHAPES[area];
   const raw = () => {
-    bodyPromise ??= readBody(req).catch((error) => {
+    bodyPromise ??= readBody(req, res).catch((error) => {
       if (error instanceof BodyTooLarge) throw shape.tooLarge(error);
       throw error;
     });
@@ -236,9 +236,7 @@ export async function startBackend(settings) {
         return;
       }
       if (error instanceof HttpError) {
-        // Stop reading an oversized body instead of taking it all in.
-        const extra = error.status === 413 ? { Connection: 'close' } : {};
-        sendJson(res, error.status, error.body, { ...error.headers, ...extra });
+        sendJson(res, error.status, error.body, error.headers);
         return;
       }
       if (error instanceof URIError) {

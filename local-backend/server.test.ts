@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import net from 'node:net';
 
 import { anonKey, backendUrl, createTestUser } from '../jest/backend';
 
@@ -23,6 +24,54 @@ async function call(path: string, init: RequestInit) {
   return { status: response.status, body, headers: response.headers };
 }
 
+// Writes a body of `size` bytes in small pieces, then asks for the health page on the same connection.
+function sendSlowly(path: string, size: number, declared: boolean): Promise<{ replies: string[]; writeError: string | null }> {
+  const { hostname, port } = new URL(backendUrl);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname);
+    let received = '';
+    let writeError: string | null = null;
+    const finish = () => {
+      socket.destroy();
+      resolve({ replies: received.split(/(?=HTTP\/1\.1 )/), writeError });
+    };
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`no second reply; got ${received.slice(0, 300)} (write error: ${writeError})`));
+    }, 55_000);
+    socket.on('data', (chunk) => {
+      received += chunk.toString('latin1');
+      if ((received.match(/HTTP\/1\.1 /g) ?? []).length >= 2 && /"GoTrue"/.test(received)) {
+        clearTimeout(timer);
+        finish();
+      }
+    });
+    socket.on('error', (error) => {
+      writeError = error.message;
+      clearTimeout(timer);
+      finish();
+    });
+    socket.on('end', () => {
+      clearTimeout(timer);
+      finish();
+    });
+    const write = (data: string | Buffer) => new Promise<void>((done) => socket.write(data, () => done()));
+    socket.once('connect', async () => {
+      const framing = declared ? `Content-Length: ${size}` : 'Transfer-Encoding: chunked';
+      await write(`POST ${path} HTTP/1.1\r\nHost: ${hostname}\r\napikey: ${anonKey}\r\nAuthorization: Bearer ${anonKey}\r\nContent-Type: application/json\r\n${framing}\r\n\r\n`);
+      const piece = Buffer.alloc(256 * 1024, 'x');
+      for (let sent = 0; sent < size && !socket.destroyed; sent += piece.length) {
+        const part = piece.subarray(0, Math.min(piece.length, size - sent));
+        await write(declared ? part : Buffer.concat([Buffer.from(`${part.length.toString(16)}\r\n`), part, Buffer.from('\r\n')]));
+        // Still sending well after the server has answered.
+        await new Promise((r) => setTimeout(r, 2));
+      }
+      if (!declared) await write('0\r\n\r\n');
+      if (!socket.destroyed) await write(`GET /auth/v1/health HTTP/1.1\r\nHost: ${hostname}\r\n\r\n`);
+    });
+  });
+}
+
 describe('bad input gets an error in the service’s own shape, never a crash', () => {
   const big = 'x'.repeat(13 * 1024 * 1024);
 
@@ -35,6 +84,20 @@ describe('bad input gets an error in the service’s own shape, never a crash', 
     expect(status).toBe(413);
     expect(body).toMatchObject(shape);
   });
+
+  // A client that is still sending when the 413 goes out must read it, however slow it or the machine is.
+  test.each([
+    ['REST', '/rest/v1/app_releases', 'PGRST413', true],
+    ['functions', '/functions/v1/echo', 'PAYLOAD_TOO_LARGE', true],
+    ['storage', '/storage/v1/object/animals/someone/big.jpg', 'Payload too large', true],
+    ['REST, sent in chunks', '/rest/v1/app_releases', 'PGRST413', false],
+  ])('a slow client sending an oversized body to %s reads its 413 and can go on using the connection', async (_area, path, code, declared) => {
+    const { replies, writeError } = await sendSlowly(path, 13 * 1024 * 1024, declared);
+    expect(writeError).toBeNull();
+    expect(replies[0]).toMatch(/^HTTP\/1\.1 413/);
+    expect(replies[0]).toContain(code);
+    expect(replies[1]).toMatch(/^HTTP\/1\.1 200/);
+  }, 60_000);
 
   test('a body just under the limit reaches the function', async () => {
     const photo = 'a'.repeat(11 * 1024 * 1024);
