@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ownEntry } from '@/core/ownEntry';
 import { useAuth } from '@/core/session';
 import { CostSheet } from '@/features/records/animals/AnimalCostSheet';
 import { ANIMAL_DETAIL_COPY } from '@/features/records/animals/detailCopy';
@@ -145,7 +146,7 @@ export default function AnimalDetailScreen() {
 
   const themed = { styles, colors };
   const age = ageFromDob(animal.date_of_birth, ui.age) ?? NONE;
-  const species = ui.species[animal.species] ?? animal.species;
+  const species = ownEntry(ui.species, animal.species) ?? animal.species;
   const milking = MILK_SPECIES.includes(animal.species);
 
   return (
@@ -173,7 +174,7 @@ export default function AnimalDetailScreen() {
                 accessibilityLabel={ui.photoOf(animal.name)}
               />
             ) : (
-              <MaterialCommunityIcons name={SPECIES_META[animal.species]?.icon ?? 'paw'} size={40} color={colors.primary} />
+              <MaterialCommunityIcons name={ownEntry(SPECIES_META, animal.species)?.icon ?? 'paw'} size={40} color={colors.primary} />
             )}
           </View>
           <View style={styles.headerBody}>
@@ -184,7 +185,7 @@ export default function AnimalDetailScreen() {
               {animal.tag ? <Text style={styles.pill}>{animal.tag}</Text> : null}
             </View>
             <Text style={styles.subline}>{animal.breed ? `${species} · ${animal.breed}` : species}</Text>
-            <Text style={[styles.pill, styles.statusPill]}>{ui.status[animal.status] ?? animal.status}</Text>
+            <Text style={[styles.pill, styles.statusPill]}>{ownEntry(ui.status, animal.status) ?? animal.status}</Text>
           </View>
           <Pressable
             accessibilityRole="button"

@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ownEntry } from '@/core/ownEntry';
 import { useCopy, useLocale } from '@/i18n/I18nProvider';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
@@ -23,9 +24,9 @@ export function AnimalCard({ entry, archived = false }: { entry: HerdEntry; arch
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const { animal, latestDayLitres, costTotal } = entry;
   const facts = [
-    ui.species[animal.species] ?? animal.species,
+    ownEntry(ui.species, animal.species) ?? animal.species,
     animal.breed || null,
-    ui.status[animal.status] ?? animal.status,
+    ownEntry(ui.status, animal.status) ?? animal.status,
   ].filter(Boolean);
   return (
     <Pressable
@@ -42,7 +43,7 @@ export function AnimalCard({ entry, archived = false }: { entry: HerdEntry; arch
             accessibilityLabel={ui.photoOf(animal.name)}
           />
         ) : (
-          <MaterialCommunityIcons name={SPECIES_META[animal.species]?.icon ?? 'paw'} size={30} color={colors.primary} />
+          <MaterialCommunityIcons name={ownEntry(SPECIES_META, animal.species)?.icon ?? 'paw'} size={30} color={colors.primary} />
         )}
       </View>
       <View style={styles.body}>

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ownEntry } from '@/core/ownEntry';
 import { useCopy, useLocale } from '@/i18n/I18nProvider';
 import type { ThemeColors } from '@/ui/theme';
 
@@ -102,13 +103,13 @@ export function HealthList({ health, onAdd, styles, colors }: Themed & { health:
             <View key={note.id} style={[styles.row, index > 0 ? styles.divided : null]}>
               <View style={styles.rowIcon}>
                 <MaterialCommunityIcons
-                  name={HEALTH_KIND_META[note.kind]?.icon ?? 'note-text-outline'}
+                  name={ownEntry(HEALTH_KIND_META, note.kind)?.icon ?? 'note-text-outline'}
                   size={18}
                   color={colors.primary}
                 />
               </View>
               <View style={styles.rowBody}>
-                <Text style={styles.rowTitle}>{ui.healthKind[note.kind] ?? note.kind}</Text>
+                <Text style={styles.rowTitle}>{ownEntry(ui.healthKind, note.kind) ?? note.kind}</Text>
                 <Text style={styles.rowText}>{note.body}</Text>
                 <Text style={styles.rowMeta}>{formatDate(note.date, locale)}</Text>
               </View>
@@ -141,13 +142,13 @@ export function CostList({
             <View key={cost.id} style={[styles.row, index > 0 ? styles.divided : null]}>
               <View style={styles.rowIcon}>
                 <MaterialCommunityIcons
-                  name={EXPENSE_CATEGORY_META[cost.category]?.icon ?? 'dots-horizontal'}
+                  name={ownEntry(EXPENSE_CATEGORY_META, cost.category)?.icon ?? 'dots-horizontal'}
                   size={18}
                   color={colors.primary}
                 />
               </View>
               <View style={styles.rowBody}>
-                <Text style={styles.rowTitle}>{ui.expenseCategory[cost.category] ?? cost.category}</Text>
+                <Text style={styles.rowTitle}>{ownEntry(ui.expenseCategory, cost.category) ?? cost.category}</Text>
                 {cost.note ? <Text style={styles.rowText}>{cost.note}</Text> : null}
                 <Text style={styles.rowMeta}>{formatDate(cost.date, locale)}</Text>
               </View>

@@ -122,6 +122,7 @@ describe('the route prefill and check texts', () => {
     ['probable', 'probable'],
     ['', 'unclear'],
     [null, 'unclear'],
+    ['constructor', 'constructor'],
   ])('confidence %j reads %j', (confidence, text) => {
     expect(confidenceText(confidence, MONEY_COPY.en)).toBe(text);
   });

@@ -4,6 +4,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ownEntry } from '@/core/ownEntry';
 import { useAuth } from '@/core/session';
 import { useCopy, useLocale } from '@/i18n/I18nProvider';
 import { useTheme, type ThemeColors } from '@/ui/theme';
@@ -89,7 +90,7 @@ export function prefillFromParams(params: {
 
 export function confidenceText(confidence: string | null | undefined, copy: Pick<MoneyCopy, 'confidence'>): string {
   if (!confidence) return copy.confidence.unclear;
-  return copy.confidence[confidence] ?? confidence;
+  return ownEntry(copy.confidence, confidence) ?? confidence;
 }
 
 function signed(amount: number, locale: string): string {

@@ -238,6 +238,18 @@ describe('makeTimeline', () => {
     ]);
   });
 
+  test('a stored unit or category that is no label key, inherited names included, is shown as it stands', () => {
+    const entries = makeTimeline(
+      [expense({ tag: null, category: 'toString' })],
+      [sale({ item: 'maize', qty: 2, unit: 'constructor', price: 5 })],
+      en,
+    );
+    expect(entries.map((entry) => [entry.title, entry.detail])).toEqual([
+      ['toString', 'toString'],
+      ['Maize', '2 constructor'],
+    ]);
+  });
+
   test('the search matches title and detail case-insensitively, not dates or amounts', () => {
     const entries = makeTimeline(
       [expense({ tag: 'feed', note: 'Dairy meal', amount: 1650 })],

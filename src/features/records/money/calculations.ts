@@ -1,3 +1,5 @@
+import { ownEntry } from '@/core/ownEntry';
+
 import type { Animal } from '../animals/animals';
 import type { FarmSection } from '../farmData';
 import type { MoneyCopy } from './copy';
@@ -54,7 +56,7 @@ export function titleCase(text: string): string {
 }
 
 function categoryLabel(category: string, copy: CalcCopy): string {
-  return copy.categories[category] ?? category;
+  return ownEntry(copy.categories, category) ?? category;
 }
 
 function activityKey(name: string, copy: CalcCopy): string {
@@ -181,7 +183,7 @@ export function makeTimeline(expenses: readonly Expense[], sales: readonly Sale[
     });
   }
   for (const sale of sales) {
-    const unit = copy.units[sale.unit] ?? sale.unit;
+    const unit = ownEntry(copy.units, sale.unit) ?? sale.unit;
     const amount = `${toNumber(sale.qty)} ${unit}`;
     saleEntries.push({
       id: sale.id,

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Image, Pressable, Text, TextInput, View } from 'react-native';
 
+import { ownEntry } from '@/core/ownEntry';
 import type { ThemeColors } from '@/ui/theme';
 
 import type { Animal } from '../animals/animals';
@@ -216,8 +217,8 @@ export function AnimalRow({
   c,
   copy,
 }: Drawn & { animal: Animal; sectionName: string; faded: boolean; onOpen: () => void; onMove: () => void }) {
-  const speciesName = copy.species[animal.species] ?? animal.species;
-  const icon = SPECIES_META[animal.species]?.icon ?? SPECIES_META.other.icon;
+  const speciesName = ownEntry(copy.species, animal.species) ?? animal.species;
+  const icon = ownEntry(SPECIES_META, animal.species)?.icon ?? SPECIES_META.other.icon;
   return (
     <View style={[styles.rowCard, faded ? styles.faded : null]}>
       <Pressable accessibilityRole="button" accessibilityLabel={copy.openAnimal(animal.name)} onPress={onOpen} style={[styles.rowMain, styles.nameLine]}>
@@ -236,7 +237,7 @@ export function AnimalRow({
             {animal.tag ? <Text style={styles.tagPill}>{animal.tag}</Text> : null}
           </View>
           <Text style={styles.rowText}>{`${animal.breed || speciesName} · ${sectionName}`}</Text>
-          <Text style={[styles.statusPill, statusColours(animal.status, c)]}>{copy.status[animal.status] ?? animal.status}</Text>
+          <Text style={[styles.statusPill, statusColours(animal.status, c)]}>{ownEntry(copy.status, animal.status) ?? animal.status}</Text>
         </View>
       </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel={copy.moveAnimalA11y(animal.name)} hitSlop={HIT_SLOP} onPress={onMove}>

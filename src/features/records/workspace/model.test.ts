@@ -207,6 +207,8 @@ describe('texts', () => {
     [2, 'acres', COPY.sw.units, '2 ekari'],
     [3.5, 'bags', COPY.sw.units, '3.5 bags'],
     [4, null, COPY.en.units, '4'],
+    [4, 'constructor', COPY.en.units, '4 constructor'],
+    [4, 'toString', COPY.sw.units, '4 toString'],
   ])('%s %s reads %j', (quantity, unit, units, expected) => {
     expect(quantityText(quantity, unit, units)).toBe(expected);
   });

@@ -1,3 +1,4 @@
+import { ownEntry } from '@/core/ownEntry';
 import { taskTiming, type TaskTiming } from '@/core/recordDates';
 
 import { isArchived, SPECIES, type Animal } from '../animals/animals';
@@ -123,12 +124,12 @@ export function timingOf(task: FarmTask, today: string): TaskTiming {
 }
 
 export function quantityText(quantity: number, unit: string | null, units: Record<string, string>): string {
-  const shownUnit = unit == null ? '' : (units[unit] ?? unit);
+  const shownUnit = unit == null ? '' : (ownEntry(units, unit) ?? unit);
   return shownUnit ? `${quantity} ${shownUnit}` : String(quantity);
 }
 
 export function unitLabel(unit: string | null, units: Record<string, string>): string {
-  return unit == null ? '' : (units[unit] ?? unit);
+  return unit == null ? '' : (ownEntry(units, unit) ?? unit);
 }
 
 /**
