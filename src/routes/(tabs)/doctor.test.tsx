@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 
 import { createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
 import { renderApp } from '../../../jest/renderApp';
+import { recordRequests } from '../../../jest/requestWaves';
 import { signInOnboarded } from '../../../jest/signedIn';
 
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
@@ -112,4 +113,91 @@ describe('a signed-in farmer', () => {
     fireEvent.press(await screen.findByText('AI unsure? Ask a vet.'));
     await waitFor(() => expect(screen).toHavePathname('/doctor/vets'));
   });
+
+  test('with 300 ms on every request, a cold start reads the checks once, loading until they arrive, never empty', async () => {
+    const user = await createTestUser();
+    await addScans(user, ['Late blight']);
+    await signIn(user);
+    const recorder = recordRequests(300);
+    try {
+      await openHub();
+      let sawEmpty = false;
+      await waitFor(
+        () => {
+          if (screen.queryByText('No checks yet')) sawEmpty = true;
+          expect(screen.getAllByTestId('recent-row')).toHaveLength(1);
+        },
+        { timeout: 8000, interval: 20 },
+      );
+      expect(sawEmpty).toBe(false);
+      expect(screen.queryByTestId('recent-loading')).toBeNull();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+      const scans = recorder.requests.filter((r) => r.table === 'scans');
+      expect(scans).toHaveLength(1);
+    } finally {
+      recorder.restore();
+    }
+  });
+
+  test('a late read of the previous user is dropped when another user signs in while the hub is open', async () => {
+    const first = await createTestUser();
+    await addScans(first, ['Fall armyworm']);
+    const second = await createTestUser();
+    await signIn(first);
+    const hold = holdFirstScansRead();
+    try {
+      await openHub();
+      await waitFor(() => expect(hold.held).not.toBeNull());
+      expect(screen.getByTestId('recent-loading')).toBeTruthy();
+      await act(() => signIn(second));
+      expect(await screen.findByText('No checks yet', {}, { timeout: 8000 })).toBeTruthy();
+      await act(async () => {
+        hold.release();
+        await new Promise((resolve) => setTimeout(resolve, 600));
+      });
+      expect(screen.queryByText('Fall Armyworm')).toBeNull();
+      expect(screen.queryAllByTestId('recent-row')).toHaveLength(0);
+      expect(screen.getByText('No checks yet')).toBeTruthy();
+    } finally {
+      hold.restore();
+    }
+  });
 });
+
+async function addScans(user: TestUser, conditions: string[]) {
+  const { error } = await serviceClient()
+    .from('scans')
+    .insert(
+      conditions.map((condition) => ({
+        user_id: user.id,
+        type: 'crop',
+        crop: null,
+        condition,
+        confidence: 'likely',
+        result: { type: 'crop', condition_name_en: condition },
+      })),
+    );
+  expect(error).toBeNull();
+}
+
+// Holds the app's first read of the checks until released; every other request goes through.
+function holdFirstScansRead() {
+  const realFetch = globalThis.fetch;
+  let release: (() => void) | null = null;
+  const state = { held: null as string | null };
+  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    if (state.held !== null || !url.includes('/rest/v1/scans')) return realFetch(input, init);
+    state.held = url;
+    return new Promise<Response>((resolve, reject) => {
+      release = () => void realFetch(input, init).then(resolve, reject);
+    });
+  });
+  return {
+    get held() {
+      return state.held;
+    },
+    release: () => release?.(),
+    restore: () => spy.mockRestore(),
+  };
+}

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, useFocusEffect, type Href } from 'expo-router';
-import { useCallback, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/session';
 import type { ScanSummary } from '@/features/doctor/diagnosis';
@@ -39,6 +39,7 @@ export const COPY = {
     viewAll: 'View all',
     emptyTitle: 'No checks yet',
     empty: 'Your crop and animal checks will appear here.',
+    loadingRecent: 'Loading your checks…',
     freeLeft: (n: number) => `${n} free AI ${n === 1 ? 'check' : 'checks'} left — no account needed`,
     freeNone: 'Free checks used — create a free account to keep checking',
   },
@@ -62,6 +63,7 @@ export const COPY = {
     viewAll: 'Ona zote',
     emptyTitle: 'Hakuna ukaguzi bado',
     empty: 'Ukaguzi wa mazao na wanyama utaonekana hapa.',
+    loadingRecent: 'Inapakia ukaguzi wako…',
     freeLeft: (n: number) => `Umebakiza ukaguzi ${n} wa AI bila akaunti`,
     freeNone: 'Ukaguzi wa bure umeisha — fungua akaunti kuendelea',
   },
@@ -127,27 +129,32 @@ export default function DoctorScreen() {
   const styles = useStyles();
   const copy = useCopy(COPY);
   const { language } = useI18n();
-  const { session } = useAuth();
+  const { session, sessionRead } = useAuth();
   const gate = useAccountGate();
   const userId = session?.user?.id ?? null;
   const signedIn = userId !== null;
-  const [recent, setRecent] = useState<ScanSummary[]>([]);
+  // The list with the user it was read for: another user's list is never shown, not even for a moment.
+  const [loaded, setLoaded] = useState<{ owner: string | null; rows: ScanSummary[] } | null>(null);
   const [freeLeft, setFreeLeft] = useState(FREE_GUEST_SCANS);
-  const focused = useRef(false);
 
-  // On every focus, and again when the signed-in user changes while focused.
+  // On every focus, and again when the signed-in user changes while focused; not before the stored session
+  // is read, which would read as a guest first and again as the user.
   useFocusEffect(
     useCallback(() => {
-      focused.current = true;
+      if (!sessionRead) return undefined;
+      // Each run has its own flag: a read that ends after a blur or a change of user is dropped.
+      let current = true;
       setFreeLeft(userId ? FREE_GUEST_SCANS : guestScansRemaining());
       void recentScans(4).then((rows) => {
-        if (focused.current) setRecent(rows);
+        if (current) setLoaded({ owner: userId, rows });
       });
       return () => {
-        focused.current = false;
+        current = false;
       };
-    }, [userId]),
+    }, [sessionRead, userId]),
   );
+  // Null until the first answer for this user: the loading state, not the empty card.
+  const recent = loaded && loaded.owner === userId ? loaded.rows : null;
 
   const openTool = (path: Href) => {
     if (signedIn || guestScansRemaining() > 0) router.push(path);
@@ -240,13 +247,20 @@ export default function DoctorScreen() {
 
       <View style={styles.sectionHead}>
         <Text style={type.heading}>{copy.recent}</Text>
-        {recent.length > 0 ? (
+        {recent && recent.length > 0 ? (
           <Pressable accessibilityRole="link" onPress={() => router.push('/doctor/history')}>
             <Text style={styles.link}>{copy.viewAll}</Text>
           </Pressable>
         ) : null}
       </View>
-      {recent.length === 0 ? (
+      {recent === null ? (
+        <View testID="recent-loading">
+          <Card style={styles.loadingCard}>
+            <ActivityIndicator color={colors.primary} />
+            <Text style={type.body}>{copy.loadingRecent}</Text>
+          </Card>
+        </View>
+      ) : recent.length === 0 ? (
         <Card>
           <MaterialCommunityIcons name="clipboard-pulse-outline" size={30} color={colors.primary} />
           <Text style={type.heading}>{copy.emptyTitle}</Text>
@@ -298,6 +312,7 @@ function useStyles() {
 function makeStyles(colors: ThemeColors) {
   return StyleSheet.create({
     flex: { flex: 1 },
+    loadingCard: { flexDirection: 'row', alignItems: 'center', gap: 10 },
     row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
     pressed: { opacity: 0.7 },
     hero: { backgroundColor: colors.brandDeep, borderRadius: 24, padding: 20, gap: 10 },
