@@ -6,6 +6,8 @@ import { randomBytes, randomUUID } from 'node:crypto';
 export const PHONE_PATTERN = /^(?:254|0|\+254)?[17]\d{8}$/;
 export const MIN_QUANTITY = 1;
 export const MAX_QUANTITY = 1000;
+// M-Pesa's limit for one transaction; a larger push would only fail on the buyer's phone.
+export const MAX_AMOUNT_KES = 250_000;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 // The price comes from the catalogue only; a request that names one is refused rather than ignored.
 const PRICE_FIELDS = ['amount', 'amount_kes', 'price', 'price_kes', 'unit_price_kes', 'total'];
@@ -56,6 +58,22 @@ function refuse(status, error, message) {
   return { status, body: { success: false, error, message } };
 }
 
+function started(orderId, amount) {
+  return {
+    status: 200,
+    body: {
+      success: true,
+      order_id: orderId,
+      customer_message: `Check your phone and enter your M-Pesa PIN to pay KES ${Number(amount).toLocaleString('en-KE')}.`,
+    },
+  };
+}
+
+async function orderForKey(db, userId, key) {
+  const { rows } = await db.query('select id, amount_kes from public.orders where buyer_id = $1 and idempotency_key = $2', [userId, key]);
+  return rows[0] ?? null;
+}
+
 async function settle(db, initiationId, orderId, outcome) {
   const result = RESULTS[outcome];
   const receipt = outcome === 'success' ? mpesaReceipt() : null;
@@ -82,12 +100,19 @@ export default async function kcbStkPush({ body, userId, db, method }) {
   if (method !== 'POST') return refuse(405, 'method_not_allowed', 'Send the payment request as a POST.');
   if (!userId) return refuse(401, 'not_signed_in', 'Sign in to pay for an order.');
   if (!body || typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) {
-    return refuse(400, 'bad_request', 'Send a JSON body with product_id, quantity and phone.');
+    return refuse(400, 'bad_request', 'Send a JSON body with product_id, quantity, phone and idempotency_key.');
   }
   if (PRICE_FIELDS.some((field) => field in body)) {
     return refuse(400, 'price_not_accepted', 'The price comes from the market catalogue; do not send one.');
   }
-  const { product_id: productId, quantity, phone } = body;
+  const { product_id: productId, quantity, phone, idempotency_key: key } = body;
+  // One key per checkout attempt: a repeat (a retry after a lost answer, a double tap) gets the
+  // attempt's first order back and no second prompt.
+  if (typeof key !== 'string' || !UUID.test(key)) {
+    return refuse(400, 'invalid_idempotency_key', 'Send the checkout attempt\'s idempotency_key (a UUID).');
+  }
+  const earlier = await orderForKey(db, userId, key.toLowerCase());
+  if (earlier) return started(earlier.id, earlier.amount_kes);
   if (typeof productId !== 'string' || !UUID.test(productId)) {
     return refuse(400, 'invalid_product', 'Choose a product from the market.');
   }
@@ -108,24 +133,40 @@ export default async function kcbStkPush({ body, userId, db, method }) {
 
   const unitPrice = Number(product.price_kes);
   const amount = unitPrice * quantity;
+  if (amount > MAX_AMOUNT_KES) {
+    return refuse(
+      400,
+      'amount_over_limit',
+      `M-Pesa takes at most KES ${MAX_AMOUNT_KES.toLocaleString('en-KE')} in one payment; lower the quantity.`,
+    );
+  }
   const orderId = randomUUID();
   const initiationId = randomUUID();
-  await db.transaction(async (tx) => {
-    await tx.query(
+  // The unique key decides in the database: of requests racing with one key, one inserts the order.
+  const inserted = await db.transaction(async (tx) => {
+    const { rows } = await tx.query(
       `insert into public.orders
          (id, buyer_id, product_id, status, quantity, unit_price_kes, amount_kes, phone,
-          seller_name, seller_phone, seller_location, product_name)
-       values ($1, $2, $3, 'pending', $4, $5, $6, $7, $8, $9, $10, $11)`,
+          seller_name, seller_phone, seller_location, product_name, idempotency_key)
+       values ($1, $2, $3, 'pending', $4, $5, $6, $7, $8, $9, $10, $11, $12)
+       on conflict (buyer_id, idempotency_key) do nothing
+       returning id`,
       [orderId, userId, product.id, quantity, unitPrice, amount, msisdn, product.seller_name,
-        product.seller_phone, product.seller_location, product.name],
+        product.seller_phone, product.seller_location, product.name, key.toLowerCase()],
     );
+    if (rows.length === 0) return false;
     await tx.query(
       `insert into public.kcb_payment_initiations
          (id, order_id, status, amount, phone, merchant_request_id, checkout_request_id)
        values ($1, $2, 'sent', $3, $4, $5, $6)`,
       [initiationId, orderId, amount, msisdn, `MR-${randomUUID()}`, `ws_CO_${randomUUID()}`],
     );
+    return true;
   });
+  if (!inserted) {
+    const first = await orderForKey(db, userId, key.toLowerCase());
+    return started(first.id, first.amount_kes);
+  }
 
   const outcome = outcomeFor(msisdn);
   if (outcome !== 'never') {
@@ -136,12 +177,5 @@ export default async function kcbStkPush({ body, userId, db, method }) {
     timer.unref?.();
   }
 
-  return {
-    status: 200,
-    body: {
-      success: true,
-      order_id: orderId,
-      customer_message: `Check your phone and enter your M-Pesa PIN to pay KES ${amount.toLocaleString('en-KE')}.`,
-    },
-  };
+  return started(orderId, amount);
 }

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { anonClient, createTestUser, serviceClient, type TestUser } from '../../jest/backend';
 
 const admin = serviceClient();
@@ -16,7 +18,9 @@ beforeAll(async () => {
   [buyerA, buyerB] = await Promise.all([createTestUser(), createTestUser()]);
 });
 
-async function push(user: TestUser, body: Record<string, unknown>) {
+// Each call is a checkout attempt of its own unless the body names its key.
+async function push(user: TestUser, fields: Record<string, unknown>) {
+  const body = { idempotency_key: randomUUID(), ...fields };
   const { data, error } = await user.client.functions.invoke('kcb-stk-push', { body });
   if (!error) return { status: 200, body: data as Record<string, unknown> };
   const response = (error as { context: Response }).context;
@@ -44,6 +48,9 @@ describe('kcb-stk-push', () => {
     ['a number beginning 08', { quantity: 1, phone: '0812345678' }, 'invalid_phone'],
     ['a number one digit too long', { quantity: 1, phone: '07123456789' }, 'invalid_phone'],
     ['no number', { quantity: 1 }, 'invalid_phone'],
+    ['no idempotency key', { quantity: 1, phone: '0712345678', idempotency_key: undefined }, 'invalid_idempotency_key'],
+    ['an idempotency key that is no UUID', { quantity: 1, phone: '0712345678', idempotency_key: 'again' }, 'invalid_idempotency_key'],
+    ['an amount above M-Pesa’s KES 250,000 limit', { quantity: 74, phone: '0712345678' }, 'amount_over_limit'],
   ])('refuses %s with a clear error and writes nothing', async (_what, fields, code) => {
     const user = await createTestUser();
     const reply = await push(user, { product_id: productId, ...fields });
@@ -104,6 +111,73 @@ describe('kcb-stk-push', () => {
     const reply = await push(user, { product_id: productId, quantity: 1, phone: '0700000004' });
     expect(await settled(reply.body.order_id as string, 6000)).toMatchObject({ status: 'pending' });
   }, 15_000);
+});
+
+describe('one order per checkout attempt', () => {
+  async function ordersOf(user: TestUser) {
+    const { data } = await admin.from('orders').select('id,kcb_payment_initiations(id)').eq('buyer_id', user.id);
+    return (data ?? []) as { id: string; kcb_payment_initiations: { id: string }[] }[];
+  }
+
+  test('five identical requests sent together make one order and one prompt', async () => {
+    const user = await createTestUser();
+    const key = randomUUID();
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, () => push(user, { product_id: productId, quantity: 2, phone: '0700000004', idempotency_key: key })),
+    );
+    const first = replies[0]!.body.order_id;
+    expect(first).toEqual(expect.any(String));
+    for (const reply of replies) expect(reply).toMatchObject({ status: 200, body: { success: true, order_id: first } });
+    const orders = await ordersOf(user);
+    expect(orders).toHaveLength(1);
+    expect(orders[0]!.kcb_payment_initiations).toHaveLength(1);
+  });
+
+  test('a repeat after the payment settled returns the first order and sends no second prompt', async () => {
+    const user = await createTestUser();
+    const key = randomUUID();
+    const first = await push(user, { product_id: productId, quantity: 1, phone: '0700000001', idempotency_key: key });
+    expect(await settled(first.body.order_id as string)).toMatchObject({ status: 'failed' });
+    const again = await push(user, { product_id: productId, quantity: 1, phone: '0700000001', idempotency_key: key.toUpperCase() });
+    expect(again.body).toMatchObject({ success: true, order_id: first.body.order_id });
+    expect((await ordersOf(user))[0]!.kcb_payment_initiations).toHaveLength(1);
+    // A new attempt, with its own key, may charge again.
+    const next = await push(user, { product_id: productId, quantity: 1, phone: '0700000004' });
+    expect(next.body.order_id).not.toBe(first.body.order_id);
+    expect(await ordersOf(user)).toHaveLength(2);
+  }, 15_000);
+
+  test('a key is the buyer’s own: another buyer with the same key gets an order of their own', async () => {
+    const [one, two] = await Promise.all([createTestUser(), createTestUser()]);
+    const key = randomUUID();
+    const a = await push(one, { product_id: productId, quantity: 1, phone: '0700000004', idempotency_key: key });
+    const b = await push(two, { product_id: productId, quantity: 1, phone: '0700000004', idempotency_key: key });
+    expect(b.body).toMatchObject({ success: true });
+    expect(b.body.order_id).not.toBe(a.body.order_id);
+    expect(await ordersOf(two)).toHaveLength(1);
+  });
+
+  test('the key is unique in the database itself, not only in the function', async () => {
+    const user = await createTestUser();
+    const key = randomUUID();
+    const row = { buyer_id: user.id, product_id: productId, quantity: 1, unit_price_kes: 1, amount_kes: 1, phone: '254700000004', idempotency_key: key };
+    expect((await admin.from('orders').insert(row)).error).toBeNull();
+    expect((await admin.from('orders').insert(row)).error?.code).toBe('23505');
+  });
+
+  test('exactly KES 250,000 may be paid in one push', async () => {
+    const { data } = await admin
+      .from('market_products')
+      .insert({ name: 'Knapsack sprayers, crate', category: 'equipment', price_kes: 125_000, seller_name: 'Molo Agrovet' })
+      .select('id')
+      .single();
+    const user = await createTestUser();
+    const ok = await push(user, { product_id: (data as { id: string }).id, quantity: 2, phone: '0700000004' });
+    expect(ok.body).toMatchObject({ success: true });
+    const over = await push(user, { product_id: (data as { id: string }).id, quantity: 3, phone: '0700000004' });
+    expect(over).toMatchObject({ status: 400, body: { error: 'amount_over_limit', message: expect.stringContaining('KES 250,000') } });
+    expect(await ordersOf(user)).toHaveLength(1);
+  });
 });
 
 describe('who sees and writes orders', () => {
