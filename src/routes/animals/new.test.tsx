@@ -128,6 +128,18 @@ test('with the box ticked it stays open, keeps species and status and empties th
   expect(screen.queryByText('Nyambura saved. Add your next animal.')).toBeNull();
 });
 
+test('a name too long to tag its costs is refused with its message, and the typing stays', async () => {
+  const user = await createTestUser();
+  await signIn(user);
+  await openForm('/animals/new');
+  const long = 'N'.repeat(161);
+  fireEvent.changeText(screen.getByLabelText('Name'), long);
+  fireEvent.press(screen.getByText('Save animal'));
+  expect(await screen.findByText('Keep the name to 160 characters or fewer.')).toBeTruthy();
+  expect(screen.getByLabelText('Name').props.value).toBe(long);
+  expect(await animalsOf(user)).toEqual([]);
+});
+
 test('a visitor can fill the form but saving asks to sign in and writes nothing', async () => {
   await openForm('/animals/new?species=dragon');
   expect(chip('Cattle').props.accessibilityState).toMatchObject({ selected: true });

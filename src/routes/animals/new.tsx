@@ -155,6 +155,7 @@ export default function NewAnimalScreen() {
     const problem = newAnimalProblem(userId, draft);
     if (problem === 'sessionExpired') return setError(ui.sessionExpired);
     if (problem === 'nameRequired') return setError(ui.nameRequired);
+    if (problem === 'nameTooLong') return setError(ui.nameTooLong);
     if (problem === 'invalidDates') return setError(copy.invalidDates);
     busyRef.current = true;
     setBusy(true);

@@ -10,6 +10,7 @@ import { useTheme, type ThemeColors } from '@/ui/theme';
 import { ANIMAL_DETAIL_COPY } from './detailCopy';
 import { STATUSES, updateAnimal, uploadAnimalPhoto, type Animal, type PickedPhoto } from './animals';
 import { AnimalSheet } from './AnimalSheet';
+import { animalNameProblem } from './newAnimalForm';
 import { ANIMAL_UI_COPY } from './vocabulary';
 import { SheetActions } from '../sheets/SheetActions';
 import { SheetChoiceGroup } from '../sheets/SheetChoiceGroup';
@@ -79,7 +80,11 @@ export function EditSheet({ open, animal, userId, onClose, onSaved, onDelete }: 
 
   async function submit() {
     const saved = await save(
-      () => (!userId ? ui.sessionExpired : name.trim().length < 2 ? ui.nameRequired : null),
+      () => {
+        if (!userId) return ui.sessionExpired;
+        const problem = animalNameProblem(name);
+        return problem ? ui[problem] : null;
+      },
       () => write(userId!),
     );
     if (saved) onSaved();

@@ -2,6 +2,7 @@ import { supabase } from '@/core/supabase';
 import { createTestUser, serviceClient, type TestUser } from '../../../../jest/backend';
 
 import {
+  addAnimalExpense,
   addHealthNote,
   addMilkDay,
   animalExpenses,
@@ -15,6 +16,7 @@ import {
   updateAnimal,
   uploadAnimalPhoto,
 } from './animals';
+import { ANIMAL_NAME_MAX } from './newAnimalForm';
 import { NO_ROW_CHANGED } from '../farmData';
 import { today } from '../recordText';
 
@@ -170,6 +172,19 @@ describe('updateAnimal and deleteAnimal', () => {
     expect(await getAnimal(cow)).toBeNull();
     expect(await updateAnimal(cow, { name: 'Ghost' })).toBe(NO_ROW_CHANGED);
     expect(await deleteAnimal(cow)).toBeNull();
+  });
+
+  test('a name of the longest allowed length gets costs; a longer one is refused on create and edit', async () => {
+    const user = await createTestUser();
+    await signIn(user);
+    const longest = 'N'.repeat(ANIMAL_NAME_MAX);
+    const cow = await newAnimal(user, longest);
+    expect(await addAnimalExpense(user.id, cow, longest, { category: 'feed', amount: 100, date: today(), note: null })).toBeNull();
+
+    const tooLong = `${longest}x`;
+    expect((await createAnimal(user.id, { name: tooLong, species: 'cattle', status: 'dry' })).error).toMatch(/animals_name_length/);
+    expect(await updateAnimal(cow, { name: tooLong })).toMatch(/animals_name_length/);
+    expect(await getAnimal(cow)).toMatchObject({ name: longest });
   });
 
   test('removing an animal removes its milk and health notes and keeps its costs unlinked', async () => {

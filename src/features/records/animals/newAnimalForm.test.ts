@@ -15,6 +15,9 @@ describe('newAnimalProblem', () => {
     ['today for both', 'u', { ...draft, dateOfBirth: TODAY, acquiredOn: TODAY }, null],
     ['acquired before born is allowed', 'u', { ...draft, dateOfBirth: '2026-01-02', acquiredOn: '2025-01-01' }, null],
     ['two characters, no dates', 'u', { ...draft, name: ' Ng ' }, null],
+    ['160 characters, spaces around', 'u', { ...draft, name: ` ${'N'.repeat(160)} ` }, null],
+    ['161 characters', 'u', { ...draft, name: 'N'.repeat(161) }, 'nameTooLong'],
+    ['160 characters of two code units each', 'u', { ...draft, name: '🐄'.repeat(160) }, null],
   ])('%s', (_name, user, values, problem) => {
     expect(newAnimalProblem(user, values, TODAY)).toBe(problem);
   });

@@ -14,7 +14,17 @@ export type NewAnimalDraft = {
   notes: string;
 };
 
-export type NewAnimalProblem = 'sessionExpired' | 'nameRequired' | 'invalidDates';
+export type NewAnimalProblem = 'sessionExpired' | 'nameRequired' | 'nameTooLong' | 'invalidDates';
+
+/** An animal's name becomes the tag of its costs, which the ledger caps at this many characters. */
+export const ANIMAL_NAME_MAX = 160;
+
+/** What is wrong with a typed animal name, the same rule for a new animal and an edit; counted as the backend counts. */
+export function animalNameProblem(name: string): 'nameRequired' | 'nameTooLong' | null {
+  const length = [...name.trim()].length;
+  if (length < 2) return 'nameRequired';
+  return length > ANIMAL_NAME_MAX ? 'nameTooLong' : null;
+}
 
 /** The route's species when it is one we keep, else cattle. */
 export function initialSpecies(param: string | string[] | undefined): Species {
@@ -33,7 +43,8 @@ export function newAnimalProblem(
   todayText = localToday(),
 ): NewAnimalProblem | null {
   if (!userId) return 'sessionExpired';
-  if (draft.name.trim().length < 2) return 'nameRequired';
+  const nameProblem = animalNameProblem(draft.name);
+  if (nameProblem) return nameProblem;
   if (badDate(draft.dateOfBirth, todayText) || badDate(draft.acquiredOn, todayText)) return 'invalidDates';
   return null;
 }
