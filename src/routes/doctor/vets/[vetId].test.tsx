@@ -161,6 +161,33 @@ test('without a consultation parameter the newest open consultation with this ve
   expect(screen.queryByText('Your first message opens a private consultation.')).toBeNull();
 });
 
+test('another farmer signing in while the chat is open starts it afresh, and their message opens their own consultation', async () => {
+  const first = await makeMember();
+  const vet = await makeVet({ name: 'Dr. Two Farmers' });
+  const consultation = await openConsultation(first, vet, 'Hens not laying');
+  await first.client.from('vet_messages').insert({ consultation_id: consultation, sender_id: first.id, body: 'Since last week.' });
+  await signIn(first);
+  renderApp(`/doctor/vets/${vet.id}?subject=Other`);
+  await waitFor(() => expect(bodies('vet-message-own')).toEqual(['Since last week.']), NETWORK);
+  fireEvent.changeText(screen.getByPlaceholderText('Write your message…'), 'A draft of the first farmer');
+
+  const second = await makeMember('Second Farmer');
+  await act(() => signIn(second));
+  expect(await screen.findByText('Your first message opens a private consultation.', {}, NETWORK)).toBeTruthy();
+  expect(bodies('vet-message-own')).toEqual([]);
+  expect(screen.getByText('Other')).toBeTruthy();
+  expect(screen.getByPlaceholderText('Write your message…').props.value).toBe('');
+
+  fireEvent.changeText(screen.getByPlaceholderText('Write your message…'), 'My calf has a cough.');
+  fireEvent.press(screen.getByTestId('vet-send'));
+  await waitFor(() => expect(bodies('vet-message-own')).toEqual(['My calf has a cough.']), NETWORK);
+  const admin = serviceClient();
+  const { data: own } = await admin.from('vet_consultations').select('id, subject').eq('farmer_id', second.id);
+  expect(own).toEqual([{ id: expect.any(String), subject: 'Other' }]);
+  const { data: firstMessages } = await admin.from('vet_messages').select('body').eq('consultation_id', consultation);
+  expect(firstMessages).toEqual([{ body: 'Since last week.' }]);
+});
+
 test.each([
   ['an unverified vet', { verified: false }],
   ['a vet without a member card', { card: false }],

@@ -89,6 +89,13 @@ function firstParam(value: string | string[] | undefined): string {
 }
 
 export default function VetChatScreen() {
+  const { session } = useAuth();
+  // Another user signing in while the chat is open starts it afresh: the previous user's messages, draft and
+  // consultation (which a send would otherwise go into) are dropped with the old chat, late answers included.
+  return <VetChat key={session?.user?.id ?? ''} />;
+}
+
+function VetChat() {
   const colors = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const copy = useCopy(COPY);
