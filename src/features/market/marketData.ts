@@ -1,6 +1,7 @@
 import type { User } from '@supabase/supabase-js';
 
 import { normalizeAccountType } from '@/core/accountTypes';
+import { allRows } from '@/core/pagedRows';
 import type { Profile } from '@/core/session';
 import { supabase } from '@/core/supabase';
 
@@ -67,16 +68,24 @@ export type GroupBuy = {
 type MemberUser = Pick<User, 'id' | 'email' | 'user_metadata'>;
 type MemberProfile = Pick<Profile, 'name' | 'county'> | null;
 
+type PageOf<T> = { data: T[] | null; error: { message: string } | null; count: number | null };
+
 function raise(error: { message?: string } | null): void {
   if (error) throw new Error(error.message || String(error));
 }
 
+/** The catalogue by category, then name; read in pages, since a hosted backend cuts a reply at 1,000 rows. */
 export async function fetchMarketProducts(options: { sellerId?: string } = {}): Promise<MarketProduct[]> {
-  let request = supabase.from('market_products').select(PRODUCT_SELECT);
-  if (options.sellerId) request = request.eq('seller_id', options.sellerId);
-  const { data, error } = await request.order('category', { ascending: true }).order('name', { ascending: true });
-  raise(error);
-  return (data ?? []) as MarketProduct[];
+  return allRows<MarketProduct>((from, to) => {
+    let request = supabase.from('market_products').select(PRODUCT_SELECT, { count: 'exact' });
+    if (options.sellerId) request = request.eq('seller_id', options.sellerId);
+    // The id ends the order so that no product falls between two pages or shows on both.
+    return request
+      .order('category', { ascending: true })
+      .order('name', { ascending: true })
+      .order('id', { ascending: true })
+      .range(from, to) as unknown as PromiseLike<PageOf<MarketProduct>>;
+  });
 }
 
 export async function fetchMarketProduct(id: string): Promise<MarketProduct> {
@@ -86,12 +95,26 @@ export async function fetchMarketProduct(id: string): Promise<MarketProduct> {
 }
 
 export async function fetchGroupBuys(): Promise<GroupBuy[]> {
-  const { data, error } = await supabase
+  return allRows<GroupBuy>(
+    (from, to) =>
+      supabase
+        .from('group_buy_groups')
+        .select(GROUP_BUY_SELECT, { count: 'exact' })
+        .order('closes_at', { ascending: true })
+        .order('id', { ascending: true })
+        .range(from, to) as unknown as PromiseLike<PageOf<GroupBuy>>,
+  );
+}
+
+/** How many group buys are active and still open at `now`: counted by the backend, no rows sent. */
+export async function fetchOpenGroupBuyCount(now: Date = new Date()): Promise<number> {
+  const { count, error } = await supabase
     .from('group_buy_groups')
-    .select(GROUP_BUY_SELECT)
-    .order('closes_at', { ascending: true });
+    .select('id', { count: 'exact', head: true })
+    .eq('status', 'active')
+    .gt('closes_at', now.toISOString());
   raise(error);
-  return (data ?? []) as unknown as GroupBuy[];
+  return count ?? 0;
 }
 
 export async function fetchGroupBuy(id: number): Promise<GroupBuy> {

@@ -239,7 +239,7 @@ describe('a signed-in farmer', () => {
     await new Promise((resolve) => setTimeout(resolve, 400));
 
     const tables = recorder.tables();
-    for (const table of ['market_products', 'group_buy_groups', 'wards', 'counties', 'agrovet_profiles']) {
+    for (const table of ['market_products', 'group_buy_groups', 'wards', 'counties', 'nearest_agrovets']) {
       expect(tables).toContain(table);
     }
     expect(recorder.maxWave()).toBeLessThanOrEqual(2);

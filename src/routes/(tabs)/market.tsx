@@ -17,10 +17,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/session';
 import { AgrovetCard } from '@/features/market/agrovets/AgrovetCard';
-import { fetchAgrovetListing, rankAgrovets, resolvePlacePoint, type AgrovetListItem } from '@/features/market/agrovets/agrovets';
+import { fetchNearestAgrovets, resolvePlacePoint, type AgrovetListItem } from '@/features/market/agrovets/agrovets';
 import { placeLine, POPULAR_CATEGORIES, visibleProducts } from '@/features/market/catalogue/catalogue';
 import { EmptyMarket } from '@/features/market/kit/EmptyMarket';
-import { fetchGroupBuys, fetchMarketProducts, type GroupBuy, type MarketProduct } from '@/features/market/marketData';
+import { fetchMarketProducts, fetchOpenGroupBuyCount, type MarketProduct } from '@/features/market/marketData';
 import { MarketButton } from '@/features/market/kit/MarketButton';
 import { ProductCard } from '@/features/market/catalogue/ProductCard';
 import { firstParam } from '@/features/market/kit/routeParam';
@@ -45,7 +45,7 @@ export default function MarketScreen() {
   const source = firstParam(params.source);
 
   const [products, setProducts] = useState<MarketProduct[]>([]);
-  const [activeGroups, setActiveGroups] = useState<GroupBuy[]>([]);
+  const [activeGroupCount, setActiveGroupCount] = useState(0);
   const [agrovets, setAgrovets] = useState<AgrovetListItem[]>([]);
   const [query, setQuery] = useState('');
   const [doctorIngredient, setDoctorIngredient] = useState('');
@@ -68,22 +68,24 @@ export default function MarketScreen() {
   }, []);
 
   const loadMarket = useCallback(async () => {
-    // The shops wait only for the place; nothing else waits for anything.
-    const place = resolvePlacePoint(county, ward);
-    const listing = fetchAgrovetListing().catch(() => null);
-    let lists: [MarketProduct[], GroupBuy[]];
+    // The three nearest shops wait only for the place; nothing else waits for anything.
+    const nearest = resolvePlacePoint(county, ward)
+      .then((point) => fetchNearestAgrovets(point, 3))
+      .catch(() => null);
+    let lists: [MarketProduct[], number];
     try {
-      lists = await Promise.all([fetchMarketProducts(), signedIn ? fetchGroupBuys() : Promise.resolve([])]);
+      // The backend counts the active groups still open: the badge needs no group rows.
+      lists = await Promise.all([fetchMarketProducts(), signedIn ? fetchOpenGroupBuyCount() : Promise.resolve(0)]);
     } catch {
       if (mounted.current) setLoading(false);
       return;
     }
     if (!mounted.current) return;
     setProducts(lists[0]);
-    setActiveGroups(lists[1].filter((group) => group.status === 'active'));
+    setActiveGroupCount(lists[1]);
     setLoading(false);
-    const [point, shops] = await Promise.all([place, listing]);
-    if (mounted.current) setAgrovets(shops ? rankAgrovets(shops, point) : []);
+    const shops = await nearest;
+    if (mounted.current) setAgrovets(shops ?? []);
     // `session` is a dependency on purpose: every new session value (sign-in, sign-out, refresh) reloads.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [session, signedIn, county, ward]);
@@ -208,7 +210,7 @@ export default function MarketScreen() {
         title={copy.groupTitle}
         body={copy.groupBody}
         onPress={() => gate(() => router.push('/market/groups'), 'join a group buy')}
-        badge={activeGroups.length}
+        badge={activeGroupCount}
       />
       <EntryCard
         icon="basket-plus-outline"

@@ -1,13 +1,16 @@
 import { createTestUser, serviceClient, type TestUser } from '../../../../jest/backend';
 
 import { supabase } from '@/core/supabase';
+import { NO_ROW_CHANGED } from '@/features/records/farmData';
 
 import {
   AGROVET_SERVICES,
   distanceBetween,
   fetchAgrovet,
+  fetchAgrovetListing,
   fetchAgrovetProducts,
   fetchAgrovets,
+  fetchNearestAgrovets,
   formatDistance,
   rankAgrovets,
   resolvePlacePoint,
@@ -18,6 +21,7 @@ import {
   type AgrovetProfileFields,
 } from './agrovets';
 import { COPY } from './agrovetCopy';
+import { fetchMarketProducts } from '../marketData';
 
 const NJORO = { lat: -0.33, lon: 35.944 };
 
@@ -271,5 +275,133 @@ describe('against the backend', () => {
     const owner = await createTestUser();
     await signInAs(owner);
     await expect(saveOwnAgrovetProfile(owner.id, fields({ mpesa_till: '12' }), false)).rejects.toThrow(/check|constraint/i);
+  });
+});
+
+describe('at national size', () => {
+  const admin = serviceClient();
+  const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  // A corner of the map no other test stocks, so the nearest shops there are this file's own.
+  const HERE = { lat: 4.5, lon: 40.5 };
+
+  async function owners(count: number): Promise<string[]> {
+    const ids: string[] = [];
+    for (let start = 0; start < count; start += 50) {
+      const batch = await Promise.all(
+        Array.from({ length: Math.min(50, count - start) }, async () => {
+          const made = await admin.auth.admin.createUser({ email: `shop-${tag}-${Math.random().toString(36).slice(2)}@test.tunzaro.ke`, email_confirm: true });
+          if (made.error) throw made.error;
+          return made.data.user.id;
+        }),
+      );
+      ids.push(...batch);
+    }
+    return ids;
+  }
+
+  test('the backend’s nearest shops are the first of the app’s own ranking, ties and shops without a point included', async () => {
+    const [a, b, c, d, e, f] = await owners(6);
+    const rows = [
+      // Two shops on one point, inserted against their name order.
+      { user_id: a, shop_name: `Rank Zulu ${tag}`, lat: HERE.lat, lon: HERE.lon },
+      { user_id: b, shop_name: `Rank Alpha ${tag}`, lat: HERE.lat, lon: HERE.lon },
+      // 0.0307 and 0.031 degrees north are both 3.4 km away.
+      { user_id: c, shop_name: `Rank Yankee ${tag}`, lat: HERE.lat + 0.0307, lon: HERE.lon },
+      { user_id: d, shop_name: `Rank Bravo ${tag}`, lat: HERE.lat + 0.031, lon: HERE.lon },
+      { user_id: e, shop_name: `Rank Charlie ${tag}`, lat: HERE.lat + 0.2, lon: HERE.lon + 0.1 },
+      { user_id: f, shop_name: `Rank Delta ${tag}`, lat: null, lon: null },
+    ].map((row) => ({ ...row, town: 'Mbali', county: `Mbali ${tag}`, verified_at: '2026-12-01T00:00:00Z' }));
+    const added = await admin.from('agrovet_profiles').insert(rows);
+    if (added.error) throw added.error;
+    const mine = (list: { shop_name: string }[]) => list.filter((s) => s.shop_name.endsWith(tag));
+
+    const ranked = rankAgrovets(await fetchAgrovetListing(), HERE);
+    expect(mine(ranked).map((s) => s.user_id)).toEqual([b, a, d, c, e, f]);
+    for (const count of [1, 3, 5]) {
+      expect(await fetchNearestAgrovets(HERE, count)).toEqual(ranked.slice(0, count));
+    }
+    // Without a point: shop-name order and no distances, as the app ranks without one.
+    const byName = await fetchNearestAgrovets(null, 1000);
+    expect(mine(byName).map((s) => s.user_id)).toEqual([b, d, e, f, c, a]);
+    expect(byName.every((s) => s.distanceKm === null)).toBe(true);
+  });
+
+  test('500 verified shops and 2,000 products come back whole, with every count right', async () => {
+    const ids = await owners(500);
+    const county = `Mengi ${tag}`;
+    const shops = await admin.from('agrovet_profiles').insert(
+      ids.map((user_id, i) => ({
+        user_id,
+        shop_name: `Bulk ${String(i).padStart(3, '0')} ${tag}`,
+        town: 'Mengi',
+        county,
+        verified_at: '2026-12-01T00:00:00Z',
+      })),
+    );
+    if (shops.error) throw shops.error;
+    const seller = `Bulk seller ${tag}`;
+    const products = ids.flatMap((seller_id, i) =>
+      Array.from({ length: 4 }, (_, k) => ({ name: `Item ${i}-${k}`, category: 'seeds', price_kes: 10, seller_name: seller, seller_id })),
+    );
+    try {
+      const stocked = await admin.from('market_products').insert(products);
+      if (stocked.error) throw stocked.error;
+      const listed = (await fetchAgrovetListing()).filter((s) => s.county === county);
+      expect(listed).toHaveLength(500);
+      expect(listed.map((s) => s.shop_name)).toEqual(ids.map((_, i) => `Bulk ${String(i).padStart(3, '0')} ${tag}`));
+      expect(listed.every((s) => s.productCount === 4)).toBe(true);
+      const catalogue = await fetchMarketProducts();
+      expect(catalogue.filter((p) => p.seller_name === seller)).toHaveLength(2000);
+    } finally {
+      await admin.from('market_products').delete().eq('seller_name', seller);
+      await admin.from('agrovet_profiles').delete().eq('county', county);
+    }
+  }, 60000);
+
+  test('an owner’s own coordinates are ignored: the point comes from the ward, or stays when the county is unknown', async () => {
+    const county = `Pointland ${tag}`;
+    const countyId = 100000 + Math.floor(Math.random() * 800000);
+    const placed = await admin.from('counties').insert({ id: countyId, name: county, lat: 2.5, lon: 37.5 });
+    if (placed.error) throw placed.error;
+    const sub = await admin.from('sub_counties').insert({ county_id: countyId, name: 'Central' }).select('id').single();
+    if (sub.error) throw sub.error;
+    const ward = await admin.from('wards').insert({ sub_county_id: (sub.data as { id: number }).id, name: 'Kati', lat: 2.55, lon: 37.45 });
+    if (ward.error) throw ward.error;
+
+    const owner = await createTestUser();
+    const stored = async () =>
+      (await admin.from('agrovet_profiles').select('lat, lon').eq('user_id', owner.id).single()).data as { lat: number; lon: number } | null;
+    const opened = await owner.client
+      .from('agrovet_profiles')
+      .insert({ user_id: owner.id, shop_name: 'Placed', town: 'Kati', county, ward: 'Kati', lat: -4, lon: 39.6 });
+    expect(opened.error).toBeNull();
+    expect(await stored()).toEqual({ lat: 2.55, lon: 37.45 });
+
+    const moved = await owner.client.from('agrovet_profiles').update({ lat: 0, lon: 0 }).eq('user_id', owner.id);
+    expect(moved.error).toBeNull();
+    expect(await stored()).toEqual({ lat: 2.55, lon: 37.45 });
+
+    // Without a ward, the county's point; then a county the place tables do not know keeps it.
+    await owner.client.from('agrovet_profiles').update({ ward: null }).eq('user_id', owner.id);
+    expect(await stored()).toEqual({ lat: 2.5, lon: 37.5 });
+    await owner.client.from('agrovet_profiles').update({ county: `Nowhere ${tag}`, lat: 1, lon: 1 }).eq('user_id', owner.id);
+    expect(await stored()).toEqual({ lat: 2.5, lon: 37.5 });
+
+    const other = await createTestUser();
+    await other.client.from('agrovet_profiles').insert({ user_id: other.id, shop_name: 'Lost', town: 'X', county: `Nowhere ${tag}`, lat: 1, lon: 1 });
+    const lost = await admin.from('agrovet_profiles').select('lat, lon').eq('user_id', other.id).single();
+    expect(lost.data).toEqual({ lat: null, lon: null });
+  });
+
+  test('an update that reaches no row fails as no change, not as a save', async () => {
+    const owner = await createTestUser();
+    await supabase.auth.signInWithPassword({ email: owner.email, password: owner.password });
+    try {
+      await expect(
+        saveOwnAgrovetProfile(owner.id, { shop_name: 'Ghost', tagline: '', description: '', town: 'X', county: 'Y', ward: null, address: '', phone: null, whatsapp: null, opening_hours: '', services: [], delivery_radius_km: null, mpesa_till: null, pcpb_licence: null }, true),
+      ).rejects.toThrow(NO_ROW_CHANGED);
+    } finally {
+      await supabase.auth.signOut();
+    }
   });
 });

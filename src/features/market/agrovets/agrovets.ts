@@ -1,4 +1,6 @@
+import { allRows } from '@/core/pagedRows';
 import { supabase } from '@/core/supabase';
+import { NO_ROW_CHANGED } from '@/features/records/farmData';
 
 import { fetchMarketProducts, type MarketProduct } from '../marketData';
 
@@ -123,30 +125,41 @@ export function formatDistance(km: number | null, copy: { underOneKm: string } =
 
 type AgrovetListing = AgrovetProfile & { productCount: number };
 
-/** Every verified shop in shop-name order with its product count: two reads, or one when none is verified. */
-export async function fetchAgrovetListing(): Promise<AgrovetListing[]> {
-  const shops = await supabase
-    .from('agrovet_profiles')
-    .select('*')
-    .not('verified_at', 'is', null)
-    .order('shop_name', { ascending: true });
-  raise(shops.error);
-  const rows = (shops.data ?? []) as AgrovetProfile[];
-  if (rows.length === 0) return [];
+type ListingRow = AgrovetProfile & { product_count: number | null };
 
-  const stock = await supabase
-    .from('market_products')
-    .select('seller_id')
-    .in(
-      'seller_id',
-      rows.map((row) => row.user_id),
-    );
-  raise(stock.error);
-  const counts = new Map<string, number>();
-  for (const product of (stock.data ?? []) as { seller_id: string | null }[]) {
-    if (product.seller_id) counts.set(product.seller_id, (counts.get(product.seller_id) ?? 0) + 1);
-  }
-  return rows.map((row) => ({ ...row, productCount: counts.get(row.user_id) ?? 0 }));
+function toListing({ product_count, ...row }: ListingRow): AgrovetListing {
+  return { ...row, productCount: Number(product_count ?? 0) };
+}
+
+/**
+ * Every verified shop in shop-name order with its product count. The backend counts each shop's
+ * products, and the shops come in pages, so neither a long id list nor a row cap can cut the answer.
+ */
+export async function fetchAgrovetListing(): Promise<AgrovetListing[]> {
+  const rows = await allRows<ListingRow>(
+    (from, to) =>
+      supabase
+        .from('agrovet_listings')
+        .select('*', { count: 'exact' })
+        .order('shop_name', { ascending: true })
+        .order('user_id', { ascending: true })
+        .range(from, to) as unknown as PromiseLike<{ data: ListingRow[] | null; error: { message: string } | null; count: number | null }>,
+  );
+  return rows.map(toListing);
+}
+
+/**
+ * The first `count` shops of `fetchAgrovets(origin)`, ranked by the backend: nearest first from the
+ * origin, shop-name order without one. One read, however many shops the country has.
+ */
+export async function fetchNearestAgrovets(origin: PlacePoint | null, count: number): Promise<AgrovetListItem[]> {
+  const { data, error } = await supabase.rpc('nearest_agrovets', {
+    origin_lat: origin?.lat ?? null,
+    origin_lon: origin?.lon ?? null,
+    max_count: count,
+  });
+  raise(error);
+  return rankAgrovets(((data ?? []) as ListingRow[]).map(toListing), origin);
 }
 
 /** Adds each shop's distance from the origin and, with an origin, puts the nearest first. */
@@ -203,11 +216,17 @@ export async function resolvePlacePoint(county: string | null, ward: string | nu
   return inWard ?? inCounty;
 }
 
+/**
+ * Writes the owner's shop. The backend sets the shop's map point from its ward or county, so none is
+ * sent; an update that reaches no row (not the owner's, or gone) fails rather than passing for a save.
+ */
 export async function saveOwnAgrovetProfile(userId: string, fields: AgrovetProfileFields, exists: boolean): Promise<void> {
-  const point = await resolvePlacePoint(fields.county, fields.ward);
-  const row = point ? { ...fields, lat: point.lat, lon: point.lon } : { ...fields };
-  const { error } = exists
-    ? await supabase.from('agrovet_profiles').update(row).eq('user_id', userId)
-    : await supabase.from('agrovet_profiles').insert({ ...row, user_id: userId });
+  if (exists) {
+    const { data, error } = await supabase.from('agrovet_profiles').update(fields).eq('user_id', userId).select('user_id');
+    raise(error);
+    if (!data || data.length === 0) throw new Error(NO_ROW_CHANGED);
+    return;
+  }
+  const { error } = await supabase.from('agrovet_profiles').insert({ ...fields, user_id: userId });
   raise(error);
 }
