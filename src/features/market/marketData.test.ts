@@ -15,6 +15,7 @@ import {
   fetchGroupBuysForProduct,
   fetchMarketProduct,
   fetchMarketProducts,
+  fetchOpenGroupBuyCount,
   formatKes,
   groupProgress,
   memberCardFor,
@@ -208,6 +209,18 @@ describe('against the backend', () => {
       { name: 'Grace Organizer', county: 'Nakuru' },
     );
   });
+
+  test('the open-group count takes active groups closing after now, and no other', async () => {
+    // Far in the future, so no other test's group is still open then.
+    const now = new Date('2300-01-01T00:00:00Z');
+    await makeGroup({ closes_at: '2300-01-02T00:00:00Z' });
+    await makeGroup({ closes_at: '2300-01-03T00:00:00Z' });
+    await makeGroup({ closes_at: '2300-01-02T00:00:00Z', status: 'cancelled' });
+    await makeGroup({ closes_at: '2300-01-01T00:00:00Z' });
+    await makeGroup({ closes_at: '2299-12-31T00:00:00Z' });
+    expect(await fetchOpenGroupBuyCount(now)).toBe(2);
+  });
+
 
   afterAll(async () => {
     await supabase.auth.signOut();
