@@ -12,6 +12,7 @@ import {
   pollOrderPayment,
   startProductCheckout,
 } from './payments';
+import { newCheckoutKey } from './paymentsRules';
 
 const admin = serviceClient();
 const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
@@ -197,7 +198,7 @@ describe('starting a payment', () => {
   });
 
   test('a good start creates a pending order priced by the backend', async () => {
-    const result = await startProductCheckout({ productId, quantity: 2, phone: '0712345678' });
+    const result = await startProductCheckout({ productId, quantity: 2, phone: '0712345678', idempotencyKey: newCheckoutKey() });
     expect(isStartAccepted(result)).toBe(true);
     expect(result.customer_message).toEqual(expect.any(String));
     const order = await fetchOrderDetail(result.order_id!);
@@ -213,9 +214,27 @@ describe('starting a payment', () => {
   });
 
   test('a refused start carries the function’s message and never counts as accepted', async () => {
-    const result = await startProductCheckout({ productId, quantity: 1001, phone: '0712345678' });
+    const result = await startProductCheckout({ productId, quantity: 1001, phone: '0712345678', idempotencyKey: newCheckoutKey() });
     expect(result).toMatchObject({ success: false, error: 'invalid_quantity', message: expect.stringMatching(/1 to 1000/) });
     expect(isStartAccepted(result)).toBe(false);
+  });
+
+  test('the same attempt sent again gets its first order, with one prompt', async () => {
+    const idempotencyKey = newCheckoutKey();
+    const request = { productId, quantity: 1, phone: '0700000004', idempotencyKey };
+    const [first, second] = await Promise.all([startProductCheckout(request), startProductCheckout(request)]);
+    expect(isStartAccepted(first)).toBe(true);
+    expect(second).toMatchObject({ success: true, order_id: first.order_id });
+    const { data } = await admin.from('kcb_payment_initiations').select('id').eq('order_id', first.order_id!);
+    expect(data).toHaveLength(1);
+  });
+
+  test('an order above M-Pesa’s KES 250,000 limit is refused before any prompt', async () => {
+    const dear = await addProduct({ name: `Milking machine ${tag}`, price_kes: 125_001 });
+    const result = await startProductCheckout({ productId: dear, quantity: 2, phone: '0712345678', idempotencyKey: newCheckoutKey() });
+    expect(result).toMatchObject({ success: false, error: 'amount_over_limit' });
+    const { count } = await admin.from('orders').select('id', { count: 'exact', head: true }).eq('product_id', dear);
+    expect(count).toBe(0);
   });
 
   test('an error reply whose body claims success still gives success false', async () => {
@@ -225,14 +244,14 @@ describe('starting a payment', () => {
       body: { success: true, order_id: 'not-an-order', message: 'The payment gateway is down.' },
       userId: buyer.id,
     });
-    const result = await startProductCheckout({ productId, quantity: 1, phone: '0712345678' });
+    const result = await startProductCheckout({ productId, quantity: 1, phone: '0712345678', idempotencyKey: newCheckoutKey() });
     expect(result).toMatchObject({ success: false, message: 'The payment gateway is down.' });
     expect(isStartAccepted(result)).toBe(false);
   });
 
   test('a reply with no body gives "no_response" and no message', async () => {
     await setFunctionMode('kcb-stk-push', { mode: 'reply', status: 200, body: null, userId: buyer.id });
-    expect(await startProductCheckout({ productId, quantity: 1, phone: '0712345678' })).toEqual({
+    expect(await startProductCheckout({ productId, quantity: 1, phone: '0712345678', idempotencyKey: newCheckoutKey() })).toEqual({
       success: false,
       error: 'no_response',
     });
@@ -240,7 +259,7 @@ describe('starting a payment', () => {
 
   test('an error reply that is not an object gives the failure’s text and no message', async () => {
     await setFunctionMode('kcb-stk-push', { mode: 'fail', status: 500, body: 'Internal error', userId: buyer.id });
-    const result = await startProductCheckout({ productId, quantity: 1, phone: '0712345678' });
+    const result = await startProductCheckout({ productId, quantity: 1, phone: '0712345678', idempotencyKey: newCheckoutKey() });
     expect(result.success).toBe(false);
     expect(result.message).toBeUndefined();
     expect(result.error).toEqual(expect.any(String));

@@ -1,3 +1,4 @@
+import { allRows } from '@/core/pagedRows';
 import { supabase } from '@/core/supabase';
 
 export type CheckoutResult = {
@@ -65,15 +66,24 @@ function messageOf(error: unknown): string {
   return error instanceof Error || isRecord(error) ? String((error as { message?: unknown }).message ?? error) : String(error);
 }
 
-/** Starts one M-Pesa payment; every failure comes back as `success: false`. */
+/**
+ * Starts one M-Pesa payment; every failure comes back as `success: false`. `idempotencyKey` names the
+ * checkout attempt (`newCheckoutKey`): sent again, it gets the attempt's first order and no new prompt.
+ */
 export async function startProductCheckout(request: {
   productId: string;
   quantity: number;
   phone: string;
+  idempotencyKey: string;
 }): Promise<CheckoutResult> {
   try {
     const { data, error } = await supabase.functions.invoke('kcb-stk-push', {
-      body: { product_id: request.productId, quantity: request.quantity, phone: request.phone },
+      body: {
+        product_id: request.productId,
+        quantity: request.quantity,
+        phone: request.phone,
+        idempotency_key: request.idempotencyKey,
+      },
     });
     if (!error) {
       if (isRecord(data)) return data as CheckoutResult;
@@ -138,12 +148,17 @@ export async function pollOrderPayment(
 /** The buyer's orders, newest first, or the read's error: a failed read is not an empty history. */
 export async function loadMyOrders(): Promise<{ orders: MarketOrder[]; error: string | null }> {
   try {
-    const { data, error } = await supabase
-      .from('orders')
-      .select(ORDER_LIST_SELECT)
-      .order('created_at', { ascending: false });
-    if (error) return { orders: [], error: error.message || 'error' };
-    return { orders: (data ?? []) as unknown as MarketOrder[], error: null };
+    // In pages: a hosted backend cuts a reply at 1,000 rows. The id ends the order so pages never overlap.
+    const orders = await allRows<MarketOrder>(
+      (from, to) =>
+        supabase
+          .from('orders')
+          .select(ORDER_LIST_SELECT, { count: 'exact' })
+          .order('created_at', { ascending: false })
+          .order('id', { ascending: false })
+          .range(from, to) as unknown as PromiseLike<{ data: MarketOrder[] | null; error: { message: string } | null; count: number | null }>,
+    );
+    return { orders, error: null };
   } catch (thrown) {
     return { orders: [], error: messageOf(thrown) || 'error' };
   }

@@ -1,4 +1,15 @@
-import { clampQuantity, cleanPhone, expenseCategoryFor, expenseHandoff, isCheckoutPhone } from './paymentsRules';
+import {
+  MPESA_MAX_AMOUNT_KES,
+  clampQuantity,
+  cleanPhone,
+  expenseCategoryFor,
+  expenseHandoff,
+  isCheckoutPhone,
+  isWithinMpesaLimit,
+  newCheckoutKey,
+} from './paymentsRules';
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('the M-Pesa number rule', () => {
   test.each([
@@ -73,5 +84,33 @@ describe('the expense hand-off', () => {
     const product = { name: 'Hybrid maize', category: 'Seeds' };
     expect(expenseHandoff({ amount: 1, quantity: 1 }, product, undefined)).toMatchObject({ tag: 'Seeds', category: 'seed' });
     expect(expenseHandoff({ amount: 1, quantity: 1 }, product, 'maize')).toMatchObject({ tag: 'maize', category: 'seed' });
+  });
+});
+
+describe('M-Pesa’s limit for one payment', () => {
+  test.each([
+    [MPESA_MAX_AMOUNT_KES, true],
+    [MPESA_MAX_AMOUNT_KES + 1, false],
+    [1, true],
+    [Number.NaN, false],
+    [Number.POSITIVE_INFINITY, false],
+  ])('KES %p can be paid in one prompt: %p', (amount, within) => {
+    expect(isWithinMpesaLimit(amount)).toBe(within);
+  });
+});
+
+describe('the checkout attempt key', () => {
+  test.each([
+    ['the platform', undefined],
+    ['the lowest random values', () => 0],
+    ['the highest random values', () => 0.999999],
+  ])('is a version 4 UUID from %s', (_what, random) => {
+    expect(newCheckoutKey(random)).toMatch(UUID_V4);
+  });
+
+  test('every attempt gets a key of its own, also without the platform’s UUIDs', () => {
+    const keys = new Set(Array.from({ length: 500 }, () => newCheckoutKey(() => Math.random())));
+    expect(keys.size).toBe(500);
+    expect(new Set(Array.from({ length: 500 }, () => newCheckoutKey())).size).toBe(500);
   });
 });

@@ -1,6 +1,8 @@
 export const CHECKOUT_PHONE_PATTERN = /^(?:254|0|\+254)?[17]\d{8}$/;
 export const MIN_QUANTITY = 1;
 export const MAX_QUANTITY = 1000;
+/** M-Pesa's limit for one transaction: a larger order cannot be paid in one prompt. */
+export const MPESA_MAX_AMOUNT_KES = 250_000;
 
 /** The number as the payment function gets it: white space and hyphens removed, nothing rewritten. */
 export function cleanPhone(text: string): string {
@@ -9,6 +11,29 @@ export function cleanPhone(text: string): string {
 
 export function isCheckoutPhone(cleaned: string): boolean {
   return CHECKOUT_PHONE_PATTERN.test(cleaned);
+}
+
+export function isWithinMpesaLimit(amountKes: number): boolean {
+  return Number.isFinite(amountKes) && amountKes <= MPESA_MAX_AMOUNT_KES;
+}
+
+const HEX = '0123456789abcdef';
+
+/**
+ * A fresh key for one checkout attempt (a version 4 UUID). It only has to be unique among one buyer's
+ * attempts, so where the platform has no crypto.randomUUID the ordinary random source serves.
+ */
+export function newCheckoutKey(random: () => number = Math.random): string {
+  const native = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto?.randomUUID;
+  if (random === Math.random && typeof native === 'function') return native.call(globalThis.crypto);
+  let text = '';
+  for (let i = 0; i < 36; i += 1) {
+    if (i === 8 || i === 13 || i === 18 || i === 23) text += '-';
+    else if (i === 14) text += '4';
+    else if (i === 19) text += HEX[8 + Math.floor(random() * 4)];
+    else text += HEX[Math.floor(random() * 16)];
+  }
+  return text;
 }
 
 export function clampQuantity(quantity: number): number {

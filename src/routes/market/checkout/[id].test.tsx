@@ -308,4 +308,56 @@ describe('a signed-in farmer', () => {
     // Other work of the closed app may still tick briefly; a live poll would sleep again every time.
     expect(counts.slice(-2)).toEqual([0, 0]);
   }, 30_000);
+
+  test('a retry after a lost answer sends the attempt’s key again and gets its first order, not a second charge', async () => {
+    await signIn();
+    const key = '6f1c2d3e-4a5b-4c6d-8e7f-0123456789ab';
+    const uuid = jest.spyOn(globalThis.crypto, 'randomUUID').mockReturnValueOnce(key);
+    try {
+      // The backend made the first request's order, but its answer never reached the phone.
+      await setFunctionMode('kcb-stk-push', { mode: 'fail', status: 504, body: { message: 'Gateway timeout' }, userId: user.id });
+      await addOrder({ idempotency_key: key }, { status: 'success', mpesa_receipt: 'TQX7P2M9KB' });
+      await openCheckout();
+      typePhone('0712345678');
+      fireEvent.press(screen.getByText('Pay KES 450'));
+      expect(await screen.findByText('Gateway timeout')).toBeTruthy();
+      await resetFunctionMode('kcb-stk-push', user.id);
+      fireEvent.press(screen.getByText('Try again'));
+      expect(await screen.findByText('Payment confirmed!')).toBeTruthy();
+      expect(screen.getByText('TQX7P2M9KB')).toBeTruthy();
+      expect(await ordersOf(user.id)).toBe(1);
+    } finally {
+      uuid.mockRestore();
+    }
+  }, 30_000);
+
+  test.each([
+    ['en', 'Pay KES 250,001', 'M-Pesa takes at most KES 250,000 in one payment. Lower the quantity to pay.'],
+    ['sw', 'Lipa KES 250,001', 'M-Pesa hupokea hadi KES 250,000 kwa malipo moja. Punguza idadi ili ulipe.'],
+  ])('in %s an order above M-Pesa’s limit is refused on the screen and nothing is started', async (language, pay, shown) => {
+    if (language === 'sw') deviceStore.setItem(LANGUAGE_KEY, 'sw');
+    await signIn();
+    const dear = await addProduct({ name: `${NAME} crate`, price_kes: 250_001 });
+    renderApp(`/market/checkout/${dear}`);
+    jest.useRealTimers();
+    await screen.findByText(`${NAME} crate`);
+    typePhone('0712345678');
+    fireEvent.press(screen.getByText(pay));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(await ordersOf(user.id)).toBe(0);
+  });
+
+  test('a price raised past the limit after the screen loaded is refused by the backend, in Kiswahili too', async () => {
+    deviceStore.setItem(LANGUAGE_KEY, 'sw');
+    await signIn();
+    const raised = await addProduct({ name: `${NAME} tank` });
+    renderApp(`/market/checkout/${raised}`);
+    jest.useRealTimers();
+    await screen.findByText(`${NAME} tank`);
+    expect((await admin.from('market_products').update({ price_kes: 250_001 }).eq('id', raised)).error).toBeNull();
+    typePhone('0712345678');
+    fireEvent.press(screen.getByText('Lipa KES 450'));
+    expect(await screen.findByText('M-Pesa hupokea hadi KES 250,000 kwa malipo moja. Punguza idadi ili ulipe.')).toBeTruthy();
+    expect(await ordersOf(user.id)).toBe(0);
+  });
 });

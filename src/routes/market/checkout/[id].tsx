@@ -20,10 +20,13 @@ import {
 import {
   MAX_QUANTITY,
   MIN_QUANTITY,
+  MPESA_MAX_AMOUNT_KES,
   cleanPhone,
   clampQuantity,
   expenseHandoff,
   isCheckoutPhone,
+  isWithinMpesaLimit,
+  newCheckoutKey,
 } from '@/features/market/checkout/paymentsRules';
 import { ProductMark } from '@/features/market/catalogue/ProductMark';
 import { firstParam } from '@/features/market/kit/routeParam';
@@ -36,6 +39,7 @@ export const COPY = {
     checkout: 'Checkout',
     payWithMpesa: 'Pay with M-Pesa',
     invalidPhone: 'Enter a valid Safaricom number, e.g. 0712 345 678.',
+    overLimit: (limit: string) => `M-Pesa takes at most ${limit} in one payment. Lower the quantity to pay.`,
     sending: 'Sending payment request…',
     startError: 'Could not start the payment. Please try again.',
     enterPin: 'Enter your M-Pesa PIN on your phone to confirm.',
@@ -69,6 +73,7 @@ export const COPY = {
     checkout: 'Malipo',
     payWithMpesa: 'Lipa kwa M-Pesa',
     invalidPhone: 'Weka nambari sahihi ya Safaricom, mfano 0712 345 678.',
+    overLimit: (limit: string) => `M-Pesa hupokea hadi ${limit} kwa malipo moja. Punguza idadi ili ulipe.`,
     sending: 'Inatuma ombi la malipo…',
     startError: 'Imeshindwa kuanza malipo. Tafadhali jaribu tena.',
     enterPin: 'Weka PIN yako ya M-Pesa kwenye simu yako ili kuthibitisha.',
@@ -132,6 +137,9 @@ export default function CheckoutScreen() {
   const busy = useRef(false);
   // A payment that ended without a confirmation: a retry looks at it again before charging anew.
   const unconfirmedRef = useRef<Attempt | null>(null);
+  // The key of the attempt being started: kept until the backend accepts it, so a retry after a
+  // lost answer finds the first order instead of charging again.
+  const attemptKey = useRef<string | null>(null);
 
   useEffect(() => {
     const signal = signalRef.current;
@@ -208,13 +216,18 @@ export default function CheckoutScreen() {
   const startNew = async (cleaned: string) => {
     if (!product) return;
     const sentQuantity = quantity;
-    const result = await startProductCheckout({ productId: product.id, quantity: sentQuantity, phone: cleaned });
+    attemptKey.current ??= newCheckoutKey();
+    const idempotencyKey = attemptKey.current;
+    const result = await startProductCheckout({ productId: product.id, quantity: sentQuantity, phone: cleaned, idempotencyKey });
     if (signalRef.current.cancelled) return;
     if (!isStartAccepted(result)) {
       setPhase('failed');
-      setError(english(result.message) ?? copy.startError);
+      const overLimit = result.error === 'amount_over_limit' ? copy.overLimit(formatKes(MPESA_MAX_AMOUNT_KES)) : null;
+      setError(overLimit ?? english(result.message) ?? copy.startError);
       return;
     }
+    // The order exists now: whatever follows, another payment is another attempt.
+    attemptKey.current = null;
     setWaitingText(english(result.customer_message) ?? copy.enterPin);
     await follow({ orderId: result.order_id, quantity: sentQuantity });
   };
@@ -228,6 +241,10 @@ export default function CheckoutScreen() {
     const cleaned = cleanPhone(phone);
     if (!isCheckoutPhone(cleaned)) {
       setError(copy.invalidPhone);
+      return;
+    }
+    if (!isWithinMpesaLimit(Number(product.price_kes) * quantity)) {
+      setError(copy.overLimit(formatKes(MPESA_MAX_AMOUNT_KES)));
       return;
     }
     busy.current = true;
