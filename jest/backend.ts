@@ -116,3 +116,29 @@ export async function resetFunctionMode(name: string, userId?: string): Promise<
   const query = userId ? `?userId=${encodeURIComponent(userId)}` : '';
   await adminFetch(`/__admin/functions/${encodeURIComponent(name)}${query}`, { method: 'DELETE' });
 }
+
+/**
+ * Makes REST calls on a table fail in PostgREST's error shape (default 500, code 57014, a statement
+ * timeout) for the next `count` calls, or until reset. `userId`: only calls signed in as that user,
+ * so parallel tests do not meet; `methods`: only these (e.g. ['GET'] for reads). A 503 read is
+ * retried by supabase-js itself, after 1, 2 and 4 s, and each try uses one of the count.
+ */
+export type RestFault = {
+  userId?: string;
+  count?: number;
+  status?: number;
+  code?: string;
+  message?: string;
+  details?: string;
+  hint?: string;
+  methods?: ('GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE')[];
+};
+
+export async function setRestFault(table: string, fault: RestFault = {}): Promise<void> {
+  await adminFetch(`/__admin/rest/${encodeURIComponent(table)}`, { method: 'POST', body: JSON.stringify(fault) });
+}
+
+export async function resetRestFault(table: string, userId?: string): Promise<void> {
+  const query = userId ? `?userId=${encodeURIComponent(userId)}` : '';
+  await adminFetch(`/__admin/rest/${encodeURIComponent(table)}${query}`, { method: 'DELETE' });
+}

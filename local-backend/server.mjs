@@ -11,6 +11,7 @@ import { createFunctions, loadFunctions } from './functions.mjs';
 import { BodyTooLarge, HttpError, isJsonType, parseJson, readBody, restError, sendJson } from './http.mjs';
 import { projectKeys } from './jwt.mjs';
 import { createRealtime } from './realtime/index.mjs';
+import { createRestFaults } from './rest-faults.mjs';
 import { createStorage } from './storage.mjs';
 import { VIDEO_PLATFORM_PREFIX, createVideoPlatform } from './video-platform.mjs';
 
@@ -84,6 +85,14 @@ function requestContext(req, res, url, area) {
   };
 }
 
+// Storage names may hold encoded slashes: decode the whole path first, then split, so `%2F..%2F`
+// is seen as the `..` segment it is.
+function splitDecodedPath(rest) {
+  return decodeURIComponent(rest)
+    .split('/')
+    .filter((s, i, all) => s !== '' || (i > 0 && i < all.length - 1));
+}
+
 function splitPath(rest) {
   return rest
     .split('/')
@@ -108,6 +117,7 @@ export async function startBackend(settings) {
   let publicUrl = '';
   const auth = createAuth({ db, settings, publicUrl: () => publicUrl });
   const storage = createStorage({ db, settings });
+  const restFaults = createRestFaults();
   const videoPlatform = createVideoPlatform({ publicUrl: () => publicUrl });
 
   function requireService(req) {
@@ -120,6 +130,11 @@ export async function startBackend(settings) {
     if (!rest) throw restError(503, 'PGRST000', 'The REST engine is not available in this build');
     const method = ctx.req.method;
     const body = method === 'GET' || method === 'HEAD' || method === 'DELETE' ? undefined : await ctx.json();
+    if (restFaults.active) {
+      const userId = caller.role === 'authenticated' ? (caller.claims.sub ?? null) : null;
+      const fault = restFaults.take(tablePath, method, userId);
+      if (fault) throw fault;
+    }
     const rollback = Symbol('rollback');
     let result;
     try {
@@ -132,6 +147,7 @@ export async function startBackend(settings) {
           body,
           schema,
           tx,
+          maxRows: settings.maxRows,
         });
         // A failed request writes nothing: throwing rolls the transaction back.
         if (answer.status >= 400) throw Object.assign(new Error('rollback'), { [rollback]: answer });
@@ -170,7 +186,7 @@ export async function startBackend(settings) {
     }
     if (areaOf('/storage/v1')) {
       const ctx = requestContext(req, res, url, 'storage');
-      ctx.segments = splitPath(pathname.slice('/storage/v1'.length));
+      ctx.segments = splitDecodedPath(pathname.slice('/storage/v1'.length));
       return storage.handle(ctx);
     }
     if (areaOf('/functions/v1')) {
@@ -198,6 +214,19 @@ export async function startBackend(settings) {
         functions.resetAll();
         return sendJson(res, 200, { ok: true });
       }
+      const table = /^\/__admin\/rest\/(.+)$/.exec(pathname);
+      if (table && req.method === 'POST') {
+        restFaults.set(decodeURIComponent(table[1]), await ctx.json());
+        return sendJson(res, 200, { ok: true });
+      }
+      if (table && req.method === 'DELETE') {
+        restFaults.reset(decodeURIComponent(table[1]), url.searchParams.get('userId'));
+        return sendJson(res, 200, { ok: true });
+      }
+      if (pathname === '/__admin/rest' && req.method === 'DELETE') {
+        restFaults.resetAll();
+        return sendJson(res, 200, { ok: true });
+      }
       throw new HttpError(404, { message: 'No such admin endpoint' });
     }
     if (pathname === '/' && req.method === 'GET') {
@@ -211,6 +240,8 @@ export async function startBackend(settings) {
     res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
     if (origin) res.setHeader('Vary', 'Origin');
     for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+    // A browser on a slow link waits for its preflights too.
+    if (settings.latencyMs > 0) await new Promise((r) => setTimeout(r, settings.latencyMs));
     if (req.method === 'OPTIONS') {
       res.setHeader(
         'Access-Control-Allow-Headers',
@@ -222,7 +253,6 @@ export async function startBackend(settings) {
       return;
     }
     try {
-      if (settings.latencyMs > 0) await new Promise((r) => setTimeout(r, settings.latencyMs));
       let url;
       try {
         url = new URL(req.url ?? '/', 'http://127.0.0.1');

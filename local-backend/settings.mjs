@@ -17,6 +17,13 @@ export function readSettings(env = process.env) {
   if (!Number.isFinite(latencyMs) || latencyMs < 0) {
     throw new Error(`LOCAL_BACKEND_LATENCY_MS must be a number of milliseconds, got "${env.LOCAL_BACKEND_LATENCY_MS}"`);
   }
+  const count = (name, fallback) => {
+    const raw = env[name];
+    if (raw === undefined || raw === '') return fallback;
+    const n = Number(raw);
+    if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, 0 or more, got "${raw}"`);
+    return n;
+  };
   const extraRedirects = (env.LOCAL_BACKEND_REDIRECT_ALLOW ?? '')
     .split(',')
     .map((s) => s.trim())
@@ -32,6 +39,12 @@ export function readSettings(env = process.env) {
     dataDir: env.LOCAL_BACKEND_DATA_DIR || null,
     migrationsDir: env.LOCAL_BACKEND_MIGRATIONS_DIR || undefined,
     latencyMs,
+    // As the hosted REST layer: at most this many rows per read; 0 lifts the cap.
+    maxRows: count('LOCAL_BACKEND_MAX_ROWS', 1000),
+    // Password sign-in attempts refused with 429 past these counts within the window; 0 turns one off.
+    signInPerAddress: count('LOCAL_BACKEND_SIGNIN_PER_ADDRESS', 10),
+    signInPerClient: count('LOCAL_BACKEND_SIGNIN_PER_CLIENT', 30),
+    signInWindowMs: count('LOCAL_BACKEND_SIGNIN_WINDOW_S', 300) * 1000,
     siteUrl: env.LOCAL_BACKEND_SITE_URL || 'tunzaro://',
     redirectAllow: [...DEFAULT_REDIRECTS, ...extraRedirects],
   };

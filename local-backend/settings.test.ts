@@ -5,6 +5,7 @@ describe('settings', () => {
     const a = readSettings({});
     const b = readSettings({});
     expect(a).toMatchObject({ host: '127.0.0.1', port: 54321, autoconfirm: false, seed: false, fixtures: false, dataDir: null, latencyMs: 0 });
+    expect(a).toMatchObject({ maxRows: 1000, signInPerAddress: 10, signInPerClient: 30, signInWindowMs: 300_000 });
     expect(a.jwtSecret.length).toBeGreaterThanOrEqual(32);
     expect(a.jwtSecret).not.toBe(b.jwtSecret);
   });
@@ -17,9 +18,11 @@ describe('settings', () => {
       LOCAL_BACKEND_SEED: 'true',
       LOCAL_BACKEND_DATA_DIR: '/tmp/x',
       LOCAL_BACKEND_LATENCY_MS: '400',
+      LOCAL_BACKEND_MAX_ROWS: '0',
+      LOCAL_BACKEND_SIGNIN_WINDOW_S: '2',
       LOCAL_BACKEND_REDIRECT_ALLOW: 'exp://192.168.1.5:8081, https://app.example',
     });
-    expect(s).toMatchObject({ port: 0, autoconfirm: true, seed: true, dataDir: '/tmp/x', latencyMs: 400 });
+    expect(s).toMatchObject({ port: 0, autoconfirm: true, seed: true, dataDir: '/tmp/x', latencyMs: 400, maxRows: 0, signInWindowMs: 2000 });
     expect(s.jwtSecret).toBe('a-secret-that-is-long-enough-for-hs256');
     expect(s.redirectAllow).toEqual(expect.arrayContaining(['tunzaro://', 'exp://192.168.1.5:8081', 'https://app.example']));
   });
@@ -29,6 +32,9 @@ describe('settings', () => {
     ['LOCAL_BACKEND_PORT', '70000'],
     ['LOCAL_BACKEND_LATENCY_MS', '-5'],
     ['LOCAL_BACKEND_LATENCY_MS', 'slow'],
+    ['LOCAL_BACKEND_MAX_ROWS', '-1'],
+    ['LOCAL_BACKEND_MAX_ROWS', 'all'],
+    ['LOCAL_BACKEND_SIGNIN_PER_CLIENT', '2.5'],
   ])('%s=%s is refused at start', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -106,17 +106,17 @@ export async function handleRest(req) {
   }
 }
 
-async function handle({ method, table, searchParams, headers = {}, body, schema, tx }) {
+async function handle({ method, table, searchParams, headers = {}, body, schema, tx, maxRows = 0 }) {
   const sp = searchParams ?? new URLSearchParams();
   const m = String(method).toUpperCase();
   const prefs = parsePrefer(headers.prefer);
   const accept = parseAccept(headers.accept);
-  if (table.startsWith('rpc/')) return rpc({ method: m, name: table.slice(4), sp, headers, body, schema, tx, prefs, accept });
+  if (table.startsWith('rpc/')) return rpc({ method: m, name: table.slice(4), sp, headers, body, schema, tx, prefs, accept, maxRows });
   const info = getTable(schema, table);
   switch (m) {
     case 'GET':
     case 'HEAD':
-      return read({ head: m === 'HEAD', info, sp, headers, schema, tx, prefs, accept });
+      return read({ head: m === 'HEAD', info, sp, headers, schema, tx, prefs, accept, maxRows });
     case 'POST':
       return insert({ info, sp, body, schema, tx, prefs, accept });
     case 'PATCH':
@@ -128,10 +128,15 @@ async function handle({ method, table, searchParams, headers = {}, body, schema,
   }
 }
 
-async function read({ head, info, sp, headers, schema, tx, prefs, accept }) {
+/** The page size after the row cap: what the request asked for, never more than the cap. */
+const capped = (limit, maxRows) => (maxRows > 0 ? Math.min(limit ?? maxRows, maxRows) : limit);
+
+async function read({ head, info, sp, headers, schema, tx, prefs, accept, maxRows }) {
   const root = buildTree(schema, info, sp.get('select') ?? '*');
   applyParams(root, sp);
-  const { offset, limit } = pageOf(sp, headers);
+  const page0 = pageOf(sp, headers);
+  const offset = page0.offset;
+  const limit = capped(page0.limit, maxRows);
   const p = new Params();
   const { page, count } = readSql(root, p, limit, offset);
   const sql = `select ${bodyExpr(accept)} as body, count(_r)::int as n${prefs.count ? `, (${count})::int as total` : ''} from (${page}) as _r`;
@@ -293,7 +298,7 @@ async function remove({ info, sp, schema, tx, prefs, accept }) {
   return runWrite({ mutSql, p, info, sp, schema, tx, prefs, accept, created: false });
 }
 
-async function rpc({ method, name, sp, body, schema, tx, prefs, accept }) {
+async function rpc({ method, name, sp, headers, body, schema, tx, prefs, accept, maxRows }) {
   const fn = schema.functions[name];
   let args;
   if (method === 'POST') {
@@ -332,8 +337,10 @@ async function rpc({ method, name, sp, body, schema, tx, prefs, accept }) {
     applyParams(root, method === 'POST' ? sp : withoutArgs(sp, keys));
     const where = whereSql(root, p);
     const from = `from (select _f.* from ${argsFrom} cross join lateral ${call} as _f) as t0${where.length ? ` where ${where.join(' and ')}` : ''}`;
-    const page = `select ${itemsSql(root, p)} ${from}${orderSql(root, p)}${pageSql(root.limit, root.offset, p)}`;
     const single = accept.single || !fn.returnsSet;
+    const asked = pageOf(sp, headers ?? {});
+    const limit = single ? asked.limit : capped(asked.limit, maxRows);
+    const page = `select ${itemsSql(root, p)} ${from}${orderSql(root, p)}${pageSql(limit, asked.offset, p)}`;
     sql = `select ${bodyExpr({ ...accept, single })} as body, count(_r)::int as n from (${page}) as _r`;
     const { rows } = await tx.query(sql, p.values);
     if (accept.single && rows[0].n !== 1) throw singleError(rows[0].n);

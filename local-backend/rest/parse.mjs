@@ -62,9 +62,15 @@ function parsePath(c) {
   return path;
 }
 
+// The engine cannot cut a statement off after a time, so a select's cost is bounded by its shape.
+export const MAX_EMBED_DEPTH = 6;
+export const MAX_EMBEDS = 40;
+
 /** @returns {SelectItem[]} */
 export function parseSelect(text) {
   const c = new Cursor(text, 'select parameter');
+  c.depth = 0;
+  c.embeds = 0;
   if (text === '') return [];
   const items = parseItems(c);
   if (c.i < text.length) throw c.fail();
@@ -106,8 +112,13 @@ function parseItem(c) {
       else throw c.fail('more than one embedding hint');
     }
     c.expect('(');
+    c.depth += 1;
+    c.embeds += 1;
+    if (c.depth > MAX_EMBED_DEPTH) throw c.fail(`embedded resources nest deeper than ${MAX_EMBED_DEPTH} levels`);
+    if (c.embeds > MAX_EMBEDS) throw c.fail(`more than ${MAX_EMBEDS} embedded resources`);
     const items = c.peek() === ')' ? [] : parseItems(c);
     c.expect(')');
+    c.depth -= 1;
     return { type: 'embed', alias, name, hint, inner, items };
   }
   const path = parsePath(c);
@@ -152,6 +163,26 @@ export function splitTop(s) {
   }
   parts.push(s.slice(start));
   return parts;
+}
+
+/** Where a closing parenthesis has no opening one (or the text ends inside one or a quote); null when balanced. */
+function unbalancedAt(s) {
+  let depth = 0;
+  let quoted = false;
+  for (let i = 0; i < s.length; i += 1) {
+    const ch = s[i];
+    if (quoted) {
+      if (ch === '\\') i += 1;
+      else if (ch === '"') quoted = false;
+    } else if (ch === '"') quoted = true;
+    else if (ch === '(') depth += 1;
+    else if (ch === ')') {
+      depth -= 1;
+      // The outer pair closes only at the very end.
+      if (depth < 0 || (depth === 0 && i !== s.length - 1)) return i;
+    }
+  }
+  return depth !== 0 || quoted ? s.length - 1 : null;
 }
 
 function unquote(s) {
@@ -222,6 +253,8 @@ export function parseFilterValue(field, text, inTree) {
 export function parseLogic(op, negate, text) {
   const fail = (reason) => parseError('logic tree', text, reason);
   if (!(text.startsWith('(') && text.endsWith(')'))) throw fail('expecting "(" ... ")"');
+  const unbalanced = unbalancedAt(text);
+  if (unbalanced !== null) throw fail(`unbalanced parentheses or quotes at position ${unbalanced + 1}`);
   /** @type {LogicNode} */
   const node = { type: 'logic', op, negate, children: [] };
   const inner = text.slice(1, -1);

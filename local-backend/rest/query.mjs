@@ -52,17 +52,52 @@ function fieldSql(node, field, params) {
   return { sql, type, isArray: field.path.length === 0 && col.isArray };
 }
 
-const joinSql = (rel, parentAlias, childAlias) =>
-  rel.fk.columns
+function joinSql(rel, parentAlias, childAlias) {
+  if (rel.card === 'many-to-many') {
+    // Through the junction: a row of it points at the parent (fk) and at the child (fk2).
+    const j = `${childAlias}_j`;
+    const toParent = rel.fk.columns.map((c, i) => `${j}.${qi(c)} = ${parentAlias}.${qi(rel.fk.refColumns[i])}`);
+    const toChild = rel.fk2.columns.map((c, i) => `${j}.${qi(c)} = ${childAlias}.${qi(rel.fk2.refColumns[i])}`);
+    return `exists (select 1 from ${qt(rel.junction)} as ${j} where ${[...toParent, ...toChild].join(' and ')})`;
+  }
+  return rel.fk.columns
     .map((c, i) =>
       rel.forward
         ? `${childAlias}.${qi(rel.fk.refColumns[i])} = ${parentAlias}.${qi(c)}`
         : `${childAlias}.${qi(c)} = ${parentAlias}.${qi(rel.fk.refColumns[i])}`,
     )
     .join(' and ');
+}
 
 const describeFk = (fk) =>
   `${fk.name} using ${fk.table}(${fk.columns.join(', ')}) and ${fk.refTable}(${fk.refColumns.join(', ')})`;
+
+const describeRel = (rel) =>
+  rel.card === 'many-to-many'
+    ? `${rel.junction} using ${rel.fk.name}(${rel.fk.columns.join(', ')}) and ${rel.fk2.name}(${rel.fk2.columns.join(', ')})`
+    : describeFk(rel.fk);
+
+const hintName = (rel) => (rel.card === 'many-to-many' ? rel.junction : rel.fk.name);
+
+/**
+ * Junction paths from `parent` to `target`, as the hosted REST layer finds them: a table with two
+ * different foreign keys, one to each side, whose columns are both part of its primary key.
+ */
+function junctionRelations(schema, parent, target) {
+  const found = [];
+  for (const fk of schema.foreignKeys) {
+    if (fk.refTable !== parent.name) continue;
+    const junction = schema.tables[fk.table];
+    if (!junction || junction.kind !== 'table' || !junction.primaryKey.length) continue;
+    const inKey = (cols) => cols.every((c) => junction.primaryKey.includes(c));
+    if (!inKey(fk.columns)) continue;
+    for (const fk2 of schema.foreignKeys) {
+      if (fk2 === fk || fk2.table !== fk.table || fk2.refTable !== target || !inKey(fk2.columns)) continue;
+      found.push({ card: 'many-to-many', fk, fk2, junction: junction.name, forward: false });
+    }
+  }
+  return found;
+}
 
 function isUniqueOn(table, columns) {
   return table.uniques.some((u) => u.length === columns.length && u.every((c) => columns.includes(c)));
@@ -84,7 +119,14 @@ export function resolveRelation(schema, parent, name, hint) {
         candidates.push({ card: one ? 'one-to-one' : 'one-to-many', fk, forward: false });
       }
     }
-    if (hint) candidates = candidates.filter((c) => c.fk.name === hint || sameCols(c.fk.columns, hint) || sameCols(c.fk.refColumns, hint));
+    candidates.push(...junctionRelations(schema, parent, target));
+    if (hint) {
+      candidates = candidates.filter((c) =>
+        c.card === 'many-to-many'
+          ? c.junction === hint || c.fk.name === hint || c.fk2.name === hint
+          : c.fk.name === hint || sameCols(c.fk.columns, hint) || sameCols(c.fk.refColumns, hint),
+      );
+    }
   } else {
     // An embed named after a foreign-key column (`owner_id(*)`) or a constraint.
     candidates = schema.foreignKeys
@@ -108,12 +150,13 @@ export function resolveRelation(schema, parent, name, hint) {
       candidates.map((c) => ({
         cardinality: c.card,
         embedding: `${parent.name} with ${target ?? name}`,
-        relationship: describeFk(c.fk),
+        relationship: describeRel(c),
       })),
-      `Try changing '${name}' to one of the following: ${candidates.map((c) => `'${name}!${c.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+      `Try changing '${name}' to one of the following: ${candidates.map((c) => `'${name}!${hintName(c)}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
     );
   }
   const rel = candidates[0];
+  if (rel.card === 'many-to-many') return { rel, table: schema.tables[rel.fk2.refTable] };
   return { rel, table: schema.tables[rel.forward ? rel.fk.refTable : rel.fk.table] };
 }
 
@@ -281,7 +324,7 @@ function orderSql(node, p) {
     let expr;
     if (t.embed) {
       const child = node.children.find((c) => c.key === t.embed) ?? node.children.find((c) => c.name === t.embed);
-      if (!child || child.rel.card === 'one-to-many') {
+      if (!child || child.rel.card === 'one-to-many' || child.rel.card === 'many-to-many') {
         throw parseError('order', t.embed, `"${t.embed}" is not a to-one embedded resource in this request`);
       }
       const inner = fieldSql(child, t.field, p).sql;
@@ -315,7 +358,7 @@ function embedSql(parent, child, p) {
   const conds = [joinSql(child.rel, parent.alias, child.alias), ...whereSql(child, p)];
   const from = `from ${qt(child.table.name)} as ${child.alias} where ${conds.join(' and ')}`;
   const sub = `_${child.alias}`;
-  if (child.rel.card === 'one-to-many') {
+  if (child.rel.card === 'one-to-many' || child.rel.card === 'many-to-many') {
     const inner = `select ${itemsSql(child, p)} ${from}${orderSql(child, p)}${pageSql(child.limit, child.offset, p)}`;
     return `(select coalesce(json_agg(${sub}), '[]'::json) from (${inner}) as ${sub})`;
   }
