@@ -33,7 +33,6 @@ export const GUIDE_SUMMARY_SELECT = 'id,slug,category,title_en,title_sw,reading_
 const GUIDE_SELECT = `${GUIDE_SUMMARY_SELECT},body_en,body_sw`;
 export const VIDEO_SELECT = 'id,title,youtube_id,topic';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- shipped pictures are bundled by require */
 export const LEARN_HERO_IMAGES: Record<string, ImageSourcePropType> = {
   '/learn/maize.jpg': require('../../../assets/learn/maize.png'),
   '/learn/tomato.jpg': require('../../../assets/learn/tomato.png'),
@@ -44,7 +43,6 @@ export const LEARN_HERO_IMAGES: Record<string, ImageSourcePropType> = {
   '/learn/goats.jpg': require('../../../assets/learn/goats.png'),
   '/learn/kales.jpg': require('../../../assets/learn/kales.png'),
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export async function fetchLearnLibrary(): Promise<LearnLibrary> {
   const [guides, videos] = await Promise.all([
