@@ -4,7 +4,7 @@
 // built by the local REST engine exactly as for the app, and prints each one's time, buffer hits,
 // rows read and every sequential scan over a large table.
 //
-//   npm run bench:scale              # factor 0.005 (about 260,000 rows, about a minute)
+//   npm run bench:scale              # factor 0.02 (about a million rows, under a minute)
 //   npm run bench:scale 0.05         # a twentieth of full size
 //   BENCH_MIGRATIONS_DIR=/tmp/old/supabase/migrations npm run bench:scale   # another schema
 //   BENCH_DATA_DIR=/tmp/bench-db npm run bench:scale 0.1   # keep the database on disk (large factors)
@@ -55,7 +55,7 @@ const LARGE_TABLE_ROWS = 1_000;
 const REPEATS = 3;
 
 function parseFactor(arg) {
-  if (arg === undefined) return 0.005;
+  if (arg === undefined) return 0.02;
   const factor = Number(arg);
   if (!Number.isFinite(factor) || factor <= 0 || factor > 1) {
     console.error(`The factor must be a number above 0 and at most 1 (1 is full size); got "${arg}".`);
@@ -235,12 +235,6 @@ function claimsOf(headers) {
   return JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8'));
 }
 
-function planStats(node, large, found = []) {
-  if (node['Node Type'] === 'Seq Scan' && large.has(node['Relation Name'])) found.push(node['Relation Name']);
-  for (const child of node.Plans ?? []) planStats(child, large, found);
-  return found;
-}
-
 const SCAN_COUNTS = `select relname, seq_scan, seq_tup_read, coalesce(idx_tup_fetch, 0) as idx_tup_fetch
   from pg_stat_xact_user_tables where schemaname in ('public', 'storage', 'auth')`;
 
@@ -277,7 +271,7 @@ function measuringTx(tx, sink, large) {
         ms: plan['Planning Time'] + plan['Execution Time'] + triggers,
         hits: (plan.Plan['Shared Hit Blocks'] ?? 0) + (plan.Plan['Shared Read Blocks'] ?? 0),
         rowsRead,
-        seq: seq.filter((s) => large.has(s.table) || planStats(plan.Plan, large).includes(s.table)),
+        seq: seq.filter((s) => large.has(s.table)),
       });
       return tx.query(sql, params);
     },
@@ -352,23 +346,26 @@ const ORDER_DETAIL_SELECT =
   'id,status,amount_kes,unit_price_kes,quantity,phone,mpesa_receipt,paid_at,created_at,seller_name,seller_phone,seller_location,product:market_products!orders_product_id_fkey(id,name,category,size,image_url)';
 const VET_MESSAGE_COLUMNS = 'id, consultation_id, sender_id, body, image_url, created_at';
 
+// The signed-in farmer is the one of the newest consultation: a lookup that scans finds it last.
 async function ids(db, n) {
   const one = async (sql) => (await db.query(sql)).rows[0]?.id ?? null;
-  const farmer = await one(`select bench.id(1, 1) as id`);
+  const consultation = await one(`select id::text as id from public.vet_consultations where status = 'open' order by last_message_at asc limit 1`);
+  const farmer = await one(`select farmer_id as id from public.vet_consultations where id = '${consultation}'`);
+  const of = (sql) => one(sql.replaceAll(':farmer', `'${farmer}'`));
   return {
     farmer,
-    vet: await one(`select vet_id as id from public.vet_consultations where id = bench.id(6, 1)`),
-    consultation: await one(`select bench.id(6, 1)::text as id`),
-    animal: await one(`select id from public.animals where user_id = bench.id(1, 1) order by id limit 1`),
-    scan: await one(`select id from public.scans where user_id = bench.id(1, 1) limit 1`),
-    conversation: await one(`select id from public.assistant_conversations where user_id = bench.id(1, 1) limit 1`),
-    order: await one(`select id from public.orders where buyer_id = bench.id(1, 1) limit 1`),
+    consultation,
+    vet: await one(`select vet_id as id from public.vet_consultations where id = '${consultation}'`),
+    animal: await of(`select id from public.animals where user_id = :farmer order by id limit 1`),
+    scan: await of(`select id from public.scans where user_id = :farmer limit 1`),
+    conversation: await of(`select id from public.assistant_conversations where user_id = :farmer limit 1`),
+    order: await of(`select id from public.orders where buyer_id = :farmer limit 1`),
     product: await one(`select bench.id(5, 1) as id`),
-    message: await one(`select id from public.vet_messages where consultation_id = bench.id(6, 1) limit 1`),
+    message: await one(`select id from public.vet_messages where consultation_id = '${consultation}' order by created_at desc limit 1`),
     photo: await one(`select name as id from storage.objects where bucket_id = 'vet-consultations'
-      and name like bench.id(6, 1)::text || '/%' limit 1`),
-    shop: await one(`select user_id as id from public.agrovet_profiles where verified_at is not null order by shop_name limit 1`),
-    anyUser: await one(`select bench.id(1, 2) as id`),
+      and name like '${consultation}/%' limit 1`),
+    // An account in the middle of the users, deleted with everything it owns.
+    anyUser: await one(`select bench.id(1, ${Math.floor(n.users / 2)}) as id`),
   };
 }
 
