@@ -238,7 +238,7 @@ test('two fast ticks on two tasks write only the first', async () => {
   expect(rows.filter((row) => row.completed_at).map((row) => row.title)).toEqual(['Milk the cows']);
 });
 
-test('the checkout link opens money mode with the prefilled expense, a new link reopens it, and only Save writes', async () => {
+test('the checkout link opens money mode with the prefilled expense once, a new link opens it again, and only Save writes', async () => {
   const user = await farmer();
   await signIn(user);
   await openWorkspace('/records?addExpense=1&amount=2400&tag=Tomatoes&note=Mancozeb&category=fertilizer');
@@ -254,19 +254,22 @@ test('the checkout link opens money mode with the prefilled expense, a new link 
   expect(screen.getByDisplayValue('900')).toBeTruthy();
   expect(await rowsOf('expenses', user.id)).toEqual([]);
 
-  // Leaving for another mode and screen and coming back brings money mode and the sheet again.
-  fireEvent.press(screen.getByText('Cancel'));
-  await waitFor(() => expect(screen.queryByText('Add an expense')).toBeNull(), WAIT);
-  fireEvent.press(modeTab('Tasks'));
-  act(() => router.push('/animals'));
-  await waitFor(() => expect(screen).toHavePathname('/animals'), WAIT);
-  act(() => router.back());
-  expect(await screen.findByText('Add an expense', {}, WAIT)).toBeTruthy();
-  expect(screen.getByRole('tab', { name: /Money/, selected: true })).toBeTruthy();
-
   await act(async () => fireEvent.press(screen.getByText('Save expense')));
   expect(await screen.findByText('KES 0 in · KES 900 out', {}, WAIT)).toBeTruthy();
   expect(screen.queryByText('Add an expense')).toBeNull();
+
+  // The hand-off is used up: neither the mode bar nor a return from another screen offers it again.
+  fireEvent.press(modeTab('Tasks'));
+  fireEvent.press(modeTab('Money'));
+  expect(await screen.findByText('KES 0 in · KES 900 out', {}, WAIT)).toBeTruthy();
+  act(() => router.push('/animals'));
+  await waitFor(() => expect(screen).toHavePathname('/animals'), WAIT);
+  act(() => router.back());
+  await waitFor(() => expect(screen).toHavePathname('/records'), WAIT);
+  // The sheet would open on the next turn of the event loop; give it ample time to show that it does not.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  expect(screen.queryByText('Add an expense')).toBeNull();
+
   const rows = await rowsOf('expenses', user.id);
   expect(rows).toHaveLength(1);
   expect(rows[0]).toMatchObject({ category: 'seed', tag: 'Kales', note: 'Seedlings' });

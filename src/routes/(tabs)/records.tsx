@@ -106,12 +106,18 @@ export default function FarmWorkspace() {
       // Until the stored session is read, nobody is known to be a guest yet.
       if (authLoading) return undefined;
       void reloadFarm();
-      if (addExpenseKey !== '') setModeState('money');
       return () => {
         generation.current += 1;
       };
-    }, [authLoading, reloadFarm, addExpenseKey]),
+    }, [authLoading, reloadFarm]),
   );
+
+  // Each new checkout hand-off brings money mode once; the dashboard then takes it off the route.
+  const [handOff, setHandOff] = useState(addExpenseKey);
+  if (handOff !== addExpenseKey) {
+    setHandOff(addExpenseKey);
+    if (addExpenseKey !== '') setModeState('money');
+  }
 
   const openSignup = useCallback(() => setSignupOpen(true), []);
 

@@ -170,9 +170,11 @@ export function RecordsDashboard({
       setPrefill(prefillFromParams({ amount, tag, note, category }));
       setEditedExpense(null);
       setExpenseOpen(true);
+      // The hand-off is used up: a later mount or return here must not offer the purchase again.
+      router.setParams({ addExpense: undefined, amount: undefined, tag: undefined, note: undefined, category: undefined });
     }, 0);
     return () => clearTimeout(timer);
-  }, [addExpense, amount, tag, note, category, userId]);
+  }, [addExpense, amount, tag, note, category, userId, router]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
