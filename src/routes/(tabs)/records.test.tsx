@@ -5,6 +5,7 @@ import { RefreshControl } from 'react-native';
 
 import { createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
 import { renderApp } from '../../../jest/renderApp';
+import { recordRequests } from '../../../jest/requestWaves';
 
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { localToday } from '@/core/recordDates';
@@ -289,6 +290,31 @@ test('the register is read again every time the screen regains focus', async () 
   act(() => router.back());
   expect(await screen.findByText('Bean terrace', {}, WAIT)).toBeTruthy();
   expect(screen.getByText('Dairy unit')).toBeTruthy();
+});
+
+test('with 300 ms on every request, a cold start reads the register in one wave, beside the profile, once', async () => {
+  const user = await farmer();
+  await insert('farm_items', { user_id: user.id, kind: 'livestock', name: 'Wave barn' });
+  await signIn(user);
+  const recorder = recordRequests(300);
+  renderApp('/records');
+  jest.useRealTimers();
+  let sawEmpty = false;
+  await waitFor(() => {
+    // Neither the new farmer's empty register nor the guest's sample farm, not even for a frame.
+    if (screen.queryByText('Start with one part of your farm') || screen.queryByText('SAMPLE FARM · Explore how records work')) {
+      sawEmpty = true;
+    }
+    expect(screen.getByText('Wave barn')).toBeTruthy();
+  }, { ...WAIT, interval: 20 });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+  recorder.restore();
+
+  const register = ['farm_items', 'farm_tasks', 'farm_logs', 'animals'];
+  const reads = recorder.waves().filter(({ request }) => register.includes(request.table));
+  expect(reads.map(({ request }) => request.table).sort()).toEqual([...register].sort());
+  expect(reads.map(({ wave }) => wave)).toEqual([1, 1, 1, 1]);
+  expect(sawEmpty).toBe(false);
 });
 
 test('a change of account never shows the other farmer’s register, and signing out shows the sample farm at once', async () => {

@@ -45,7 +45,8 @@ export default function FarmWorkspace() {
   const locale = useLocale();
   const c = useTheme();
   const styles = useWorkspaceStyles(c);
-  const { session, loading: authLoading } = useAuth();
+  // The register needs only the user id: it starts once the stored session is read, beside the profile read.
+  const { session, sessionRead } = useAuth();
   const userId = session?.user?.id ?? null;
   const params = useLocalSearchParams<{ addExpense?: string | string[] }>();
   const wantsExpense = present(params.addExpense);
@@ -54,7 +55,7 @@ export default function FarmWorkspace() {
   const [mode, setModeState] = useState<WorkspaceMode>(wantsExpense ? 'money' : 'farm');
   const [loaded, setLoaded] = useState<FarmData>(EMPTY_FARM);
   const [owner, setOwner] = useState<string | null>(null);
-  const [loading, setLoading] = useState(() => userId !== null || authLoading);
+  const [loading, setLoading] = useState(() => userId !== null || !sessionRead);
   const [refreshing, setRefreshing] = useState(false);
   const [errorKey, setErrorKey] = useState<ErrorKey>('');
   const [selectedId, setSelectedId] = useState('');
@@ -104,12 +105,12 @@ export default function FarmWorkspace() {
   useFocusEffect(
     useCallback(() => {
       // Until the stored session is read, nobody is known to be a guest yet.
-      if (authLoading) return undefined;
+      if (!sessionRead) return undefined;
       void reloadFarm();
       return () => {
         generation.current += 1;
       };
-    }, [authLoading, reloadFarm]),
+    }, [sessionRead, reloadFarm]),
   );
 
   // Each new checkout hand-off brings money mode once; the dashboard then takes it off the route.
@@ -226,7 +227,8 @@ export default function FarmWorkspace() {
           })}
         </ScrollView>
       </View>
-      {guest ? (
+      {/* Before the stored session is read a signed-in farmer looks like a guest: no sample banner yet. */}
+      {guest && sessionRead ? (
         <Pressable accessibilityRole="button" onPress={() => setSignupOpen(true)} style={styles.banner}>
           <Text style={styles.bannerText}>{copy.demo}</Text>
           <Text style={styles.link}>{copy.createFarm}</Text>
