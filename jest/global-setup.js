@@ -14,6 +14,8 @@ module.exports = async function globalSetup() {
       LOCAL_BACKEND_AUTOCONFIRM: '0',
       LOCAL_BACKEND_SEED: '0',
       LOCAL_BACKEND_LATENCY_MS: '0',
+      // Every test signs in from this one client; the per-client limit is tested on a backend of its own.
+      LOCAL_BACKEND_SIGNIN_PER_CLIENT: '0',
       LOCAL_BACKEND_DATA_DIR: '',
     },
     // The IPC channel closes when this process dies, which stops the backend too.

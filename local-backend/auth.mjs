@@ -9,7 +9,11 @@ const ACCESS_TOKEN_SECONDS = 3600;
 const CONFIRMATION_HOURS = 24;
 const FLOW_STATE_MINUTES = 10;
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// As the hosted service: an address of at most 255 characters, a password of at most 72 bytes
+// (bcrypt reads no further).
+const EMAIL_MAX_LENGTH = 255;
+const PASSWORD_MAX_BYTES = 72;
+const CONTROL = /[\u0000-\u001f\u007f]/;
 const USER_COLUMNS = `id, aud, role, email, email_confirmed_at, confirmation_sent_at, raw_app_meta_data,
   raw_user_meta_data, phone, last_sign_in_at, is_anonymous, created_at, updated_at`;
 
@@ -222,7 +226,7 @@ export function createAuth({ db, settings, publicUrl }) {
   }
 
   function checkEmail(email) {
-    if (typeof email !== 'string' || !EMAIL_PATTERN.test(email.trim())) {
+    if (typeof email !== 'string' || !isEmail(email.trim())) {
       throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
     }
     return email.trim().toLowerCase();
@@ -234,7 +238,46 @@ export function createAuth({ db, settings, publicUrl }) {
         weak_password: { reasons: ['length'] },
       });
     }
+    if (Buffer.byteLength(password, 'utf8') > PASSWORD_MAX_BYTES) {
+      throw authError(400, 'validation_failed', 'Password cannot be longer than 72 characters');
+    }
+    if (/[\u0000\r\n]/.test(password)) {
+      throw authError(400, 'validation_failed', 'Password cannot contain NUL, carriage return or line feed characters');
+    }
     return password;
+  }
+
+  // Failed password sign-ins per address and per client within the window: past the limit every
+  // attempt of that address or client is refused until old failures age out, so guessing stalls.
+  const failures = new Map();
+  function recent(key) {
+    const since = Date.now() - settings.signInWindowMs;
+    const times = (failures.get(key) ?? []).filter((t) => t > since);
+    if (times.length) failures.set(key, times);
+    else failures.delete(key);
+    return times;
+  }
+
+  function signInKeys(req, email) {
+    const forwarded = String(req.headers['x-forwarded-for'] ?? '').split(',')[0].trim();
+    const client = forwarded || req.socket.remoteAddress || 'unknown';
+    return [
+      [`client:${client}`, settings.signInPerClient],
+      [`email:${email.trim().toLowerCase()}`, settings.signInPerAddress],
+    ];
+  }
+
+  function checkSignInLimit(keys) {
+    if (keys.some(([key, limit]) => limit > 0 && recent(key).length >= limit)) {
+      throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+    }
+  }
+
+  function failSignIn(keys, error) {
+    const now = Date.now();
+    for (const [key, limit] of keys) if (limit > 0) failures.set(key, [...recent(key), now]);
+    if (failures.size > 10_000) for (const [key] of failures) recent(key);
+    return error;
   }
 
   function checkMetadata(data, name = 'data') {
@@ -366,13 +409,19 @@ export function createAuth({ db, settings, publicUrl }) {
     );
   }
 
-  async function token(body, query) {
+  async function token(req, body, query) {
     requireObject(body);
     const grant = query.get('grant_type');
     if (grant === 'password') {
       if (typeof body.email !== 'string' || typeof body.password !== 'string') {
         throw authError(400, 'validation_failed', 'An email address and a password are required');
       }
+      if (body.email.length > EMAIL_MAX_LENGTH) throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+      const keys = signInKeys(req, body.email);
+      checkSignInLimit(keys);
+      const wrong = () => failSignIn(keys, authError(400, 'invalid_credentials', 'Invalid login credentials'));
+      // Never stored, so never matching; bcrypt would otherwise compare only the first 72 bytes.
+      if (Buffer.byteLength(body.password, 'utf8') > PASSWORD_MAX_BYTES || body.password.includes('\u0000')) throw wrong();
       const { rows } = await db.query(
         `select ${USER_COLUMNS} from auth.users
          where lower(email) = lower($1) and encrypted_password is not null
@@ -380,7 +429,7 @@ export function createAuth({ db, settings, publicUrl }) {
         [body.email.trim(), body.password],
       );
       const user = rows[0];
-      if (!user) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
+      if (!user) throw wrong();
       if (!user.email_confirmed_at) throw authError(400, 'email_not_confirmed', 'Email not confirmed');
       return issueSession(user, 'password');
     }
@@ -567,6 +616,18 @@ export function createAuth({ db, settings, publicUrl }) {
   }
 
   async function handle(ctx) {
+    try {
+      return await route(ctx);
+    } catch (error) {
+      // Text Postgres cannot hold (a NUL, a bad escape in metadata) is the caller's fault, not ours.
+      if (typeof error?.code === 'string' && error.code.startsWith('22')) {
+        throw authError(400, 'validation_failed', 'A field holds characters or values that cannot be stored');
+      }
+      throw error;
+    }
+  }
+
+  async function route(ctx) {
     const { req, res, subpath, query } = ctx;
     const method = req.method;
     const reply = (status, body) => sendJson(res, status, body, API_VERSION);
@@ -586,7 +647,7 @@ export function createAuth({ db, settings, publicUrl }) {
     resolveCaller(req, secret, { requireApiKey: true, errorShape: 'auth' });
     if (method === 'POST' && subpath === '/signup') return reply(200, await signup(await ctx.json(), query));
     if (method === 'POST' && subpath === '/resend') return reply(200, await resend(await ctx.json(), query));
-    if (method === 'POST' && subpath === '/token') return reply(200, await token(await ctx.json(), query));
+    if (method === 'POST' && subpath === '/token') return reply(200, await token(req, await ctx.json(), query));
     if (method === 'GET' && subpath === '/user') return reply(200, userJson((await requireUser(req)).user));
     if (method === 'PUT' && subpath === '/user') return reply(200, await updateUser(req, await ctx.json()));
     if (method === 'POST' && subpath === '/logout') {
@@ -617,6 +678,16 @@ export function createAuth({ db, settings, publicUrl }) {
   }
 
   return { handle, readOutbox };
+}
+
+// Linear: one pass over a bounded string, no backtracking pattern.
+export function isEmail(text) {
+  if (text.length === 0 || text.length > EMAIL_MAX_LENGTH || CONTROL.test(text) || /\s/.test(text)) return false;
+  const at = text.indexOf('@');
+  if (at <= 0 || at !== text.lastIndexOf('@')) return false;
+  const domain = text.slice(at + 1);
+  const dot = domain.lastIndexOf('.');
+  return dot > 0 && dot < domain.length - 1;
 }
 
 function page(title, body) {

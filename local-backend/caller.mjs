@@ -20,6 +20,7 @@ export function resolveCaller(req, secret, { requireApiKey = true, errorShape = 
   }
   const result = verifyJwt(token, secret);
   if (result.error === 'expired') throw invalid(errorShape, 'JWT expired', 'PGRST303');
+  if (result.error === 'no_exp') throw invalid(errorShape, 'JWT has no exp claim', 'PGRST301');
   if (result.error) throw invalid(errorShape, 'JWSError JWSInvalidSignature', 'PGRST301');
   const role = result.claims.role;
   if (!ROLES.has(role)) throw invalid(errorShape, `role "${role}" does not exist`, 'PGRST301');

@@ -9,7 +9,7 @@ export function signJwt(payload, secret) {
   return `${HEADER}.${body}.${signature}`;
 }
 
-// Returns { claims } for a valid token, or { error: 'invalid' | 'expired' }.
+// Returns { claims } for a valid token, or { error: 'invalid' | 'expired' | 'no_exp' }.
 export function verifyJwt(token, secret, now = Date.now()) {
   if (typeof token !== 'string') return { error: 'invalid' };
   const parts = token.split('.');
@@ -26,7 +26,9 @@ export function verifyJwt(token, secret, now = Date.now()) {
   const expected = createHmac('sha256', secret).update(`${parts[0]}.${parts[1]}`).digest();
   const given = Buffer.from(parts[2], 'base64url');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { error: 'invalid' };
-  if (typeof claims.exp === 'number' && claims.exp * 1000 <= now) return { error: 'expired' };
+  // A token that never expires is refused, as the hosted services do.
+  if (typeof claims.exp !== 'number' || !Number.isFinite(claims.exp)) return { error: 'no_exp' };
+  if (claims.exp * 1000 <= now) return { error: 'expired' };
   return { claims };
 }
 

@@ -12,14 +12,33 @@ function storageError(status, statusCode, error, message) {
 const notFound = () => storageError(400, 404, 'not_found', 'Object not found');
 const bucketNotFound = () => storageError(400, 404, 'Bucket not found', 'Bucket not found');
 
-// Splits "<bucket>/<path…>" into a bucket id and an object name, refusing empty or dot segments.
+const NAME_MAX_BYTES = 1024;
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+// Splits "<bucket>/<path…>" (already decoded) into a bucket id and an object name, refusing empty or
+// dot segments, control characters and names longer than the hosted service takes.
 function objectKey(segments) {
   const [bucket, ...rest] = segments;
   if (!bucket) throw bucketNotFound();
-  if (!rest.length || rest.some((s) => s === '' || s === '.' || s === '..')) {
-    throw storageError(400, 400, 'InvalidKey', `Invalid key: ${rest.join('/')}`);
+  if (CONTROL.test(bucket)) throw storageError(400, 400, 'InvalidKey', 'Invalid bucket name');
+  const name = rest.join('/');
+  if (
+    !rest.length ||
+    rest.some((s) => s === '' || s === '.' || s === '..') ||
+    CONTROL.test(name) ||
+    Buffer.byteLength(name, 'utf8') > NAME_MAX_BYTES
+  ) {
+    throw storageError(400, 400, 'InvalidKey', `Invalid key: ${name.replace(CONTROL, '?').slice(0, 200)}`);
   }
-  return { bucket, name: rest.join('/') };
+  return { bucket, name };
+}
+
+// What the client asks the object to be cached for: seconds, as supabase-js sends it.
+function cacheControlOf(value) {
+  if (typeof value !== 'string' || !/^\d{1,10}$/.test(value)) {
+    throw storageError(400, 400, 'InvalidRequest', 'cacheControl must be a number of seconds');
+  }
+  return `max-age=${value}`;
 }
 
 function mapDbError(error) {
@@ -60,16 +79,19 @@ export function createStorage({ db, settings }) {
       }
       if (!file) throw storageError(400, 400, 'InvalidRequest', 'The multipart body holds no file');
       const cacheControl = form.get('cacheControl');
+      const mimetype = file.type || 'application/octet-stream';
+      if (CONTROL.test(mimetype)) throw storageError(400, 400, 'InvalidRequest', 'Invalid content type');
       return {
         data: Buffer.from(await file.arrayBuffer()),
-        mimetype: file.type || 'application/octet-stream',
-        cacheControl: typeof cacheControl === 'string' ? `max-age=${cacheControl}` : 'no-cache',
+        mimetype,
+        cacheControl: cacheControl === null ? 'no-cache' : cacheControlOf(cacheControl),
       };
     }
+    const header = ctx.req.headers['cache-control'];
     return {
       data: raw,
       mimetype: type || 'application/octet-stream',
-      cacheControl: ctx.req.headers['cache-control'] ?? 'no-cache',
+      cacheControl: header ?? 'no-cache',
     };
   }
 
@@ -133,6 +155,7 @@ export function createStorage({ db, settings }) {
     }
   }
 
+
   // Reads an object the caller may see under the row rules, or any object when `caller` is null.
   async function readObject(bucket, name, caller) {
     const find = async (q) =>
@@ -152,11 +175,25 @@ export function createStorage({ db, settings }) {
       'Content-Length': object.data.length,
       'Cache-Control': object.metadata.cacheControl ?? 'no-cache',
       ...(object.metadata.eTag ? { ETag: object.metadata.eTag } : {}),
+      // A stored page is never run as one: the browser keeps to the type it was stored with.
+      'X-Content-Type-Options': 'nosniff',
     });
     res.end(method === 'HEAD' ? undefined : object.data);
   }
 
   async function handle(ctx) {
+    try {
+      return await route(ctx);
+    } catch (error) {
+      // Text Postgres cannot hold is the caller's fault: a 400, never a 500.
+      if (typeof error?.code === 'string' && error.code.startsWith('22')) {
+        throw storageError(400, 400, 'InvalidRequest', 'A field holds characters or values that cannot be stored');
+      }
+      throw error;
+    }
+  }
+
+  async function route(ctx) {
     const { req, res, segments, query } = ctx;
     const method = req.method;
     if (segments[0] !== 'object') throw storageError(400, 404, 'not_found', 'No such storage endpoint');

@@ -34,7 +34,9 @@ const SERIALIZERS = {
 
 function claimsOf(token, secret) {
   const checked = verifyJwt(token, secret);
-  if (checked.error) return { error: checked.error === 'expired' ? 'Token has expired' : 'Invalid JWT' };
+  if (checked.error) {
+    return { error: checked.error === 'expired' ? 'Token has expired' : checked.error === 'no_exp' ? 'Token has no expiry' : 'Invalid JWT' };
+  }
   if (!ROLES.has(checked.claims.role)) return { error: 'Invalid JWT role' };
   return { claims: checked.claims };
 }
