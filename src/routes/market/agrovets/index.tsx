@@ -1,5 +1,224 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useAuth } from '@/core/session';
+import { AgrovetCard } from '@/features/market/agrovets/AgrovetCard';
+import { useAgrovetCopy } from '@/features/market/agrovets/agrovetCopy';
+import {
+  fetchAgrovetListing,
+  rankAgrovets,
+  resolvePlacePoint,
+  serviceMeta,
+  type AgrovetListItem,
+} from '@/features/market/agrovets/agrovets';
+import { DIRECTORY_SERVICES, directoryPlace, visibleAgrovets } from '@/features/market/agrovets/directory';
+import { serviceLabel } from '@/features/market/agrovets/shopContact';
+import { EmptyMarket } from '@/features/market/kit/EmptyMarket';
+import { MarketPage } from '@/features/market/kit/MarketPage';
+import { useCopy, useI18n } from '@/i18n/I18nProvider';
+import { useTheme, type ThemeColors } from '@/ui/theme';
+
+type Glyph = keyof typeof MaterialCommunityIcons.glyphMap;
+
+export const COPY = {
+  en: {
+    loadError: 'Could not load agrovets.',
+    title: 'Agrovets',
+    nearestTo: (place: string) => `Nearest to ${place}`,
+    verified: 'Verified input shops',
+    search: 'Search by shop or town…',
+    emptyTitle: 'No agrovets match',
+    emptyBody: 'Try another service or clear your search.',
+    notice:
+      'Every shop listed here is checked by the Tunzaro team. Distances are approximate, measured from your ward.',
+  },
+  sw: {
+    loadError: 'Imeshindwa kupakia maduka ya pembejeo.',
+    title: 'Maduka ya pembejeo',
+    nearestTo: (place: string) => `Yaliyo karibu na ${place}`,
+    verified: 'Maduka ya pembejeo yaliyothibitishwa',
+    search: 'Tafuta kwa jina la duka au mji…',
+    emptyTitle: 'Hakuna duka linalolingana',
+    emptyBody: 'Jaribu huduma nyingine au futa utafutaji wako.',
+    notice:
+      'Kila duka lililoorodheshwa hapa limekaguliwa na timu ya Tunzaro. Umbali ni wa makadirio, kupimwa kutoka wadi yako.',
+  },
+};
 
 export default function AgrovetDirectoryScreen() {
-  return <PlaceholderScreen />;
+  const colors = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const copy = useCopy(COPY);
+  const shopCopy = useAgrovetCopy();
+  const { language } = useI18n();
+  const router = useRouter();
+  const { profile } = useAuth();
+  const county = profile?.county ?? null;
+  const ward = profile?.ward ?? null;
+
+  const [shops, setShops] = useState<AgrovetListItem[] | null>(null);
+  // The failure's message; '' for a failure that carries none (the copy's text is shown then).
+  const [error, setError] = useState<string | null>(null);
+  const [search, setSearch] = useState('');
+  const [service, setService] = useState<string | null>(null);
+  const latest = useRef(0);
+
+  const load = useCallback(async () => {
+    const ticket = ++latest.current;
+    try {
+      // The place and the shops are read side by side; ranking needs both.
+      const [origin, listing] = await Promise.all([resolvePlacePoint(county, ward), fetchAgrovetListing()]);
+      if (ticket !== latest.current) return;
+      setShops(rankAgrovets(listing, origin));
+      setError(null);
+    } catch (failure) {
+      if (ticket !== latest.current) return;
+      setError(failure instanceof Error ? failure.message : '');
+    }
+    // The language is a dependency so that a change of language loads again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [county, ward, language]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const timer = setTimeout(() => void load(), 0);
+      return () => {
+        clearTimeout(timer);
+        latest.current += 1;
+      };
+    }, [load]),
+  );
+
+  const visible = useMemo(() => visibleAgrovets(shops ?? [], search, service), [shops, search, service]);
+  const place = directoryPlace(profile);
+
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.search}>
+        <MaterialCommunityIcons name="magnify" size={20} color={colors.muted} />
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder={copy.search}
+          accessibilityLabel={copy.search}
+          placeholderTextColor={colors.muted}
+          style={styles.searchInput}
+          returnKeyType="search"
+        />
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {DIRECTORY_SERVICES.map((key) => {
+          const chosen = service === key;
+          return (
+            <Pressable
+              key={key}
+              accessibilityRole="button"
+              accessibilityState={{ selected: chosen }}
+              onPress={() => setService(chosen ? null : key)}
+              style={({ pressed }) => [styles.chip, chosen && styles.chipChosen, pressed && styles.pressed]}
+            >
+              <MaterialCommunityIcons
+                name={serviceMeta(key)?.icon as Glyph}
+                size={16}
+                color={chosen ? colors.white : colors.primary}
+              />
+              <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{serviceLabel(shopCopy, key)}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      {error !== null ? <Text style={styles.error}>{error || copy.loadError}</Text> : null}
+      {shops === null && error === null ? (
+        <ActivityIndicator testID="agrovets-loading" color={colors.primary} style={styles.spinner} />
+      ) : null}
+    </View>
+  );
+
+  return (
+    <MarketPage title={copy.title} subtitle={place ? copy.nearestTo(place) : copy.verified} back scroll={false} contentStyle={styles.page}>
+      <FlatList
+        testID="agrovet-list"
+        data={visible}
+        keyExtractor={(shop) => shop.user_id}
+        renderItem={({ item }) => (
+          <View style={styles.item}>
+            <AgrovetCard
+              shop={item}
+              onPress={() => router.push({ pathname: '/market/agrovets/[id]', params: { id: item.user_id } })}
+            />
+          </View>
+        )}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          shops !== null ? (
+            <View style={styles.item}>
+              <EmptyMarket icon="storefront-outline" title={copy.emptyTitle} body={copy.emptyBody} />
+            </View>
+          ) : null
+        }
+        ListFooterComponent={
+          <View style={styles.notice}>
+            <MaterialCommunityIcons name="shield-check" size={20} color={colors.primary} />
+            <Text style={styles.noticeText}>{copy.notice}</Text>
+          </View>
+        }
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={5}
+      />
+    </MarketPage>
+  );
+}
+
+function makeStyles(colors: ThemeColors) {
+  return StyleSheet.create({
+    page: { padding: 0 },
+    content: { padding: 16, paddingBottom: 32 },
+    header: { gap: 12, paddingBottom: 12 },
+    search: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      paddingHorizontal: 14,
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    searchInput: { flex: 1, minHeight: 48, fontSize: 15, color: colors.ink },
+    chips: { gap: 8, paddingVertical: 2 },
+    chip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      paddingHorizontal: 12,
+      minHeight: 36,
+      borderRadius: 999,
+      borderWidth: 1,
+      borderColor: colors.primary,
+      backgroundColor: colors.surface,
+    },
+    chipChosen: { backgroundColor: colors.primary },
+    chipText: { fontSize: 13, fontWeight: '700', color: colors.primary },
+    chipTextChosen: { color: colors.white },
+    pressed: { opacity: 0.7 },
+    error: { fontSize: 14, color: colors.danger, lineHeight: 20 },
+    spinner: { marginTop: 24 },
+    item: { paddingBottom: 10 },
+    notice: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      gap: 10,
+      padding: 14,
+      marginTop: 4,
+      borderRadius: 16,
+      backgroundColor: colors.primarySoft,
+    },
+    noticeText: { flex: 1, fontSize: 13, lineHeight: 19, color: colors.ink },
+  });
 }
