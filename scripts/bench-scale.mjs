@@ -9,7 +9,7 @@
 //   BENCH_MIGRATIONS_DIR=/tmp/old/supabase/migrations npm run bench:scale   # another schema
 //   BENCH_DATA_DIR=/tmp/bench-db npm run bench:scale 0.1   # keep the database on disk (large factors)
 //   BENCH_ONLY=vet npm run bench:scale   # only the requests whose label contains "vet"
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -53,6 +53,8 @@ const MINIMUM = { users: 100, vets: 3, agrovet_profiles: 5, market_products: 20,
 // A sequential scan over a table at least this big is reported.
 const LARGE_TABLE_ROWS = 1_000;
 const REPEATS = 3;
+// A hosted backend cuts every read at this many rows, as the local one does by default.
+const HOSTED_MAX_ROWS = 1000;
 
 function parseFactor(arg) {
   if (arg === undefined) return 0.02;
@@ -307,7 +309,7 @@ function benchClient(state) {
     const body = typeof init.body === 'string' && init.body ? JSON.parse(init.body) : undefined;
     const table = url.pathname.replace(/^\/rest\/v1\//, '');
     const reply = await asUser(state.db, claimsOf(headers), (tx) =>
-      handleRest({ method, table, searchParams: url.searchParams, headers, body, schema: state.schema, tx: measuringTx(tx, state.sink, state.large) }),
+      handleRest({ method, table, searchParams: url.searchParams, headers, body, schema: state.schema, maxRows: HOSTED_MAX_ROWS, tx: measuringTx(tx, state.sink, state.large) }),
     );
     state.replyBytes += reply.body ? Buffer.byteLength(reply.body) : 0;
     return new Response(reply.status === 204 ? null : reply.body, { status: reply.status, headers: reply.headers });
@@ -369,6 +371,18 @@ async function ids(db, n) {
   };
 }
 
+// A whole list read as the app reads it: pages of 500, the first one counted (all pages are measured).
+async function allPages(page) {
+  const first = await page(0, 499);
+  if (first.error) return first;
+  const step = first.data.length;
+  for (let from = step; step > 0 && from < (first.count ?? 0); from += step) {
+    const next = await page(from, from + step - 1);
+    if (next.error) return next;
+  }
+  return first;
+}
+
 function requests(as, id, state) {
   const farmer = as(id.farmer);
   const vet = as(id.vet);
@@ -410,12 +424,18 @@ function requests(as, id, state) {
     ['orders: list', () => farmer.from('orders').select(ORDER_LIST_SELECT).order('created_at', { ascending: false })],
     ['orders: detail', () => farmer.from('orders').select(ORDER_DETAIL_SELECT).eq('id', id.order).maybeSingle()],
     ['orders: latest payment', () => farmer.from('kcb_payment_initiations').select('id,order_id,status,result_desc,mpesa_receipt,amount').eq('order_id', id.order).order('created_at', { ascending: false }).limit(1).maybeSingle()],
-    ['market: products', () => farmer.from('market_products').select(PRODUCT_SELECT).order('category').order('name')],
+    ['market: products, all pages', () => allPages((from, to) => farmer.from('market_products').select(PRODUCT_SELECT, { count: 'exact' }).order('category').order('name').order('id').range(from, to))],
+    ['market: products, one read (old)', () => farmer.from('market_products').select(PRODUCT_SELECT).order('category').order('name')],
     ['market: one product', () => farmer.from('market_products').select(PRODUCT_SELECT).eq('id', id.product).single()],
-    ['market: group buys', () => farmer.from('group_buy_groups').select(GROUP_BUY_SELECT).order('closes_at')],
+    ['market: open group buys count', () => farmer.from('group_buy_groups').select('id', { count: 'exact', head: true }).eq('status', 'active').gt('closes_at', new Date().toISOString())],
+    ['market: group buys, all pages', () => allPages((from, to) => farmer.from('group_buy_groups').select(GROUP_BUY_SELECT, { count: 'exact' }).order('closes_at').order('id').range(from, to))],
+    ['market: group buys, one read (old)', () => farmer.from('group_buy_groups').select(GROUP_BUY_SELECT).order('closes_at')],
     ['market: group buys of a product', () => farmer.from('group_buy_groups').select(GROUP_BUY_SELECT).eq('product_id', id.product).eq('status', 'active').order('closes_at')],
-    ['market: verified shops', verifiedShops],
-    ['market: shops\' stock (ids in the URL)', async () => {
+    ['market: nearest 3 shops', () => farmer.rpc('nearest_agrovets', { origin_lat: -0.303, origin_lon: 36.08, max_count: 3 })],
+    ['market: first 3 shops by name', () => farmer.rpc('nearest_agrovets', { origin_lat: null, origin_lon: null, max_count: 3 })],
+    ['market: shop listings, all pages', () => allPages((from, to) => farmer.from('agrovet_listings').select('*', { count: 'exact' }).order('shop_name').order('user_id').range(from, to))],
+    ['market: verified shops (old)', verifiedShops],
+    ['market: shops\' stock, ids in the URL (old)', async () => {
       const shops = await verifiedShops();
       state.sink.length = 0; // only the stock read counts here
       state.replyBytes = 0;
@@ -454,15 +474,15 @@ async function measure(state, label, run) {
 
 function print(results, rowsOfTable) {
   const line = (cells) => console.log(cells.join('  '));
-  line(['request'.padEnd(38), 'ms'.padStart(9), 'buffers'.padStart(8), 'rows read'.padStart(10), 'reply'.padStart(9), '  sequential scans of large tables']);
+  line(['request'.padEnd(44), 'ms'.padStart(9), 'buffers'.padStart(8), 'rows read'.padStart(10), 'reply'.padStart(9), '  sequential scans of large tables']);
   for (const r of results) {
     if (r.error) {
-      line([r.label.padEnd(38), `  not run: ${r.error}`]);
+      line([r.label.padEnd(44), `  not run: ${r.error}`]);
       continue;
     }
     const seq = r.seq.map((s) => `${s.table} (${fmt(rowsOfTable.get(s.table) ?? 0)} rows${s.scans > 1 ? `, ×${s.scans}` : ''})`).join(', ');
     const reply = r.bytes >= 1024 ? `${(r.bytes / 1024).toFixed(0)} KB` : `${r.bytes} B`;
-    line([r.label.padEnd(38), r.ms.toFixed(2).padStart(9), fmt(r.hits).padStart(8), fmt(r.rowsRead).padStart(10), reply.padStart(9),
+    line([r.label.padEnd(44), r.ms.toFixed(2).padStart(9), fmt(r.hits).padStart(8), fmt(r.rowsRead).padStart(10), reply.padStart(9),
       `  ${seq}${r.urlChars ? `${seq ? '; ' : ''}URL filter ${fmt(r.urlChars)} characters` : ''}`]);
   }
 }
@@ -473,6 +493,10 @@ async function main() {
   const only = process.env.BENCH_ONLY ?? '';
   const keep = Boolean(process.env.BENCH_DATA_DIR);
   const dataDir = process.env.BENCH_DATA_DIR ? path.resolve(process.env.BENCH_DATA_DIR) : factor > 0.05 ? mkdtempSync(path.join(tmpdir(), 'bench-scale-')) : null;
+  if (keep && existsSync(dataDir) && readdirSync(dataDir).length > 0) {
+    console.error(`BENCH_DATA_DIR must name a new or empty folder: ${dataDir} holds files already.`);
+    process.exit(2);
+  }
   const n = sizes(factor);
   const started = performance.now();
   console.error(`bench:scale at factor ${factor} of full size; migrations from ${path.relative(ROOT, migrationsDir) || migrationsDir}`);
