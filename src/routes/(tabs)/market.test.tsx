@@ -224,6 +224,33 @@ describe('a signed-in farmer', () => {
     expect(await screen.findByText("Kangari, Murang'a")).toBeTruthy();
   });
 
+  test('with 300 ms on every request, a cold start reads each query once, loading rather than empty until the answer', async () => {
+    await signIn(await createTestUser(), { county, ward: 'Mlimani' });
+    const recorder = recordRequests(300);
+    try {
+      renderApp('/market');
+      jest.useRealTimers();
+      let sawEmpty = false;
+      await waitFor(
+        () => {
+          if (screen.queryByText('No exact product match yet')) sawEmpty = true;
+          expect(screen.getByText(`Under 1 km · Mlimani, ${county}`)).toBeTruthy();
+          expect(screen.getAllByText(new RegExp(tag)).length).toBeGreaterThan(1);
+        },
+        { timeout: 15000, interval: 20 },
+      );
+      // Time for any late second load to show itself.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+      expect(sawEmpty).toBe(false);
+      const counts = new Map<string, number>();
+      for (const { method, url } of recorder.requests) counts.set(`${method} ${url}`, (counts.get(`${method} ${url}`) ?? 0) + 1);
+      expect([...counts].filter(([, n]) => n > 1)).toEqual([]);
+      expect([...recorder.tables()]).toEqual(expect.arrayContaining(['market_products', 'profiles']));
+    } finally {
+      recorder.restore();
+    }
+  }, 30000);
+
   test('with 300 ms on every request, a reload reaches every list in two sequential round trips', async () => {
     await signIn(await createTestUser(), { county, ward: 'Mlimani' });
     const recorder = recordRequests(300);

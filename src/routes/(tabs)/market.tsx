@@ -38,7 +38,7 @@ export default function MarketScreen() {
   const copy = t.marketTab;
   const router = useRouter();
   const gate = useAccountGate();
-  const { session, profile } = useAuth();
+  const { session, profile, sessionRead, loading: sessionLoading } = useAuth();
   const params = useLocalSearchParams<{ ingredient?: string | string[]; activity?: string | string[]; source?: string | string[] }>();
   const ingredient = firstParam(params.ingredient);
   const activity = firstParam(params.activity);
@@ -55,10 +55,15 @@ export default function MarketScreen() {
   const catalogueY = useRef(0);
   const list = useRef<FlatList<MarketProduct>>(null);
   const mounted = useRef(true);
+  const listsTicket = useRef(0);
+  const shopsTicket = useRef(0);
 
+  const userId = session?.user?.id ?? null;
   const county = profile?.county ?? null;
   const ward = profile?.ward ?? null;
-  const signedIn = Boolean(session);
+  const signedIn = userId !== null;
+  // The place comes with the user's profile (a guest has none); a later profile reload keeps it known.
+  const placeKnown = sessionRead && (userId === null || profile?.id === userId || !sessionLoading);
 
   useEffect(() => {
     mounted.current = true;
@@ -67,42 +72,55 @@ export default function MarketScreen() {
     };
   }, []);
 
-  const loadMarket = useCallback(async () => {
-    // The three nearest shops wait only for the place; nothing else waits for anything.
-    const nearest = resolvePlacePoint(county, ward)
-      .then((point) => fetchNearestAgrovets(point, 3))
-      .catch(() => null);
+  // The products and the group badge depend on who is signed in, the shops only on the place: each loads
+  // when its own inputs change, so the profile's arrival does not read the products again.
+  const loadLists = useCallback(async () => {
+    const ticket = ++listsTicket.current;
     let lists: [MarketProduct[], number];
     try {
       // The backend counts the active groups still open: the badge needs no group rows.
       lists = await Promise.all([fetchMarketProducts(), signedIn ? fetchOpenGroupBuyCount() : Promise.resolve(0)]);
     } catch {
-      if (mounted.current) setLoading(false);
+      if (mounted.current && ticket === listsTicket.current) setLoading(false);
       return;
     }
-    if (!mounted.current) return;
+    // An answer overtaken by a newer load (another user signed in meanwhile) is dropped.
+    if (!mounted.current || ticket !== listsTicket.current) return;
     setProducts(lists[0]);
     setActiveGroupCount(lists[1]);
     setLoading(false);
-    const shops = await nearest;
-    if (mounted.current) setAgrovets(shops ?? []);
-    // `session` is a dependency on purpose: every new session value (sign-in, sign-out, refresh) reloads.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [session, signedIn, county, ward]);
+  }, [signedIn]);
+
+  const loadShops = useCallback(async () => {
+    const ticket = ++shopsTicket.current;
+    // The three nearest shops wait only for the place.
+    const shops = await resolvePlacePoint(county, ward)
+      .then((point) => fetchNearestAgrovets(point, 3))
+      .catch(() => null);
+    if (mounted.current && ticket === shopsTicket.current) setAgrovets(shops ?? []);
+  }, [county, ward]);
+
+  // Not before the stored session is read: a signed-in farmer would be read as a guest first.
+  useEffect(() => {
+    if (!sessionRead) return undefined;
+    const timer = setTimeout(() => void loadLists(), 0);
+    return () => clearTimeout(timer);
+  }, [sessionRead, userId, loadLists]);
 
   useEffect(() => {
-    const timer = setTimeout(() => void loadMarket(), 0);
+    if (!placeKnown) return undefined;
+    const timer = setTimeout(() => void loadShops(), 0);
     return () => clearTimeout(timer);
-  }, [loadMarket]);
+  }, [placeKnown, loadShops]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      await loadMarket();
+      await Promise.all([loadLists(), loadShops()]);
     } finally {
       if (mounted.current) setRefreshing(false);
     }
-  }, [loadMarket]);
+  }, [loadLists, loadShops]);
 
   const scrollToCatalogue = useCallback(() => {
     requestAnimationFrame(() => {
