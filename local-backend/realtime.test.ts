@@ -220,3 +220,63 @@ describe('realtime postgres changes', () => {
     expect(outcome).toBe(401);
   });
 });
+
+describe('bounds on one connection', () => {
+  async function openSocket() {
+    const ws = new WebSocket(`${backendUrl.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${anonKey}&vsn=1.0.0`);
+    const messages: Row[] = [];
+    ws.addEventListener('message', (event) => messages.push(JSON.parse(String(event.data))));
+    await new Promise((resolve, reject) => {
+      ws.addEventListener('open', resolve);
+      ws.addEventListener('error', reject);
+    });
+    return { ws, messages };
+  }
+  const binding = { event: 'INSERT', schema: 'public', table: 'vet_messages' };
+  const join = (topic: string, ref: string, bindings: number) =>
+    JSON.stringify({ topic, event: 'phx_join', ref, join_ref: ref, payload: { config: { postgres_changes: Array(bindings).fill(binding) } } });
+
+  test('a channel takes at most 20 postgres_changes bindings', async () => {
+    const { ws, messages } = await openSocket();
+    ws.send(join('realtime:twenty', '1', 20));
+    ws.send(join('realtime:twenty-one', '2', 21));
+    await untilCount(messages, 2);
+    ws.close();
+    const status = (ref: string) => (messages.find((m) => m.ref === ref)!.payload as { status: string; response: { reason?: string } });
+    expect(status('1').status).toBe('ok');
+    expect(status('2')).toEqual({ status: 'error', response: { reason: 'Too many postgres_changes: at most 20 per channel' } });
+  });
+
+  test('each binding of a channel is told apart when the row is read once for all of them', async () => {
+    const farmer = await makeMember();
+    const vet = await makeVet();
+    const mine = await openConsultation(farmer, vet, 'Calf coughing');
+    const other = await openConsultation(farmer, await makeVet(), 'Sheep lame');
+    const token = (await farmer.client.auth.getSession()).data.session!.access_token;
+    const { ws, messages } = await openSocket();
+    const filters = [`consultation_id=eq.${mine}`, `consultation_id=eq.${other}`, undefined, `consultation_id=in.(${other},${mine})`];
+    ws.send(JSON.stringify({
+      topic: 'realtime:many', event: 'phx_join', ref: '1', join_ref: '1',
+      payload: { access_token: token, config: { postgres_changes: filters.map((filter) => ({ ...binding, ...(filter ? { filter } : {}) })) } },
+    }));
+    await untilCount(messages, 1);
+    const ids = ((messages[0].payload as { response: { postgres_changes: { id: number }[] } }).response.postgres_changes).map((b) => b.id);
+    const { error } = await farmer.client.from('vet_messages').insert({ consultation_id: mine, sender_id: farmer.id, body: 'for mine' });
+    expect(error).toBeNull();
+    await untilCount(messages, 2);
+    ws.close();
+    expect((messages[1].payload as { ids: number[] }).ids).toEqual([ids[0], ids[2], ids[3]]);
+  });
+
+  test('a connection joins at most 100 channels; joining one again still works', async () => {
+    const { ws, messages } = await openSocket();
+    for (let i = 0; i < 101; i += 1) ws.send(join(`realtime:c${i}`, String(i), 1));
+    ws.send(join('realtime:c0', 'again', 1));
+    await untilCount(messages, 102, 10_000);
+    ws.close();
+    const reply = (ref: string) => (messages.find((m) => m.ref === ref)!.payload as { status: string; response: { reason?: string } });
+    expect(reply('99').status).toBe('ok');
+    expect(reply('100')).toEqual({ status: 'error', response: { reason: 'Too many channels: at most 100 per connection' } });
+    expect(reply('again').status).toBe('ok');
+  });
+});

@@ -13,6 +13,9 @@ import { parseFilter } from './filter.mjs';
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
 const EVENTS = new Set(['INSERT', 'UPDATE', 'DELETE', '*']);
+// As the hosted service bounds a connection: channels per socket; and changes bindings per channel.
+export const MAX_CHANNELS_PER_SOCKET = 100;
+export const MAX_BINDINGS_PER_CHANNEL = 20;
 
 // vsn 1.0.0 sends objects, 2.0.0 arrays [join_ref, ref, topic, event, payload].
 const SERIALIZERS = {
@@ -56,20 +59,37 @@ export async function createRealtime({ db, settings }) {
   });
 
   async function dispatch(id) {
+    // Let the request that wrote the change answer first: delivery is not on its path.
+    await new Promise((r) => setImmediate(r));
     const change = await takeChange(db, id);
     if (!change) return;
     const shape = tables.get(`${change.schema_name}.${change.table_name}`);
     // Deletes carry no row to check the rules against: they are not delivered.
-    if (!shape || change.type === 'DELETE' || shape.primaryKey.length === 0) return;
+    if (!shape || change.type === 'DELETE' || shape.primaryKey.length === 0 || !change.record) return;
+    // The bindings this change concerns, grouped by the claims they are read with, so each group
+    // costs one read of the row whatever its number of channels and bindings.
+    const groups = new Map();
     for (const socket of sockets) {
       for (const channel of socket.channels.values()) {
-        const ids = [];
+        if (!channel.claims) continue;
         for (const binding of channel.bindings) {
           if (binding.table !== change.table_name || binding.schema !== change.schema_name) continue;
           if (binding.event !== '*' && binding.event !== change.type) continue;
-          if (await canRead(channel, shape, change.record, binding.filter)) ids.push(binding.id);
+          const key = JSON.stringify(channel.claims);
+          if (!groups.has(key)) groups.set(key, { claims: channel.claims, entries: [] });
+          groups.get(key).entries.push({ socket, channel, binding });
         }
-        if (ids.length === 0) continue;
+      }
+    }
+    for (const { claims, entries } of groups.values()) {
+      const passed = await readableBindings(claims, shape, change.record, entries.map((e) => e.binding.filter));
+      const byChannel = new Map();
+      entries.forEach((entry, i) => {
+        if (!passed[i]) return;
+        if (!byChannel.has(entry.channel)) byChannel.set(entry.channel, { socket: entry.socket, ids: [] });
+        byChannel.get(entry.channel).ids.push(entry.binding.id);
+      });
+      for (const [channel, { socket, ids }] of byChannel) {
         socket.send({
           join_ref: channel.joinRef,
           ref: null,
@@ -90,27 +110,28 @@ export async function createRealtime({ db, settings }) {
           },
         });
       }
+      // Requests waiting for the database go between two groups.
+      await new Promise((r) => setImmediate(r));
     }
   }
 
-  // Reads the row back as the subscriber, inside a transaction, with the filter applied.
-  async function canRead(channel, shape, record, filter) {
-    if (!channel.claims || !record) return false;
+  // Reads the row back once as these claims, in a transaction, and tells which filters it passes.
+  async function readableBindings(claims, shape, record, filters) {
     // An expired token allows nothing until the client sends a fresh one.
-    if (typeof channel.claims.exp === 'number' && channel.claims.exp * 1000 <= Date.now()) return false;
+    if (typeof claims.exp === 'number' && claims.exp * 1000 <= Date.now()) return filters.map(() => false);
     const params = shape.primaryKey.map((k) => record[k]);
     const where = shape.primaryKey.map((k, i) => `${quoteIdent(k)} = $${i + 1}`);
-    if (filter.sql) {
+    const tests = filters.map((filter) => {
+      if (!filter.sql) return 'true';
       params.push(filter.value);
-      where.push(filter.sql(params.length));
-    }
-    const sql = `select 1 from ${quoteIdent(shape.schema)}.${quoteIdent(shape.table)} where ${where.join(' and ')} limit 1`;
+      return `coalesce(${filter.sql(params.length)}, false)`;
+    });
+    const sql = `select array[${tests.join(', ')}]::boolean[] as passed from ${quoteIdent(shape.schema)}.${quoteIdent(shape.table)} where ${where.join(' and ')} limit 1`;
     try {
-      const caller = { claims: channel.claims, role: channel.claims.role };
-      const { rows } = await asCaller(db, caller, (tx) => tx.query(sql, params));
-      return rows.length > 0;
+      const { rows } = await asCaller(db, { claims, role: claims.role }, (tx) => tx.query(sql, params));
+      return rows.length ? rows[0].passed : filters.map(() => false);
     } catch {
-      return false;
+      return filters.map(() => false);
     }
   }
 
@@ -124,9 +145,16 @@ export async function createRealtime({ db, settings }) {
     const token = typeof payload.access_token === 'string' ? payload.access_token : socket.apikey;
     const who = claimsOf(token, settings.jwtSecret);
     if (who.error) return reply(socket, message, 'error', { reason: who.error });
+    if (!socket.channels.has(message.topic) && socket.channels.size >= MAX_CHANNELS_PER_SOCKET) {
+      return reply(socket, message, 'error', { reason: `Too many channels: at most ${MAX_CHANNELS_PER_SOCKET} per connection` });
+    }
+    const wantedList = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
+    if (wantedList.length > MAX_BINDINGS_PER_CHANNEL) {
+      return reply(socket, message, 'error', { reason: `Too many postgres_changes: at most ${MAX_BINDINGS_PER_CHANNEL} per channel` });
+    }
     const bindings = [];
     const answer = [];
-    for (const wanted of Array.isArray(config.postgres_changes) ? config.postgres_changes : []) {
+    for (const wanted of wantedList) {
       const event = String(wanted?.event ?? '').toUpperCase();
       const schema = wanted?.schema ?? 'public';
       const table = wanted?.table;
