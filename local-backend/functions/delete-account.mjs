@@ -1,0 +1,36 @@
+// Stand-in for the account deletion function. It runs with the service role: one transaction removes
+// the caller's stored photos (every object they own or that sits under their id, and the photos of
+// their vet consultations), then `public.delete_user_account`, which deletes the auth user (every user
+// table cascades from it) and keeps only the reason and the date. Any failure rolls everything back.
+import { fail } from './diagnose-crop.mjs';
+
+const REASONS = new Set(['not_useful', 'privacy', 'too_complex', 'another_app', 'taking_break', 'other']);
+
+export default async function deleteAccount({ body, userId, db, method }) {
+  if (method !== 'POST') return fail(405, 'Use POST');
+  if (!userId) return fail(401, 'Sign in to delete your account');
+  if (!body || typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) {
+    return fail(400, 'Send a JSON body with reason');
+  }
+  const reason = body.reason ?? null;
+  if (reason !== null && !REASONS.has(reason)) {
+    return fail(400, `reason must be null or one of ${[...REASONS].join(', ')}`);
+  }
+  try {
+    await db.transaction(async (tx) => {
+      await tx.query(
+        `delete from storage.objects o
+          where o.owner = $1
+             or o.owner_id = $1::text
+             or (storage.foldername(o.name))[1] = $1::text
+             or (o.bucket_id = 'vet-consultations' and (storage.foldername(o.name))[1] in (
+                  select c.id::text from public.vet_consultations c where $1 in (c.farmer_id, c.vet_id)))`,
+        [userId],
+      );
+      await tx.query('select public.delete_user_account($1, $2)', [userId, reason]);
+    });
+  } catch (error) {
+    return fail(500, error instanceof Error ? error.message : 'The account could not be deleted');
+  }
+  return { status: 200, body: { deleted: true } };
+}
