@@ -85,10 +85,11 @@ test('a platform without releases gives no release and no update', async () => {
     release: null,
     currentName: '1.0.0',
     currentCode: 1,
+    failed: false,
   });
 });
 
-const NO_UPDATER = { updateAvailable: false, mandatory: false, release: null, currentName: '—', currentCode: 0 };
+const NO_UPDATER = { updateAvailable: false, mandatory: false, release: null, currentName: '—', currentCode: 0, failed: false };
 
 test.each([
   ['no build number', '1.0.0', null, 'ios'],
@@ -121,3 +122,21 @@ test('a release whose mandatory flag is unset is not mandatory', async () => {
   expect(check).toMatchObject({ updateAvailable: true, mandatory: false });
   await expect(fetchLatestRelease(platform)).resolves.toMatchObject({ versionCode: 5, mandatory: false });
 });
+
+test.each([
+  ['the network is down', () => Promise.reject(new TypeError('Network request failed'))],
+  ['the backend answers 503', () => Promise.resolve(new Response('{"message":"unavailable"}', { status: 503 }))],
+])('when %s the check is flagged as failed, not as up to date', async (_name, reply) => {
+  const platform = await publish([{ code: 42, mandatory: true }]);
+  install('1.0.0', '41');
+  jest.spyOn(globalThis, 'fetch').mockImplementation(reply);
+  await expect(checkForUpdate(platform)).resolves.toEqual({
+    updateAvailable: false,
+    mandatory: false,
+    release: null,
+    currentName: '1.0.0',
+    currentCode: 41,
+    failed: true,
+  });
+  // The client retries a failed read a few times before it gives up.
+}, 30000);

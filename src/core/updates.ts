@@ -20,6 +20,8 @@ export type ReleaseCheck = {
   release: AppRelease | null;
   currentName: string;
   currentCode: number;
+  /** The release could not be read; `release` is then null. Lets a screen say it could not check. */
+  failed: boolean;
 };
 
 type ReleaseRow = {
@@ -77,7 +79,7 @@ function toRelease(row: ReleaseRow): AppRelease {
   };
 }
 
-export async function fetchLatestRelease(platform = 'android'): Promise<AppRelease | null> {
+async function readLatestRelease(platform: string): Promise<{ release: AppRelease | null; failed: boolean }> {
   const { data, error } = await supabase
     .from('app_releases')
     .select(RELEASE_COLUMNS)
@@ -85,23 +87,35 @@ export async function fetchLatestRelease(platform = 'android'): Promise<AppRelea
     .order('version_code', { ascending: false })
     .limit(1)
     .maybeSingle();
-  if (error || !data) return null;
-  return toRelease(data as ReleaseRow);
+  if (error) return { release: null, failed: true };
+  return { release: data ? toRelease(data as ReleaseRow) : null, failed: false };
 }
 
-/** Never fails: an unreadable release counts as none. */
+export async function fetchLatestRelease(platform = 'android'): Promise<AppRelease | null> {
+  return (await readLatestRelease(platform)).release;
+}
+
+/** Never throws: an unreadable release counts as none, flagged as `failed`. */
 export async function checkForUpdate(platform = 'android'): Promise<ReleaseCheck> {
   if (!isUpdaterAvailable()) {
-    return { updateAvailable: false, mandatory: false, release: null, currentName: NO_VERSION, currentCode: 0 };
+    return { updateAvailable: false, mandatory: false, release: null, currentName: NO_VERSION, currentCode: 0, failed: false };
   }
   const currentCode = currentVersionCode();
   const currentName = currentVersionName();
-  let release: AppRelease | null = null;
+  let read: { release: AppRelease | null; failed: boolean };
   try {
-    release = await fetchLatestRelease(platform);
+    read = await readLatestRelease(platform);
   } catch {
-    release = null;
+    read = { release: null, failed: true };
   }
+  const { release, failed } = read;
   const updateAvailable = release !== null && release.versionCode > currentCode;
-  return { updateAvailable, mandatory: updateAvailable && release?.mandatory === true, release, currentName, currentCode };
+  return {
+    updateAvailable,
+    mandatory: updateAvailable && release?.mandatory === true,
+    release,
+    currentName,
+    currentCode,
+    failed,
+  };
 }
