@@ -324,7 +324,7 @@ export function RecordsDashboard({
           ) : null}
         </View>
 
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipLine}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipScroller} contentContainerStyle={styles.chipLine}>
           <ChoiceChip label={copy.wholeFarm} active={sectionId === ''} onPress={() => setSectionId('')} styles={styles} />
           {sections.map((section) => (
             <ChoiceChip

@@ -38,7 +38,7 @@ export function PeriodControls({ mode, month, onMode, onMonth, styles }: Props) 
         })}
       </View>
       {mode === 'month' ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipLine}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipScroller} contentContainerStyle={styles.chipLine}>
           {copy.monthsShort.map((label, index) => (
             <ChoiceChip key={label + index} label={label} active={index === month} onPress={() => onMonth(index)} styles={styles} />
           ))}

@@ -25,6 +25,9 @@ export function makeMoneyStyles(c: ThemeColors) {
     },
     stepYear: { color: c.ink, fontSize: 16, fontWeight: '800', minWidth: 48, textAlign: 'center' },
     chipLine: { gap: 8, paddingVertical: 2 },
+    // A sideways row in the page's column keeps its own height: the web's scroll view would otherwise
+    // shrink it to a sliver when the column is short of room.
+    chipScroller: { flexGrow: 0, flexShrink: 0 },
     chipWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
     periodWrap: { gap: 10 },
     segments: {
