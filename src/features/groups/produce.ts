@@ -71,8 +71,9 @@ export type NewProduceListing = {
   description?: string | null;
 };
 
+// A failure without a message stays without one, so the screen shows its own text for it.
 function raise(error: { message?: string } | null): void {
-  if (error) throw new Error(error.message || String(error));
+  if (error) throw new Error(error.message ?? '');
 }
 
 function blankToNull(text: string | null | undefined): string | null {
