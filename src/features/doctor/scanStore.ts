@@ -47,10 +47,12 @@ export function listScans(limit = 60): Promise<ScanSummary[]> {
 }
 
 // Null for a backend error or no row; an exception reaches the caller, which tells the two apart.
+/** The check, or null when there is none to see; a failed read throws, so it is not taken for "not found". */
 export async function getScanById(id: string): Promise<Scan | null> {
   const { data, error } = await supabase.from('scans').select(SCAN_COLUMNS).eq('id', id).maybeSingle();
-  if (error || !data) return null;
-  return data as Scan;
+  // 22P02: the id is not an id at all, so no such check exists.
+  if (error && error.code !== '22P02') throw new Error(error.message);
+  return (data as Scan | null) ?? null;
 }
 
 export function photoExtension(mimeType: string | null | undefined): 'png' | 'webp' | 'jpg' {

@@ -9,6 +9,7 @@ import { DiagnosisResult } from '@/features/doctor/checks/DiagnosisResult';
 import { getScanById } from '@/features/doctor/scanStore';
 import { useCopy } from '@/i18n/I18nProvider';
 import { ErrorText } from '@/ui/ErrorText';
+import { PrimaryButton } from '@/ui/PrimaryButton';
 import { Screen } from '@/ui/Screen';
 import { useTheme } from '@/ui/theme';
 
@@ -17,11 +18,13 @@ export const COPY = {
     notFound: 'This diagnosis could not be found.',
     loadFailed: 'Could not load this diagnosis.',
     noResult: 'This diagnosis has no saved result.',
+    retry: 'Try again',
   },
   sw: {
     notFound: 'Utambuzi huu haukupatikana.',
     loadFailed: 'Imeshindwa kupakia utambuzi huu.',
     noResult: 'Utambuzi huu hauna matokeo yaliyohifadhiwa.',
+    retry: 'Jaribu tena',
   },
 };
 
@@ -34,6 +37,7 @@ export default function SavedDiagnosisScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   // The outcome is kept with the id it belongs to, so a new id starts out loading again.
   const [outcome, setOutcome] = useState<{ id: string; scan: Scan | null; errorKey: ErrorKey | null } | null>(null);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (!id) return;
@@ -52,7 +56,12 @@ export default function SavedDiagnosisScreen() {
       live = false;
       clearTimeout(timer);
     };
-  }, [id]);
+  }, [id, attempt]);
+
+  const retry = () => {
+    setOutcome(null);
+    setAttempt((n) => n + 1);
+  };
 
   const loaded = outcome !== null && outcome.id === String(id);
   const scan = loaded ? outcome.scan : null;
@@ -73,6 +82,11 @@ export default function SavedDiagnosisScreen() {
     return (
       <Screen scroll={false}>
         <ErrorText>{errorKey ? copy[errorKey] : copy.noResult}</ErrorText>
+        {errorKey === 'loadFailed' ? (
+          <PrimaryButton tone="secondary" onPress={retry}>
+            {copy.retry}
+          </PrimaryButton>
+        ) : null}
       </Screen>
     );
   }
