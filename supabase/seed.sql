@@ -411,3 +411,50 @@ insert into public.videos (title, youtube_id, topic, published) values
   ('Deworming goats and sheep', 'no-author-url', 'goats', true),
   ('Greenhouse tour (draft)', 'demoDraft01', 'crops', false);
 -- == end learn ==
+
+-- == produce ==
+-- Open requests of cooperatives and traders, four in the demo farmer's Nakuru, due over the next two
+-- months from the seeding day (UTC, as the sell screen counts days), one already past and one fulfilled;
+-- and two listings of the demo farmer: maize on offer and potatoes already sold.
+insert into public.buyer_opportunities
+  (title, produce, quantity, unit, price_kes, buyer_name, buyer_phone, county, ward, delivery_location, description,
+   needed_by, status)
+select r.title, r.produce, r.quantity, r.unit, r.price_kes, r.buyer_name, r.buyer_phone, r.county, r.ward,
+       r.delivery_location, r.description, (now() at time zone 'UTC')::date + r.due_in, r.status
+from (values
+  ('Dry maize for the county store', 'Maize', 200::numeric, 'bags', 3800::numeric, 'Njoro Farmers Cooperative',
+   '0711 223 344', 'Nakuru', 'Njoro', 'Njoro cooperative store', 'Moisture below 13.5%, in 90 kg bags.', 5, 'active'),
+  ('Irish potatoes every week', 'Potatoes', 2000::numeric, 'kg', 32::numeric, 'Molo Fresh Traders',
+   '0722 556 677', 'Nakuru', 'Molo', 'Molo market', 'Shangi or Dutch Robjin, washed and sorted.', 12, 'active'),
+  ('Tomatoes for Nakuru hotels', 'Tomatoes', 60::numeric, 'crates', null, 'Rift Valley Hotel Supplies',
+   '+254 733 889 900', 'Nakuru', null, 'Nakuru town', 'Firm, ripe-turning fruit. Price agreed on grading.', 21, 'active'),
+  ('Milk for the chilling plant', 'Milk', null, 'litres', 52::numeric, 'Elburgon Dairy Society',
+   '0799 112 233', 'Nakuru', 'Elburgon', 'Elburgon chilling plant', null, 45, 'active'),
+  ('Avocados for export', 'Avocados', 5000::numeric, 'pieces', 12::numeric, 'Mlima Fresh Exporters',
+   '0745 667 788', 'Murang''a', 'Kangari', 'Kangari collection shed', 'Hass only, 180 g and above.', 9, 'active'),
+  ('French beans, Grade 1', 'French beans', 800::numeric, 'kg', 85::numeric, 'Kirinyaga Horticulture Group',
+   '0712 908 070', 'Kirinyaga', null, 'Kutus pack house', null, 7, 'active'),
+  ('Sukuma wiki for school meals', 'Kales', null, null, null, 'Kiambu Schools Feeding Programme',
+   '0720 404 505', 'Kiambu', 'Limuru', 'Limuru Girls', 'Weekly supply for the whole term.', 30, 'active'),
+  ('Wheat after harvest', 'Wheat', 500::numeric, 'bags', 4200::numeric, 'Eldoret Millers',
+   '0733 606 707', 'Uasin Gishu', 'Kapseret', 'Eldoret mill gate', null, 58, 'active'),
+  ('Sorghum for brewing', 'Sorghum', 10000::numeric, 'kg', 40::numeric, 'Lake Basin Grain Aggregators',
+   '0757 101 202', 'Kisumu', null, 'Kisumu depot', 'Clean, white sorghum.', 36, 'active'),
+  ('Bananas for Meru market', 'Bananas', 300::numeric, 'bunches', null, 'Meru Fruit Traders',
+   '0768 303 404', 'Meru', 'Imenti North', 'Meru town market', null, 15, 'active'),
+  ('Beans collected last month', 'Beans', 100::numeric, 'bags', 9000::numeric, 'Nyeri Grain Traders',
+   '0701 505 606', 'Nyeri', null, 'Karatina', null, -3, 'active'),
+  ('Onions, order filled', 'Onions', 1500::numeric, 'kg', 60::numeric, 'Naivasha Onion Buyers',
+   '0711 707 808', 'Nakuru', 'Naivasha', 'Naivasha market', null, 10, 'fulfilled')
+) as r (title, produce, quantity, unit, price_kes, buyer_name, buyer_phone, county, ward, delivery_location,
+        description, due_in, status);
+
+insert into public.produce_listings
+  (seller_id, produce, quantity, unit, price_kes, county, ward, available_from, contact_phone, description, status,
+   created_at)
+values
+  ('00000000-0000-4000-8000-000000000001', 'Maize', 20, 'bags', 3700, 'Nakuru', 'Njoro',
+   (now() at time zone 'UTC')::date + 3, '+254712345678', 'Dry, shelled, in 90 kg bags.', 'active', now() - interval '2 days'),
+  ('00000000-0000-4000-8000-000000000001', 'Potatoes', 800, 'kg', null, 'Nakuru', 'Njoro',
+   (now() at time zone 'UTC')::date - 20, '+254712345678', null, 'sold', now() - interval '24 days');
+-- == end produce ==
