@@ -137,7 +137,7 @@ export default async function kcbStkPush({ body, userId, db, method }) {
     return refuse(
       400,
       'amount_over_limit',
-      `M-Pesa takes at most KES ${MAX_AMOUNT_KES.toLocaleString('en-KE')} in one payment; lower the quantity.`,
+      `M-Pesa takes at most KES ${MAX_AMOUNT_KES.toLocaleString('en-KE')} in one payment; this order is above it.`,
     );
   }
   const orderId = randomUUID();

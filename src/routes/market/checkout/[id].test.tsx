@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import { createTestUser, resetFunctionMode, serviceClient, setFunctionMode, type TestUser } from '../../../../jest/backend';
 import { renderApp } from '../../../../jest/renderApp';
@@ -115,6 +116,19 @@ test('a guest who presses pay is sent to log in and nothing is started', async (
   typePhone('0712 345 678');
   fireEvent.press(screen.getByText('Pay KES 450'));
   await waitFor(() => expect(app.getPathname()).toBe('/login'));
+});
+
+test('a guest’s typed number is still there after signing in on the way to pay', async () => {
+  const app = await openCheckout();
+  typePhone('0712 345 678');
+  fireEvent.press(screen.getByText('Pay KES 450'));
+  await waitFor(() => expect(app.getPathname()).toBe('/login'));
+  await act(async () => {
+    await signIn();
+  });
+  act(() => router.back());
+  await waitFor(() => expect(app.getPathname()).toBe(`/market/checkout/${productId}`));
+  await waitFor(() => expect(screen.getByLabelText('M-Pesa number').props.value).toBe('0712 345 678'));
 });
 
 describe('a signed-in farmer', () => {
@@ -235,6 +249,34 @@ describe('a signed-in farmer', () => {
     expect(screen.getByPlaceholderText('0712 345 678').props.value).toBe('0712345678');
   });
 
+  test('a failed payment’s reason stays when the product is read again for a new language', async () => {
+    await signIn();
+    await startGives(await addOrder({}, { status: 'failed', result_desc: 'The balance is insufficient.' }));
+    await openCheckout();
+    typePhone('0712345678');
+    fireEvent.press(screen.getByText('Pay KES 450'));
+    expect(await screen.findByText('The balance is insufficient.')).toBeTruthy();
+
+    act(() => router.push('/profile'));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Kiswahili' }));
+    act(() => router.back());
+    expect(await screen.findByText('Jaribu tena')).toBeTruthy();
+    // The re-read has landed (the screen is in Kiswahili) and the reason is still shown.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(screen.getByText('The balance is insufficient.')).toBeTruthy();
+  });
+
+  test('a start reply that claims success without an order starts no wait and says the start failed', async () => {
+    await signIn();
+    await setFunctionMode('kcb-stk-push', { mode: 'reply', body: { success: true }, userId: user.id });
+    await openCheckout();
+    typePhone('0712345678');
+    fireEvent.press(screen.getByText('Pay KES 450'));
+    expect(await screen.findByText('Could not start the payment. Please try again.')).toBeTruthy();
+    expect(screen.getByText('Try again')).toBeTruthy();
+    expect(screen.queryByText(/M-Pesa PIN/)).toBeNull();
+  });
+
   test('a payment still open after 90 s is not charged again: a retry first looks at it and finds it paid', async () => {
     await signIn();
     const orderId = await addOrder({ quantity: 3, amount_kes: 1350 }, { status: 'sent', amount: 1350 });
@@ -332,8 +374,8 @@ describe('a signed-in farmer', () => {
   }, 30_000);
 
   test.each([
-    ['en', 'Pay KES 250,001', 'M-Pesa takes at most KES 250,000 in one payment. Lower the quantity to pay.'],
-    ['sw', 'Lipa KES 250,001', 'M-Pesa hupokea hadi KES 250,000 kwa malipo moja. Punguza idadi ili ulipe.'],
+    ['en', 'Pay KES 250,001', 'M-Pesa takes at most KES 250,000 in one payment, and this total is more. Buy fewer units, or pay the seller another way.'],
+    ['sw', 'Lipa KES 250,001', 'M-Pesa hupokea hadi KES 250,000 kwa malipo moja, na jumla hii ni zaidi. Nunua vipande vichache, au mlipe muuzaji kwa njia nyingine.'],
   ])('in %s an order above M-Pesa’s limit is refused on the screen and nothing is started', async (language, pay, shown) => {
     if (language === 'sw') deviceStore.setItem(LANGUAGE_KEY, 'sw');
     await signIn();
@@ -357,7 +399,7 @@ describe('a signed-in farmer', () => {
     expect((await admin.from('market_products').update({ price_kes: 250_001 }).eq('id', raised)).error).toBeNull();
     typePhone('0712345678');
     fireEvent.press(screen.getByText('Lipa KES 450'));
-    expect(await screen.findByText('M-Pesa hupokea hadi KES 250,000 kwa malipo moja. Punguza idadi ili ulipe.')).toBeTruthy();
+    expect(await screen.findByText('M-Pesa hupokea hadi KES 250,000 kwa malipo moja, na jumla hii ni zaidi. Nunua vipande vichache, au mlipe muuzaji kwa njia nyingine.')).toBeTruthy();
     expect(await ordersOf(user.id)).toBe(0);
   });
 });

@@ -39,7 +39,7 @@ export const COPY = {
     checkout: 'Checkout',
     payWithMpesa: 'Pay with M-Pesa',
     invalidPhone: 'Enter a valid Safaricom number, e.g. 0712 345 678.',
-    overLimit: (limit: string) => `M-Pesa takes at most ${limit} in one payment. Lower the quantity to pay.`,
+    overLimit: (limit: string) => `M-Pesa takes at most ${limit} in one payment, and this total is more. Buy fewer units, or pay the seller another way.`,
     sending: 'Sending payment request…',
     startError: 'Could not start the payment. Please try again.',
     enterPin: 'Enter your M-Pesa PIN on your phone to confirm.',
@@ -73,7 +73,7 @@ export const COPY = {
     checkout: 'Malipo',
     payWithMpesa: 'Lipa kwa M-Pesa',
     invalidPhone: 'Weka nambari sahihi ya Safaricom, mfano 0712 345 678.',
-    overLimit: (limit: string) => `M-Pesa hupokea hadi ${limit} kwa malipo moja. Punguza idadi ili ulipe.`,
+    overLimit: (limit: string) => `M-Pesa hupokea hadi ${limit} kwa malipo moja, na jumla hii ni zaidi. Nunua vipande vichache, au mlipe muuzaji kwa njia nyingine.`,
     sending: 'Inatuma ombi la malipo…',
     startError: 'Imeshindwa kuanza malipo. Tafadhali jaribu tena.',
     enterPin: 'Weka PIN yako ya M-Pesa kwenye simu yako ili kuthibitisha.',
@@ -125,8 +125,12 @@ export default function CheckoutScreen() {
   const [product, setProduct] = useState<MarketProduct | null>(null);
   const [quantity, setQuantity] = useState(MIN_QUANTITY);
   const [phone, setPhone] = useState(ownPhone);
+  // What the farmer typed is theirs: signing in on the way to pay must not take it away.
+  const [phoneTyped, setPhoneTyped] = useState(false);
   const [phase, setPhase] = useState<Phase>('form');
   const [error, setError] = useState<string | null>(null);
+  // The product read keeps its own error, so a re-read never wipes a payment's reason.
+  const [loadError, setLoadError] = useState<string | null>(null);
   const [waitingText, setWaitingText] = useState<string | null>(null);
   const [receipt, setReceipt] = useState<string | null>(null);
   const [paid, setPaid] = useState<Paid | null>(null);
@@ -149,11 +153,12 @@ export default function CheckoutScreen() {
     };
   }, []);
 
-  // The number starts as the signed-in account's own phone, again when another user signs in.
+  // The number starts as the signed-in account's own phone, again when another user signs in,
+  // unless the farmer has typed one.
   const [phoneOwner, setPhoneOwner] = useState(userId);
   if (phoneOwner !== userId) {
     setPhoneOwner(userId);
-    setPhone(ownPhone);
+    if (!phoneTyped || phone.trim() === '') setPhone(ownPhone);
   }
 
   useEffect(() => {
@@ -164,12 +169,12 @@ export default function CheckoutScreen() {
         (found) => {
           if (closed) return;
           setProduct(found);
-          setError(null);
+          setLoadError(null);
         },
         (failure: unknown) => {
           if (closed) return;
           const message = failure instanceof Error ? failure.message : '';
-          setError(message || COPY[language].loadError);
+          setLoadError(message || COPY[language].loadError);
         },
       );
     }, 0);
@@ -275,7 +280,7 @@ export default function CheckoutScreen() {
   };
 
   if (!product) {
-    return <MarketPageLoading title={copy.checkout} error={error} testID="checkout-loading" />;
+    return <MarketPageLoading title={copy.checkout} error={loadError} testID="checkout-loading" />;
   }
 
   if (phase === 'success' && paid) {
@@ -358,7 +363,10 @@ export default function CheckoutScreen() {
         <TextInput
           accessibilityLabel={copy.mpesaNumber}
           value={phone}
-          onChangeText={setPhone}
+          onChangeText={(text) => {
+            setPhone(text);
+            setPhoneTyped(true);
+          }}
           editable={!waiting}
           keyboardType="phone-pad"
           placeholder="0712 345 678"
