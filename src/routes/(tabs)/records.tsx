@@ -265,7 +265,7 @@ export default function FarmWorkspace() {
           ) : null}
           {loading ? (
             <ActivityIndicator testID="workspace-loading" color={c.primary} />
-          ) : (
+          ) : errorKey === 'loadError' && !guest && owner !== userId ? null : (
             <WorkspaceViews
               {...drawn}
               mode={mode}
