@@ -10,7 +10,7 @@ revoke insert on public.vet_messages from authenticated;
 grant insert (consultation_id, sender_id, body, image_url) on public.vet_messages to authenticated;
 
 -- Closed stays closed for clients: the vet closes an open consultation and nothing else.
-drop policy "consultations are closed by their vet" on public.vet_consultations;
+drop policy if exists "consultations are closed by their vet" on public.vet_consultations;
 create policy "consultations are closed by their vet" on public.vet_consultations
   for update to authenticated
   using (vet_id = (select auth.uid()) and status = 'open')
@@ -40,7 +40,7 @@ $$;
 revoke execute on function public.is_open_vet_consultation_party(text) from public, anon;
 grant execute on function public.is_open_vet_consultation_party(text) to authenticated;
 
-drop policy "consultation photos are uploaded by a party as themselves" on storage.objects;
+drop policy if exists "consultation photos are uploaded by a party as themselves" on storage.objects;
 create policy "consultation photos are uploaded by a party as themselves" on storage.objects
   for insert to authenticated with check (
     bucket_id = 'vet-consultations'
@@ -56,7 +56,7 @@ update storage.buckets
 
 -- Public URLs are served without a read rule; one that let anyone read every row let anyone list
 -- every user's files. The owner still reads their own (an upload hands its row back).
-drop policy "animal photos are read by everyone" on storage.objects;
+drop policy if exists "animal photos are read by everyone" on storage.objects;
 create policy "animal photos are listed by their owner" on storage.objects
   for select to authenticated
   using (bucket_id = 'animals' and (storage.foldername(name))[1] = (select auth.uid())::text);
