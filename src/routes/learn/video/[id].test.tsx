@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
@@ -15,13 +15,12 @@ const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}
 const topic = `topic-${tag}`;
 const ids: Record<string, string> = {};
 
-let switchLanguage: ((language: 'en' | 'sw') => void) | null = null;
+// A test-only screen with the language switch, so the switch happens while the lesson is open below it.
 function LanguageProbe() {
   const { setLanguage } = useI18n();
-  switchLanguage = setLanguage;
   return (
-    <Pressable>
-      <Text>language-probe</Text>
+    <Pressable onPress={() => setLanguage('sw')}>
+      <Text>switch-to-kiswahili</Text>
     </Pressable>
   );
 }
@@ -142,8 +141,7 @@ test('switching the language reloads the page and asks for the lessons in Kiswah
   jest.useRealTimers();
   await screen.findByText('What you’ll learn', {}, { timeout: 8000 });
   act(() => router.push('/language-probe'));
-  await screen.findByText('language-probe', {}, { timeout: 8000 });
-  act(() => switchLanguage?.('sw'));
+  fireEvent.press(await screen.findByText('switch-to-kiswahili', {}, { timeout: 8000 }));
   act(() => router.back());
   expect(await screen.findByText('Utakachojifunza', {}, { timeout: 8000 })).toBeTruthy();
   expect(bodies.map((b) => b.lang)).toEqual(['en', 'sw']);
