@@ -107,7 +107,7 @@ function generation(n) {
         'Section ' || i, 10, 'acres'
       from generate_series(0, ${n.farm_items - 1}) i`],
     ['animals', n.animals, `insert into public.animals (id, user_id, farm_item_id, name, tag, species, status, date_of_birth)
-      select bench.id(3, i), bench.id(1, i % ${U}), case when i % 4 = 0 then null else ${own(2, nI, 'i')} end,
+      select bench.id(3, i), bench.id(1, i % ${U}), case when (i / ${U}) % 4 = 0 then null else ${own(2, nI, 'i')} end,
         'Animal ' || i, 'KE-' || i, (array['cattle', 'goat', 'sheep', 'poultry'])[i % 4 + 1],
         (array['lactating', 'dry', 'other'])[i % 3 + 1], date '2022-01-01' + (i % 900)
       from generate_series(0, ${n.animals - 1}) i`],
@@ -122,7 +122,7 @@ function generation(n) {
         current_date - (k / ${n.animals})::int
       from generate_series(0, ${n.animal_health_notes - 1}) k`],
     ['farm_tasks', n.farm_tasks, `insert into public.farm_tasks (user_id, farm_item_id, title, due_date, completed_at)
-      select bench.id(1, k % ${U}), case when k % 3 = 0 then null else ${own(2, nI, 'k')} end, 'Task ' || k,
+      select bench.id(1, k % ${U}), case when (k / ${U}) % 3 = 0 then null else ${own(2, nI, 'k')} end, 'Task ' || k,
         current_date + ((k / ${U}) % 90)::int - 45, case when k % 2 = 0 then now() end
       from generate_series(0, ${n.farm_tasks - 1}) k`],
     ['farm_logs', n.farm_logs, `insert into public.farm_logs (user_id, farm_item_id, kind, title, date)
@@ -133,20 +133,20 @@ function generation(n) {
       select bench.id(4, k), bench.id(1, k % ${U}), 'Season ' || k, date '2025-01-01' + ((k / ${U}) * 180)::int, k < ${U}
       from generate_series(0, ${n.seasons - 1}) k`],
     ['expenses', n.expenses, `insert into public.expenses (user_id, season_id, farm_item_id, animal_id, category, amount, date, note)
-      select bench.id(1, k % ${U}), case when k % 5 <> 0 then ${own(4, nS, 'k')} end,
-        case when k % 2 = 0 then ${own(2, nI, 'k')} end, case when k % 5 = 1 then ${own(3, nA, 'k')} end,
+      select bench.id(1, k % ${U}), case when (k / ${U}) % 5 <> 0 then ${own(4, nS, 'k')} end,
+        case when (k / ${U}) % 2 = 0 then ${own(2, nI, 'k')} end, case when (k / ${U}) % 5 = 1 then ${own(3, nA, 'k')} end,
         (array['seed', 'fertilizer', 'feed', 'labour', 'transport', 'vet', 'other'])[k % 7 + 1], 100 + k % 5000,
         current_date - ((k / ${U}) % 720)::int, 'Bought ' || k
       from generate_series(0, ${n.expenses - 1}) k`],
     ['sales', n.sales, `insert into public.sales (user_id, season_id, farm_item_id, item, qty, unit, price, date)
-      select bench.id(1, k % ${U}), case when k % 5 <> 0 then ${own(4, nS, 'k')} end,
-        case when k % 2 = 0 then ${own(2, nI, 'k')} end, 'Milk', 1 + k % 40, 'litres', (k % 3) * 50,
+      select bench.id(1, k % ${U}), case when (k / ${U}) % 5 <> 0 then ${own(4, nS, 'k')} end,
+        case when (k / ${U}) % 2 = 0 then ${own(2, nI, 'k')} end, 'Milk', 1 + k % 40, 'litres', (k % 3) * 50,
         current_date - ((k / ${U}) % 720)::int
       from generate_series(0, ${n.sales - 1}) k`],
     ['scans', n.scans, `insert into public.scans (user_id, type, animal_id, result, crop, condition, confidence, created_at)
-      select bench.id(1, k % ${U}), case when k % 2 = 0 then 'crop' else 'livestock' end,
-        case when k % 6 = 1 then ${own(3, nA, 'k')} end, '{"condition_name_en": "Maize streak"}',
-        case when k % 2 = 0 then 'Maize' end, 'Maize streak', 'medium', now() - make_interval(hours => (k / ${U})::int)
+      select bench.id(1, k % ${U}), case when (k / ${U}) % 2 = 0 then 'crop' else 'livestock' end,
+        case when (k / ${U}) % 6 = 1 then ${own(3, nA, 'k')} end, '{"condition_name_en": "Maize streak"}',
+        case when (k / ${U}) % 2 = 0 then 'Maize' end, 'Maize streak', 'medium', now() - make_interval(hours => (k / ${U})::int)
       from generate_series(0, ${n.scans - 1}) k`],
     ['assistant_conversations', n.assistant_conversations, `insert into public.assistant_conversations (id, user_id, title, updated_at)
       select bench.id(7, k), bench.id(1, k % ${U}), 'Chat ' || k, now() - make_interval(hours => (k / ${U})::int)
@@ -358,7 +358,9 @@ async function ids(db, n) {
     farmer,
     consultation,
     vet: await one(`select vet_id as id from public.vet_consultations where id = '${consultation}'`),
-    animal: await of(`select id from public.animals where user_id = :farmer order by id limit 1`),
+    // An animal with costs, milk and notes, so its detail screen has all it shows.
+    animal: await of(`select coalesce((select animal_id from public.expenses where user_id = :farmer and animal_id is not null limit 1),
+      (select id from public.animals where user_id = :farmer order by id limit 1)) as id`),
     scan: await of(`select id from public.scans where user_id = :farmer limit 1`),
     conversation: await of(`select id from public.assistant_conversations where user_id = :farmer limit 1`),
     order: await of(`select id from public.orders where buyer_id = :farmer limit 1`),
@@ -463,7 +465,12 @@ async function measure(state, label, run) {
       ms,
       hits: state.sink.reduce((s, m) => s + m.hits, 0),
       rowsRead: state.sink.reduce((s, m) => s + m.rowsRead, 0),
-      seq: state.sink.flatMap((m) => m.seq),
+      seq: Object.values(
+        state.sink.flatMap((m) => m.seq).reduce((all, q) => {
+          all[q.table] = { table: q.table, scans: (all[q.table]?.scans ?? 0) + q.scans };
+          return all;
+        }, {}),
+      ),
       bytes: state.replyBytes,
       urlChars: state.urlChars,
     });
