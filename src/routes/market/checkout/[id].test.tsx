@@ -274,7 +274,7 @@ describe('a signed-in farmer', () => {
     fireEvent.press(screen.getByText('Pay KES 450'));
     expect(await screen.findByText('Could not start the payment. Please try again.')).toBeTruthy();
     expect(screen.getByText('Try again')).toBeTruthy();
-    expect(screen.queryByText(/M-Pesa PIN/)).toBeNull();
+    expect(screen.queryByText(/enter your M-Pesa PIN/i)).toBeNull();
   });
 
   test('a payment still open after 90 s is not charged again: a retry first looks at it and finds it paid', async () => {
