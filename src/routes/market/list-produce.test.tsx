@@ -161,7 +161,7 @@ test('a saved listing is trimmed, keeps the chosen unit and the profile’s plac
   });
   // a fresh sell screen, on its buyers tab
   await sellScreenLoaded();
-  expect(screen.getByRole('tab', { name: 'Buyers looking' })).toHaveProp('accessibilityState', { selected: true });
+  expect(screen.getByRole('tab', { name: 'Buyers looking' })).toBeSelected();
 });
 
 test('a refused save shows the backend’s message, keeps the form and can be pressed again', async () => {

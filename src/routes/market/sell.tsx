@@ -112,7 +112,7 @@ function TabButton({ label, active, onPress, styles }: { label: string; active: 
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={onPress}
       style={[styles.tab, active && styles.tabOn]}
     >
