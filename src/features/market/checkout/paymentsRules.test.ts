@@ -29,6 +29,9 @@ describe('the M-Pesa number rule', () => {
   test.each([
     ['a number beginning 08', '0812 345 678'],
     ['one digit too many', '0712 345 6789'],
+    ['one digit too many after 254', '254 712 345 6789'],
+    ['one digit too many after +254', '+254 712 345 6789'],
+    ['one digit too many without a prefix', '712 345 6789'],
     ['+254 with the leading 0 kept', '+254 0712 345 678'],
     ['an empty field', ''],
     ['letters', '07l2 345 678'],
