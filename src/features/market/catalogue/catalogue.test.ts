@@ -27,6 +27,7 @@ describe('ingredientPieces', () => {
     ['Chlorpyrifos and Cypermethrin', ['chlorpyrifos and cypermethrin']],
     ['Chlorpyrifos; Cypermethrin', ['chlorpyrifos; cypermethrin']],
     ['  Tebuconazole  ', ['tebuconazole']],
+    ['NAA + Cu', ['naa']],
     ['Cu', []],
     ['Cu + Zn', []],
     ['', []],
@@ -57,6 +58,8 @@ describe('visibleProducts', () => {
     ['Copper oxychloride or Mancozeb', ['b', 'd']],
     // "and" does not split, so nothing holds the whole text
     ['Metalaxyl and Mancozeb', []],
+    // three letters are enough to match
+    ['Vet', ['f', 'g']],
   ])('the Doctor ingredient %p keeps %p', (ingredient, expected) => {
     expect(ids(visibleProducts(catalogue, 'ignored', ingredient, false))).toEqual(expected);
   });
