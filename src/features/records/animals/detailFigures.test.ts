@@ -1,5 +1,6 @@
 import {
   costProblem,
+  costTotal,
   formatLitres,
   healthProblem,
   milkDays,
@@ -8,7 +9,7 @@ import {
   milkProblem,
   readSheetNumber,
 } from './detailFigures';
-import type { MilkRecord } from './animals';
+import type { AnimalCost, MilkRecord } from './animals';
 
 let next = 0;
 const rec = (date: string, session: string, litres: number | string): MilkRecord => ({
@@ -47,6 +48,25 @@ test.each([
   [0, '0.0'],
 ])('litres %p are written %p', (value, text) => {
   expect(formatLitres(value)).toBe(text);
+});
+
+const cost = (amount: number | string): AnimalCost => ({
+  id: `c${(next += 1)}`,
+  category: 'feed',
+  amount: amount as number,
+  date: '2026-05-01',
+  note: null,
+  created_at: '2026-05-01T08:00:00Z',
+});
+
+test.each([
+  [[], 0],
+  [[400, 1650], 2050],
+  // Backend numerics may arrive as text: they are added as numbers, not joined.
+  [['400', '1650.50'], 2050.5],
+  [[1250], 1250],
+])('the costs %p total %p', (amounts, total) => {
+  expect(costTotal(amounts.map(cost))).toBe(total);
 });
 
 describe('the milk figures', () => {
