@@ -118,6 +118,7 @@ export default function GuideScreen() {
               accessibilityRole="button"
               accessibilityLabel={t.learn.bookmark}
               accessibilityState={{ selected: bookmarked }}
+              aria-selected={bookmarked}
               onPress={toggleBookmark}
               style={[styles.bookmark, { backgroundColor: bookmarked ? colors.primary : colors.surface }, bookmarked && { borderColor: colors.primary }]}
             >

@@ -15,6 +15,7 @@ export function FeedbackButton({ active, icon, label, onPress, colors, styles }:
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={onPress}
       style={({ pressed }) => [styles.feedbackButton, active && styles.feedbackButtonActive, pressed && { opacity: 0.8 }]}
     >
