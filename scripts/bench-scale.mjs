@@ -53,6 +53,7 @@ const MINIMUM = { users: 100, vets: 3, agrovet_profiles: 5, market_products: 20,
 // A sequential scan over a table at least this big is reported.
 const LARGE_TABLE_ROWS = 1_000;
 const REPEATS = 3;
+const CHUNK_ROWS = 500_000;
 // A hosted backend cuts every read at this many rows, as the local one does by default.
 const HOSTED_MAX_ROWS = 1000;
 
@@ -92,114 +93,114 @@ function generation(n) {
   const P = n.market_products;
   return [
     ['auth.users', U, `insert into auth.users (id, email, email_confirmed_at, encrypted_password)
-      select bench.id(1, i), 'user' || i || '@bench.tunzaro.ke', now(), '' from generate_series(0, ${U - 1}) i`],
+      select bench.id(1, i), 'user' || i || '@bench.tunzaro.ke', now(), '' from generate_series(:lo, :hi) i`],
     ['profiles', U, `insert into public.profiles (id, name, county, language, interests, onboarded_at)
       select bench.id(1, i), 'Farmer ' || i, (array['Nakuru', 'Kiambu', 'Meru', 'Bungoma'])[i % 4 + 1],
         case when i % 3 = 0 then 'sw' else 'en' end, '{livestock,crops}', now()
-      from generate_series(0, ${U - 1}) i`],
+      from generate_series(:lo, :hi) i`],
     ['community_members', U, `insert into public.community_members (user_id, display_name, county, account_type, business_category)
       select bench.id(1, i), 'Member ' || i, (array['Nakuru', 'Kiambu', 'Meru', 'Bungoma'])[i % 4 + 1],
         case when i >= ${U - V} then 'expert' when i >= ${F} then 'seller' else 'farmer' end,
         case when i >= ${U - V} then 'vet' end
-      from generate_series(0, ${U - 1}) i`],
+      from generate_series(:lo, :hi) i`],
     ['farm_items', n.farm_items, `insert into public.farm_items (id, user_id, kind, name, quantity, unit)
       select bench.id(2, i), bench.id(1, i % ${U}), case when i % 2 = 0 then 'livestock' else 'crop' end,
         'Section ' || i, 10, 'acres'
-      from generate_series(0, ${n.farm_items - 1}) i`],
+      from generate_series(:lo, :hi) i`],
     ['animals', n.animals, `insert into public.animals (id, user_id, farm_item_id, name, tag, species, status, date_of_birth)
       select bench.id(3, i), bench.id(1, i % ${U}), case when (i / ${U}) % 4 = 0 then null else ${own(2, nI, 'i')} end,
         'Animal ' || i, 'KE-' || i, (array['cattle', 'goat', 'sheep', 'poultry'])[i % 4 + 1],
         (array['lactating', 'dry', 'other'])[i % 3 + 1], date '2022-01-01' + (i % 900)
-      from generate_series(0, ${n.animals - 1}) i`],
+      from generate_series(:lo, :hi) i`],
     ['milk_records', n.milk_records, `insert into public.milk_records (user_id, animal_id, date, session, litres)
       select bench.id(1, (k % ${n.animals}) % ${U}), bench.id(3, k % ${n.animals}),
         current_date - ((k / ${n.animals}) / 2)::int, case when (k / ${n.animals}) % 2 = 0 then 'am' else 'pm' end,
         (k % 17) + 0.5
-      from generate_series(0, ${n.milk_records - 1}) k`],
+      from generate_series(:lo, :hi) k`],
     ['animal_health_notes', n.animal_health_notes, `insert into public.animal_health_notes (user_id, animal_id, kind, body, date)
       select bench.id(1, (k % ${n.animals}) % ${U}), bench.id(3, k % ${n.animals}),
         (array['treatment', 'vaccination', 'breeding', 'illness', 'note'])[k % 5 + 1], 'Note ' || k,
         current_date - (k / ${n.animals})::int
-      from generate_series(0, ${n.animal_health_notes - 1}) k`],
+      from generate_series(:lo, :hi) k`],
     ['farm_tasks', n.farm_tasks, `insert into public.farm_tasks (user_id, farm_item_id, title, due_date, completed_at)
       select bench.id(1, k % ${U}), case when (k / ${U}) % 3 = 0 then null else ${own(2, nI, 'k')} end, 'Task ' || k,
         current_date + ((k / ${U}) % 90)::int - 45, case when k % 2 = 0 then now() end
-      from generate_series(0, ${n.farm_tasks - 1}) k`],
+      from generate_series(:lo, :hi) k`],
     ['farm_logs', n.farm_logs, `insert into public.farm_logs (user_id, farm_item_id, kind, title, date)
       select bench.id(1, k % ${U}), ${own(2, nI, 'k')}, (array['feeding', 'health', 'planting', 'note'])[k % 4 + 1],
         'Entry ' || k, current_date - ((k / ${U}) % 365)::int
-      from generate_series(0, ${n.farm_logs - 1}) k`],
+      from generate_series(:lo, :hi) k`],
     ['seasons', n.seasons, `insert into public.seasons (id, user_id, name, start_date, is_current)
       select bench.id(4, k), bench.id(1, k % ${U}), 'Season ' || k, date '2025-01-01' + ((k / ${U}) * 180)::int, k < ${U}
-      from generate_series(0, ${n.seasons - 1}) k`],
+      from generate_series(:lo, :hi) k`],
     ['expenses', n.expenses, `insert into public.expenses (user_id, season_id, farm_item_id, animal_id, category, amount, date, note)
       select bench.id(1, k % ${U}), case when (k / ${U}) % 5 <> 0 then ${own(4, nS, 'k')} end,
         case when (k / ${U}) % 2 = 0 then ${own(2, nI, 'k')} end, case when (k / ${U}) % 5 = 1 then ${own(3, nA, 'k')} end,
         (array['seed', 'fertilizer', 'feed', 'labour', 'transport', 'vet', 'other'])[k % 7 + 1], 100 + k % 5000,
         current_date - ((k / ${U}) % 720)::int, 'Bought ' || k
-      from generate_series(0, ${n.expenses - 1}) k`],
+      from generate_series(:lo, :hi) k`],
     ['sales', n.sales, `insert into public.sales (user_id, season_id, farm_item_id, item, qty, unit, price, date)
       select bench.id(1, k % ${U}), case when (k / ${U}) % 5 <> 0 then ${own(4, nS, 'k')} end,
         case when (k / ${U}) % 2 = 0 then ${own(2, nI, 'k')} end, 'Milk', 1 + k % 40, 'litres', (k % 3) * 50,
         current_date - ((k / ${U}) % 720)::int
-      from generate_series(0, ${n.sales - 1}) k`],
+      from generate_series(:lo, :hi) k`],
     ['scans', n.scans, `insert into public.scans (user_id, type, animal_id, result, crop, condition, confidence, created_at)
       select bench.id(1, k % ${U}), case when (k / ${U}) % 2 = 0 then 'crop' else 'livestock' end,
         case when (k / ${U}) % 6 = 1 then ${own(3, nA, 'k')} end, '{"condition_name_en": "Maize streak"}',
         case when (k / ${U}) % 2 = 0 then 'Maize' end, 'Maize streak', 'medium', now() - make_interval(hours => (k / ${U})::int)
-      from generate_series(0, ${n.scans - 1}) k`],
+      from generate_series(:lo, :hi) k`],
     ['assistant_conversations', n.assistant_conversations, `insert into public.assistant_conversations (id, user_id, title, updated_at)
       select bench.id(7, k), bench.id(1, k % ${U}), 'Chat ' || k, now() - make_interval(hours => (k / ${U})::int)
-      from generate_series(0, ${n.assistant_conversations - 1}) k`],
+      from generate_series(:lo, :hi) k`],
     ['assistant_messages', n.assistant_messages, `insert into public.assistant_messages (user_id, conversation_id, role, content, created_at)
       select bench.id(1, (k % ${n.assistant_conversations}) % ${U}), bench.id(7, k % ${n.assistant_conversations}),
         case when (k / ${n.assistant_conversations}) % 2 = 0 then 'user' else 'assistant' end, 'Turn ' || k,
         now() - make_interval(secs => ${n.assistant_messages} - k)
-      from generate_series(0, ${n.assistant_messages - 1}) k`],
+      from generate_series(:lo, :hi) k`],
     ['vet_profiles', V, `insert into public.vet_profiles (user_id, registration_number, bio, verified_at)
       select bench.id(1, ${U - V} + k), 'KVB/' || k, 'Cattle and goats.', now() - make_interval(days => k)
-      from generate_series(0, ${V - 1}) k`],
+      from generate_series(:lo, :hi) k`],
     ['vet_consultations', C, `insert into public.vet_consultations (id, farmer_id, vet_id, subject, status, last_message_at)
       select bench.id(6, k), bench.id(1, k % ${F}), bench.id(1, ${U - V} + k % ${V}), 'Cow not eating',
         case when k < ${F} and k % 5 <> 4 then 'open' else 'closed' end, now() - make_interval(mins => k)
-      from generate_series(0, ${C - 1}) k`],
+      from generate_series(:lo, :hi) k`],
     ['vet_messages', n.vet_messages, `insert into public.vet_messages (consultation_id, sender_id, body, created_at)
       select bench.id(6, m % ${C}),
         case when (m / ${C}) % 2 = 0 then bench.id(1, (m % ${C}) % ${F}) else bench.id(1, ${U - V} + (m % ${C}) % ${V}) end,
         'Message ' || m, now() - make_interval(secs => ${n.vet_messages} - m)
-      from generate_series(0, ${n.vet_messages - 1}) m`],
+      from generate_series(:lo, :hi) m`],
     ['storage.objects', n.vet_photos, `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
       select 'vet-consultations', bench.id(6, m % ${C}) || '/' || bench.id(1, (m % ${C}) % ${F}) || '/photo-' || m || '.jpg',
         bench.id(1, (m % ${C}) % ${F}), bench.id(1, (m % ${C}) % ${F})::text, '{"mimetype": "image/jpeg", "size": 1000}'
-      from generate_series(0, ${n.vet_photos - 1}) m`],
+      from generate_series(:lo, :hi) m`],
     ['market_products', P, `insert into public.market_products (id, name, category, size, price_kes, seller_name, seller_location, seller_id)
       select bench.id(5, k), 'Product ' || k, (array['seeds', 'fertilizer', 'agrochemicals', 'animal_health', 'feeds'])[k % 5 + 1],
         '1 kg', 100 + k % 4000, 'Shop ' || (k % ${S}), 'Nakuru',
         case when k % 5 <> 0 then bench.id(1, ${F} + k % ${S}) end
-      from generate_series(0, ${P - 1}) k`],
+      from generate_series(:lo, :hi) k`],
     ['agrovet_profiles', S, `insert into public.agrovet_profiles (user_id, shop_name, town, county, phone, lat, lon, verified_at)
       select bench.id(1, ${F} + k), 'Shop ' || lpad(k::text, 6, '0'), 'Town ' || (k % 300),
         (array['Nakuru', 'Kiambu', 'Meru', 'Bungoma'])[k % 4 + 1], '0712' || lpad(k::text, 6, '0'),
         -4.5 + (k % 900) / 100.0, 34 + (k % 700) / 100.0, case when k % 10 <> 9 then now() end
-      from generate_series(0, ${S - 1}) k`],
+      from generate_series(:lo, :hi) k`],
     ['group_buy_groups', G, `insert into public.group_buy_groups (id, product_id, organizer_id, status, target_quantity,
         group_price_kes, area, collection_point, closes_at, created_at)
       overriding system value
       select k + 1, bench.id(5, k % ${P}), bench.id(1, k % ${F}),
         (array['active', 'active', 'confirmed', 'completed', 'cancelled'])[k % 5 + 1], 50, 90, 'Nakuru', 'Market gate',
         now() + make_interval(days => (k % 100) - 90), now() - make_interval(days => 100 - k % 100)
-      from generate_series(0, ${G - 1}) k`],
-    ['group_buy_orders', n.group_buy_orders, `insert into public.group_buy_orders (group_id, member_id, quantity, status)
+      from generate_series(:lo, :hi) k`],
+    ['group_buy_orders', Math.min(n.group_buy_orders, G * (F - 1)), `insert into public.group_buy_orders (group_id, member_id, quantity, status)
       select (j % ${G}) + 1, bench.id(1, ((j / ${G}) + (j % ${G}) * 13) % ${F}), 1 + j % 5, 'committed'
-      from generate_series(0, ${Math.min(n.group_buy_orders, G * (F - 1)) - 1}) j`],
+      from generate_series(:lo, :hi) j`],
     ['orders', n.orders, `insert into public.orders (id, buyer_id, product_id, status, quantity, unit_price_kes, amount_kes,
         phone, seller_name, product_name, created_at)
       select bench.id(8, k), bench.id(1, k % ${U}), bench.id(5, k % ${P}), 'paid', 2, 150, 300, '254712345678', 'Shop',
         'Product ' || (k % ${P}), now() - make_interval(hours => (k / ${U})::int)
-      from generate_series(0, ${n.orders - 1}) k`],
+      from generate_series(:lo, :hi) k`],
     ['kcb_payment_initiations', n.kcb_payment_initiations, `insert into public.kcb_payment_initiations (order_id, status, amount, phone, checkout_request_id)
       select bench.id(8, k % ${n.orders}), 'success', 300, '254712345678', 'ws_CO_' || k
-      from generate_series(0, ${n.kcb_payment_initiations - 1}) k`],
+      from generate_series(:lo, :hi) k`],
   ];
 }
 
@@ -213,7 +214,12 @@ async function fill(db, n) {
   let total = 0;
   for (const [table, count, sql] of generation(n)) {
     const t0 = performance.now();
-    await db.exec(sql);
+    // In chunks with a checkpoint after each: PGlite has no background checkpointer, so one big
+    // insert would keep all its write-ahead log on disk (tens of GB at full size).
+    for (let lo = 0; lo < count; lo += CHUNK_ROWS) {
+      await db.exec(sql.replace(':lo', String(lo)).replace(':hi', String(Math.min(count, lo + CHUNK_ROWS) - 1)));
+      await db.exec('checkpoint');
+    }
     total += count;
     process.stderr.write(`  ${table.padEnd(26)} ${fmt(count).padStart(12)} rows  ${((performance.now() - t0) / 1000).toFixed(1)} s\n`);
   }
