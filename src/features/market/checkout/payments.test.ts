@@ -296,6 +296,30 @@ describe('reading orders', () => {
     expect(await fetchOrderDetail(orders[0].id)).toMatchObject({ status: 'failed', product: null });
   });
 
+  test('a buyer with 1,234 orders gets every one, newest first, past the hosted row cap', async () => {
+    const buyer = await createTestUser();
+    const start = Date.parse('2025-01-01T00:00:00Z');
+    const rows = Array.from({ length: 1234 }, (_, i) => ({
+      buyer_id: buyer.id,
+      product_id: productId,
+      quantity: 1,
+      unit_price_kes: 10,
+      amount_kes: 10,
+      phone: '254712345678',
+      // Pairs share a time, so the order needs its tie-breaker to page without a gap.
+      created_at: new Date(start + Math.floor(i / 2) * 60_000).toISOString(),
+    }));
+    const { error } = await admin.from('orders').insert(rows);
+    if (error) throw error;
+    await supabase.auth.signInWithPassword({ email: buyer.email, password: buyer.password });
+    const result = await loadMyOrders();
+    expect(result.error).toBeNull();
+    expect(result.orders).toHaveLength(1234);
+    expect(new Set(result.orders.map((o) => o.id)).size).toBe(1234);
+    const times = result.orders.map((o) => Date.parse(o.created_at));
+    expect(times).toEqual([...times].sort((x, y) => y - x));
+  });
+
   test('a failed list read is reported as an error, not as an empty history', async () => {
     await supabase.auth.signOut({ scope: 'local' });
     const result = await loadMyOrders();
