@@ -116,7 +116,7 @@ function TabButton({ label, active, onPress, styles }: { label: string; active: 
       onPress={onPress}
       style={[styles.tab, active && styles.tabOn]}
     >
-      <Text style={[styles.tabText, active && styles.tabTextOn]} numberOfLines={1}>
+      <Text style={[styles.tabText, active && styles.tabTextOn]} numberOfLines={2}>
         {label}
       </Text>
     </Pressable>
@@ -353,9 +353,17 @@ function makeStyles(colors: ThemeColors) {
   return StyleSheet.create({
     error: { fontSize: 14, lineHeight: 20, color: colors.danger },
     tabs: { flexDirection: 'row', padding: 4, gap: 4, borderRadius: 14, backgroundColor: colors.surfaceMuted },
-    tab: { flex: 1, minHeight: 42, borderRadius: 11, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+    tab: {
+      flex: 1,
+      minHeight: 42,
+      borderRadius: 11,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 6,
+      paddingVertical: 4,
+    },
     tabOn: { backgroundColor: colors.surface },
-    tabText: { fontSize: 14, fontWeight: '800', color: colors.muted },
+    tabText: { fontSize: 14, fontWeight: '800', color: colors.muted, textAlign: 'center' },
     tabTextOn: { color: colors.primaryDark },
     spinner: { marginTop: 40 },
     card: {
