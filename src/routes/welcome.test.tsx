@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { act } from 'react';
 
@@ -46,4 +46,15 @@ test('in Kiswahili every text switches but the brand name', async () => {
   expect(screen.getByRole('button', { name: 'Chunguza bila akaunti' })).toBeTruthy();
   expect(screen.getByLabelText('Nembo ya Tunzaro')).toBeTruthy();
   expect(screen.queryByText('Get started')).toBeNull();
+});
+
+test.each([
+  ['en', 'Farmer using Tunzaro in a green field'],
+  ['sw', 'Mkulima akitumia Tunzaro shambani'],
+])('in %s the hero is a drawn field scene named %p', async (language, alt) => {
+  deviceStore.setItem(LANGUAGE_KEY, language);
+  openApp('/welcome');
+  await settle();
+  const hero = screen.getByLabelText(alt);
+  expect(within(hero).getByTestId('welcome-hero-drawing')).toBeTruthy();
 });

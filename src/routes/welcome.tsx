@@ -7,6 +7,8 @@ import { useAuth } from '@/core/session';
 import { useCopy } from '@/i18n/I18nProvider';
 import { colors } from '@/ui/theme';
 
+import { WelcomeHero } from '../../assets/onboarding/WelcomeHero';
+
 export const COPY = {
   en: {
     logoAlt: 'Tunzaro logo',
@@ -63,9 +65,8 @@ export default function WelcomeScreen() {
       </View>
 
       <View style={styles.hero}>
-        <View style={styles.heroPicture} accessible accessibilityRole="image" accessibilityLabel={copy.heroAlt}>
-          <MaterialCommunityIcons name="sprout" size={120} color={colors.primarySoft} style={styles.heroSprout} />
-          <MaterialCommunityIcons name="tractor" size={96} color={colors.primarySoft} style={styles.heroTractor} />
+        <View style={styles.heroPicture} accessible accessibilityRole="image" accessibilityLabel={copy.heroAlt} testID="welcome-hero">
+          <WelcomeHero />
         </View>
         <View style={styles.actions}>
           <Pressable
@@ -109,9 +110,7 @@ const styles = StyleSheet.create({
   heroTitle: { fontSize: 27, fontWeight: '900', color: colors.primaryDark, textAlign: 'center' },
   heroBody: { fontSize: 14, lineHeight: 21, color: colors.muted, textAlign: 'center', maxWidth: 350 },
   hero: { flex: 1, minHeight: 260, borderTopLeftRadius: 30, borderTopRightRadius: 30, overflow: 'hidden' },
-  heroPicture: { flex: 1, backgroundColor: colors.brandDeep, alignItems: 'center', justifyContent: 'center' },
-  heroSprout: { position: 'absolute', top: 18, left: 24, opacity: 0.4 },
-  heroTractor: { position: 'absolute', top: 40, right: 28, opacity: 0.3 },
+  heroPicture: { ...StyleSheet.absoluteFill, backgroundColor: colors.primarySoft },
   actions: { position: 'absolute', left: 20, right: 20, bottom: 15, gap: 8 },
   primary: {
     minHeight: 54,
