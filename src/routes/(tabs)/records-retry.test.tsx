@@ -43,14 +43,16 @@ test.each([
 ])('a failed first read of the register (%s) shows its error, not an empty farm, and a tap on it recovers', async (language, failure, empty) => {
   deviceStore.setItem(LANGUAGE_KEY, language);
   user = await farmerWithSection('Dairy unit', language);
-  await setRestFault('farm_items', { userId: user.id, count: 1, methods: ['GET'] });
+  // On until reset: however many times the screen reads, each fails until the backend recovers.
+  await setRestFault('farm_items', { userId: user.id, methods: ['GET'] });
   renderApp('/records');
   jest.useRealTimers();
-  const error = await screen.findByText(failure, {}, WAIT);
+  expect(await screen.findByText(failure, {}, WAIT)).toBeTruthy();
   // A register that could not be read is not an empty one.
   if (empty) expect(screen.queryByText(empty)).toBeNull();
   expect(screen.queryByText('Dairy unit')).toBeNull();
-  fireEvent.press(error);
+  await resetRestFault('farm_items', user.id);
+  fireEvent.press(screen.getByText(failure));
   expect(await screen.findByText('Dairy unit', {}, WAIT)).toBeTruthy();
   expect(screen.queryByText(failure)).toBeNull();
 });
@@ -61,12 +63,13 @@ test('a failed reload keeps the register shown and says so; the next focus reads
   jest.useRealTimers();
   expect(await screen.findByText('Bean terrace', {}, WAIT)).toBeTruthy();
 
-  await setRestFault('farm_items', { userId: user.id, count: 1, methods: ['GET'] });
+  await setRestFault('farm_items', { userId: user.id, methods: ['GET'] });
   act(() => router.push('/animals'));
   await waitFor(() => expect(screen).toHavePathname('/animals'), WAIT);
   act(() => router.back());
   expect(await screen.findByText(/^Could not load farm records/, {}, WAIT)).toBeTruthy();
   expect(screen.getByText('Bean terrace')).toBeTruthy();
+  await resetRestFault('farm_items', user.id);
 
   act(() => router.push('/animals'));
   await waitFor(() => expect(screen).toHavePathname('/animals'), WAIT);

@@ -57,11 +57,13 @@ test.each([
   const id = await savedCheck(user);
   deviceStore.setItem(LANGUAGE_KEY, language);
   await signInOnboarded(user, { name: 'Amina Wanjiru', county: 'Nakuru', ward: 'Njoro', language });
-  await setRestFault('scans', { userId: user.id, count: 1, methods: ['GET'] });
+  // On until reset: however many times the screen reads, each fails until the backend recovers.
+  await setRestFault('scans', { userId: user.id, methods: ['GET'] });
   renderApp(`/doctor/history/${id}`);
   jest.useRealTimers();
   expect(await screen.findByText(failure, {}, { timeout: 8000 })).toBeTruthy();
   expect(screen.queryByText(/could not be found|haukupatikana/)).toBeNull();
+  await resetRestFault('scans', user.id);
   fireEvent.press(screen.getByText(retry));
   expect(await screen.findByText('Maize streak', {}, { timeout: 8000 })).toBeTruthy();
   expect(screen.queryByText(failure)).toBeNull();

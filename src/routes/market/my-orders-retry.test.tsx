@@ -54,12 +54,14 @@ test.each([
 ])('a signed-in buyer whose orders read fails (%s) sees the error, not an empty list, and a retry shows them', async (language, failure, retry, empty) => {
   deviceStore.setItem(LANGUAGE_KEY, language);
   buyer = await buyerWithOrder();
-  await setRestFault('orders', { userId: buyer.id, count: 1, methods: ['GET'] });
+  // On until reset: however many times the screen reads, each fails until the backend recovers.
+  await setRestFault('orders', { userId: buyer.id, methods: ['GET'] });
   renderApp('/market/my-orders');
   jest.useRealTimers();
   expect(await screen.findByText(failure, {}, WAIT)).toBeTruthy();
   if (empty) expect(screen.queryByText(empty)).toBeNull();
   expect(screen.queryByText('M-Pesa TRETRY0001')).toBeNull();
+  await resetRestFault('orders', buyer.id);
   fireEvent.press(screen.getByText(retry));
   expect(await screen.findByText('M-Pesa TRETRY0001', {}, WAIT)).toBeTruthy();
   expect(screen.queryByText(failure)).toBeNull();
@@ -70,7 +72,7 @@ test('a failed read on coming back keeps the orders shown, with the error', asyn
   const app = renderApp('/market/my-orders');
   jest.useRealTimers();
   expect(await screen.findByText('M-Pesa TRETRY0001', {}, WAIT)).toBeTruthy();
-  await setRestFault('orders', { userId: buyer.id, count: 1, methods: ['GET'] });
+  await setRestFault('orders', { userId: buyer.id, methods: ['GET'] });
   act(() => router.push('/market/how-it-works'));
   await waitFor(() => expect(app.getPathname()).toBe('/market/how-it-works'), WAIT);
   act(() => router.back());
