@@ -163,8 +163,8 @@ describe('buyers looking', () => {
     ]);
     await farmerIn(lonely);
     await openSell();
-    const loose = await waitFor(() => card(`Spelt loosely ${tag}`), { timeout: 8000 });
-    expect(loose.getByText('Near you')).toBeTruthy();
+    // the first load may run before the profile has arrived; the one after it knows the county
+    await waitFor(() => expect(card(`Spelt loosely ${tag}`).getByText('Near you')).toBeTruthy(), { timeout: 8000 });
     expect(card(`Other county ${tag}`).queryByText('Near you')).toBeNull();
   });
 
