@@ -343,7 +343,7 @@ function Field({ label, flex, children }: { label: string; flex?: boolean; child
   const colors = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   return (
-    <View style={[styles.field, flex && styles.flex]}>
+    <View style={[styles.field, flex && styles.paired]}>
       <Text style={styles.label}>{label}</Text>
       {children}
     </View>
@@ -375,6 +375,8 @@ function makeStyles(colors: ThemeColors) {
     heading: { fontSize: 13, fontWeight: '800', letterSpacing: 0.6, color: colors.primary, marginTop: 6 },
     row: { flexDirection: 'row', gap: 12 },
     field: { gap: 6 },
+    // Side by side, a label that wraps pushes its own input down: keep both inputs on one line.
+    paired: { flex: 1, justifyContent: 'flex-end' },
     label: { fontSize: 14, fontWeight: '700', color: colors.ink },
     input: {
       minHeight: 48,

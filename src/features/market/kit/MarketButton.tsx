@@ -36,6 +36,8 @@ function makeStyles(colors: ThemeColors) {
       minHeight: 50,
       borderRadius: 14,
       paddingHorizontal: 18,
+      // A long label wraps inside the border instead of touching it.
+      paddingVertical: 10,
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
@@ -46,6 +48,6 @@ function makeStyles(colors: ThemeColors) {
     },
     secondary: { backgroundColor: colors.surface },
     dimmed: { opacity: 0.62 },
-    label: { fontSize: 16, fontWeight: '800' },
+    label: { flexShrink: 1, fontSize: 16, fontWeight: '800', textAlign: 'center' },
   });
 }
