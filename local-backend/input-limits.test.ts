@@ -18,7 +18,8 @@ const signUp = (email: string, password: string, data?: unknown) => post('/auth/
 
 describe('auth input', () => {
   test('a huge e-mail in a sign-up is refused at once and the backend keeps serving', async () => {
-    const email = `${'a'.repeat(60_000)}@${'b.'.repeat(30_000)}`;
+    // Every dot is a place the backtracking pattern retried the rest from: quadratic in the length.
+    const email = `a@${'b.'.repeat(58_000)}@`;
     const started = Date.now();
     const result = await signUp(email, 'long-enough-1');
     expect(result.status).toBe(400);
