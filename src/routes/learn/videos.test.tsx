@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { serviceClient } from '../../../jest/backend';
 import { renderApp } from '../../../jest/renderApp';
@@ -18,7 +19,7 @@ beforeAll(async () => {
     { title: `!${tag} 1 lesson`, youtube_id: `a1-${tag}`, topic: first, published: true },
     { title: `!${tag} 2 lesson`, youtube_id: `a2-${tag}`, topic: second, published: true },
     { title: `!${tag} 3 lesson`, youtube_id: `a3-${tag}`, topic: first, published: true },
-    { title: `!${tag} 4 lesson`, youtube_id: `a4-${tag}`, topic: second, published: true },
+    { title: `!${tag} 4 lesson`, youtube_id: 'no-author-url', topic: second, published: true },
     ...Array.from({ length: 500 }, (_, n) => ({
       title: `~${tag} bulk ${String(n).padStart(3, '0')}`,
       youtube_id: `bulk-${n}-${tag}`,
@@ -81,4 +82,18 @@ test('a tap on a card opens its lesson', async () => {
   fireEvent.changeText(screen.getByPlaceholderText('Search video lessons'), `!${tag} 1 lesson`);
   fireEvent.press(await screen.findByText(`!${tag} 1 lesson`));
   await waitFor(() => expect(app.getPathname()).toMatch(/^\/learn\/video\/[0-9a-f-]{36}$/));
+});
+
+test('a channel label links to its page, and a channel without an address is shown disabled', async () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+  await openList();
+  fireEvent.changeText(screen.getByPlaceholderText('Search video lessons'), `!${tag}`);
+  await waitFor(() => expect(screen.getAllByRole('link')).toHaveLength(4));
+  const links = screen.getAllByRole('link');
+  const disabled = links.filter((link) => link.props.accessibilityState?.disabled);
+  expect(disabled).toHaveLength(1);
+  fireEvent.press(disabled[0]);
+  expect(openURL).not.toHaveBeenCalled();
+  fireEvent.press(links.find((link) => !link.props.accessibilityState?.disabled)!);
+  expect(openURL).toHaveBeenCalledWith(expect.stringMatching(/\/video-platform\/channel\//));
 });

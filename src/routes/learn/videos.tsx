@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, type Href } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { capitalizeWords, LEARN_CATEGORY_ICONS, learnCategoryLabel, type GlyphName } from '@/features/learn/categories';
@@ -64,7 +64,7 @@ export default function VideoLessonsScreen() {
 
   const label = (value: string) => learnCategoryLabel(value, t.learn);
 
-  let state: React.ReactNode = null;
+  let state: ReactNode = null;
   if (loading) state = <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />;
   else if (error && videos.length === 0)
     state = (

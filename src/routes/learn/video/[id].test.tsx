@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
 import { serviceClient } from '../../../../jest/backend';
+import { headerBackButtons, stackHeaderTitles } from '../../../../jest/appQueries';
 import { renderApp } from '../../../../jest/renderApp';
 import { recordRequests } from '../../../../jest/requestWaves';
 
@@ -146,4 +147,13 @@ test('switching the language reloads the page and asks for the lessons in Kiswah
   expect(await screen.findByText('Utakachojifunza', {}, { timeout: 8000 })).toBeTruthy();
   expect(bodies.map((b) => b.lang)).toEqual(['en', 'sw']);
   expect(screen.getByText('Tazama YouTube')).toBeTruthy();
+});
+
+test('opened directly, the header says "Video lessons" and its back button falls back to the lessons list', async () => {
+  const app = await openVideo(ids['No channel page']);
+  await screen.findByText(`No channel page ${tag}`, {}, { timeout: 8000 });
+  await waitFor(() => expect(stackHeaderTitles()).toContain('Video lessons'));
+  const buttons = headerBackButtons();
+  fireEvent.press(buttons[buttons.length - 1]);
+  await waitFor(() => expect(app.getPathname()).toBe('/learn/videos'));
 });
