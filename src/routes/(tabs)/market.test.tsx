@@ -231,9 +231,11 @@ describe('a signed-in farmer', () => {
       renderApp('/market');
       jest.useRealTimers();
       let sawEmpty = false;
+      let sawDefaultPlace = false;
       await waitFor(
         () => {
           if (screen.queryByText('No exact product match yet')) sawEmpty = true;
+          if (screen.queryByText("Kangari, Murang'a")) sawDefaultPlace = true;
           expect(screen.getByText(`Under 1 km · Mlimani, ${county}`)).toBeTruthy();
           expect(screen.getAllByText(new RegExp(tag)).length).toBeGreaterThan(1);
         },
@@ -242,6 +244,8 @@ describe('a signed-in farmer', () => {
       // Time for any late second load to show itself.
       await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
       expect(sawEmpty).toBe(false);
+      expect(sawDefaultPlace).toBe(false);
+      expect(screen.getByText(`Mlimani, ${county}`)).toBeTruthy();
       const counts = new Map<string, number>();
       for (const { method, url } of recorder.requests) counts.set(`${method} ${url}`, (counts.get(`${method} ${url}`) ?? 0) + 1);
       expect([...counts].filter(([, n]) => n > 1)).toEqual([]);

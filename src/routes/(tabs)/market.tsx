@@ -170,7 +170,8 @@ export default function MarketScreen() {
           <View style={styles.placeRow}>
             <MaterialCommunityIcons name="map-marker" size={15} color={colors.primary} />
             <Text style={styles.muted} numberOfLines={1}>
-              {placeLine(signedIn, profile, copy.acrossKenya)}
+              {/* The fixed default place would flash before the farmer's own arrives with the profile. */}
+              {placeKnown ? placeLine(signedIn, profile, copy.acrossKenya) : ''}
             </Text>
           </View>
         </View>
