@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
 import { headerBackButtons, stackHeaderTitles, tabBarLabels } from '../../jest/appQueries';
+import { createTestUser } from '../../jest/backend';
 import { renderApp, routeFileNames } from '../../jest/renderApp';
 import { resetDeviceStore, deviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
@@ -11,6 +12,12 @@ import { LANGUAGE_KEY, useI18n } from '@/i18n/I18nProvider';
 import { tabGlyphFor } from './(tabs)/_layout';
 
 jest.setTimeout(30_000);
+
+async function signInNewUser() {
+  const user = await createTestUser();
+  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (error) throw error;
+}
 
 beforeEach(async () => {
   await supabase.auth.signOut({ scope: 'local' });
@@ -183,6 +190,8 @@ test.each([
   ['/updates', '/more'],
   ['/(tabs)/profile', '/more'],
 ])('back from %s with nothing beneath replaces it with %s', async (url, fallback) => {
+  // The profile shows only to a signed-in user; a visitor is sent to log in.
+  if (url === '/(tabs)/profile') await signInNewUser();
   const app = renderApp(url);
   await waitFor(() => expect(headerBackButtons()).toHaveLength(1));
   fireEvent.press(headerBackButtons()[0]);
