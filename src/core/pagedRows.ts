@@ -1,5 +1,10 @@
 export const PAGE_SIZE = 500;
 
+/** The select option that asks the first page alone for the exact count: the later pages need none. */
+export function firstPageCount(from: number): { count?: 'exact' } {
+  return from === 0 ? { count: 'exact' } : {};
+}
+
 type PageResult<T> = PromiseLike<{ data: T[] | null; error: { message: string } | null; count?: number | null }>;
 
 function rowsOf<T>(result: Awaited<PageResult<T>>): T[] {

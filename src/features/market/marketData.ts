@@ -1,7 +1,7 @@
 import type { User } from '@supabase/supabase-js';
 
 import { normalizeAccountType } from '@/core/accountTypes';
-import { allRows } from '@/core/pagedRows';
+import { allRows, firstPageCount } from '@/core/pagedRows';
 import type { Profile } from '@/core/session';
 import { supabase } from '@/core/supabase';
 
@@ -77,7 +77,7 @@ function raise(error: { message?: string } | null): void {
 /** The catalogue by category, then name; read in pages, since a hosted backend cuts a reply at 1,000 rows. */
 export async function fetchMarketProducts(options: { sellerId?: string } = {}): Promise<MarketProduct[]> {
   return allRows<MarketProduct>((from, to) => {
-    let request = supabase.from('market_products').select(PRODUCT_SELECT, { count: 'exact' });
+    let request = supabase.from('market_products').select(PRODUCT_SELECT, firstPageCount(from));
     if (options.sellerId) request = request.eq('seller_id', options.sellerId);
     // The id ends the order so that no product falls between two pages or shows on both.
     return request
@@ -99,7 +99,7 @@ export async function fetchGroupBuys(): Promise<GroupBuy[]> {
     (from, to) =>
       supabase
         .from('group_buy_groups')
-        .select(GROUP_BUY_SELECT, { count: 'exact' })
+        .select(GROUP_BUY_SELECT, firstPageCount(from))
         .order('closes_at', { ascending: true })
         .order('id', { ascending: true })
         .range(from, to) as unknown as PromiseLike<PageOf<GroupBuy>>,

@@ -1,4 +1,4 @@
-import { allRows } from '@/core/pagedRows';
+import { allRows, firstPageCount } from '@/core/pagedRows';
 import { supabase } from '@/core/supabase';
 import { NO_ROW_CHANGED } from '@/features/records/farmData';
 
@@ -140,7 +140,7 @@ export async function fetchAgrovetListing(): Promise<AgrovetListing[]> {
     (from, to) =>
       supabase
         .from('agrovet_listings')
-        .select('*', { count: 'exact' })
+        .select('*', firstPageCount(from))
         .order('shop_name', { ascending: true })
         .order('user_id', { ascending: true })
         .range(from, to) as unknown as PromiseLike<{ data: ListingRow[] | null; error: { message: string } | null; count: number | null }>,
