@@ -313,7 +313,7 @@ describe('at national size', () => {
     ].map((row) => ({ ...row, town: 'Mbali', county: `Mbali ${tag}`, verified_at: '2026-12-01T00:00:00Z' }));
     const added = await admin.from('agrovet_profiles').insert(rows);
     if (added.error) throw added.error;
-    const mine = (list: { shop_name: string }[]) => list.filter((s) => s.shop_name.endsWith(tag));
+    const mine = <T extends { shop_name: string }>(list: T[]) => list.filter((s) => s.shop_name.endsWith(tag));
 
     const ranked = rankAgrovets(await fetchAgrovetListing(), HERE);
     expect(mine(ranked).map((s) => s.user_id)).toEqual([b, a, d, c, e, f]);
