@@ -44,9 +44,10 @@ const SHAPES = {
     badJson: (e) => new HttpError(400, { statusCode: '400', error: 'InvalidRequest', message: `Invalid JSON: ${e.message}` }),
     tooLarge: (e) => new HttpError(413, { statusCode: '413', error: 'Payload too large', message: e.message }),
   },
+  // Functions answer `{error}` as the project's own functions do; `code` and `message` are the relay's.
   functions: {
-    badJson: (e) => new HttpError(400, { code: 'BAD_JSON', message: `Invalid JSON body: ${e.message}` }),
-    tooLarge: (e) => new HttpError(413, { code: 'PAYLOAD_TOO_LARGE', message: e.message }),
+    badJson: (e) => new HttpError(400, { code: 'BAD_JSON', message: `Invalid JSON body: ${e.message}`, error: `Invalid JSON body: ${e.message}` }),
+    tooLarge: (e) => new HttpError(413, { code: 'PAYLOAD_TOO_LARGE', message: e.message, error: e.message }),
   },
   admin: {
     badJson: (e) => new HttpError(400, { message: `Invalid JSON body: ${e.message}` }),
