@@ -40,17 +40,11 @@ test('a farmer checks a crop, buys the matching product by M-Pesa and records it
   // The hand-off to the records.
   await page.getByText('Record this expense', { exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/records');
-  const search = new URL(page.url()).searchParams;
-  expect(search.get('addExpense')).toMatch(/^\d+$/);
-  expect(Object.fromEntries([...search].filter(([key]) => key !== 'addExpense'))).toEqual({
-    amount: '1900',
-    tag: 'tomato',
-    note: '2 × Dithane M-45',
-    category: 'other',
-  });
 
   await expect(page.getByText('Add an expense', { exact: true })).toBeVisible();
   await expect(page.getByPlaceholder('e.g. 1650')).toHaveValue('1900');
+  // The sheet takes the hand-off once: the route no longer carries it, so no later visit reopens it.
+  await page.waitForURL((url) => url.pathname === '/records' && !url.searchParams.has('addExpense'));
   await page.getByText('Save expense', { exact: true }).click();
   await expect(page.getByText('Add an expense', { exact: true })).toBeHidden();
 
