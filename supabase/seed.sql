@@ -137,8 +137,8 @@ where exists (select 1 from auth.users u where u.id = '00000000-0000-4000-8000-0
 
 -- == market ==
 -- Agrovet shops around Nakuru, Murang'a, Kiambu, Uasin Gishu and Meru (the demo agrovet's is the
--- sample shop), a catalogue whose active ingredients answer the doctor's diagnoses, and three open
--- group buys. The place tables they stand on come with the migrations.
+-- sample shop), a catalogue whose active ingredients answer the doctor's diagnoses, and group buys
+-- with their farmers. The place tables they stand on come with the migrations.
 
 -- Owners of the sample shops beside the demo agrovet; nobody signs in as them.
 insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data, raw_app_meta_data, created_at)
@@ -237,21 +237,61 @@ values
   ('00000000-0000-4000-8000-00000000b039', 'Hermetic Grain Storage Bag', 'equipment', '90 kg bag', 250, null, 'Eldoret Farm Care', 'Eldoret, Uasin Gishu', null, null, '00000000-0000-4000-8000-00000000a005', '2026-12-03T08:00:00Z'),
   ('00000000-0000-4000-8000-00000000b040', 'Soil Testing Service', 'service', null, 2500, null, 'Naivasha Green Inputs', 'Naivasha, Nakuru', null, null, '00000000-0000-4000-8000-00000000a002', '2026-12-03T08:00:00Z');
 
+-- Farmers of the demo groups beside the demo accounts; nobody signs in as them.
+insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data, raw_app_meta_data, created_at)
+select m.id::uuid, m.email, crypt(gen_random_uuid()::text, gen_salt('bf')), '2026-12-02T08:00:00Z',
+       jsonb_build_object('name', m.name, 'county', m.county, 'account_type', 'farmer'),
+       '{"provider": "email", "providers": ["email"]}', '2026-12-02T08:00:00Z'
+from (values
+  ('00000000-0000-4000-8000-0000000ab001', 'peter.mwangi@demo.tunzaro.ke', 'Peter Mwangi', 'Nakuru'),
+  ('00000000-0000-4000-8000-0000000ab002', 'lucy.chebet@demo.tunzaro.ke', 'Lucy Chebet', 'Nakuru'),
+  ('00000000-0000-4000-8000-0000000ab003', 'john.kiprono@demo.tunzaro.ke', 'John Kiprono', 'Nakuru'),
+  ('00000000-0000-4000-8000-0000000ab004', 'esther.wambui@demo.tunzaro.ke', 'Esther Wambui', 'Murang''a')
+) as m (id, email, name, county);
+
+insert into public.community_members (user_id, display_name, county, account_type, business_category)
+select u.id, u.raw_user_meta_data ->> 'name', u.raw_user_meta_data ->> 'county', 'farmer', null
+from auth.users u
+where u.id::text like '00000000-0000-4000-8000-0000000ab00_';
+
+-- Group buys, timed from the moment of seeding so the open ones stay open: four running (one at its
+-- target), one completed and one cancelled, both of which the demo farmer joined.
 insert into public.group_buy_groups
   (product_id, organizer_id, status, target_quantity, base_committed_quantity, base_member_count, group_price_kes,
    area, collection_point, closes_at, delivery_at, created_at)
 values
   ('00000000-0000-4000-8000-00000000b029', '00000000-0000-4000-8000-000000000004', 'active', 40, 18, 7, 3150,
-   'Njoro', 'Shamba Bora Agrovet, Njoro', '2027-01-20T15:00:00Z', '2027-01-27T09:00:00Z', '2026-12-10T08:00:00Z'),
+   'Njoro', 'Shamba Bora Agrovet, Njoro', now() + interval '25 days', now() + interval '32 days', now() - interval '16 days'),
   ('00000000-0000-4000-8000-00000000b001', '00000000-0000-4000-8000-000000000004', 'active', 30, 9, 4, 820,
-   'Njoro and Mau Narok', 'Njoro Market gate', '2027-01-15T15:00:00Z', null, '2026-12-12T08:00:00Z'),
+   'Njoro and Mau Narok', 'Njoro Market gate', now() + interval '20 days', null, now() - interval '14 days'),
   ('00000000-0000-4000-8000-00000000b036', '00000000-0000-4000-8000-000000000001', 'active', 20, 6, 3, 2650,
-   'Njoro', 'Njoro Dairy Cooperative', '2027-01-31T15:00:00Z', '2027-02-05T09:00:00Z', '2026-12-14T08:00:00Z');
+   'Njoro', 'Njoro Dairy Cooperative', now() + interval '36 days', now() + interval '41 days', now() - interval '12 days'),
+  ('00000000-0000-4000-8000-00000000b031', '00000000-0000-4000-8000-000000000004', 'active', 25, 15, 5, 2050,
+   'Njoro', 'Shamba Bora Agrovet, Njoro', now() + interval '10 days', now() + interval '15 days', now() - interval '9 days'),
+  ('00000000-0000-4000-8000-00000000b034', '00000000-0000-4000-8000-0000000ab004', 'completed', 30, 10, 4, 240,
+   'Njoro', 'Njoro Market gate', now() - interval '30 days', now() - interval '24 days', now() - interval '45 days'),
+  ('00000000-0000-4000-8000-00000000b038', '00000000-0000-4000-8000-0000000ab001', 'cancelled', 10, 2, 1, 3400,
+   'Molo', 'Molo Farmers Agrovet', now() - interval '12 days', null, now() - interval '30 days');
 
 insert into public.group_buy_orders (group_id, member_id, quantity, status)
-select g.id, '00000000-0000-4000-8000-000000000001', 2, 'committed'
-from public.group_buy_groups g
-where g.product_id = '00000000-0000-4000-8000-00000000b029';
+select g.id, o.member_id::uuid, o.quantity, o.status
+from (values
+  ('00000000-0000-4000-8000-00000000b029', '00000000-0000-4000-8000-000000000001', 2, 'committed'),
+  ('00000000-0000-4000-8000-00000000b029', '00000000-0000-4000-8000-0000000ab001', 5, 'committed'),
+  ('00000000-0000-4000-8000-00000000b029', '00000000-0000-4000-8000-0000000ab002', 3, 'committed'),
+  ('00000000-0000-4000-8000-00000000b001', '00000000-0000-4000-8000-0000000ab003', 4, 'committed'),
+  ('00000000-0000-4000-8000-00000000b001', '00000000-0000-4000-8000-0000000ab004', 2, 'committed'),
+  ('00000000-0000-4000-8000-00000000b001', '00000000-0000-4000-8000-0000000ab001', 1, 'cancelled'),
+  ('00000000-0000-4000-8000-00000000b036', '00000000-0000-4000-8000-0000000ab002', 3, 'committed'),
+  ('00000000-0000-4000-8000-00000000b031', '00000000-0000-4000-8000-0000000ab001', 6, 'committed'),
+  ('00000000-0000-4000-8000-00000000b031', '00000000-0000-4000-8000-0000000ab003', 4, 'committed'),
+  ('00000000-0000-4000-8000-00000000b034', '00000000-0000-4000-8000-000000000001', 5, 'committed'),
+  ('00000000-0000-4000-8000-00000000b034', '00000000-0000-4000-8000-0000000ab004', 10, 'committed'),
+  ('00000000-0000-4000-8000-00000000b034', '00000000-0000-4000-8000-0000000ab002', 6, 'committed'),
+  ('00000000-0000-4000-8000-00000000b038', '00000000-0000-4000-8000-000000000001', 1, 'committed'),
+  ('00000000-0000-4000-8000-00000000b038', '00000000-0000-4000-8000-0000000ab001', 1, 'committed')
+) as o (product_id, member_id, quantity, status)
+join public.group_buy_groups g on g.product_id = o.product_id::uuid;
 -- == end market ==
 
 -- == vets ==
