@@ -509,7 +509,8 @@ function makeStyles(colors: ThemeColors) {
       justifyContent: 'center',
     },
     phonePrefixText: { color: colors.ink, fontSize: 16, fontWeight: '700' },
-    phoneInput: { ...fieldBoxStyle(colors), flex: 1, color: colors.ink, fontSize: 16 },
+    // minWidth 0: a browser's input keeps its own width otherwise and runs past the card on a narrow phone.
+    phoneInput: { ...fieldBoxStyle(colors), flex: 1, minWidth: 0, color: colors.ink, fontSize: 16 },
     phoneWarning: { color: colors.danger, fontSize: 13, fontWeight: '800' },
     select: {
       ...fieldBoxStyle(colors),
