@@ -382,6 +382,15 @@ describe('functions', () => {
     expect(got.data).toEqual([{ name: 'Mlima', fx_animals: [{ name: 'Zawadi' }] }]);
   });
 
+  test('a function returning columns answers rows of them; one returning a set of values answers the values', async () => {
+    const totals = await db.rpc('fx_county_totals');
+    expect(totals.error).toBeNull();
+    expect(totals.data).toEqual(expect.arrayContaining([{ county: 'Nakuru', farms: 1 }]));
+    const counties = await db.rpc('fx_counties');
+    expect(counties.error).toBeNull();
+    expect(counties.data).toEqual(expect.arrayContaining(['Nakuru', 'Kisumu']));
+  });
+
   test('an unknown function or argument answers 404 PGRST202', async () => {
     const a = await db.rpc('fx_nope', {});
     const b = await db.rpc('fx_farm_acres', { county: 'Nakuru' });

@@ -347,7 +347,8 @@ async function rpc({ method, name, sp, headers, body, schema, tx, prefs, accept,
     return { status: 200, headers: { 'content-type': single ? OBJECT_TYPE : ARRAY_TYPE }, body: rows[0].body ?? 'null' };
   }
   if (fn.returnsSet) {
-    sql = `select coalesce(json_agg(_f.v), '[]'::json)::text as body from ${argsFrom} cross join lateral ${call} as _f(v)`;
+    // A function of OUT columns answers objects of them; one of plain values answers the values.
+    sql = `select coalesce(json_agg(to_json(_f)), '[]'::json)::text as body from ${argsFrom} cross join lateral ${call} as _f`;
   } else {
     sql = `select to_json(${call})::text as body from ${argsFrom}`;
   }
