@@ -13,6 +13,8 @@ import { tabGlyphFor } from './(tabs)/_layout';
 
 jest.setTimeout(30_000);
 
+// The profile shows only to a signed-in user; for a visitor it sends the app to the login, which must
+// not land in a later test's app.
 async function signInNewUser() {
   const user = await createTestUser();
   const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
@@ -91,6 +93,7 @@ test('the app has exactly its 56 route files', () => {
 });
 
 test.each(ROUTES)('%s opens at %s', async (file, url, pathname) => {
+  if (url.endsWith('/profile')) await signInNewUser();
   const app = renderApp(url);
   await waitFor(() => expect(app.getPathname()).toBe(pathname));
   // "/learn" is both the learn tab and the learn stack's first screen: either is right.
@@ -107,6 +110,7 @@ test.each([
   ['/profile', ['(tabs)', 'profile']],
   ['/doctor', ['(tabs)', 'doctor']],
 ])('the short path %s opens the tab', async (url, segments) => {
+  if (url.endsWith('/profile')) await signInNewUser();
   const app = renderApp(url);
   await waitFor(() => expect(app.getSegments()).toEqual(segments));
 });
@@ -190,7 +194,6 @@ test.each([
   ['/updates', '/more'],
   ['/(tabs)/profile', '/more'],
 ])('back from %s with nothing beneath replaces it with %s', async (url, fallback) => {
-  // The profile shows only to a signed-in user; a visitor is sent to log in.
   if (url === '/(tabs)/profile') await signInNewUser();
   const app = renderApp(url);
   await waitFor(() => expect(headerBackButtons()).toHaveLength(1));
