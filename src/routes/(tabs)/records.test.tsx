@@ -317,6 +317,22 @@ test('with 300 ms on every request, a cold start reads the register in one wave,
   expect(sawEmpty).toBe(false);
 });
 
+test('with 300 ms on every request, a cold start into money mode reads the ledger in the first wave, beside the profile', async () => {
+  const user = await farmer();
+  await signIn(user);
+  const recorder = recordRequests(300);
+  renderApp('/records?addExpense=1&amount=250&tag=maize&note=Seed&category=seed');
+  jest.useRealTimers();
+  expect(await screen.findByText('Add an expense', {}, WAIT)).toBeTruthy();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+  recorder.restore();
+
+  const ledger = ['seasons', 'expenses', 'sales'];
+  const reads = recorder.waves().filter(({ request }) => ledger.includes(request.table) && request.method === 'GET');
+  expect([...new Set(reads.map(({ request }) => request.table))].sort()).toEqual([...ledger].sort());
+  expect(Math.max(...reads.map(({ wave }) => wave))).toBe(1);
+});
+
 test('a change of account never shows the other farmer’s register, and signing out shows the sample farm at once', async () => {
   const first = await farmer();
   const second = await farmer();

@@ -109,7 +109,7 @@ export function RecordsDashboard({
   const c = useTheme();
   const styles = useMoneyStyles(c);
   const router = useRouter();
-  const { session, loading: sessionLoading } = useAuth();
+  const { session, sessionRead } = useAuth();
   const userId = session?.user?.id ?? null;
   const params = useLocalSearchParams<{
     addExpense?: string | string[];
@@ -156,11 +156,12 @@ export function RecordsDashboard({
   }, [userId, isMounted]);
 
   useEffect(() => {
-    // Until the stored session is read, nobody is known to be a guest yet.
-    if (sessionLoading) return;
+    // Until the stored session is read, nobody is known to be a guest yet; the reads need only the
+    // user id, so they do not wait for the profile.
+    if (!sessionRead) return;
     const timer = setTimeout(() => void load(), 0);
     return () => clearTimeout(timer);
-  }, [load, sessionLoading]);
+  }, [load, sessionRead]);
 
   const { addExpense, amount, tag, note, category } = params;
   useEffect(() => {

@@ -104,21 +104,24 @@ export async function loadMoneyRecords(
   previous: Omit<MoneyRecords, 'error'> = { season: null, expenses: [], sales: [], checks: [] },
 ): Promise<MoneyRecords> {
   if (!userId) return { ...previous, error: null };
-  let season: Season | null;
-  try {
-    const { data, error } = await supabase
-      .from('seasons')
-      .select('id,name,start_date,end_date')
-      .eq('user_id', userId)
-      .eq('is_current', true)
-      .maybeSingle();
-    if (error) return { ...previous, error: error.message };
-    season = (data as Season | null) ?? null;
-  } catch (error) {
-    return { ...previous, error: error instanceof Error ? error.message : String(error) };
-  }
+  // The lists do not depend on the season: all four reads go out together, in one round trip.
+  const seasonRead = (async (): Promise<{ season: Season | null } | { error: string }> => {
+    try {
+      const { data, error } = await supabase
+        .from('seasons')
+        .select('id,name,start_date,end_date')
+        .eq('user_id', userId)
+        .eq('is_current', true)
+        .maybeSingle();
+      if (error) return { error: error.message };
+      return { season: (data as Season | null) ?? null };
+    } catch (error) {
+      return { error: error instanceof Error ? error.message : String(error) };
+    }
+  })();
 
-  const [expenses, sales, checks] = await Promise.all([
+  const [seasonResult, expenses, sales, checks] = await Promise.all([
+    seasonRead,
     settle(
       allRows<Expense>((from, to) =>
         supabase
@@ -154,9 +157,10 @@ export async function loadMoneyRecords(
       })(),
     ),
   ]);
+  if ('error' in seasonResult) return { ...previous, error: seasonResult.error };
 
   return {
-    season,
+    season: seasonResult.season,
     expenses: expenses.rows,
     sales: sales.rows,
     checks: checks.rows,
