@@ -1,5 +1,103 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '@/core/session';
+import { myGroupsOnTab, type MyGroupsTab } from '@/features/groups/groupFigures';
+import { TabButton, TabTrack } from '@/features/groups/TabButton';
+import { useGroupBuyList } from '@/features/groups/useGroupBuy';
+import { EmptyMarket } from '@/features/market/kit/EmptyMarket';
+import { GroupCard } from '@/features/market/kit/GroupCard';
+import { MarketPage } from '@/features/market/kit/MarketPage';
+import { useCopy, useI18n } from '@/i18n/I18nProvider';
+import { useTheme, type ThemeColors } from '@/ui/theme';
+
+export const COPY = {
+  en: {
+    title: 'My groups',
+    active: (count: number) => `Active (${count})`,
+    completed: 'Completed',
+    emptyTitle: 'Nothing here yet',
+    emptyActive: 'Join an active order or start a new group.',
+    emptyCompleted: 'Completed group buys will remain here for your records.',
+    loadError: 'Could not load your groups.',
+  },
+  sw: {
+    title: 'Vikundi vyangu',
+    active: (count: number) => `Hai (${count})`,
+    completed: 'Vilivyokamilika',
+    emptyTitle: 'Hakuna kitu hapa bado',
+    emptyActive: 'Jiunge na oda hai au anzisha kikundi kipya.',
+    emptyCompleted: 'Ununuzi wa vikundi uliokamilika utabaki hapa kwa kumbukumbu zako.',
+    loadError: 'Imeshindwa kupakia vikundi vyako.',
+  },
+};
 
 export default function MyGroupsScreen() {
-  return <PlaceholderScreen />;
+  const colors = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const copy = useCopy(COPY);
+  const { language } = useI18n();
+  const router = useRouter();
+  const { session } = useAuth();
+  const userId = session?.user.id ?? '';
+  const [tab, setTab] = useState<MyGroupsTab>('active');
+  const { groups, error } = useGroupBuyList({ fallback: copy.loadError, reloadKey: language, emptyOnFailure: false });
+
+  const running = useMemo(() => myGroupsOnTab(groups ?? [], 'active', userId), [groups, userId]);
+  const finished = useMemo(() => myGroupsOnTab(groups ?? [], 'completed', userId), [groups, userId]);
+  const shown = tab === 'active' ? running : finished;
+
+  const header = (
+    <View style={styles.header}>
+      <TabTrack>
+        <TabButton active={tab === 'active'} label={copy.active(running.length)} onPress={() => setTab('active')} />
+        <TabButton active={tab === 'completed'} label={copy.completed} onPress={() => setTab('completed')} />
+      </TabTrack>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {groups === null && !error ? (
+        <ActivityIndicator testID="my-groups-loading" color={colors.primary} style={styles.spinner} />
+      ) : null}
+    </View>
+  );
+
+  return (
+    <MarketPage title={copy.title} back scroll={false} contentStyle={styles.page}>
+      <FlatList
+        testID="my-group-list"
+        data={shown}
+        keyExtractor={(group) => String(group.id)}
+        renderItem={({ item }) => (
+          <View style={styles.item}>
+            <GroupCard
+              group={item}
+              onPress={() => router.push({ pathname: '/market/group/[id]', params: { id: String(item.id) } })}
+            />
+          </View>
+        )}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          groups !== null ? (
+            <EmptyMarket title={copy.emptyTitle} body={tab === 'active' ? copy.emptyActive : copy.emptyCompleted} />
+          ) : null
+        }
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={5}
+      />
+    </MarketPage>
+  );
+}
+
+function makeStyles(colors: ThemeColors) {
+  return StyleSheet.create({
+    page: { padding: 0 },
+    content: { padding: 16, paddingBottom: 32 },
+    header: { gap: 12, paddingBottom: 12 },
+    error: { fontSize: 14, color: colors.danger, lineHeight: 20 },
+    spinner: { marginTop: 24 },
+    item: { paddingBottom: 12 },
+  });
 }

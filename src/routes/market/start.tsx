@@ -1,5 +1,297 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { useAuth } from '@/core/session';
+import { profilePlace } from '@/features/groups/groupFigures';
+import { CLOSING_DAYS, closingTimes, suggestedPrice, validStartForm, type ClosingDays } from '@/features/groups/startForm';
+import { ProductMark } from '@/features/market/catalogue/ProductMark';
+import { MarketButton } from '@/features/market/kit/MarketButton';
+import { MarketPage } from '@/features/market/kit/MarketPage';
+import { createGroupBuy, fetchMarketProducts, formatKes, type MarketProduct } from '@/features/market/marketData';
+import { useCopy } from '@/i18n/I18nProvider';
+import { useTheme, type ThemeColors } from '@/ui/theme';
+
+export const COPY = {
+  en: {
+    title: 'Start a group',
+    helper: 'Can’t find the group you want? Start one and invite nearby farmers.',
+    product: 'Product',
+    suggestedPrice: (price: string) => `Suggested group price: ${price}`,
+    targetQuantity: 'Target quantity',
+    units: 'units',
+    pricePerUnit: 'Group price per unit',
+    area: 'Area',
+    collectionPoint: 'Preferred collection point',
+    closesIn: 'Group closes in',
+    days: (count: number) => `${count} day${count === 1 ? '' : 's'}`,
+    incomplete: 'Choose a product and complete all group details.',
+    createError: 'Could not create this group.',
+    creating: 'Creating group…',
+    create: 'Create group',
+    defaultArea: "Kangari, Murang'a",
+    defaultCollectionPoint: 'Kangari Trading Centre',
+  },
+  sw: {
+    title: 'Anzisha kikundi',
+    helper: 'Hupati kikundi unachotaka? Anzisha kimoja na uwaalike wakulima wa karibu.',
+    product: 'Bidhaa',
+    suggestedPrice: (price: string) => `Bei ya kikundi inayopendekezwa: ${price}`,
+    targetQuantity: 'Idadi lengwa',
+    units: 'vipande',
+    pricePerUnit: 'Bei ya kikundi kwa kipande',
+    area: 'Eneo',
+    collectionPoint: 'Mahali pa kuchukua unapopendelea',
+    closesIn: 'Kikundi kitafungwa baada ya',
+    days: (count: number) => `Siku ${count}`,
+    incomplete: 'Chagua bidhaa na ujaze maelezo yote ya kikundi.',
+    createError: 'Imeshindwa kuanzisha kikundi hiki.',
+    creating: 'Inaanzisha kikundi…',
+    create: 'Anzisha kikundi',
+    defaultArea: "Kangari, Murang'a",
+    defaultCollectionPoint: 'Kangari Trading Centre',
+  },
+};
+
+type LabeledInputProps = TextInputProps & { label: string; prefix?: string; suffix?: string };
+
+function LabeledInput({ label, prefix, suffix, ...input }: LabeledInputProps) {
+  const colors = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.inputBox}>
+        {prefix ? <Text style={styles.affix}>{prefix}</Text> : null}
+        <TextInput accessibilityLabel={label} placeholderTextColor={colors.muted} style={styles.input} {...input} />
+        {suffix ? <Text style={styles.affix}>{suffix}</Text> : null}
+      </View>
+    </View>
+  );
+}
 
 export default function StartGroupScreen() {
-  return <PlaceholderScreen />;
+  const colors = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const copy = useCopy(COPY);
+  const router = useRouter();
+  const { session, profile } = useAuth();
+
+  const [products, setProducts] = useState<MarketProduct[] | null>(null);
+  const [productId, setProductId] = useState('');
+  const [target, setTarget] = useState('50');
+  const [price, setPrice] = useState('');
+  // Worked out once, at the first draw: a profile that arrives later does not overwrite the field.
+  const [area, setArea] = useState(() => profilePlace(profile, copy.defaultArea));
+  const [collectionPoint, setCollectionPoint] = useState(copy.defaultCollectionPoint);
+  const [days, setDays] = useState<ClosingDays>(3);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    const timer = setTimeout(() => {
+      // A catalogue that cannot be read leaves the choice empty; the form then stops at its one message.
+      fetchMarketProducts().then(
+        (found) => live && setProducts(found),
+        () => live && setProducts([]),
+      );
+    }, 0);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  const chosen = products?.find((product) => product.id === productId) ?? null;
+
+  const choose = (product: MarketProduct) => {
+    setProductId(product.id);
+    setPrice(String(suggestedPrice(Number(product.price_kes)).form));
+  };
+
+  const create = async () => {
+    if (!session) {
+      router.push('/(auth)/login');
+      return;
+    }
+    const figures = validStartForm({ productId, target, price, area, collectionPoint });
+    if (!figures) {
+      setError(copy.incomplete);
+      return;
+    }
+    setSaving(true);
+    setError(null);
+    const { closesAt, deliveryAt } = closingTimes(Date.now(), days);
+    let id: number;
+    try {
+      id = await createGroupBuy({
+        productId,
+        targetQuantity: figures.target,
+        groupPriceKes: figures.price,
+        area,
+        collectionPoint,
+        closesAt,
+        deliveryAt,
+        user: session.user,
+        profile,
+      });
+    } catch (failure) {
+      const message = failure && typeof failure === 'object' && 'message' in failure ? String(failure.message) : '';
+      setError(message || copy.createError);
+      setSaving(false);
+      return;
+    }
+    router.replace({ pathname: '/market/group/[id]', params: { id: String(id) } });
+  };
+
+  const header = (
+    <View style={styles.header}>
+      <Text style={styles.helper}>{copy.helper}</Text>
+      <Text style={styles.sectionTitle}>{copy.product}</Text>
+      {products === null ? <ActivityIndicator testID="start-products-loading" color={colors.primary} /> : null}
+    </View>
+  );
+
+  const form = (
+    <View style={styles.form}>
+      {chosen ? (
+        <View style={styles.note}>
+          <MaterialCommunityIcons name="lightbulb-on-outline" size={20} color={colors.primary} />
+          <Text style={styles.noteText}>{copy.suggestedPrice(formatKes(suggestedPrice(Number(chosen.price_kes)).note))}</Text>
+        </View>
+      ) : null}
+      <LabeledInput label={copy.targetQuantity} value={target} onChangeText={setTarget} keyboardType="number-pad" suffix={copy.units} />
+      <LabeledInput label={copy.pricePerUnit} value={price} onChangeText={setPrice} keyboardType="number-pad" prefix="KES" />
+      <LabeledInput label={copy.area} value={area} onChangeText={setArea} />
+      <LabeledInput label={copy.collectionPoint} value={collectionPoint} onChangeText={setCollectionPoint} />
+      <Text style={styles.sectionTitle}>{copy.closesIn}</Text>
+      <View style={styles.days}>
+        {CLOSING_DAYS.map((count) => {
+          const on = days === count;
+          return (
+            <Pressable
+              key={count}
+              accessibilityRole="button"
+              accessibilityState={{ selected: on }}
+              onPress={() => setDays(count)}
+              style={({ pressed }) => [styles.day, on && styles.dayOn, pressed && styles.pressed]}
+            >
+              <Text style={[styles.dayText, on && styles.dayTextOn]}>{copy.days(count)}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <MarketButton label={saving ? copy.creating : copy.create} disabled={saving} onPress={() => void create()} />
+    </View>
+  );
+
+  return (
+    <MarketPage title={copy.title} back scroll={false} contentStyle={styles.page}>
+      <FlatList
+        testID="start-products"
+        data={products ?? []}
+        keyExtractor={(product) => product.id}
+        extraData={productId}
+        renderItem={({ item }) => {
+          const on = item.id === productId;
+          return (
+            <Pressable
+              accessibilityRole="radio"
+              accessibilityState={{ checked: on }}
+              onPress={() => choose(item)}
+              style={({ pressed }) => [styles.product, on && styles.productOn, pressed && styles.pressed]}
+            >
+              <ProductMark product={item} size={48} />
+              <View style={styles.flex}>
+                <Text style={styles.productName} numberOfLines={2}>
+                  {item.name}
+                </Text>
+                <Text style={styles.muted} numberOfLines={1}>
+                  {`${item.size || item.category} · ${formatKes(Number(item.price_kes))}`}
+                </Text>
+              </View>
+              <MaterialCommunityIcons name={on ? 'radiobox-marked' : 'radiobox-blank'} size={22} color={colors.primary} />
+            </Pressable>
+          );
+        }}
+        ListHeaderComponent={header}
+        ListFooterComponent={form}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={5}
+      />
+    </MarketPage>
+  );
+}
+
+function makeStyles(colors: ThemeColors) {
+  return StyleSheet.create({
+    page: { padding: 0 },
+    content: { padding: 16, paddingBottom: 40 },
+    header: { gap: 12, paddingBottom: 10 },
+    helper: { fontSize: 15, lineHeight: 22, color: colors.muted },
+    sectionTitle: { fontSize: 16, fontWeight: '800', color: colors.ink },
+    flex: { flex: 1 },
+    muted: { fontSize: 13, color: colors.muted },
+    product: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      padding: 10,
+      marginBottom: 8,
+      borderRadius: 14,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    productOn: { borderColor: colors.primary, backgroundColor: colors.primarySoft },
+    productName: { fontSize: 15, fontWeight: '700', color: colors.ink },
+    pressed: { opacity: 0.7 },
+    form: { gap: 14, paddingTop: 6 },
+    note: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      padding: 12,
+      borderRadius: 14,
+      backgroundColor: colors.primarySoft,
+    },
+    noteText: { flex: 1, fontSize: 14, fontWeight: '700', color: colors.ink },
+    field: { gap: 6 },
+    label: { fontSize: 13, fontWeight: '700', color: colors.ink },
+    inputBox: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      paddingHorizontal: 14,
+      borderRadius: 14,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    input: { flex: 1, minWidth: 0, minHeight: 48, fontSize: 16, color: colors.ink },
+    affix: { fontSize: 13, color: colors.muted },
+    days: { flexDirection: 'row', gap: 8 },
+    day: {
+      flex: 1,
+      minHeight: 44,
+      paddingHorizontal: 4,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: colors.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.surface,
+    },
+    dayOn: { backgroundColor: colors.primary },
+    dayText: { fontSize: 14, fontWeight: '700', color: colors.primary, textAlign: 'center' },
+    dayTextOn: { color: colors.white },
+    error: { fontSize: 14, color: colors.danger, lineHeight: 20 },
+  });
 }

@@ -1,5 +1,160 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useLocalSearchParams } from 'expo-router';
+import { useMemo } from 'react';
+import { Share, StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '@/core/session';
+import { Avatar } from '@/features/groups/Avatar';
+import { committedOrders } from '@/features/groups/groupFigures';
+import { useGroupBuy } from '@/features/groups/useGroupBuy';
+import { MarketButton } from '@/features/market/kit/MarketButton';
+import { MarketPage } from '@/features/market/kit/MarketPage';
+import { MarketPageLoading } from '@/features/market/kit/MarketPageLoading';
+import { firstParam } from '@/features/market/kit/routeParam';
+import { farmerCount } from '@/features/market/marketData';
+import { useCopy } from '@/i18n/I18nProvider';
+import { showAlert } from '@/ui/alerts';
+import { useTheme, type ThemeColors } from '@/ui/theme';
+
+const units = (count: number) => `${count} unit${count === 1 ? '' : 's'}`;
+
+export const COPY = {
+  en: {
+    title: 'Farmers in this group',
+    titleCount: (count: number) => `Farmers in this group (${count})`,
+    communityFarmers: (count: number) => `${count} community farmer${count === 1 ? '' : 's'}`,
+    offlineCommitted: (count: number) => `${units(count)} committed before this group opened online`,
+    you: (name: string) => `You (${name})`,
+    farmer: 'Farmer',
+    tunzaroFarmer: 'Tunzaro farmer',
+    units,
+    organizer: 'Organizer',
+    empty: 'Be the first farmer to join this group.',
+    invite: 'Invite more farmers',
+    inviteText: (product: string, place: string) =>
+      `Join our group buy of ${product} on Tunzaro and save on the price. We collect at ${place}. Open Market, then Group Buying.`,
+    inviteTitle: 'Invite farmers',
+    farmInputs: 'farm inputs',
+    inviteFailed: 'Sharing is not available here. Tell nearby farmers to open Market, then Group Buying, in Tunzaro.',
+    loadError: 'Could not load this group.',
+  },
+  sw: {
+    title: 'Wakulima katika kikundi hiki',
+    titleCount: (count: number) => `Wakulima katika kikundi (${count})`,
+    communityFarmers: (count: number) => `Wakulima ${count} wa jamii`,
+    offlineCommitted: (count: number) => `Vipande ${count} viliahidiwa kabla kikundi hiki kufunguliwa mtandaoni`,
+    you: (name: string) => `Wewe (${name})`,
+    farmer: 'Mkulima',
+    tunzaroFarmer: 'Mkulima wa Tunzaro',
+    units: (count: number) => `Vipande ${count}`,
+    organizer: 'Mratibu',
+    empty: 'Kuwa mkulima wa kwanza kujiunga na kikundi hiki.',
+    invite: 'Alika wakulima zaidi',
+    inviteText: (product: string, place: string) =>
+      `Jiunge na ununuzi wetu wa kikundi wa ${product} kwenye Tunzaro uokoe kwa bei. Tunachukua ${place}. Fungua Soko, kisha Ununuzi wa Kikundi.`,
+    inviteTitle: 'Alika wakulima',
+    farmInputs: 'pembejeo',
+    inviteFailed: 'Kushiriki hakupatikani hapa. Waambie wakulima wa karibu wafungue Soko, kisha Ununuzi wa Kikundi, kwenye Tunzaro.',
+    loadError: 'Imeshindwa kupakia kikundi hiki.',
+  },
+};
 
 export default function MembersScreen() {
-  return <PlaceholderScreen />;
+  const colors = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const copy = useCopy(COPY);
+  const { session } = useAuth();
+  const userId = session?.user.id ?? '';
+  const id = firstParam(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const { group, error } = useGroupBuy(id, { focus: false, fallback: copy.loadError, reloadKey: '' });
+
+  if (!group) return <MarketPageLoading title={copy.title} error={error} testID="members-loading" />;
+
+  const listed = committedOrders(group);
+  // An invitation goes out through the phone's share sheet; where there is none, say how to find the group.
+  const invite = () => {
+    const message = copy.inviteText(group.product?.name ?? copy.farmInputs, group.collection_point);
+    Share.share({ message }).catch(() => showAlert(copy.inviteTitle, copy.inviteFailed));
+  };
+  const base = Number(group.base_member_count);
+
+  return (
+    <MarketPage title={copy.titleCount(farmerCount(group))} back>
+      {base > 0 ? (
+        <View style={styles.community}>
+          <View style={styles.communityIcon}>
+            <MaterialCommunityIcons name="account-group" size={24} color={colors.primary} />
+          </View>
+          <View style={styles.flex}>
+            <Text style={styles.name}>{copy.communityFarmers(base)}</Text>
+            <Text style={styles.muted}>{copy.offlineCommitted(Number(group.base_committed_quantity))}</Text>
+          </View>
+        </View>
+      ) : null}
+
+      {listed.map((order) => {
+        const name = order.member?.display_name || '';
+        const own = userId !== '' && order.member_id === userId;
+        return (
+          <View key={String(order.id)} style={styles.row} testID="member-row">
+            <Avatar name={name || copy.farmer} size={42} />
+            <View style={styles.flex}>
+              <Text style={styles.name} numberOfLines={2}>
+                {own ? copy.you(name || copy.farmer) : name || copy.tunzaroFarmer}
+              </Text>
+              <Text style={styles.muted}>{`${copy.units(Number(order.quantity))} · ${order.member?.county || 'Kenya'}`}</Text>
+            </View>
+            {order.member_id === group.organizer_id ? (
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>{copy.organizer}</Text>
+              </View>
+            ) : null}
+          </View>
+        );
+      })}
+
+      {listed.length === 0 && base === 0 ? <Text style={styles.empty}>{copy.empty}</Text> : null}
+
+      <MarketButton label={copy.invite} icon="account-plus" secondary onPress={invite} />
+    </MarketPage>
+  );
+}
+
+function makeStyles(colors: ThemeColors) {
+  return StyleSheet.create({
+    flex: { flex: 1 },
+    community: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      padding: 14,
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    communityIcon: {
+      width: 44,
+      height: 44,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.primarySoft,
+    },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      padding: 12,
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    name: { fontSize: 15, fontWeight: '800', color: colors.ink },
+    muted: { fontSize: 13, color: colors.muted, lineHeight: 19 },
+    badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, backgroundColor: colors.primarySoft },
+    badgeText: { fontSize: 12, fontWeight: '800', color: colors.primary },
+    empty: { fontSize: 14, color: colors.muted, textAlign: 'center', marginVertical: 12 },
+  });
 }
