@@ -132,6 +132,14 @@ export default async function kcbStkPush({ body, userId, db, method }) {
   if (!product) return refuse(404, 'product_not_found', 'This product is no longer in the market.');
 
   const unitPrice = Number(product.price_kes);
+  // A price of 0 means "ask the seller": there is nothing to charge, and a KES 0 prompt must never go out.
+  if (!(unitPrice > 0)) {
+    return refuse(
+      400,
+      'price_on_request',
+      'This product has no price in the market yet. Contact the seller to agree on a price.',
+    );
+  }
   const amount = unitPrice * quantity;
   if (amount > MAX_AMOUNT_KES) {
     return refuse(

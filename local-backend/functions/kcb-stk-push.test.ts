@@ -68,6 +68,23 @@ describe('kcb-stk-push', () => {
     expect(reply).toMatchObject({ status, body: { success: false, error: code } });
   });
 
+  test('a product priced 0 (price on request) sends no prompt: the buyer is told to contact the seller', async () => {
+    const free = await admin
+      .from('market_products')
+      .insert({ name: 'Ask for price', category: 'seeds', price_kes: 0, seller_name: 'Molo Agrovet' })
+      .select('id')
+      .single();
+    if (free.error) throw free.error;
+    const user = await createTestUser();
+    const reply = await push(user, { product_id: (free.data as { id: string }).id, quantity: 2, phone: '0712345678' });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({ success: false, error: 'price_on_request', message: expect.stringMatching(/contact the seller/i) });
+    const orders = await admin.from('orders').select('id', { count: 'exact', head: true }).eq('buyer_id', user.id);
+    expect(orders.count).toBe(0);
+    const attempts = await admin.from('kcb_payment_initiations').select('id', { count: 'exact', head: true }).eq('amount', 0);
+    expect(attempts.count).toBe(0);
+  });
+
   test('a caller without a session cannot start a payment', async () => {
     const { error } = await anonClient().functions.invoke('kcb-stk-push', {
       body: { product_id: productId, quantity: 1, phone: '0712345678' },

@@ -389,6 +389,22 @@ describe('a signed-in farmer', () => {
     expect(await ordersOf(user.id)).toBe(0);
   });
 
+  test.each([
+    ['en', 'Pay KES 0', 'This product has no price in the market yet. Contact the seller to agree on a price.'],
+    ['sw', 'Lipa KES 0', 'Bidhaa hii bado haina bei sokoni. Wasiliana na muuzaji mkubaliane bei.'],
+  ])('in %s a product priced 0 sends no M-Pesa prompt and tells the buyer to contact the seller', async (language, pay, shown) => {
+    if (language === 'sw') deviceStore.setItem(LANGUAGE_KEY, 'sw');
+    await signIn();
+    const onRequest = await addProduct({ name: `${NAME} on request`, price_kes: 0 });
+    renderApp(`/market/checkout/${onRequest}`);
+    jest.useRealTimers();
+    await screen.findByText(`${NAME} on request`);
+    typePhone('0712345678');
+    fireEvent.press(screen.getByText(pay));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(await ordersOf(user.id)).toBe(0);
+  });
+
   test('a price raised past the limit after the screen loaded is refused by the backend, in Kiswahili too', async () => {
     deviceStore.setItem(LANGUAGE_KEY, 'sw');
     await signIn();

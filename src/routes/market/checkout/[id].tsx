@@ -40,6 +40,7 @@ export const COPY = {
     payWithMpesa: 'Pay with M-Pesa',
     invalidPhone: 'Enter a valid Safaricom number, e.g. 0712 345 678.',
     overLimit: (limit: string) => `M-Pesa takes at most ${limit} in one payment, and this total is more. Buy fewer units, or pay the seller another way.`,
+    priceOnRequest: 'This product has no price in the market yet. Contact the seller to agree on a price.',
     sending: 'Sending payment request…',
     startError: 'Could not start the payment. Please try again.',
     enterPin: 'Enter your M-Pesa PIN on your phone to confirm.',
@@ -74,6 +75,7 @@ export const COPY = {
     payWithMpesa: 'Lipa kwa M-Pesa',
     invalidPhone: 'Weka nambari sahihi ya Safaricom, mfano 0712 345 678.',
     overLimit: (limit: string) => `M-Pesa hupokea hadi ${limit} kwa malipo moja, na jumla hii ni zaidi. Nunua vipande vichache, au mlipe muuzaji kwa njia nyingine.`,
+    priceOnRequest: 'Bidhaa hii bado haina bei sokoni. Wasiliana na muuzaji mkubaliane bei.',
     sending: 'Inatuma ombi la malipo…',
     startError: 'Imeshindwa kuanza malipo. Tafadhali jaribu tena.',
     enterPin: 'Weka PIN yako ya M-Pesa kwenye simu yako ili kuthibitisha.',
@@ -227,8 +229,13 @@ export default function CheckoutScreen() {
     if (signalRef.current.cancelled) return;
     if (!isStartAccepted(result)) {
       setPhase('failed');
-      const overLimit = result.error === 'amount_over_limit' ? copy.overLimit(formatKes(MPESA_MAX_AMOUNT_KES)) : null;
-      setError(overLimit ?? english(result.message) ?? copy.startError);
+      const known =
+        result.error === 'amount_over_limit'
+          ? copy.overLimit(formatKes(MPESA_MAX_AMOUNT_KES))
+          : result.error === 'price_on_request'
+            ? copy.priceOnRequest
+            : null;
+      setError(known ?? english(result.message) ?? copy.startError);
       return;
     }
     // The order exists now: whatever follows, another payment is another attempt.
