@@ -1,0 +1,76 @@
+import { FunctionsClient } from '@supabase/functions-js';
+
+import { createTestUser, resetFunctionMode, setFunctionMode, type TestUser } from '../../../../jest/backend';
+
+import { supabase } from '@/core/supabase';
+
+import { rewriteImageUrl, uploadAssets, UNREADABLE_IMAGE } from './photoUpload';
+import { appendPicked } from './useImages';
+
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const photo = (n: number, base64: string | null = PNG) => ({ uri: `file:///photo-${n}.png`, base64 });
+
+let user: TestUser;
+beforeAll(async () => {
+  user = await createTestUser();
+  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (error) throw error;
+});
+afterAll(async () => {
+  await resetFunctionMode('community-upload', user.id);
+  await supabase.auth.signOut();
+});
+afterEach(() => resetFunctionMode('community-upload', user.id));
+
+test('uploads each picture in order and answers their addresses; none makes no call', async () => {
+  const urls = await uploadAssets([photo(1), photo(2)]);
+  expect(urls).toHaveLength(2);
+  expect(urls[0]).toContain(`/community/${user.id}/`);
+  expect(urls[0]).not.toBe(urls[1]);
+  const invoke = jest.spyOn(FunctionsClient.prototype, 'invoke');
+  expect(await uploadAssets([])).toEqual([]);
+  expect(invoke).not.toHaveBeenCalled();
+  invoke.mockRestore();
+});
+
+test('a picture without data stops the upload at that picture; the first stays uploaded', async () => {
+  const invoke = jest.spyOn(FunctionsClient.prototype, 'invoke');
+  await expect(uploadAssets([photo(1), photo(2, null), photo(3)])).rejects.toThrow(UNREADABLE_IMAGE);
+  expect(invoke).toHaveBeenCalledTimes(1);
+  invoke.mockRestore();
+});
+
+test.each([
+  ['a failing status with a JSON error', { mode: 'fail' as const, status: 413, body: { error: 'The photo is too big' } }, 'The photo is too big'],
+  ['a failing status whose body is not JSON', { mode: 'fail' as const, status: 500, body: 'gateway down' }, /non-2xx/],
+  ['an answer with neither url nor error', { mode: 'reply' as const, status: 200, body: {} }, 'Image upload failed.'],
+  ['an answer with an error and no url', { mode: 'reply' as const, status: 200, body: { error: 'Refused' } }, 'Refused'],
+])('%s fails with the right message', async (_name, mode, message) => {
+  await setFunctionMode('community-upload', { ...mode, userId: user.id });
+  await expect(uploadAssets([photo(1)])).rejects.toThrow(message);
+});
+
+const BASE = 'https://cdn.tunzaro.ke';
+const DOMAIN = 'backblazeb2.com';
+
+test.each([
+  ['the empty text', '', BASE, DOMAIN, ''],
+  ['no base set', 'https://f003.backblazeb2.com/file/community/u/1.png', '', DOMAIN, 'https://f003.backblazeb2.com/file/community/u/1.png'],
+  ['a download address', 'https://f003.backblazeb2.com/file/community/u/1.png?v=2', BASE, DOMAIN, 'https://cdn.tunzaro.ke/u/1.png?v=2'],
+  ['the same in capitals', 'HTTPS://F003.BACKBLAZEB2.COM/FILE/community/u/1.png', BASE, DOMAIN, 'https://cdn.tunzaro.ke/u/1.png'],
+  ['another host', 'https://example.com/file/community/u/1.png', BASE, DOMAIN, 'https://example.com/file/community/u/1.png'],
+  ['a path without file and bucket', 'https://f003.backblazeb2.com/community/u/1.png', BASE, DOMAIN, 'https://f003.backblazeb2.com/community/u/1.png'],
+  ['a look-alike host', 'https://backblazeb2.com.evil.io/file/community/u/1.png', BASE, DOMAIN, 'https://backblazeb2.com.evil.io/file/community/u/1.png'],
+])('cdn rewrite: %s', (_name, url, base, domain, shown) => {
+  expect(rewriteImageUrl(url, base, domain)).toBe(shown);
+});
+
+test.each([
+  ['three picked, three more: only the first new one stays', [1, 2, 3], [4, 5, 6], 4, [1, 2, 3, 4]],
+  ['a limit of one keeps the first', [], [7, 8], 1, [7]],
+  ['nothing picked before', [], [1], 4, [1]],
+])('picking: %s', (_name, before, added, limit, after) => {
+  expect(appendPicked(before.map((n) => photo(n)), added.map((n) => photo(n)), limit).map((p) => p.uri)).toEqual(
+    after.map((n) => photo(n).uri),
+  );
+});
