@@ -65,7 +65,7 @@ test.each([
   ['a one-letter county', 'community_events', () => ({ host_id: b.id, ...EVENT, county: 'N' })],
   ['a description over 2000 characters', 'community_events', () => ({ host_id: b.id, ...EVENT, description: 'x'.repeat(2001) })],
 ])('member B may not insert %s', async (_name, table, row) => {
-  const { error } = await b.client.from(table).insert(row());
+  const { error } = await b.client.from(table).insert(row() as Record<string, unknown>);
   expect(error).not.toBeNull();
 });
 
