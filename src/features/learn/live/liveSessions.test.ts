@@ -1,0 +1,256 @@
+import { anonClient, createTestUser, resetRestFault, serviceClient, setRestFault } from '../../../../jest/backend';
+import { recordRequests } from '../../../../jest/requestWaves';
+
+import { supabase } from '@/core/supabase';
+
+import { addMessages, makeLiveMember, makeSession } from './liveFixtures';
+import {
+  fetchLiveMessages,
+  fetchLiveSession,
+  fetchLiveSessions,
+  fetchMemberCard,
+  fetchMyReminderIds,
+  fetchQuestionCounts,
+  groupLiveSessions,
+  liveInitials,
+  liveSessionDay,
+  liveSessionTime,
+  removeReminder,
+  sendLiveMessage,
+  setReminder,
+} from './liveSessions';
+
+const admin = serviceClient();
+
+function row(id: number, status: string, scheduled_at: string) {
+  return {
+    id,
+    title: `s${id}`,
+    description: null,
+    status,
+    viewer_count: 0,
+    scheduled_at,
+    started_at: null,
+    host_id: null,
+    host_title: null,
+    youtube_id: null,
+    topic: null,
+    county: null,
+  };
+}
+
+async function signInApp(user: { email: string; password: string }) {
+  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (error) throw error;
+  return (await supabase.auth.getUser()).data.user!;
+}
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await supabase.auth.signOut({ scope: 'local' });
+});
+
+describe('grouping', () => {
+  test('status alone decides the group; upcoming turns soonest first, live and past stay latest first', () => {
+    const yesterday = new Date(Date.now() - 86_400_000).toISOString();
+    const groups = groupLiveSessions([
+      row(1, 'scheduled', '2027-03-02T08:00:00Z'),
+      row(2, 'live', '2027-03-01T08:00:00Z'),
+      row(3, 'ended', '2027-02-01T08:00:00Z'),
+      row(4, 'scheduled', '2027-01-15T08:00:00Z'),
+      row(5, 'live', '2026-12-01T08:00:00Z'),
+      row(6, 'postponed', '2026-11-01T08:00:00Z'),
+      row(7, 'scheduled', yesterday),
+    ]);
+    expect(groups.live.map((s) => s.id)).toEqual([2, 5]);
+    // A planned start that has passed is still upcoming, and comes first.
+    expect(groups.upcoming.map((s) => s.id)).toEqual([7, 4, 1]);
+    expect(groups.past.map((s) => s.id)).toEqual([3, 6]);
+    expect(groups.live.every((s) => s.host === null)).toBe(true);
+  });
+
+  test('the read leaves out cancelled sessions, embeds the host on request and gives null without it', async () => {
+    const host = await makeLiveMember('Dr. Achieng Were', 'expert');
+    // Far ahead, so these are among the latest planned sessions whatever other tests write.
+    const base = Date.UTC(2095, 0, 1) + Math.floor(Math.random() * 1e9);
+    const at = (h: number) => new Date(base + h * 3_600_000).toISOString();
+    const live = await makeSession({ status: 'live', scheduled_at: at(3), host_id: host.id });
+    const cancelled = await makeSession({ status: 'cancelled', scheduled_at: at(4), host_id: host.id });
+    const later = await makeSession({ status: 'scheduled', scheduled_at: at(2), host_id: host.id });
+    const sooner = await makeSession({ status: 'scheduled', scheduled_at: at(1) });
+
+    const groups = await fetchLiveSessions();
+    const all = [...groups.live, ...groups.upcoming, ...groups.past];
+    expect(all.some((s) => s.id === cancelled)).toBe(false);
+    expect(groups.live.find((s) => s.id === live)?.host).toEqual({ display_name: 'Dr. Achieng Were', county: 'Nakuru', account_type: 'expert' });
+    const upcoming = groups.upcoming.map((s) => s.id);
+    expect(upcoming.indexOf(sooner)).toBeLessThan(upcoming.indexOf(later));
+    expect(groups.upcoming.find((s) => s.id === sooner)?.host).toBeNull();
+
+    const bare = await fetchLiveSessions(false);
+    expect(bare.live.find((s) => s.id === live)?.host).toBeNull();
+    // A cancelled session is still read by its id.
+    expect((await fetchLiveSession(cancelled)).status).toBe('cancelled');
+    await expect(fetchLiveSession(2_000_000_000)).rejects.toBeTruthy();
+  });
+});
+
+describe('sending', () => {
+  test('a blank body fails before any request, not even the member card', async () => {
+    const user = await createTestUser();
+    const authUser = await signInApp(user);
+    const session = await makeSession();
+    const recorder = recordRequests(0);
+    await expect(sendLiveMessage({ user: authUser, profile: null, sessionId: session, body: ' \n\t ' })).rejects.toThrow(
+      'Type a message first.',
+    );
+    expect(recorder.requests).toEqual([]);
+    recorder.restore();
+    const card = await admin.from('community_members').select('user_id').eq('user_id', user.id);
+    expect(card.data).toEqual([]);
+  });
+
+  test('a 700-character body is stored trimmed as its first 600 characters, with the card upserted first', async () => {
+    const user = await createTestUser({ metadata: { account_type: 'farmer' } });
+    const authUser = await signInApp(user);
+    const session = await makeSession();
+    const long = `${'a'.repeat(300)}${'b'.repeat(400)}`;
+    await sendLiveMessage({ user: authUser, profile: { name: ' Njoki ', county: 'Nyeri' }, sessionId: session, body: `   ${long}  `, kind: 'question' });
+    const messages = await fetchLiveMessages(session);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toMatchObject({ kind: 'question', user_id: user.id, author: { display_name: 'Njoki', account_type: 'farmer' } });
+    expect(messages[0].body).toBe(long.slice(0, 600));
+    // A blank at the cut is trimmed too, so the stored body is always trimmed.
+    await sendLiveMessage({ user: authUser, profile: null, sessionId: session, body: `${'c'.repeat(599)} tail` });
+    expect((await fetchLiveMessages(session))[1].body).toBe('c'.repeat(599));
+  });
+
+  test('a failed member upsert writes no message and passes its message on', async () => {
+    const user = await createTestUser();
+    const authUser = await signInApp(user);
+    const session = await makeSession();
+    await setRestFault('community_members', { userId: user.id, message: 'card refused' });
+    try {
+      await expect(sendLiveMessage({ user: authUser, profile: null, sessionId: session, body: 'hello' })).rejects.toThrow('card refused');
+      await expect(setReminder({ user: authUser, profile: null, sessionId: session })).rejects.toThrow('card refused');
+    } finally {
+      await resetRestFault('community_members', user.id);
+    }
+    expect((await admin.from('live_messages').select('id').eq('session_id', session)).data).toEqual([]);
+    expect((await admin.from('live_session_reminders').select('user_id').eq('session_id', session)).data).toEqual([]);
+  });
+});
+
+describe('question counts', () => {
+  test('an empty list makes no request', async () => {
+    const recorder = recordRequests(0);
+    expect(await fetchQuestionCounts([])).toEqual(new Map());
+    expect(recorder.requests).toEqual([]);
+    recorder.restore();
+  });
+
+  test('counts questions only, past the row cap, and leaves sessions without questions out', async () => {
+    const writer = await makeLiveMember('Counter');
+    const [busy, quiet, other] = await Promise.all([makeSession({ status: 'ended' }), makeSession({ status: 'ended' }), makeSession({ status: 'ended' })]);
+    const message = (session_id: number, kind: string) => ({ session_id, user_id: writer.id, kind, body: `${kind} line` });
+    await addMessages([
+      ...Array.from({ length: 1100 }, () => message(busy, 'question')),
+      message(busy, 'chat'),
+      message(quiet, 'chat'),
+      message(quiet, 'answer'),
+      message(other, 'question'),
+      message(other, 'question'),
+    ]);
+    const user = await createTestUser();
+    await signInApp(user);
+    const counts = await fetchQuestionCounts([busy, quiet, other]);
+    expect(counts.get(busy)).toBe(1100);
+    expect(counts.get(other)).toBe(2);
+    expect(counts.has(quiet)).toBe(false);
+  }, 60_000);
+});
+
+describe('reminders', () => {
+  test('setting twice leaves one row; removing twice succeeds; each user sees only its own', async () => {
+    const user = await createTestUser();
+    const stranger = await makeLiveMember('Stranger');
+    const authUser = await signInApp(user);
+    const session = await makeSession({ status: 'scheduled', scheduled_at: new Date(Date.now() + 86_400_000).toISOString() });
+    await setReminder({ user: authUser, profile: null, sessionId: session });
+    await setReminder({ user: authUser, profile: null, sessionId: session });
+    await stranger.client.from('live_session_reminders').insert({ session_id: session, user_id: stranger.id });
+    const rows = await admin.from('live_session_reminders').select('user_id').eq('session_id', session);
+    expect(rows.data).toHaveLength(2);
+    expect(await fetchMyReminderIds(user.id)).toEqual(new Set([session]));
+    // Another user's reminders are not readable, nor removable.
+    expect(await fetchMyReminderIds(stranger.id)).toEqual(new Set());
+    await removeReminder(stranger.id, session);
+    await removeReminder(user.id, session);
+    await removeReminder(user.id, session);
+    const left = await admin.from('live_session_reminders').select('user_id').eq('session_id', session);
+    expect(left.data).toEqual([{ user_id: stranger.id }]);
+  });
+});
+
+describe('row rules', () => {
+  test.each([
+    ['as another user', (me: string, other: string) => ({ user_id: other, kind: 'chat', body: 'hi' })],
+    ['of kind "answer"', (me: string) => ({ user_id: me, kind: 'answer', body: 'the answer' })],
+    ['with a blank body', (me: string) => ({ user_id: me, kind: 'chat', body: '   ' })],
+    ['untrimmed', (me: string) => ({ user_id: me, kind: 'chat', body: ' hi ' })],
+    ['of 601 characters', (me: string) => ({ user_id: me, kind: 'chat', body: 'x'.repeat(601) })],
+  ])('a member cannot insert a message %s', async (_name, make) => {
+    const me = await makeLiveMember('Me');
+    const other = await makeLiveMember('Other');
+    const session = await makeSession();
+    const { error } = await me.client.from('live_messages').insert({ session_id: session, ...make(me.id, other.id) });
+    expect(error).not.toBeNull();
+    expect((await admin.from('live_messages').select('id').eq('session_id', session)).data).toEqual([]);
+  });
+
+  test('a visitor reads sessions but no messages, and nobody but operators writes sessions or changes messages', async () => {
+    const me = await makeLiveMember('Reader');
+    const session = await makeSession({ status: 'cancelled' });
+    await addMessages([{ session_id: session, user_id: me.id, kind: 'chat', body: 'seen by members' }]);
+    const visitor = anonClient();
+    expect((await visitor.from('live_sessions').select('id, status').eq('id', session)).data).toEqual([{ id: session, status: 'cancelled' }]);
+    expect((await visitor.from('live_messages').select('id').eq('session_id', session)).data ?? []).toEqual([]);
+    expect((await me.client.from('live_messages').select('body').eq('session_id', session)).data).toEqual([{ body: 'seen by members' }]);
+
+    expect((await me.client.from('live_sessions').insert({ title: 'mine', scheduled_at: new Date().toISOString() })).error).not.toBeNull();
+    await me.client.from('live_sessions').update({ viewer_count: 999 }).eq('id', session);
+    await me.client.from('live_messages').update({ body: 'changed' }).eq('session_id', session);
+    await me.client.from('live_messages').delete().eq('session_id', session);
+    expect((await admin.from('live_sessions').select('viewer_count').eq('id', session)).data).toEqual([{ viewer_count: 0 }]);
+    expect((await admin.from('live_messages').select('body').eq('session_id', session)).data).toEqual([{ body: 'seen by members' }]);
+  });
+});
+
+test('a member card is read by id, and a missing one gives null', async () => {
+  const member = await makeLiveMember('Card Holder', 'expert');
+  expect(await fetchMemberCard(member.id)).toEqual({ display_name: 'Card Holder', account_type: 'expert' });
+  expect(await fetchMemberCard('00000000-0000-4000-8000-0000000fffff')).toBeNull();
+});
+
+describe('labels', () => {
+  test('the day of an instant on the 7th in Nairobi has no leading zero and the month is in capitals', () => {
+    // 21:30 UTC on the 6th is 00:30 on the 7th in Nairobi.
+    expect(liveSessionDay('2027-01-06T21:30:00Z')).toEqual({ day: '7', month: 'JAN' });
+  });
+
+  test('the time label is English with weekday, day, month and minutes', () => {
+    const text = liveSessionTime('2027-01-07T06:05:00Z');
+    expect(text).toMatch(/Thu/);
+    expect(text).toMatch(/Jan/);
+    expect(text).toMatch(/9:05/);
+  });
+
+  test.each([
+    ['  Otieno   Ochieng  Junior', 'OO'],
+    ['amina', 'A'],
+    ['   ', '?'],
+    [null, '?'],
+  ])('the initials of %j are %s', (name, initials) => {
+    expect(liveInitials(name)).toBe(initials);
+  });
+});
