@@ -633,3 +633,45 @@ values
   ('00000000-0000-4000-8000-00000000d001', 'Pyrethrum price review meeting', 'The price review meeting has ended. Thank you to everyone who came.', 'price', 'info', 'Nakuru', null, null, now() - interval '10 days', now() - interval '1 day', null),
   ('00000000-0000-4000-8000-00000000d001', 'Soil testing week', 'Bring a soil sample to any ward office for a free test and fertilizer advice.', 'general', 'info', 'Nakuru', null, null, now() + interval '1 day', null, null);
 -- == end alerts ==
+
+-- == live ==
+-- The demo vet on air now (a stand-in stream id, chat, questions and an answer), three sessions to
+-- come, three that have ended and one cancelled; the demo farmer wants a reminder of the first to
+-- come. Times follow the seed's load.
+insert into public.live_sessions (title, description, status, viewer_count, scheduled_at, started_at, host_id, host_title, youtube_id, topic, county)
+values
+  ('Keeping dairy cows free of mastitis', 'Dr. Otieno shows the daily udder checks, clean milking and when to call the vet. Ask your questions in the chat.', 'live', 128, now() - interval '20 minutes', now() - interval '15 minutes', '00000000-0000-4000-8000-000000000003', 'Veterinary officer', 'demoLive001', 'dairy', 'Kisumu'),
+  ('Vaccinating kienyeji chicken', 'Which vaccines your flock needs and when, from day-old chicks to layers.', 'scheduled', 0, now() + interval '1 day 2 hours', null, '00000000-0000-4000-8000-00000000c001', 'Poultry vet', null, 'poultry', 'Nakuru'),
+  ('Planting maize for the short rains', 'Spacing, fertilizer and seed choice for the coming season.', 'scheduled', 0, now() + interval '3 days', null, '00000000-0000-4000-8000-00000000d001', 'County crops officer', null, 'crops', 'Nakuru'),
+  ('Ufugaji wa mbuzi wa maziwa', 'Mabanda, lishe na afya ya mbuzi wa maziwa.', 'scheduled', 0, now() + interval '6 days', null, '00000000-0000-4000-8000-00000000d002', 'Mtaalamu wa mifugo', null, 'goats', 'Kiambu'),
+  ('Controlling ticks before the rains', 'Dipping, spraying and when to change the acaricide.', 'ended', 342, now() - interval '3 days', now() - interval '3 days', '00000000-0000-4000-8000-000000000003', 'Veterinary officer', 'demoDipping', 'livestock', 'Kisumu'),
+  ('Silage from maize stover', 'Making and storing silage to carry cows through the dry season.', 'ended', 215, now() - interval '8 days', now() - interval '8 days', '00000000-0000-4000-8000-00000000c001', 'Dairy vet', 'demoSilage1', 'dairy', 'Nakuru'),
+  ('Keeping a simple farm cash book', 'Record what you spend and earn so you know which crop pays.', 'ended', 97, now() - interval '15 days', now() - interval '15 days', '00000000-0000-4000-8000-00000000d002', 'Farm business trainer', 'demoCashbk1', 'farm', 'Kiambu'),
+  ('Avocado grafting clinic', 'Moved to a later date.', 'cancelled', 0, now() + interval '2 days', null, '00000000-0000-4000-8000-00000000d001', 'County crops officer', null, 'crops', 'Nakuru');
+
+insert into public.live_messages (session_id, user_id, kind, body, created_at)
+select s.id, m.user_id::uuid, m.kind, m.body, now() - m.ago
+from public.live_sessions s
+cross join (values
+  ('00000000-0000-4000-8000-00000000d009', 'chat', 'Habari daktari! Watching from Nakuru.', interval '12 minutes'),
+  ('00000000-0000-4000-8000-000000000001', 'question', 'My cow''s milk has small clots in the morning. Is that mastitis?', interval '10 minutes'),
+  ('00000000-0000-4000-8000-000000000003', 'answer', 'Clots are an early sign. Do the strip cup test before every milking and call your vet if it lasts two days.', interval '8 minutes'),
+  ('00000000-0000-4000-8000-00000000d004', 'chat', 'Asante sana, very helpful.', interval '6 minutes'),
+  ('00000000-0000-4000-8000-00000000d006', 'question', 'Should I keep milking the infected quarter?', interval '3 minutes')
+) as m (user_id, kind, body, ago)
+where s.title = 'Keeping dairy cows free of mastitis';
+
+insert into public.live_messages (session_id, user_id, kind, body, created_at)
+select s.id, m.user_id::uuid, 'question', m.body, s.scheduled_at + interval '20 minutes'
+from public.live_sessions s
+cross join (values
+  ('00000000-0000-4000-8000-00000000d005', 'How often should I dip in the rainy season?'),
+  ('00000000-0000-4000-8000-00000000d007', 'Which acaricide works on blue ticks?')
+) as m (user_id, body)
+where s.title = 'Controlling ticks before the rains';
+
+insert into public.live_session_reminders (session_id, user_id)
+select s.id, '00000000-0000-4000-8000-000000000001'::uuid
+from public.live_sessions s
+where s.title = 'Vaccinating kienyeji chicken';
+-- == end live ==
