@@ -1,4 +1,5 @@
 import { createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
+import { recordRequests } from '../../../jest/requestWaves';
 
 import { supabase } from '@/core/supabase';
 
@@ -148,6 +149,8 @@ describe('memberCardFor', () => {
   });
 });
 
+const daysFromNow = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString();
+
 describe('against the backend', () => {
   const admin = serviceClient();
   let productId: string;
@@ -168,7 +171,7 @@ describe('against the backend', () => {
         group_price_kes: 800,
         area: 'Njoro',
         collection_point: 'Njoro Market gate',
-        closes_at: '2027-01-15T15:00:00Z',
+        closes_at: daysFromNow(20),
         ...fields,
       })
       .select('id')
@@ -302,7 +305,7 @@ describe('against the backend', () => {
       groupPriceKes: 850,
       area: '  Njoro  ',
       collectionPoint: ' Njoro Market gate ',
-      closesAt: '2027-02-01T15:00:00Z',
+      closesAt: daysFromNow(30),
       deliveryAt: null,
       user: { id: organizer.id, email: organizer.email, user_metadata: {} },
       profile: { name: 'Grace Organizer', county: 'Nakuru' },
@@ -323,7 +326,7 @@ describe('against the backend', () => {
       group_price_kes: 850,
       area: 'Njoro',
       collection_point: 'Gate',
-      closes_at: '2027-02-01T15:00:00Z',
+      closes_at: daysFromNow(30),
       status: 'confirmed',
       base_committed_quantity: 19,
     });
@@ -335,7 +338,7 @@ describe('against the backend', () => {
 
   test('the product reads: one by id, by seller, and the groups of a product that are still active', async () => {
     const active = await makeGroup({ closes_at: '2026-01-01T00:00:00Z' });
-    const later = await makeGroup({ closes_at: '2027-03-01T00:00:00Z' });
+    const later = await makeGroup({ closes_at: daysFromNow(60) });
     const cancelled = await makeGroup({ status: 'cancelled' });
     const ids = (await fetchGroupBuysForProduct(productId)).map((g) => g.id);
     // a group past its closing time but still active is included; soonest closing first
@@ -368,6 +371,130 @@ describe('against the backend', () => {
     const { error } = await admin.from('market_products').delete().eq('id', productId);
     expect(error?.message).toMatch(/foreign key|violates/i);
     expect((await fetchMarketProduct(productId)).id).toBe(productId);
+  });
+
+  describe('the rules a member\'s own group-buy writes keep', () => {
+    let member: TestUser;
+    const asMember = () => ({ user: { id: member.id, email: member.email, user_metadata: {} }, profile: null });
+
+    beforeAll(async () => {
+      member = await createTestUser();
+    });
+    beforeEach(async () => {
+      await signInAs(member);
+    });
+    afterAll(async () => {
+      await signInAs(organizer);
+    });
+
+    const CLOSED = 'This group buy has closed and is no longer accepting commitments.';
+    test.each<[string, Record<string, unknown>]>([
+      ['past its closing time but still active', { closes_at: daysFromNow(-1) }],
+      ['cancelled', { status: 'cancelled' }],
+      ['confirmed', { status: 'confirmed' }],
+    ])('a group %s refuses a commitment with the closed message', async (_what, fields) => {
+      const groupId = await makeGroup(fields);
+      await expect(commitToGroup({ groupId, quantity: 2, ...asMember() })).rejects.toThrow(CLOSED);
+    });
+
+    test('a group that closes after the member committed refuses a change of quantity', async () => {
+      const groupId = await makeGroup();
+      await commitToGroup({ groupId, quantity: 2, ...asMember() });
+      await admin.from('group_buy_groups').update({ closes_at: daysFromNow(-0.01) }).eq('id', groupId);
+      await expect(commitToGroup({ groupId, quantity: 3, ...asMember() })).rejects.toThrow(CLOSED);
+      const { data } = await admin.from('group_buy_orders').select('quantity').eq('group_id', groupId).single();
+      expect(data).toEqual({ quantity: 2 });
+    });
+
+    test.each([
+      [5000, /from 1 to the group's target of 10 units/],
+      [11, /from 1 to the group's target of 10 units/],
+      [0, /from 1 to the group's target of 10 units/],
+    ])('a quantity of %p against a target of 10 is refused', async (quantity, message) => {
+      const groupId = await makeGroup({ target_quantity: 10 });
+      await expect(commitToGroup({ groupId, quantity, ...asMember() })).rejects.toThrow(message);
+    });
+
+    test('each member may commit up to the target, so the sum may pass it', async () => {
+      const groupId = await makeGroup({ target_quantity: 10, base_committed_quantity: 6 });
+      await commitToGroup({ groupId, quantity: 10, ...asMember() });
+      const second = await createTestUser();
+      await signInAs(second);
+      await commitToGroup({ groupId, quantity: 7, user: { id: second.id, email: second.email, user_metadata: {} }, profile: null });
+      expect(committedQuantity(await fetchGroupBuy(groupId))).toBe(23);
+    });
+
+    test('an order stays with its group and its member', async () => {
+      const groupId = await makeGroup();
+      const otherGroup = await makeGroup();
+      await commitToGroup({ groupId, quantity: 2, ...asMember() });
+      const moved = await supabase.from('group_buy_orders').update({ group_id: otherGroup }).eq('group_id', groupId).select('id');
+      expect(moved.error?.message).toBe('A commitment stays with its group and its member.');
+      const { data } = await admin.from('group_buy_orders').select('group_id').eq('member_id', member.id).eq('group_id', groupId);
+      expect(data).toEqual([{ group_id: groupId }]);
+    });
+
+    test('the operators still cancel and fulfil the orders of a closed group', async () => {
+      const groupId = await makeGroup();
+      await commitToGroup({ groupId, quantity: 2, ...asMember() });
+      await admin.from('group_buy_groups').update({ status: 'completed', closes_at: daysFromNow(-3) }).eq('id', groupId);
+      const cancelled = await admin.from('group_buy_orders').update({ status: 'cancelled' }).eq('group_id', groupId).select('status');
+      expect(cancelled.error).toBeNull();
+      expect(cancelled.data).toEqual([{ status: 'cancelled' }]);
+      const fulfilled = await admin.from('group_buy_orders').update({ status: 'fulfilled' }).eq('group_id', groupId).select('status');
+      expect(fulfilled.data).toEqual([{ status: 'fulfilled' }]);
+    });
+
+    test.each([
+      ['a target of 1', { targetQuantity: 1 }, 'A group needs a target of at least 2 units.'],
+      ['a price of 0', { groupPriceKes: 0 }, 'The group price must be at least KES 1.'],
+      ['a closing time in the past', { closesAt: daysFromNow(-1) }, 'The closing time must be in the future.'],
+    ])('a new group with %s is refused with its message', async (_what, change, message) => {
+      const request = {
+        productId,
+        targetQuantity: 10,
+        groupPriceKes: 800,
+        area: 'Njoro',
+        collectionPoint: 'Gate',
+        closesAt: daysFromNow(3),
+        deliveryAt: null,
+        ...asMember(),
+        ...change,
+      };
+      await expect(createGroupBuy(request)).rejects.toMatchObject({ message });
+    });
+  });
+
+  test('every group buy is read through the row cap, oldest closing first, in one round trip per page', async () => {
+    // More groups than the backend's row cap, all closing before any open one: a single read would cut the open ones.
+    const area = `Paged ${Date.now().toString(36)}`;
+    const rows = Array.from({ length: 1100 }, (_, i) => ({
+      product_id: productId,
+      organizer_id: organizer.id,
+      status: 'completed',
+      target_quantity: 10,
+      group_price_kes: 800,
+      area,
+      collection_point: 'Gate',
+      closes_at: new Date(Date.parse('2020-01-01T00:00:00Z') + i * 60_000).toISOString(),
+    }));
+    const inserted = await admin.from('group_buy_groups').insert(rows);
+    if (inserted.error) throw inserted.error;
+    const open = await makeGroup({ closes_at: daysFromNow(400) });
+    const recorder = recordRequests(300);
+    try {
+      const groups = await fetchGroupBuys();
+      expect(groups.filter((g) => g.area === area)).toHaveLength(1100);
+      expect(groups.map((g) => g.id)).toContain(open);
+      expect(new Set(groups.map((g) => g.id)).size).toBe(groups.length);
+      const closing = groups.map((g) => Date.parse(g.closes_at));
+      expect(closing).toEqual([...closing].sort((a, b) => a - b));
+      // The first page asks for the count; the rest come side by side.
+      expect(recorder.maxWave()).toBeLessThanOrEqual(2);
+    } finally {
+      recorder.restore();
+      await admin.from('group_buy_groups').delete().eq('area', area);
+    }
   });
 
   test('nobody but the operators writes the catalogue', async () => {
