@@ -1,0 +1,177 @@
+import { createTestUser, serviceClient, type TestUser } from '../../../../jest/backend';
+
+const admin = serviceClient();
+jest.setTimeout(60_000);
+
+type Card = { account_type: string; business_category: string | null; verified?: boolean };
+
+/** A user with a member card of the given kind, verified by the operators unless told otherwise. */
+async function member({ account_type, business_category, verified = true }: Card): Promise<TestUser> {
+  const user = await createTestUser({ metadata: { account_type, business_category } });
+  const card = await user.client
+    .from('community_members')
+    .insert({ user_id: user.id, display_name: 'Card', county: 'Nakuru', account_type, business_category });
+  if (card.error) throw card.error;
+  if (verified) {
+    const mark = await admin.from('community_members').update({ verified_at: new Date().toISOString() }).eq('user_id', user.id);
+    if (mark.error) throw mark.error;
+  }
+  return user;
+}
+
+const product = (sellerId: string, row: Record<string, unknown> = {}) => ({
+  seller_id: sellerId,
+  seller_name: 'Card',
+  name: 'Certified maize seed',
+  category: 'seeds',
+  price_kes: 650,
+  seller_phone: '0712 345 678',
+  ...row,
+});
+
+const alert = (authorId: string, row: Record<string, unknown> = {}) => ({
+  author_id: authorId,
+  title: 'Armyworm spotted',
+  body: 'Scout your maize.',
+  category: 'pest_disease',
+  severity: 'urgent',
+  county: 'Nakuru',
+  ...row,
+});
+
+let seller: TestUser;
+beforeAll(async () => {
+  seller = await member({ account_type: 'seller', business_category: 'seed_seller' });
+});
+
+describe('who may add a product, and what', () => {
+  test('a verified seller adds a whole price from 0 to 10,000,000 with an https picture or none', async () => {
+    const rows = [
+      product(seller.id, { price_kes: 0 }),
+      product(seller.id, { price_kes: 10_000_000, image_url: 'https://cdn.example.ke/seed.jpg' }),
+    ];
+    const { error } = await seller.client.from('market_products').insert(rows);
+    expect(error).toBeNull();
+  });
+
+  test.each([
+    ['a farmer’s card', { account_type: 'farmer', business_category: null }, 'This account cannot publish products.'],
+    ['a vet’s card', { account_type: 'expert', business_category: 'vet' }, 'This account cannot publish products.'],
+    ['a county government’s card', { account_type: 'organization', business_category: 'county_government' }, 'This account cannot publish products.'],
+    ['a seller’s card the operators have not verified', { account_type: 'seller', business_category: 'agrovet', verified: false }, 'This account is not verified to publish yet.'],
+  ])('refuses %s with a plain message', async (_who, card, message) => {
+    const user = await member(card);
+    const { error } = await user.client.from('market_products').insert(product(user.id));
+    expect(error?.message).toBe(message);
+    const { count } = await admin.from('market_products').select('id', { count: 'exact', head: true }).eq('seller_id', user.id);
+    expect(count).toBe(0);
+  });
+
+  test('refuses a user without a member card as not verified', async () => {
+    const user = await createTestUser({ metadata: { account_type: 'seller', business_category: 'seed_seller' } });
+    const { error } = await user.client.from('market_products').insert(product(user.id));
+    expect(error?.message).toBe('This account is not verified to publish yet.');
+  });
+
+  test.each([
+    ['for another seller', () => ({ seller_id: seller.id }), 'Products are added under your own account.'],
+    ['at a negative price', () => ({ price_kes: -1 }), 'The price must be a whole number of shillings from 0 to 10,000,000.'],
+    ['above 10,000,000', () => ({ price_kes: 10_000_001 }), 'The price must be a whole number of shillings from 0 to 10,000,000.'],
+    ['with an http picture', () => ({ image_url: 'http://cdn.example.ke/seed.jpg' }), 'The picture must be an https:// address.'],
+    ['with a picture that is no address', () => ({ image_url: 'javascript:alert(1)' }), 'The picture must be an https:// address.'],
+  ])('refuses a product %s', async (_what, row, message) => {
+    const other = await member({ account_type: 'seller', business_category: 'agrovet' });
+    const { error } = await other.client.from('market_products').insert(product(other.id, row()));
+    expect(error?.message).toBe(message);
+  });
+
+  test('refuses a part shilling', async () => {
+    const { error } = await seller.client.from('market_products').insert(product(seller.id, { price_kes: 1.5 }));
+    expect(error).not.toBeNull();
+    const { count } = await admin.from('market_products').select('id', { count: 'exact', head: true }).eq('seller_id', seller.id).eq('price_kes', 2);
+    expect(count).toBe(0);
+  });
+
+  test('a seller cannot change a product, nor set its id or date', async () => {
+    const added = await seller.client.from('market_products').insert(product(seller.id)).select('id').single();
+    expect(added.error).toBeNull();
+    const id = (added.data as { id: string }).id;
+    const changed = await seller.client.from('market_products').update({ price_kes: 1 }).eq('id', id);
+    expect(changed.error).not.toBeNull();
+    const forged = await seller.client
+      .from('market_products')
+      .insert(product(seller.id, { created_at: '2030-01-01T00:00:00Z' }));
+    expect(forged.error).not.toBeNull();
+    const row = await admin.from('market_products').select('price_kes').eq('id', id).single();
+    expect(row.data).toEqual({ price_kes: 650 });
+  });
+
+  test('a card that changes its account type loses the mark, and with it the right to publish', async () => {
+    const user = await member({ account_type: 'seller', business_category: 'seed_seller' });
+    const moved = await user.client.from('community_members').update({ business_category: 'agrovet' }).eq('user_id', user.id);
+    expect(moved.error).toBeNull();
+    const { error } = await user.client.from('market_products').insert(product(user.id));
+    expect(error?.message).toBe('This account is not verified to publish yet.');
+  });
+});
+
+describe('alerts reach a county farmers live in', () => {
+  let organisation: TestUser;
+  beforeAll(async () => {
+    organisation = await member({ account_type: 'organization', business_category: 'county_government' });
+  });
+
+  test.each([
+    ['one county, in the list’s spelling', { county: "Murang'a", ward: 'Kangari' }],
+    ['every county', { county: null, ward: null }],
+  ])('a verified organisation sends an alert to %s', async (_where, row) => {
+    const { error } = await organisation.client.from('community_alerts').insert(alert(organisation.id, row));
+    expect(error).toBeNull();
+  });
+
+  test.each([['Atlantis'], ['Kenya'], ['nakuru'], ['Murang’a']])('the county %p is refused with a plain message', async (county) => {
+    const { error } = await organisation.client.from('community_alerts').insert(alert(organisation.id, { county }));
+    expect(error?.message).toBe('Choose one of Kenya’s 47 counties, or send to all counties.'.replace('’', "'"));
+  });
+
+  test.each([
+    ['a farmer’s card', { account_type: 'farmer', business_category: null }],
+    ['an NGO the operators have not verified', { account_type: 'organization', business_category: 'ngo', verified: false }],
+  ])('refuses an alert from %s as not verified', async (_who, card) => {
+    const user = await member(card);
+    const { error } = await user.client.from('community_alerts').insert(alert(user.id));
+    expect(error?.message).toBe('This account is not verified to publish yet.');
+  });
+});
+
+describe('a delete by id alone', () => {
+  test.each([
+    ['product', 'market_products'],
+    ['alert', 'community_alerts'],
+    ['event', 'community_events'],
+  ] as const)('leaves another user’s %s in place, and removes one’s own', async (_what, table) => {
+    const owner = await member({ account_type: 'seller', business_category: 'agrovet' });
+    const stranger = await member({ account_type: 'seller', business_category: 'agrovet' });
+    const rows = {
+      market_products: product(owner.id),
+      community_alerts: alert(owner.id),
+      community_events: {
+        host_id: owner.id,
+        title: 'Seed fair',
+        category: 'market_day',
+        location: 'Njoro',
+        county: 'Nakuru',
+        starts_at: new Date(Date.now() + 86_400_000).toISOString(),
+      },
+    };
+    const added = await owner.client.from(table).insert(rows[table]).select('id').single();
+    expect(added.error).toBeNull();
+    const id = (added.data as { id: string }).id;
+
+    await stranger.client.from(table).delete().eq('id', id);
+    expect((await admin.from(table).select('id').eq('id', id)).data).toHaveLength(1);
+
+    expect((await owner.client.from(table).delete().eq('id', id)).error).toBeNull();
+    expect((await admin.from(table).select('id').eq('id', id)).data).toHaveLength(0);
+  });
+});

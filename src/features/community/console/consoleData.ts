@@ -1,0 +1,232 @@
+import { allRows, firstPageCount } from '@/core/pagedRows';
+import { supabase } from '@/core/supabase';
+
+import {
+  alertRow,
+  eventRow,
+  memberCardRow,
+  productRow,
+  type ConsoleAlertInput,
+  type ConsoleEventInput,
+  type ProductInput,
+} from './consoleRules';
+import type { ConsoleUser } from './consoleShape';
+
+export type ConsoleAlert = {
+  id: string;
+  title: string;
+  body: string;
+  category: string | null;
+  severity: string | null;
+  county: string | null;
+  ward: string | null;
+  starts_at: string | null;
+  expires_at: string | null;
+};
+
+export type ConsoleEvent = {
+  id: string;
+  title: string;
+  description: string | null;
+  category: string;
+  location: string;
+  county: string;
+  is_online: boolean;
+  starts_at: string;
+  rsvps: { user_id: string }[] | null;
+};
+
+export type ConsoleProduct = {
+  id: string;
+  name: string;
+  category: string;
+  size: string | null;
+  price_kes: number;
+  active_ingredient: string | null;
+  seller_phone: string | null;
+  seller_location: string | null;
+  image_url: string | null;
+};
+
+export type ConsoleOrder = {
+  id: number;
+  group_id: number;
+  quantity: number;
+  status: string;
+  created_at: string;
+  member: { display_name: string | null; county: string | null } | null;
+};
+
+export type ConsoleLists = {
+  alerts: ConsoleAlert[];
+  events: ConsoleEvent[];
+  products: ConsoleProduct[];
+  orders: ConsoleOrder[];
+};
+
+export const CONSOLE_ALERT_SELECT = 'id, title, body, category, severity, county, ward, starts_at, expires_at';
+export const CONSOLE_EVENT_SELECT =
+  'id, title, description, category, location, county, is_online, starts_at, rsvps:community_event_rsvps(user_id)';
+export const CONSOLE_PRODUCT_SELECT =
+  'id, name, category, size, price_kes, active_ingredient, seller_phone, seller_location, image_url';
+export const CONSOLE_ORDER_SELECT =
+  'id, group_id, quantity, status, created_at, member:community_members!group_buy_orders_member_id_fkey(display_name, county)';
+
+type Page<T> = PromiseLike<{ data: T[] | null; error: { message: string } | null; count?: number | null }>;
+
+// A failed read is an empty list: the console shows its empty hint and a pull tries again.
+async function rowsOrEmpty<T>(page: (from: number, to: number) => Page<T>): Promise<T[]> {
+  try {
+    return await allRows<T>(page);
+  } catch {
+    return [];
+  }
+}
+
+// Each read goes in pages (the hosted backend cuts a reply at its row cap) and ends its order on the
+// unique id, so pages never overlap.
+function readAlerts(userId: string) {
+  return rowsOrEmpty<ConsoleAlert>(
+    (from, to) =>
+      supabase
+        .from('community_alerts')
+        .select(CONSOLE_ALERT_SELECT, firstPageCount(from))
+        .eq('author_id', userId)
+        .order('created_at', { ascending: false })
+        .order('id', { ascending: false })
+        .range(from, to) as unknown as Page<ConsoleAlert>,
+  );
+}
+
+function readEvents(userId: string) {
+  return rowsOrEmpty<ConsoleEvent>(
+    (from, to) =>
+      supabase
+        .from('community_events')
+        .select(CONSOLE_EVENT_SELECT, firstPageCount(from))
+        .eq('host_id', userId)
+        .order('starts_at', { ascending: false })
+        .order('id', { ascending: false })
+        .range(from, to) as unknown as Page<ConsoleEvent>,
+  );
+}
+
+function readProducts(userId: string) {
+  return rowsOrEmpty<ConsoleProduct>(
+    (from, to) =>
+      supabase
+        .from('market_products')
+        .select(CONSOLE_PRODUCT_SELECT, firstPageCount(from))
+        .eq('seller_id', userId)
+        .order('created_at', { ascending: false })
+        .order('id', { ascending: false })
+        .range(from, to) as unknown as Page<ConsoleProduct>,
+  );
+}
+
+function readOrganisedGroupIds(userId: string) {
+  return rowsOrEmpty<{ id: number }>(
+    (from, to) =>
+      supabase
+        .from('group_buy_groups')
+        .select('id', firstPageCount(from))
+        .eq('organizer_id', userId)
+        .order('id', { ascending: true })
+        .range(from, to) as unknown as Page<{ id: number }>,
+  );
+}
+
+// The ids travel in the address: a long list goes in slices that are read side by side.
+const IDS_PER_READ = 200;
+
+async function readOrders(groupIds: number[]): Promise<ConsoleOrder[]> {
+  if (groupIds.length === 0) return [];
+  const slices: number[][] = [];
+  for (let i = 0; i < groupIds.length; i += IDS_PER_READ) slices.push(groupIds.slice(i, i + IDS_PER_READ));
+  try {
+    const parts = await Promise.all(
+      slices.map((ids) =>
+        allRows<ConsoleOrder>(
+          (from, to) =>
+            supabase
+              .from('group_buy_orders')
+              .select(CONSOLE_ORDER_SELECT, firstPageCount(from))
+              .in('group_id', ids)
+              .order('created_at', { ascending: false })
+              .order('id', { ascending: false })
+              .range(from, to) as unknown as Page<ConsoleOrder>,
+        ),
+      ),
+    );
+    const orders = parts.flat();
+    if (parts.length > 1) {
+      orders.sort((a, b) => (a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1));
+    }
+    return orders;
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The console's four lists. The orders need the ids of the user's group buys, so they follow that
+ * read alone; the other lists do not wait for them.
+ */
+export async function loadConsoleLists(userId: string): Promise<ConsoleLists> {
+  const [alerts, events, products, orders] = await Promise.all([
+    readAlerts(userId),
+    readEvents(userId),
+    readProducts(userId),
+    readOrganisedGroupIds(userId).then((groups) => readOrders(groups.map((group) => group.id))),
+  ]);
+  return { alerts, events, products, orders };
+}
+
+function messageOf(error: { message?: string } | null, fallback: string): string {
+  return error?.message || fallback;
+}
+
+/** Writes the user's member card before a publish; the backend's message, or null. */
+export async function ensureConsoleMember(user: ConsoleUser): Promise<string | null> {
+  try {
+    const { error } = await supabase.from('community_members').upsert(memberCardRow(user));
+    return error ? messageOf(error, 'error') : null;
+  } catch (thrown) {
+    return thrown instanceof Error ? thrown.message : String(thrown);
+  }
+}
+
+async function insertRow(table: string, row: Record<string, unknown>): Promise<string | null> {
+  try {
+    const { error } = await supabase.from(table).insert(row);
+    return error ? messageOf(error, 'error') : null;
+  } catch (thrown) {
+    return thrown instanceof Error ? thrown.message : String(thrown);
+  }
+}
+
+export function insertConsoleProduct(user: ConsoleUser, input: ProductInput, priceKes: number): Promise<string | null> {
+  return insertRow('market_products', productRow(user, input, priceKes));
+}
+
+export function insertConsoleAlert(
+  user: ConsoleUser,
+  input: ConsoleAlertInput,
+  target: { county: string | null; ward: string | null },
+): Promise<string | null> {
+  return insertRow('community_alerts', alertRow(user, input, target));
+}
+
+export function insertConsoleEvent(user: ConsoleUser, input: ConsoleEventInput): Promise<string | null> {
+  return insertRow('community_events', eventRow(user, input));
+}
+
+/** Deletes by id alone: the backend's rules keep others' rows. True when the backend took the request. */
+export async function deleteConsoleRow(table: 'market_products' | 'community_alerts' | 'community_events', id: string): Promise<boolean> {
+  try {
+    const { error } = await supabase.from(table).delete().eq('id', id);
+    return !error;
+  } catch {
+    return false;
+  }
+}
