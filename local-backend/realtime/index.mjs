@@ -2,8 +2,10 @@
 // postgres_changes. A change reaches a subscriber only when the row, read again with the subscriber's
 // role and claims, passes the table's row access rules and the subscription's filter.
 //
-// Each joined channel keeps its config; "broadcast" and "presence" events get their own handlers in
-// `EVENT_HANDLERS` when a screen needs them (the join already accepts and records their config).
+// Presence as the hosted service keeps it: per topic, keyed by `config.presence.key`, one meta per
+// tracking channel, so one key on two sockets counts once. Broadcast is not served.
+import { randomUUID } from 'node:crypto';
+
 import { WebSocketServer } from 'ws';
 
 import { asCaller, ROLES } from '../caller.mjs';
@@ -16,6 +18,17 @@ const EVENTS = new Set(['INSERT', 'UPDATE', 'DELETE', '*']);
 // As the hosted service bounds a connection: channels per socket; and changes bindings per channel.
 export const MAX_CHANNELS_PER_SOCKET = 100;
 export const MAX_BINDINGS_PER_CHANNEL = 20;
+// supabase-js sends a heartbeat every 25 s; a socket silent for two of them is gone.
+export const HEARTBEAT_MS = 25_000;
+
+/** LOCAL_BACKEND_REALTIME_HEARTBEAT_MS: the heartbeat the silence limit counts in (tests shorten it). */
+export function heartbeatFrom(env = process.env) {
+  const raw = env.LOCAL_BACKEND_REALTIME_HEARTBEAT_MS;
+  if (raw === undefined || raw === '') return HEARTBEAT_MS;
+  const ms = Number(raw);
+  if (!Number.isInteger(ms) || ms < 100) throw new Error(`LOCAL_BACKEND_REALTIME_HEARTBEAT_MS must be a whole number of milliseconds, 100 or more, got "${raw}"`);
+  return ms;
+}
 
 // vsn 1.0.0 sends objects, 2.0.0 arrays [join_ref, ref, topic, event, payload].
 const SERIALIZERS = {
@@ -45,6 +58,7 @@ function claimsOf(token, secret) {
 }
 
 export async function createRealtime({ db, settings }) {
+  const heartbeatMs = settings.realtimeHeartbeatMs ?? heartbeatFrom();
   const tables = await installCapture(db);
   await db.query('delete from _realtime.changes');
   const wss = new WebSocketServer({ noServer: true });
@@ -139,6 +153,74 @@ export async function createRealtime({ db, settings }) {
     socket.send({ join_ref: message.join_ref, ref: message.ref, topic: message.topic, event: 'phx_reply', payload: { status, response } });
   }
 
+  // topic -> Map(channel -> { key, meta }): who is present, one entry per tracking channel.
+  const presences = new Map();
+  let nextPresenceRef = 1;
+
+  function presenceChannels(topic) {
+    const list = [];
+    for (const socket of sockets) {
+      const channel = socket.channels.get(topic);
+      if (channel?.config.presence.enabled) list.push({ socket, channel });
+    }
+    return list;
+  }
+
+  function presenceState(topic) {
+    const state = {};
+    for (const { key, meta } of presences.get(topic)?.values() ?? []) {
+      (state[key] ??= { metas: [] }).metas.push(meta);
+    }
+    return state;
+  }
+
+  function sendDiff(topic, joins, leaves) {
+    for (const { socket, channel } of presenceChannels(topic)) {
+      socket.send({ join_ref: channel.joinRef, ref: null, topic, event: 'presence_diff', payload: { joins, leaves } });
+    }
+  }
+
+  function untrack(channel) {
+    const entries = presences.get(channel.topic);
+    const entry = entries?.get(channel);
+    if (!entry) return;
+    entries.delete(channel);
+    if (entries.size === 0) presences.delete(channel.topic);
+    sendDiff(channel.topic, {}, { [entry.key]: { metas: [entry.meta] } });
+  }
+
+  function track(channel, payload) {
+    const entries = presences.get(channel.topic) ?? new Map();
+    presences.set(channel.topic, entries);
+    const previous = entries.get(channel);
+    const meta = { ...payload, phx_ref: `p${nextPresenceRef++}`, ...(previous ? { phx_ref_prev: previous.meta.phx_ref } : {}) };
+    const key = channel.config.presence.key;
+    entries.set(channel, { key, meta });
+    sendDiff(channel.topic, { [key]: { metas: [meta] } }, previous ? { [previous.key]: { metas: [previous.meta] } } : {});
+  }
+
+  function presence(socket, message) {
+    const channel = socket.channels.get(message.topic);
+    if (!channel) return reply(socket, message, 'error', { reason: 'Join the channel before tracking presence' });
+    if (!channel.config.presence.enabled) {
+      return reply(socket, message, 'error', { reason: 'Presence is not enabled for this channel' });
+    }
+    const event = message.payload?.event;
+    const payload = message.payload?.payload;
+    if (event === 'track') {
+      if (payload !== undefined && (typeof payload !== 'object' || payload === null || Array.isArray(payload))) {
+        return reply(socket, message, 'error', { reason: 'A presence payload is an object' });
+      }
+      reply(socket, message, 'ok');
+      return track(channel, payload ?? {});
+    }
+    if (event === 'untrack') {
+      reply(socket, message, 'ok');
+      return untrack(channel);
+    }
+    reply(socket, message, 'error', { reason: `Unknown presence event "${event}"` });
+  }
+
   function join(socket, message) {
     const payload = message.payload ?? {};
     const config = payload.config ?? {};
@@ -169,19 +251,34 @@ export async function createRealtime({ db, settings }) {
       bindings.push({ id, event, schema, table, filter });
       answer.push({ id, event: wanted.event, schema: wanted.schema, table: wanted.table, ...(wanted.filter ? { filter: wanted.filter } : {}) });
     }
-    socket.channels.set(message.topic, {
+    // Joining a topic again replaces the earlier channel, and its presence goes with it.
+    const earlier = socket.channels.get(message.topic);
+    if (earlier) untrack(earlier);
+    const presenceConfig = config.presence ?? {};
+    const presenceKey = typeof presenceConfig.key === 'string' && presenceConfig.key !== '' ? presenceConfig.key : randomUUID();
+    const channel = {
       topic: message.topic,
       joinRef: message.join_ref ?? message.ref,
       claims: who.claims,
-      config: { broadcast: config.broadcast ?? {}, presence: config.presence ?? {}, private: !!config.private },
+      config: {
+        broadcast: config.broadcast ?? {},
+        presence: { ...presenceConfig, key: presenceKey, enabled: presenceConfig.enabled === true },
+        private: !!config.private,
+      },
       bindings,
-    });
+    };
+    socket.channels.set(message.topic, channel);
     reply(socket, message, 'ok', { postgres_changes: answer });
+    // The client holds back every diff until it has the state.
+    if (channel.config.presence.enabled) {
+      socket.send({ join_ref: channel.joinRef, ref: null, topic: message.topic, event: 'presence_state', payload: presenceState(message.topic) });
+    }
   }
 
   function leave(socket, message) {
     const channel = socket.channels.get(message.topic);
     socket.channels.delete(message.topic);
+    if (channel) untrack(channel);
     reply(socket, message, 'ok');
     if (channel) socket.send({ join_ref: channel.joinRef, ref: null, topic: message.topic, event: 'phx_close', payload: {} });
   }
@@ -207,9 +304,11 @@ export async function createRealtime({ db, settings }) {
     phx_join: join,
     phx_leave: leave,
     access_token: accessToken,
+    presence,
   };
 
   function onMessage(socket, data, isBinary) {
+    socket.heard();
     if (isBinary) return;
     let message;
     try {
@@ -244,10 +343,26 @@ export async function createRealtime({ db, settings }) {
           if (ws.readyState === ws.OPEN) ws.send(serializer.encode(message));
         },
       };
+      let silence = null;
+      socket.heard = () => {
+        clearTimeout(silence);
+        silence = setTimeout(() => ws.terminate(), 2 * heartbeatMs);
+        silence.unref?.();
+      };
+      socket.heard();
       sockets.add(socket);
+      let closed = false;
+      const gone = () => {
+        if (closed) return;
+        closed = true;
+        clearTimeout(silence);
+        sockets.delete(socket);
+        for (const channel of socket.channels.values()) untrack(channel);
+        socket.channels.clear();
+      };
       ws.on('message', (data, isBinary) => onMessage(socket, data, isBinary));
-      ws.on('close', () => sockets.delete(socket));
-      ws.on('error', () => sockets.delete(socket));
+      ws.on('close', gone);
+      ws.on('error', gone);
     });
   }
 
