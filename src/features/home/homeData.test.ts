@@ -3,7 +3,7 @@ import { anonClient, createTestUser, resetRestFault, serviceClient, setRestFault
 import { supabase } from '@/core/supabase';
 
 import {
-  alertCountyFilter,
+  fetchFeaturedLiveSession,
   fetchLatestAlert,
   loadFarmFigures,
   loadHomeEvents,
@@ -23,10 +23,10 @@ const at = (ms: number) => new Date(NOW.getTime() + ms).toISOString();
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
-async function must<T>(reply: PromiseLike<{ data: T; error: { message: string } | null }>): Promise<T> {
+async function must<T>(reply: PromiseLike<{ data: T | null; error: { message: string } | null }>): Promise<T> {
   const { data, error } = await reply;
   if (error) throw new Error(error.message);
-  return data;
+  return data as T;
 }
 
 /** A member card for a new user; `verified` sets the operators' mark. */
@@ -207,16 +207,84 @@ describe('fetchLatestAlert', () => {
     expect(alert?.title).toBe(`for ${stored}`);
   });
 
-  test('the county filter keeps the county inside one quoted value', () => {
-    expect(alertCountyFilter('Taita, "Taveta"')).toBe('county.is.null,county.eq."Taita, Taveta"');
-  });
-
   test('a guest reads only the alerts for every county', async () => {
     const county = `Delta ${tag}`;
     await addAlert(`delta national ${tag}`, null, 10 * DAY);
     await addAlert(`delta county ${tag}`, county, 10 * DAY + HOUR);
     const { alert } = await loadHomeHighlights(null, new Date(base.getTime() + 10 * DAY + 2 * HOUR));
     expect(alert?.title).toBe(`delta national ${tag}`);
+  });
+});
+
+describe('fetchFeaturedLiveSession', () => {
+  // Sessions are read by everyone and belong to no county, so these run in a century of their own and
+  // compare against their own rows: another test's session on air may be featured meanwhile.
+  const base = new Date('2093-07-01T09:00:00Z');
+  const when = (ms: number) => new Date(base.getTime() + ms).toISOString();
+  let host: TestUser;
+
+  async function addSession(title: string, status: string, scheduledIn: number, startedIn: number | null = null, withHost = true) {
+    const [row] = await must(
+      admin
+        .from('live_sessions')
+        .insert({
+          title,
+          status,
+          viewer_count: 40,
+          scheduled_at: when(scheduledIn),
+          started_at: startedIn === null ? null : when(startedIn),
+          host_id: withHost ? host.id : null,
+          host_title: 'Poultry vet',
+        })
+        .select('id'),
+    );
+    return (row as { id: number }).id;
+  }
+
+  beforeAll(async () => {
+    host = await member(`Dr Host ${tag}`, 'vet', true, 'expert');
+  });
+  // A session on air is featured for every test that reads one: none of these outlives its test.
+  afterEach(async () => {
+    await must(admin.from('live_sessions').delete().like('title', `%${tag}`));
+  });
+
+  test('the session on air that started last beats any scheduled one, with its host name', async () => {
+    await addSession(`scheduled soon ${tag}`, 'scheduled', HOUR);
+    await addSession(`live earlier ${tag}`, 'live', -2 * HOUR, -2 * HOUR + 10 * 365 * DAY);
+    const latest = await addSession(`live latest ${tag}`, 'live', -HOUR, 20 * 365 * DAY, false);
+    const session = await fetchFeaturedLiveSession(base);
+    // Started "in the future" so that no other test's session on air can have started later.
+    expect(session).toMatchObject({ id: latest, title: `live latest ${tag}`, status: 'live', viewer_count: 40, host_name: null });
+    expect(session).not.toHaveProperty('host');
+  });
+
+  test('among scheduled sessions the soonest still to come; a past-due, ended or cancelled one never', async () => {
+    const { data: onAir } = await admin.from('live_sessions').select('id').eq('status', 'live').limit(1);
+    const pastDue = await addSession(`past due ${tag}`, 'scheduled', -HOUR);
+    const ended = await addSession(`ended ${tag}`, 'ended', 30 * DAY + HOUR);
+    const cancelled = await addSession(`cancelled ${tag}`, 'cancelled', 30 * DAY + 2 * HOUR);
+    const soonest = await addSession(`soonest ${tag}`, 'scheduled', 30 * DAY + 3 * HOUR);
+    await addSession(`later ${tag}`, 'scheduled', 30 * DAY + 4 * HOUR);
+    const session = await fetchFeaturedLiveSession(new Date(base.getTime() + 30 * DAY));
+    expect([pastDue, ended, cancelled]).not.toContain(session?.id);
+    // A session on air anywhere wins; only without one is the scheduled order seen.
+    if (session?.status !== 'live' && (onAir ?? []).length === 0) {
+      expect(session).toMatchObject({ id: soonest, status: 'scheduled', host_name: `Dr Host ${tag}`, scheduled_at: expect.any(String) });
+    }
+  });
+
+  test('a failed read counts as no session', async () => {
+    const user = await createTestUser();
+    const signedIn = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
+    if (signedIn.error) throw signedIn.error;
+    await setRestFault('live_sessions', { userId: user.id });
+    try {
+      expect(await fetchFeaturedLiveSession(base)).toBeNull();
+    } finally {
+      await resetRestFault('live_sessions', user.id);
+      await supabase.auth.signOut();
+    }
   });
 });
 

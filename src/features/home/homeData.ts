@@ -1,6 +1,7 @@
 import { allRows, firstPageCount } from '@/core/pagedRows';
 import { localToday } from '@/core/recordDates';
 import { supabase } from '@/core/supabase';
+import { alertCountyFilter } from '@/features/community/alerts/alertData';
 import { fetchNearestAgrovets, resolvePlacePoint, type AgrovetListItem } from '@/features/market/agrovets/agrovets';
 
 export type HomeEventHost = {
@@ -34,7 +35,7 @@ export type HomeAlert = {
 };
 
 export type HomeLiveSession = {
-  id: string;
+  id: number;
   title: string;
   status: string;
   viewer_count: number;
@@ -96,14 +97,6 @@ export async function loadHomeEvents(userId: string | null, county: string | nul
   } catch {
     return [];
   }
-}
-
-/**
- * The "or" filter that matches alerts for every county and for the given one. The county goes between
- * double quotes so commas, spaces and apostrophes stay inside the value; quotes of its own are dropped.
- */
-export function alertCountyFilter(county: string): string {
-  return `county.is.null,county.eq."${county.replace(/"/g, '')}"`;
 }
 
 type AlertRow = Omit<HomeAlert, 'author_name'> & { author: { display_name: string | null } | null };
