@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { localToday } from '@/core/recordDates';
@@ -42,6 +42,11 @@ export function EventComposer({ open, onClose, onSubmit, defaultCounty, styles, 
   const [description, setDescription] = useState('');
   const [location, setLocation] = useState('');
   const [county, setCounty] = useState(defaultCounty);
+  const countyTouched = useRef(false);
+  // The profile often arrives after the screen: an untouched empty field takes its county then.
+  useEffect(() => {
+    if (!countyTouched.current && defaultCounty) setCounty((current) => current || defaultCounty);
+  }, [defaultCounty]);
   const [isOnline, setIsOnline] = useState(false);
   const [date, setDate] = useState('');
   const [time, setTime] = useState('');
@@ -89,6 +94,7 @@ export function EventComposer({ open, onClose, onSubmit, defaultCounty, styles, 
     setTime('');
     setCategory('meetup');
     setCounty(defaultCounty);
+    countyTouched.current = false;
     setIsOnline(false);
     images.clear();
     onClose();
@@ -166,7 +172,10 @@ export function EventComposer({ open, onClose, onSubmit, defaultCounty, styles, 
             <Text style={styles.label}>{copy.fieldCounty}</Text>
             <TextInput
               value={county}
-              onChangeText={setCounty}
+              onChangeText={(text) => {
+                countyTouched.current = true;
+                setCounty(text);
+              }}
               placeholder={copy.countyPlaceholder}
               placeholderTextColor={c.muted}
               maxLength={80}

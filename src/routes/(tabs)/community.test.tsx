@@ -1,0 +1,406 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { RefreshControl } from 'react-native';
+
+import { createTestUser, resetRestFault, serviceClient, setRestFault, type TestUser } from '../../../jest/backend';
+import { renderApp } from '../../../jest/renderApp';
+import { recordRequests } from '../../../jest/requestWaves';
+import { signInOnboarded } from '../../../jest/signedIn';
+
+import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
+import { supabase } from '@/core/supabase';
+import { fetchCommunity, toEvent, toPost } from '@/features/community/feed/communityData';
+import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
+import { clearAlerts } from '@/ui/alertQueue';
+
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+
+// The community lists are shared by every test of the run: the tests of this file go one after
+// another, and each finds its own rows by a tag.
+const admin = serviceClient();
+const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+function pickerReturns(assets: { uri: string; base64: string | null }[]) {
+  jest
+    .mocked(ImagePicker.launchImageLibraryAsync)
+    .mockResolvedValue({ canceled: false, assets } as unknown as ImagePicker.ImagePickerResult);
+}
+
+async function member(name: string, county = 'Nakuru'): Promise<TestUser> {
+  const user = await createTestUser({ metadata: { account_type: 'farmer' } });
+  const { error } = await admin.from('community_members').insert({ user_id: user.id, display_name: name, county, account_type: 'farmer' });
+  if (error) throw error;
+  return user;
+}
+
+async function addPost(author: TestUser, body: string, extra: Record<string, unknown> = {}): Promise<string> {
+  const { data, error } = await admin
+    .from('community_posts')
+    .insert({ author_id: author.id, topic: 'crops', body, ...extra })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return data.id as string;
+}
+
+async function addEvent(host: TestUser, title: string, extra: Record<string, unknown> = {}): Promise<string> {
+  const { data, error } = await admin
+    .from('community_events')
+    .insert({
+      host_id: host.id,
+      title,
+      category: 'meetup',
+      location: 'Njoro hall',
+      county: 'Nakuru',
+      is_online: false,
+      starts_at: new Date(Date.now() + 60_000).toISOString(),
+      ...extra,
+    })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return data.id as string;
+}
+
+async function open(url = '/community') {
+  renderApp(url);
+  jest.useRealTimers();
+  await screen.findByText('Ask farmers. Share experience. Learn together.', {}, { timeout: 8000 });
+}
+
+jest.setTimeout(60_000);
+
+// Polls on the real clock; the delete answers through a dialog's press, outside the library's waits.
+async function until(check: () => boolean | Promise<boolean>, ms = 15_000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('The condition did not hold in time');
+}
+
+beforeEach(() => {
+  jest.useRealTimers();
+  resetDeviceStore();
+  pickerReturns([{ uri: 'file:///leaf.png', base64: PNG }]);
+});
+
+afterEach(async () => {
+  act(() => clearAlerts());
+  jest.restoreAllMocks();
+  await supabase.auth.signOut();
+});
+
+describe('the load', () => {
+  test('lists events from 23 hours ago, not 25; the 30 soonest of 40; replies oldest first', async () => {
+    const host = await member(`Load Host ${tag}`);
+    const hour = 3_600_000;
+    const old = await addEvent(host, `25h ${tag}`, { starts_at: new Date(Date.now() - 25 * hour).toISOString() });
+    const recent = await addEvent(host, `23h ${tag}`, { starts_at: new Date(Date.now() - 23 * hour).toISOString() });
+    const soon = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        addEvent(host, `Soon ${i} ${tag}`, { starts_at: new Date(Date.now() - 22 * hour + i * 1000).toISOString() }),
+      ),
+    );
+    const post = await addPost(host, `Replies ${tag}`);
+    await admin.from('community_replies').insert([
+      { post_id: post, author_id: host.id, body: 'second', created_at: new Date(Date.now() - 1000).toISOString() },
+      { post_id: post, author_id: host.id, body: 'first', created_at: new Date(Date.now() - 5000).toISOString() },
+    ]);
+    try {
+      const { posts, events } = await fetchCommunity('Tunzaro member');
+      const ids = events!.map((e) => e.id);
+      expect(ids).toHaveLength(30);
+      expect(ids).not.toContain(old);
+      expect(ids[0]).toBe(recent);
+      expect(ids.slice(1)).toEqual(soon.slice(0, 29));
+      expect(posts!.find((p) => p.id === post)!.replies.map((r) => r.body)).toEqual(['first', 'second']);
+    } finally {
+      await admin.from('community_events').delete().eq('host_id', host.id);
+    }
+  });
+
+  test('of 40 posts only the 30 newest come, in one request each list', async () => {
+    const author = await member(`Many Posts ${tag}`);
+    const ids: string[] = [];
+    for (let i = 0; i < 40; i += 1) ids.push(await addPost(author, `Post ${i} ${tag}`));
+    const recorder = recordRequests(300);
+    try {
+      const { posts } = await fetchCommunity('Tunzaro member');
+      expect(posts!.map((p) => p.id)).toEqual([...ids].reverse().slice(0, 30));
+      expect(recorder.maxWave()).toBe(1);
+      expect(recorder.requests).toHaveLength(2);
+    } finally {
+      recorder.restore();
+      await admin.from('community_posts').delete().eq('author_id', author.id);
+    }
+  });
+
+  test.each([
+    ['en', 'Tunzaro member'],
+    ['sw', 'Mwanachama wa Tunzaro'],
+  ])('a missing card and a null photo list read as fallbacks (%s)', (_lang, name) => {
+    const post = toPost({
+      id: 'p',
+      author_id: 'a',
+      topic: 'crops',
+      body: 'b',
+      image_urls: null,
+      created_at: '2026-01-01T00:00:00Z',
+      author: null,
+      replies: [
+        { id: 'r2', author_id: 'a', body: 'later', image_urls: null, created_at: '2026-01-02T00:00:00Z', author: null },
+        { id: 'r1', author_id: 'a', body: 'earlier', image_urls: null, created_at: '2026-01-01T10:00:00Z', author: null },
+      ],
+    });
+    expect(post.image_urls).toEqual([]);
+    expect(post.replies.map((r) => r.id)).toEqual(['r1', 'r2']);
+    const event = toEvent(
+      {
+        id: 'e',
+        host_id: 'h',
+        title: 't',
+        description: null,
+        category: 'meetup',
+        location: 'l',
+        county: 'c',
+        is_online: false,
+        starts_at: '2026-01-01T00:00:00Z',
+        ends_at: null,
+        image_url: null,
+        host: null,
+        rsvps: [{ user_id: 'u', member: null }],
+      },
+      name,
+    );
+    expect(event.attendees).toEqual([{ user_id: 'u', display_name: name, county: 'Kenya', account_type: 'farmer' }]);
+    expect(event.attendee_ids).toEqual(['u']);
+  });
+
+  test('30 posts of 100 replies each draw no reply until a block opens', async () => {
+    const author = await member(`Busy ${tag}`);
+    const ids: string[] = [];
+    for (let i = 0; i < 30; i += 1) ids.push(await addPost(author, `Busy post ${i} ${tag}`));
+    const replies = ids.flatMap((post_id) => Array.from({ length: 100 }, (_, i) => ({ post_id, author_id: author.id, body: `reply ${i} ${tag}` })));
+    await admin.from('community_replies').insert(replies);
+    try {
+      await open();
+      expect(await screen.findByText(`Busy post 29 ${tag}`, {}, { timeout: 8000 })).toBeTruthy();
+      expect(screen.getAllByText('100 replies')).toHaveLength(30);
+      expect(screen.queryByText(`reply 0 ${tag}`)).toBeNull();
+      fireEvent.press(screen.getAllByText('100 replies')[0]);
+      expect(await screen.findAllByText(`reply 99 ${tag}`)).toHaveLength(1);
+    } finally {
+      await admin.from('community_posts').delete().eq('author_id', author.id);
+    }
+  });
+});
+
+describe('a visitor', () => {
+  test('reads the feed, sees no delete action, and Attend asks to join without flipping', async () => {
+    const host = await member(`Visitor Host ${tag}`);
+    await addPost(host, `Visitor sees this ${tag}`);
+    await addEvent(host, `Visitor event ${tag}`);
+    const rsvps = jest.spyOn(supabase, 'from');
+    await open('/community?view=events');
+    expect(await screen.findByText(`Visitor event ${tag}`)).toBeTruthy();
+    const attendButtons = screen.getAllByText('Attend');
+    fireEvent.press(attendButtons[0]);
+    expect(await screen.findByText('Create your free account')).toBeTruthy();
+    expect(screen.getByText(/ready to join the community/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Not now'));
+    expect(screen.queryByText('Going')).toBeNull();
+    expect(rsvps.mock.calls.filter(([table]) => table === 'community_event_rsvps' || table === 'community_members')).toEqual([]);
+
+    fireEvent.press(screen.getByText('Discussions'));
+    expect(await screen.findByText(`Visitor sees this ${tag}`)).toBeTruthy();
+    expect(screen.queryByText('Delete')).toBeNull();
+    expect(screen.queryByText('You')).toBeNull();
+  });
+
+  test('posting sends nothing and shows the session text', async () => {
+    await open();
+    const recorder = recordRequests(0);
+    fireEvent.press(screen.getByLabelText('New post'));
+    fireEvent.changeText(screen.getByPlaceholderText('Share a question, idea or experience…'), 'A guest question');
+    fireEvent.press(screen.getByText('Post'));
+    expect(await screen.findByText('Your session has expired. Please sign in again.')).toBeTruthy();
+    expect(recorder.requests).toEqual([]);
+    recorder.restore();
+    expect(screen.getByDisplayValue('A guest question')).toBeTruthy();
+  });
+});
+
+describe('a signed-in farmer', () => {
+  let farmer: TestUser;
+  const name = `Amina ${tag}`;
+
+  beforeEach(async () => {
+    farmer = await createTestUser({ metadata: { account_type: 'farmer' } });
+    await signInOnboarded(farmer, { name, county: 'Nakuru', ward: 'Njoro' });
+  });
+
+  test('posts with a photo in photo count + 3 waves; the post shows only when the create returns', async () => {
+    await open();
+    fireEvent.press(screen.getByLabelText('New post'));
+    expect(await screen.findByText(`Posting as ${name}. Include enough context—crop, animal or location.`)).toBeTruthy();
+    fireEvent.press(screen.getAllByText('Dairy').at(-1)!);
+    fireEvent.changeText(screen.getByPlaceholderText('Share a question, idea or experience…'), `  My photo post ${tag}\nSecond line  `);
+    fireEvent.press(screen.getByText('Photo'));
+    await waitFor(() => expect(screen.getByLabelText('Close')).toBeTruthy());
+    const recorder = recordRequests(300);
+    fireEvent.press(screen.getByText('Post'));
+    fireEvent.press(screen.getByText('Posting…'));
+    expect(await screen.findByText(`My photo post ${tag}`, {}, { timeout: 15_000 })).toBeTruthy();
+    expect(recorder.maxWave()).toBe(4);
+    expect(recorder.requests.filter((r) => r.table === 'community_posts' && r.method === 'POST')).toHaveLength(1);
+    recorder.restore();
+    const { data } = await admin.from('community_posts').select('body, topic, image_urls').eq('author_id', farmer.id);
+    expect(data).toEqual([{ body: `My photo post ${tag}\nSecond line`, topic: 'dairy', image_urls: [expect.stringContaining(`/community/${farmer.id}/`)] }]);
+    const card = await admin.from('community_members').select('display_name, county, account_type').eq('user_id', farmer.id).single();
+    expect(card.data).toEqual({ display_name: name, county: 'Nakuru', account_type: 'farmer' });
+    expect(screen.getByText('Second line')).toBeTruthy();
+    expect(screen.getByText('You')).toBeTruthy();
+  });
+
+  test('a second photo that fails writes no post and keeps the form', async () => {
+    pickerReturns([
+      { uri: 'file:///one.png', base64: PNG },
+      { uri: 'file:///two.png', base64: Buffer.from('not a picture').toString('base64') },
+    ]);
+    await open();
+    fireEvent.press(screen.getByLabelText('New post'));
+    fireEvent.changeText(screen.getByPlaceholderText('Share a question, idea or experience…'), 'Two photos');
+    fireEvent.press(screen.getByText('Photo'));
+    await waitFor(() => expect(screen.getAllByLabelText('Close')).toHaveLength(2));
+    fireEvent.press(screen.getByText('Post'));
+    expect(await screen.findByText('The photo must be a JPEG, PNG or WebP image')).toBeTruthy();
+    expect((await admin.from('community_posts').select('id').eq('author_id', farmer.id)).data).toEqual([]);
+    expect(screen.getByDisplayValue('Two photos')).toBeTruthy();
+    expect(screen.getAllByLabelText('Close')).toHaveLength(2);
+  });
+
+  test('replies: a failure keeps the text and photo; a success shows "1 reply" and empties the form', async () => {
+    const other = await member(`Other ${tag}`);
+    const post = await addPost(other, `Answer me ${tag}`);
+    await open();
+    expect(await screen.findByText(`Answer me ${tag}`)).toBeTruthy();
+    fireEvent.press(screen.getAllByText('Reply')[0]);
+    const input = screen.getByPlaceholderText('Write your reply…');
+    fireEvent.changeText(input, '   ');
+    expect(screen.getByText('Send reply')).toBeTruthy();
+    fireEvent.changeText(input, `Use neem ${tag}`);
+    fireEvent.press(screen.getAllByText('Photo')[0]);
+    await waitFor(() => expect(screen.getByLabelText('Close')).toBeTruthy());
+    await setRestFault('community_replies', { userId: farmer.id, count: 1, methods: ['POST'], status: 400, code: '23514', message: 'Reply refused' });
+    try {
+      fireEvent.press(screen.getByText('Send reply'));
+      expect(await screen.findByText('Reply refused')).toBeTruthy();
+      expect(screen.getByDisplayValue(`Use neem ${tag}`)).toBeTruthy();
+      expect(screen.getByLabelText('Close')).toBeTruthy();
+    } finally {
+      await resetRestFault('community_replies', farmer.id);
+    }
+    fireEvent.press(screen.getByText('Send reply'));
+    expect(await screen.findByText(`Use neem ${tag}`, {}, { timeout: 8000 })).toBeTruthy();
+    expect(screen.getByText('1 reply')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Write your reply…').props.value).toBe('');
+    const { data } = await admin.from('community_replies').select('body').eq('post_id', post);
+    expect(data).toEqual([{ body: `Use neem ${tag}` }]);
+  });
+
+  test('likes survive a pull and are gone on reopening; the own post asks before it is deleted', async () => {
+    await admin.from('community_members').insert({ user_id: farmer.id, display_name: name, county: 'Nakuru', account_type: 'farmer' });
+    const own = await addPost(farmer, `Mine to delete ${tag}`);
+    await open();
+    expect(await screen.findByText(`Mine to delete ${tag}`)).toBeTruthy();
+    fireEvent.press(screen.getAllByText('Like')[0]);
+    expect(screen.getByText('No replies yet · 1 like')).toBeTruthy();
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(screen.getByText('No replies yet · 1 like')).toBeTruthy();
+
+    const moreButtons = screen.getAllByText(String.fromCodePoint(MaterialCommunityIcons.glyphMap['dots-horizontal'] as number));
+    fireEvent.press(moreButtons[0]);
+    expect(await screen.findByText('Delete post?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.getByText(`Mine to delete ${tag}`)).toBeTruthy();
+    fireEvent.press(moreButtons[0]);
+    fireEvent.press(await screen.findByText('Delete'));
+    await until(async () => (await admin.from('community_posts').select('id').eq('id', own)).data?.length === 0);
+    await until(() => screen.queryByText(`Mine to delete ${tag}`) === null);
+
+    screen.unmount();
+    await addPost(farmer, `Liked again? ${tag}`);
+    await open();
+    expect(await screen.findByText(`Liked again? ${tag}`)).toBeTruthy();
+    expect(screen.queryByText(/· 1 like/)).toBeNull();
+  });
+
+  test('the events view follows the route; Attend flips at once, a failed write puts it back, a reload keeps Going', async () => {
+    const host = await member(`Host ${tag}`);
+    const [o1, o2] = await Promise.all([member(`Guest one ${tag}`), member(`Guest two ${tag}`)]);
+    // The soonest of the list, so its button is the first.
+    const event = await addEvent(host, `Attend me ${tag}`, { starts_at: new Date(Date.now() - 86_000_000).toISOString() });
+    await admin.from('community_event_rsvps').insert([
+      { event_id: event, user_id: o1.id },
+      { event_id: event, user_id: o2.id },
+    ]);
+    await open('/community?view=events');
+    expect(await screen.findByText(`Attend me ${tag}`)).toBeTruthy();
+    expect(screen.getByText(/^Events \(\d+\)$/)).toBeTruthy();
+    expect(screen.getByText('2 going')).toBeTruthy();
+
+    await setRestFault('community_event_rsvps', { userId: farmer.id, count: 1, methods: ['POST'] });
+    try {
+      fireEvent.press(screen.getAllByText('Attend')[0]);
+      expect(screen.getByText('3 going')).toBeTruthy();
+      await waitFor(() => expect(screen.getByText('2 going')).toBeTruthy());
+    } finally {
+      await resetRestFault('community_event_rsvps', farmer.id);
+    }
+    fireEvent.press(screen.getAllByText('Attend')[0]);
+    expect(screen.getByText('Going')).toBeTruthy();
+    // A tap during the write is ignored.
+    fireEvent.press(screen.getByText('Going'));
+    expect(screen.getByText('3 going')).toBeTruthy();
+    await waitFor(async () =>
+      expect((await admin.from('community_event_rsvps').select('user_id').eq('event_id', event).eq('user_id', farmer.id)).data).toHaveLength(1),
+    );
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(screen.getByText('Going')).toBeTruthy();
+    expect(screen.getByText('3 going')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Discussions'));
+    await waitFor(() => expect(screen).toHaveSearchParams({ view: 'feed' }));
+  });
+
+  test('the event composer stops at the first failing rule and starts the county from the profile', async () => {
+    await open('/community?view=events');
+    fireEvent.press(screen.getByLabelText('New event'));
+    fireEvent.press(screen.getByText('Publish'));
+    expect(await screen.findByText('Add a title, location and county.')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. Tomato disease training'), `  Seed swap ${tag}  `);
+    fireEvent.press(screen.getByText('This is an online event'));
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. Google Meet'), ' Google Meet ');
+    expect(await screen.findByDisplayValue('Nakuru')).toBeTruthy();
+    fireEvent.press(screen.getByText('Publish'));
+    expect(await screen.findByText('Enter a valid start date and time.')).toBeTruthy();
+  });
+
+  test('in Kiswahili the screen and its fallbacks read in Kiswahili', async () => {
+    deviceStore.setItem(LANGUAGE_KEY, 'sw');
+    await supabase.from('profiles').update({ language: 'sw' }).eq('id', farmer.id);
+    renderApp('/community');
+    jest.useRealTimers();
+    expect(await screen.findByText('Uliza wakulima. Shiriki uzoefu. Jifunzeni pamoja.', {}, { timeout: 8000 })).toBeTruthy();
+    expect(screen.getByText('Mijadala')).toBeTruthy();
+    expect(screen.getByText('Uliza Daktari wa Tunzaro kwanza')).toBeTruthy();
+  });
+});
