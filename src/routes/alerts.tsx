@@ -66,7 +66,7 @@ export default function AlertsScreen() {
   const locale = useLocale();
   const c = useTheme();
   const styles = useMemo(() => makeAlertStyles(c), [c]);
-  const { session, profile } = useAuth();
+  const { session, profile, loading } = useAuth();
   const userId = session?.user.id ?? '';
   const county = profile?.county ?? null;
 
@@ -85,10 +85,12 @@ export default function AlertsScreen() {
     if (uid) await markAlertsRead(uid, rows.map((a) => a.id));
   }, []);
 
+  // Waits for the signed-in user's profile: its county decides the list and the marks.
   useEffect(() => {
+    if (loading) return;
     const timer = setTimeout(() => void loadAlerts(), 0);
     return () => clearTimeout(timer);
-  }, [loadAlerts, userId, county]);
+  }, [loadAlerts, userId, county, loading]);
 
   const refresh = async () => {
     setRefreshing(true);
