@@ -164,7 +164,7 @@ describe('a delete by id alone', () => {
         starts_at: new Date(Date.now() + 86_400_000).toISOString(),
       },
     };
-    const added = await owner.client.from(table).insert(rows[table]).select('id').single();
+    const added = await owner.client.from(table).insert(rows[table] as Record<string, unknown>).select('id').single();
     expect(added.error).toBeNull();
     const id = (added.data as { id: string }).id;
 

@@ -1,0 +1,138 @@
+import { useEffect, useRef, useState } from 'react';
+import { Switch, Text, TextInput, View } from 'react-native';
+
+import { ALERT_CATEGORIES, ALERT_SEVERITIES } from '@/features/community/alerts/alertData';
+import { useTheme } from '@/ui/theme';
+
+import { ConsoleSheet, Chip, FieldLabel, useSheetStyles } from './ConsoleSheet';
+import { useSpecialistCopy } from './consoleCopy';
+import type { ConsoleAlertInput } from './consoleRules';
+
+type Props = {
+  open: boolean;
+  onClose: () => void;
+  onSubmit: (input: ConsoleAlertInput) => Promise<string | null>;
+  defaultCounty: string;
+};
+
+export function AlertComposer({ open, onClose, onSubmit, defaultCounty }: Props) {
+  const copy = useSpecialistCopy();
+  const styles = useSheetStyles();
+  const colors = useTheme();
+  const [title, setTitle] = useState('');
+  const [body, setBody] = useState('');
+  const [category, setCategory] = useState<string>('general');
+  const [severity, setSeverity] = useState<string>('info');
+  const [allCounties, setAllCounties] = useState(false);
+  const [county, setCounty] = useState(defaultCounty);
+  const [ward, setWard] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+  const defaults = useRef({ defaultCounty, onClose });
+  useEffect(() => {
+    defaults.current = { defaultCounty, onClose };
+  });
+
+  const submit = async () => {
+    if (running.current) return;
+    if (title.trim().length < 3 || body.trim() === '') {
+      setError(copy.alertMissing);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    let answer: string | null;
+    try {
+      answer = await onSubmit({
+        title,
+        body,
+        category,
+        severity,
+        county: allCounties ? '' : county,
+        ward: allCounties ? '' : ward,
+      });
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+    if (answer !== null) {
+      setError(answer);
+      return;
+    }
+    setTitle('');
+    setBody('');
+    setCategory('general');
+    setSeverity('info');
+    setAllCounties(false);
+    setCounty(defaults.current.defaultCounty);
+    setWard('');
+    defaults.current.onClose();
+  };
+
+  const input = { placeholderTextColor: colors.muted, style: styles.input };
+
+  return (
+    <ConsoleSheet
+      open={open}
+      onClose={onClose}
+      title={copy.newAlert}
+      error={error}
+      submitLabel={copy.sendAlert}
+      busy={busy}
+      onSubmit={() => void submit()}
+    >
+      <FieldLabel text={copy.titleLabel} />
+      <TextInput
+        {...input}
+        value={title}
+        onChangeText={setTitle}
+        maxLength={160}
+        placeholder={copy.alertTitlePlaceholder}
+        accessibilityLabel={copy.titleLabel}
+      />
+      <FieldLabel text={copy.messageLabel} />
+      <TextInput
+        {...input}
+        style={[styles.input, styles.multiline]}
+        value={body}
+        onChangeText={setBody}
+        multiline
+        maxLength={2000}
+        placeholder={copy.messagePlaceholder}
+        accessibilityLabel={copy.messageLabel}
+      />
+      <FieldLabel text={copy.categoryLabel} />
+      <View style={styles.chips}>
+        {ALERT_CATEGORIES.map((key) => (
+          <Chip key={key} label={copy.alertCategory[key]} active={category === key} onPress={() => setCategory(key)} />
+        ))}
+      </View>
+      <FieldLabel text={copy.severityLabel} />
+      <View style={styles.chips}>
+        {ALERT_SEVERITIES.map((key) => (
+          <Chip key={key} label={copy.severity[key]} active={severity === key} onPress={() => setSeverity(key)} />
+        ))}
+      </View>
+      <View style={styles.switchRow}>
+        <Text style={styles.switchLabel}>{copy.sendAllCounties}</Text>
+        <Switch
+          value={allCounties}
+          onValueChange={setAllCounties}
+          accessibilityLabel={copy.sendAllCounties}
+          trackColor={{ true: colors.primary, false: colors.border }}
+          thumbColor={colors.white}
+        />
+      </View>
+      {allCounties ? null : (
+        <>
+          <FieldLabel text={copy.countyLabel} />
+          <TextInput {...input} value={county} onChangeText={setCounty} placeholder={copy.countyLabel} accessibilityLabel={copy.countyLabel} />
+          <FieldLabel text={copy.wardOptional} />
+          <TextInput {...input} value={ward} onChangeText={setWard} placeholder={copy.wardPlaceholder} accessibilityLabel={copy.wardOptional} />
+        </>
+      )}
+    </ConsoleSheet>
+  );
+}

@@ -1,0 +1,369 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { createTestUser, resetRestFault, serviceClient, setRestFault, type TestUser } from '../../jest/backend';
+import { renderApp } from '../../jest/renderApp';
+import { recordRequests } from '../../jest/requestWaves';
+import { signInOnboarded } from '../../jest/signedIn';
+
+import { resetDeviceStore } from '@/core/deviceStore';
+import { supabase } from '@/core/supabase';
+
+jest.setTimeout(90_000);
+
+const admin = serviceClient();
+const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+
+type Specialist = { account_type?: string; business_category?: string | null; phone?: string };
+
+/** Signs the app in as a new, onboarded user whose member card the operators have verified. */
+async function signInAs(metadata: Specialist, profile: { name?: string; county?: string } = {}): Promise<TestUser> {
+  const user = await createTestUser({ metadata });
+  const card = await admin.from('community_members').insert({
+    user_id: user.id,
+    display_name: profile.name || 'Card',
+    county: profile.county || 'Kenya',
+    account_type: ['seller', 'expert', 'organization'].includes(String(metadata.account_type)) ? metadata.account_type : 'farmer',
+    business_category: metadata.business_category ?? null,
+    verified_at: new Date().toISOString(),
+  });
+  if (card.error) throw card.error;
+  await signInOnboarded(user, { name: profile.name ?? '', county: profile.county ?? '' });
+  return user;
+}
+
+async function openConsole() {
+  const app = renderApp('/specialist');
+  jest.useRealTimers();
+  return app;
+}
+
+async function loaded() {
+  await screen.findByTestId('console-list', {}, { timeout: 15_000 });
+  await waitFor(() => expect(screen.queryByTestId('console-loading')).toBeNull(), { timeout: 15_000 });
+}
+
+/** The titles the stack's headers were given, the shown screen's last. */
+function headerTitles(): string[] {
+  return screen.UNSAFE_root.findAll((node) => node.type === ('RNSScreenStackHeaderConfig' as never)).map((node) => node.props.title as string);
+}
+
+const tabLabels = () => screen.queryAllByRole('tab').map((tab) => within(tab).getByText(/.+/).props.children as string);
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+
+beforeEach(async () => {
+  jest.useRealTimers();
+  resetDeviceStore();
+  await supabase.auth.signOut({ scope: 'local' });
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await supabase.auth.signOut({ scope: 'local' });
+});
+
+const SELLING = ['Products', 'Orders', 'Alerts', 'Events'];
+const OUTREACH = ['Alerts', 'Events'];
+const SALES_TILES = ['Products', 'Active orders'];
+const OUTREACH_TILES = ['Alerts sent', 'Events'];
+
+describe('the console’s shape follows the account', () => {
+  test.each([
+    ['seller', 'seed_seller', 'Seed seller dashboard', 'SEED SELLER', false, SELLING, SALES_TILES],
+    ['seller', 'agrovet', 'Agrovet dashboard', 'AGROVET / INPUT SHOP', true, SELLING, SALES_TILES],
+    ['seller', 'fertilizer_company', 'Fertilizer dashboard', 'FERTILIZER COMPANY', false, SELLING, SALES_TILES],
+    ['seller', 'equipment_supplier', 'Equipment dashboard', 'EQUIPMENT SUPPLIER', false, SELLING, SALES_TILES],
+    ['organization', 'cooperative', 'Cooperative dashboard', 'COOPERATIVE / SACCO', false, SELLING, SALES_TILES],
+    ['expert', 'vet', 'Vet dashboard', 'VETERINARIAN', false, OUTREACH, OUTREACH_TILES],
+    ['expert', 'agronomist', 'Advisor dashboard', 'AGRONOMIST / ADVISOR', false, OUTREACH, OUTREACH_TILES],
+    ['organization', 'ngo', 'Partner dashboard', 'NGO / PARTNER', false, OUTREACH, OUTREACH_TILES],
+    ['organization', 'county_government', 'County extension dashboard', 'COUNTY GOVERNMENT', false, OUTREACH, OUTREACH_TILES],
+    ['organization', 'other', 'Specialist dashboard', 'OTHER ORGANIZATION', false, OUTREACH, OUTREACH_TILES],
+    ['seller', null, 'Specialist dashboard', null, false, SELLING, SALES_TILES],
+    ['expert', 'not-a-category', 'Specialist dashboard', null, false, OUTREACH, OUTREACH_TILES],
+    ['organization', null, 'Specialist dashboard', null, false, OUTREACH, OUTREACH_TILES],
+  ])(
+    'a %s of category %p: title %p, banner %p, shop row %p, tabs %p, tiles %p, opening on Alerts',
+    async (accountType, category, title, banner, shopRow, tabs, tiles) => {
+      await signInAs({ account_type: accountType, business_category: category });
+      await openConsole();
+      await loaded();
+      expect(headerTitles().at(-1)).toBe(title);
+      if (banner) expect(screen.getByText(banner)).toBeTruthy();
+      else expect(screen.queryByText(/DASHBOARD|SELLER|ORGANIZATION/)).toBeNull();
+      expect(screen.queryByText('My shop profile') !== null).toBe(shopRow);
+      expect(tabLabels()).toEqual(tabs);
+      for (const tile of tiles) expect(screen.getByLabelText(`${tile}: 0`)).toBeTruthy();
+      const selected = screen.getAllByRole('tab').filter((tab) => tab.props.accessibilityState?.selected);
+      expect(selected.map((tab) => within(tab).getByText(/.+/).props.children)).toEqual(['Alerts']);
+      expect(screen.getByText('New alert')).toBeTruthy();
+      expect(screen.getByText('Account & settings')).toBeTruthy();
+    },
+  );
+
+  test.each([
+    ['a farmer', async () => void (await signInAs({ account_type: 'farmer' }))],
+    ['nobody signed in', async () => undefined],
+  ])('%s sees only the not-specialist view', async (_who, arrange) => {
+    await arrange();
+    await openConsole();
+    expect(await screen.findByText('For organizations & sellers')).toBeTruthy();
+    expect(headerTitles().at(-1)).toBe('Specialist');
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.queryByText('Account & settings')).toBeNull();
+  });
+});
+
+describe('a seller adds a product', () => {
+  test('the sheet checks name, price and phone in order, keeps the values on close and starts again from the defaults', async () => {
+    const user = await signInAs({ account_type: 'seller', business_category: 'seed_seller', phone: '+254711000111' }, { name: `Mbegu ${tag}`, county: 'Nakuru' });
+    await openConsole();
+    await loaded();
+    fireEvent.press(screen.getByRole('tab', { name: 'Products' }));
+    expect(await screen.findByText('No products yet. Add seeds, fertilizer or inputs so farmers can find them.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Add product'));
+
+    const submit = () => fireEvent.press(screen.getByLabelText('Add product'));
+    type('Contact phone', '071234');
+    type('Price (KES)', '0x10');
+    submit();
+    expect(await screen.findByText('Enter a product name.')).toBeTruthy();
+    type('Product name', `Hybrid maize ${tag}`);
+    submit();
+    expect(await screen.findByText('Enter a valid price.')).toBeTruthy();
+    type('Price (KES)', '1,000');
+    submit();
+    expect(await screen.findByText('Enter a valid price.')).toBeTruthy();
+    type('Price (KES)', '99.5');
+    submit();
+    expect(await screen.findByText('Enter a contact phone number.')).toBeTruthy();
+
+    // Closing keeps what was typed and the message.
+    fireEvent.press(screen.getByLabelText('Close'));
+    fireEvent.press(screen.getByText('Add product'));
+    expect(screen.getByLabelText('Product name')).toHaveProp('value', `Hybrid maize ${tag}`);
+    expect(screen.getByText('Enter a contact phone number.')).toBeTruthy();
+
+    type('Contact phone', '0712345');
+    type('Location (optional)', 'Njoro');
+    fireEvent.press(screen.getByText('Fertilizer'));
+    submit();
+    expect(await screen.findByText(`Hybrid maize ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByText('KES 100')).toBeTruthy();
+
+    const row = await admin
+      .from('market_products')
+      .select('seller_name, name, category, price_kes, seller_phone, seller_location, size, image_url')
+      .eq('seller_id', user.id)
+      .single();
+    expect(row.data).toEqual({
+      seller_name: `Mbegu ${tag}`,
+      name: `Hybrid maize ${tag}`,
+      category: 'fertilizer',
+      price_kes: 100,
+      seller_phone: '0712345',
+      seller_location: 'Njoro',
+      size: null,
+      image_url: null,
+    });
+
+    fireEvent.press(screen.getByText('Add product'));
+    expect(screen.getByLabelText('Product name')).toHaveProp('value', '');
+    expect(screen.getByLabelText('Price (KES)')).toHaveProp('value', '');
+    expect(screen.getByLabelText('Contact phone')).toHaveProp('value', '+254711000111');
+    expect(screen.getByLabelText('Location (optional)')).toHaveProp('value', 'Nakuru');
+  });
+
+  test('a card the operators have not verified is told so by the backend, and nothing is added', async () => {
+    const user = await signInAs({ account_type: 'seller', business_category: 'agrovet', phone: '+254711000222' }, { name: 'New shop', county: 'Nakuru' });
+    expect((await admin.from('community_members').update({ verified_at: null }).eq('user_id', user.id)).error).toBeNull();
+    await openConsole();
+    await loaded();
+    fireEvent.press(screen.getByRole('tab', { name: 'Products' }));
+    fireEvent.press(screen.getByText('Add product'));
+    type('Product name', 'Dairy meal');
+    fireEvent.press(screen.getByLabelText('Add product'));
+    expect(await screen.findByText('This account is not verified to publish yet.', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByLabelText('Product name')).toHaveProp('value', 'Dairy meal');
+    const { count } = await admin.from('market_products').select('id', { count: 'exact', head: true }).eq('seller_id', user.id);
+    expect(count).toBe(0);
+  });
+
+  test('a failed delete leaves the product listed; a delete that goes through removes it', async () => {
+    const user = await signInAs({ account_type: 'seller', business_category: 'seed_seller' });
+    const added = await user.client
+      .from('market_products')
+      .insert({ seller_id: user.id, seller_name: 'S', name: `Beans ${tag}`, category: 'seeds', price_kes: 300, seller_phone: '0712345678' });
+    expect(added.error).toBeNull();
+    await openConsole();
+    await loaded();
+    fireEvent.press(screen.getByRole('tab', { name: 'Products' }));
+    expect(await screen.findByText(`Beans ${tag}`)).toBeTruthy();
+    await setRestFault('market_products', { userId: user.id, methods: ['DELETE'] });
+    try {
+      fireEvent.press(screen.getByLabelText('Delete'));
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 800));
+      });
+      expect(screen.getByText(`Beans ${tag}`)).toBeTruthy();
+    } finally {
+      await resetRestFault('market_products', user.id);
+    }
+    fireEvent.press(screen.getByLabelText('Delete'));
+    expect(await screen.findByText('No products yet. Add seeds, fertilizer or inputs so farmers can find them.', {}, { timeout: 10_000 })).toBeTruthy();
+  });
+
+  test('an older answer that arrives late does not hide the product just added', async () => {
+    await signInAs({ account_type: 'seller', business_category: 'seed_seller', phone: '+254711000333' }, { county: 'Nakuru' });
+    // The first read of the products is held back until after the reload that follows the add.
+    const realFetch = globalThis.fetch;
+    let held = false;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      if (!held && url.includes('/rest/v1/market_products') && (init?.method ?? 'GET') === 'GET') {
+        held = true;
+        const response = await realFetch(input, init);
+        await new Promise((resolve) => setTimeout(resolve, 3000));
+        return response;
+      }
+      return realFetch(input, init);
+    });
+    await openConsole();
+    await waitFor(() => expect(held).toBe(true), { timeout: 10_000 });
+    fireEvent.press(screen.getByRole('tab', { name: 'Products' }));
+    fireEvent.press(screen.getByText('Add product'));
+    type('Product name', `Late ${tag}`);
+    fireEvent.press(screen.getByLabelText('Add product'));
+    expect(await screen.findByText(`Late ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 3500));
+    });
+    expect(screen.getByText(`Late ${tag}`)).toBeTruthy();
+  });
+});
+
+describe('orders on the seller’s group buys', () => {
+  test('every status is listed; only committed ones count as active', async () => {
+    const user = await signInAs({ account_type: 'seller', business_category: 'seed_seller' });
+    const productRow = await admin
+      .from('market_products')
+      .insert({ seller_id: user.id, seller_name: 'S', name: `Group seed ${tag}`, category: 'seeds', price_kes: 500 })
+      .select('id')
+      .single();
+    if (productRow.error) throw productRow.error;
+    const group = await admin
+      .from('group_buy_groups')
+      .insert({
+        product_id: (productRow.data as { id: string }).id,
+        organizer_id: user.id,
+        target_quantity: 50,
+        group_price_kes: 450,
+        area: 'Njoro',
+        collection_point: 'Njoro market',
+        closes_at: new Date(Date.now() + 7 * 86_400_000).toISOString(),
+      })
+      .select('id')
+      .single();
+    if (group.error) throw group.error;
+    const farmers = await Promise.all([0, 1, 2].map(() => createTestUser()));
+    const names = ['Achieng', 'Kiprop', 'Wairimu'];
+    for (const [i, farmer] of farmers.entries()) {
+      const card = await admin
+        .from('community_members')
+        .insert({ user_id: farmer.id, display_name: `${names[i]} ${tag}`, county: 'Nakuru', account_type: 'farmer' });
+      if (card.error) throw card.error;
+    }
+    const orders = await admin.from('group_buy_orders').insert(
+      (['committed', 'cancelled', 'fulfilled'] as const).map((status, i) => ({
+        group_id: (group.data as { id: number }).id,
+        member_id: farmers[i].id,
+        quantity: i + 2,
+        status,
+      })),
+    );
+    if (orders.error) throw orders.error;
+
+    await openConsole();
+    await loaded();
+    fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
+    expect(await screen.findByText(`Achieng ${tag}`)).toBeTruthy();
+    expect(screen.getByText(`Kiprop ${tag}`)).toBeTruthy();
+    expect(screen.getByText(`Wairimu ${tag}`)).toBeTruthy();
+    expect(screen.getByText('Committed')).toBeTruthy();
+    expect(screen.getByText('Cancelled')).toBeTruthy();
+    expect(screen.getByText('Fulfilled')).toBeTruthy();
+    expect(screen.getByText('3 units')).toBeTruthy();
+    expect(screen.getByLabelText('Active orders: 1')).toBeTruthy();
+    expect(screen.getByLabelText('Products: 1')).toBeTruthy();
+  });
+});
+
+describe('reads at 300 ms a request', () => {
+  test('the lists arrive in one wave without group buys, two with them', async () => {
+    const user = await signInAs({ account_type: 'seller', business_category: 'seed_seller' });
+    let recorder = recordRequests(300);
+    const first = await openConsole();
+    await loaded();
+    const tables = recorder.requests.filter((r) => r.method === 'GET').map((r) => r.table);
+    expect(tables).not.toContain('group_buy_orders');
+    expect(recorder.maxWave()).toBe(1);
+    recorder.restore();
+    first.unmount();
+
+    const productRow = await admin
+      .from('market_products')
+      .insert({ seller_id: user.id, seller_name: 'S', name: `Wave seed ${tag}`, category: 'seeds', price_kes: 500 })
+      .select('id')
+      .single();
+    if (productRow.error) throw productRow.error;
+    const group = await admin.from('group_buy_groups').insert({
+      product_id: (productRow.data as { id: string }).id,
+      organizer_id: user.id,
+      target_quantity: 10,
+      group_price_kes: 450,
+      area: 'Njoro',
+      collection_point: 'Njoro market',
+      closes_at: new Date(Date.now() + 86_400_000).toISOString(),
+    });
+    if (group.error) throw group.error;
+    recorder = recordRequests(300);
+    await openConsole();
+    await loaded();
+    await waitFor(() => expect(recorder.requests.some((r) => r.table === 'group_buy_orders')).toBe(true), { timeout: 10_000 });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 700));
+    });
+    expect(recorder.maxWave()).toBe(2);
+    recorder.restore();
+  });
+
+  test('1,200 products, past the backend’s row cap, are all counted and listed, and only the cards near the screen are drawn', async () => {
+    const user = await signInAs({ account_type: 'seller', business_category: 'seed_seller' });
+    const rows = Array.from({ length: 1200 }, (_, i) => ({
+      seller_id: user.id,
+      seller_name: 'Bulk',
+      name: `Bulk ${String(i).padStart(4, '0')} ${tag}`,
+      category: 'seeds',
+      price_kes: 100 + i,
+    }));
+    const inserted = await admin.from('market_products').insert(rows);
+    if (inserted.error) throw inserted.error;
+    await openConsole();
+    await loaded();
+    fireEvent.press(screen.getByRole('tab', { name: 'Products' }));
+    await waitFor(() => expect((screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length).toBe(1200), { timeout: 15_000 });
+    expect(screen.getByLabelText('Products: 1200')).toBeTruthy();
+    expect(screen.getAllByTestId('console-product').length).toBeLessThanOrEqual(40);
+  });
+});
+
+test('when the session ends the console turns into the not-specialist view', async () => {
+  await signInAs({ account_type: 'expert', business_category: 'vet' });
+  await openConsole();
+  await loaded();
+  expect(screen.getAllByRole('tab')).toHaveLength(2);
+  await act(async () => {
+    await supabase.auth.signOut({ scope: 'local' });
+  });
+  expect(await screen.findByText('For organizations & sellers')).toBeTruthy();
+});
