@@ -18,7 +18,7 @@ export function SectionHead({ title, onPress }: { title: string; onPress?: () =>
   );
   return (
     <View style={styles.row}>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
         {title}
       </Text>
       {onPress ? (
