@@ -28,7 +28,7 @@ async function signIn(profile: { county: string; ward?: string | null; language?
 async function openList() {
   const app = renderApp('/market/groups');
   jest.useRealTimers();
-  await waitFor(() => expect(screen.queryByTestId('groups-loading')).toBeNull(), { timeout: 15000 });
+  await waitFor(() => expect(screen.queryByTestId('groups-loading') === null).toBe(true), { timeout: 15000 });
   return app;
 }
 

@@ -88,7 +88,9 @@ test('a group past its target shows 230 of 200, nothing to go, the saving, the d
   expect(screen.queryByText('H')).toBeNull();
   expect(screen.getByText('+4')).toBeTruthy();
   expect(screen.getByText('Target reached')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Target reached' }).props.accessibilityState).toMatchObject({ disabled: true });
+  let button: { props: { accessibilityState?: { disabled?: boolean } }; parent: unknown } | null = screen.getByText('Target reached');
+  while (button && button.props.accessibilityState === undefined) button = button.parent as typeof button;
+  expect(button?.props.accessibilityState).toMatchObject({ disabled: true });
   expect(screen.queryByText('View farmer list')).toBeNull();
 });
 
@@ -137,7 +139,7 @@ test.each(['abc', '12abc', '1.5', '-4'])('the id %p makes no request and says th
 test('a group that does not exist shows the backend’s message under the title', async () => {
   await openGroup(987654321);
   expect(await screen.findByText('Group details')).toBeTruthy();
-  await waitFor(() => expect(screen.queryByTestId('group-loading')).toBeNull(), { timeout: 10000 });
+  await waitFor(() => expect(screen.queryByTestId('group-loading') === null).toBe(true));
   expect(screen.getByText(/rows|row/i)).toBeTruthy();
 });
 
