@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { LearnScreen } from '@/features/learn/hub/LearnScreen';
 
-export default function LearnScreen() {
-  return <PlaceholderScreen />;
-}
+export default LearnScreen;

@@ -33,6 +33,8 @@ export default function LearnLayout() {
         name="video/[id]"
         options={{ title: copy.video, headerLeft: () => <HeaderBackButton fallback="/learn/videos" /> }}
       />
+      <Stack.Screen name="live/index" options={{ headerShown: false }} />
+      <Stack.Screen name="live/[id]" options={{ headerShown: false }} />
     </Stack>
   );
 }

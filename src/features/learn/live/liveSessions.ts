@@ -239,6 +239,13 @@ export function liveSessionDay(instant: string): { day: string; month: string } 
   return { day: String(Number(DAY_FORMAT.format(date))), month: MONTH_FORMAT.format(date).toUpperCase() };
 }
 
+/** Only a positive whole number written in digits is a session id; anything else is none. */
+export function toSessionId(raw: string): number | null {
+  if (!/^[1-9][0-9]*$/.test(raw)) return null;
+  const id = Number(raw);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
 /** Initials of the first two words of a name, in capitals; "?" when nothing remains. */
 export function liveInitials(name: string | null | undefined): string {
   const words = (name ?? '').trim().split(/\s+/).filter(Boolean).slice(0, 2);

@@ -1,5 +1,211 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { router, useFocusEffect, type Href } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/core/session';
+import { LiveHero } from '@/features/learn/live/LiveHero';
+import { LIVE_COPY, liveTable, messageFrom } from '@/features/learn/live/liveCopy';
+import { fetchLiveSessions, fetchMyReminderIds, fetchQuestionCounts, type LiveSessionGroups } from '@/features/learn/live/liveSessions';
+import { PastRow } from '@/features/learn/live/PastRow';
+import { UpcomingCard } from '@/features/learn/live/UpcomingCard';
+import { useReminders } from '@/features/learn/live/useReminders';
+import { useCopy, useI18n } from '@/i18n/I18nProvider';
+import { showAlert } from '@/ui/alerts';
+import { useTheme, type ThemeColors } from '@/ui/theme';
+
+const EMPTY: LiveSessionGroups = { live: [], upcoming: [], past: [] };
 
 export default function LiveStreamScreen() {
-  return <PlaceholderScreen />;
+  const colors = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const insets = useSafeAreaInsets();
+  const { language } = useI18n();
+  const t = liveTable(language).live;
+  const local = useCopy(LIVE_COPY);
+  const { session: auth } = useAuth();
+  const userId = auth?.user.id ?? null;
+
+  const [groups, setGroups] = useState<LiveSessionGroups>(EMPTY);
+  const [counts, setCounts] = useState<Map<number, number>>(new Map());
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const reminders = useReminders();
+  const replaceReminders = reminders.replace;
+  const fallback = local.listFailed;
+
+  const load = useCallback(
+    async (refresh: boolean, isCurrent: () => boolean = () => true) => {
+      setError(null);
+      if (refresh) setRefreshing(true);
+      try {
+        const signedIn = userId !== null;
+        const next = await fetchLiveSessions(signedIn);
+        if (!isCurrent()) return;
+        setGroups(next);
+        if (signedIn) {
+          const questionCounts = await fetchQuestionCounts(next.past.map((s) => s.id));
+          if (!isCurrent()) return;
+          setCounts(questionCounts);
+          const ids = await fetchMyReminderIds(userId);
+          if (!isCurrent()) return;
+          replaceReminders(ids);
+        } else {
+          setCounts(new Map());
+          replaceReminders(new Set());
+        }
+      } catch (failure) {
+        if (isCurrent()) setError(messageFrom(failure, fallback));
+      } finally {
+        if (isCurrent()) {
+          setLoading(false);
+          setRefreshing(false);
+        }
+      }
+    },
+    [userId, replaceReminders, fallback],
+  );
+
+  // On every return to the screen, and again when the signed-in user changes while it is shown.
+  useFocusEffect(
+    useCallback(() => {
+      let current = true;
+      void load(false, () => current);
+      return () => {
+        current = false;
+      };
+    }, [load]),
+  );
+
+  const open = (id: number) => router.push(`/learn/live/${id}` as Href);
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)/learn'));
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel={local.goBack} onPress={goBack} hitSlop={8} style={styles.headerButton}>
+          <MaterialCommunityIcons name="arrow-left" size={24} color={colors.ink} />
+        </Pressable>
+        <Text style={styles.headerTitle} numberOfLines={1}>
+          {t.title}
+        </Text>
+        <View style={styles.headerButton} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <MaterialCommunityIcons name="bell-outline" size={22} color={colors.muted} />
+        </View>
+      </View>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 28 }]}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load(true)} tintColor={colors.primary} />}
+      >
+        <Text style={styles.subtitle}>{t.subtitle}</Text>
+        {loading ? (
+          <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />
+        ) : error ? (
+          <Text style={styles.error}>{error}</Text>
+        ) : (
+          <>
+            {groups.live.map((session) => (
+              <LiveHero key={session.id} session={session} colors={colors} copy={t} expert={local.expert} onJoin={() => open(session.id)} />
+            ))}
+            <Text style={styles.heading}>{t.upcomingSessions}</Text>
+            {groups.upcoming.length === 0 ? (
+              <Text style={styles.emptyLine}>{t.noUpcoming}</Text>
+            ) : (
+              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} style={styles.rowScroll}>
+                {groups.upcoming.map((session) => (
+                  <UpcomingCard
+                    key={session.id}
+                    session={session}
+                    colors={colors}
+                    copy={t}
+                    expert={local.expert}
+                    reminded={reminders.ids.has(session.id)}
+                    busy={reminders.busy.has(session.id)}
+                    onToggle={() => reminders.toggle(session.id)}
+                    onOpen={() => open(session.id)}
+                  />
+                ))}
+              </ScrollView>
+            )}
+            <Text style={styles.heading}>{t.pastSessions}</Text>
+            {groups.past.length === 0 ? (
+              <Text style={styles.emptyLine}>{t.noPast}</Text>
+            ) : (
+              <View style={styles.column}>
+                {groups.past.map((session) => (
+                  <PastRow
+                    key={session.id}
+                    session={session}
+                    questions={counts.get(session.id) ?? 0}
+                    colors={colors}
+                    copy={t}
+                    expert={local.expert}
+                    onOpen={() => open(session.id)}
+                  />
+                ))}
+              </View>
+            )}
+            <View style={styles.suggest}>
+              <View style={styles.suggestGlyph}>
+                <MaterialCommunityIcons name="lightbulb-on-outline" size={24} color={colors.primary} />
+              </View>
+              <Text style={styles.suggestTitle}>{t.suggestTitle}</Text>
+              <Text style={styles.suggestBody}>{t.suggestBody}</Text>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => showAlert(t.suggestCta, t.suggestThanks)}
+                style={({ pressed }) => [styles.suggestButton, pressed && { opacity: 0.85 }]}
+              >
+                <Text style={styles.suggestButtonText}>{t.suggestCta}</Text>
+              </Pressable>
+            </View>
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+function makeStyles(colors: ThemeColors) {
+  return StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      paddingHorizontal: 12,
+      paddingBottom: 10,
+      backgroundColor: colors.surface,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+    headerTitle: { flex: 1, textAlign: 'center', color: colors.ink, fontSize: 17, fontWeight: '800' },
+    content: { padding: 16, gap: 14 },
+    subtitle: { color: colors.muted, fontSize: 15, lineHeight: 22 },
+    spinner: { marginTop: 48 },
+    error: { color: colors.danger, fontSize: 15, textAlign: 'center', lineHeight: 22, marginTop: 32 },
+    heading: { color: colors.ink, fontSize: 18, fontWeight: '800', marginTop: 6 },
+    emptyLine: { color: colors.muted, fontSize: 14, lineHeight: 20 },
+    rowScroll: { marginHorizontal: -16 },
+    row: { paddingHorizontal: 16, gap: 12 },
+    column: { gap: 10 },
+    suggest: {
+      marginTop: 8,
+      alignItems: 'center',
+      gap: 8,
+      padding: 18,
+      borderRadius: 18,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    suggestGlyph: { width: 46, height: 46, borderRadius: 14, backgroundColor: colors.primarySoft, alignItems: 'center', justifyContent: 'center' },
+    suggestTitle: { color: colors.ink, fontSize: 16, fontWeight: '800', textAlign: 'center' },
+    suggestBody: { color: colors.muted, fontSize: 14, lineHeight: 20, textAlign: 'center' },
+    suggestButton: { marginTop: 4, backgroundColor: colors.primary, borderRadius: 12, paddingHorizontal: 20, paddingVertical: 11 },
+    suggestButtonText: { color: colors.white, fontWeight: '800' },
+  });
 }
