@@ -242,6 +242,112 @@ describe('a seller adds a product', () => {
   });
 });
 
+describe('an organisation sends alerts', () => {
+  test('a county typed in any case is stored in the list’s spelling, and the sheet starts again at the profile’s county', async () => {
+    const user = await signInAs({ account_type: 'organization', business_category: 'county_government' }, { name: 'Nakuru County', county: 'Nakuru' });
+    await openConsole();
+    await loaded();
+    fireEvent.press(screen.getByText('New alert'));
+    type('Title', 'FA');
+    type('Message', 'Scout your maize every morning.');
+    fireEvent.press(screen.getByLabelText('Send alert'));
+    expect(await screen.findByText('Add a title and message.')).toBeTruthy();
+    type('Title', `Armyworm ${tag}`);
+    fireEvent.press(screen.getByText('Pest & disease'));
+    fireEvent.press(screen.getByText('Urgent'));
+    type('County', '  nakuru ');
+    type('Ward (optional)', ' Njoro ');
+    fireEvent.press(screen.getByLabelText('Send alert'));
+    expect(await screen.findByText(`Armyworm ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByText('Pest & disease · Nakuru')).toBeTruthy();
+    expect(screen.getByLabelText('Alerts sent: 1')).toBeTruthy();
+    const row = await admin.from('community_alerts').select('title, body, category, severity, county, ward').eq('author_id', user.id).single();
+    expect(row.data).toEqual({
+      title: `Armyworm ${tag}`,
+      body: 'Scout your maize every morning.',
+      category: 'pest_disease',
+      severity: 'urgent',
+      county: 'Nakuru',
+      ward: 'Njoro',
+    });
+    fireEvent.press(screen.getByText('New alert'));
+    expect(screen.getByLabelText('Title')).toHaveProp('value', '');
+    expect(screen.getByLabelText('County')).toHaveProp('value', 'Nakuru');
+    expect(screen.getByLabelText('Ward (optional)')).toHaveProp('value', '');
+  });
+
+  test('a county that is not one of the 47 is refused in the sheet, with everything kept', async () => {
+    const user = await signInAs({ account_type: 'organization', business_category: 'ngo' }, { county: 'Kiambu' });
+    await openConsole();
+    await loaded();
+    fireEvent.press(screen.getByText('New alert'));
+    type('Title', 'Seed fair');
+    type('Message', 'Bring your seed.');
+    type('County', 'Atlantis');
+    fireEvent.press(screen.getByLabelText('Send alert'));
+    expect(await screen.findByText('Choose one of Kenya’s 47 counties, or send to all counties.', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByLabelText('County')).toHaveProp('value', 'Atlantis');
+    expect(screen.getByLabelText('Title')).toHaveProp('value', 'Seed fair');
+    const { count } = await admin.from('community_alerts').select('id', { count: 'exact', head: true }).eq('author_id', user.id);
+    expect(count).toBe(0);
+  });
+
+  test('“Send to all counties” hides county and ward, stores no county, and gives the typed ones back when turned off', async () => {
+    const user = await signInAs({ account_type: 'expert', business_category: 'vet' }, { county: 'Kisumu' });
+    await openConsole();
+    await loaded();
+    fireEvent.press(screen.getByText('New alert'));
+    type('Ward (optional)', 'Kondele');
+    fireEvent(screen.getByLabelText('Send to all counties'), 'valueChange', true);
+    expect(screen.queryByLabelText('County')).toBeNull();
+    fireEvent(screen.getByLabelText('Send to all counties'), 'valueChange', false);
+    expect(screen.getByLabelText('County')).toHaveProp('value', 'Kisumu');
+    expect(screen.getByLabelText('Ward (optional)')).toHaveProp('value', 'Kondele');
+    fireEvent(screen.getByLabelText('Send to all counties'), 'valueChange', true);
+    type('Title', `Rinderpest rumours ${tag}`);
+    type('Message', 'Ask your vet before you move cattle.');
+    fireEvent.press(screen.getByLabelText('Send alert'));
+    expect(await screen.findByText(`Rinderpest rumours ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByText('General · All counties')).toBeTruthy();
+    const row = await admin.from('community_alerts').select('county, ward').eq('author_id', user.id).single();
+    expect(row.data).toEqual({ county: null, ward: null });
+  });
+});
+
+describe('a vet plans an event', () => {
+  test('the sheet wants a title, place and county, then a date and a time; the event is listed with its attendance', async () => {
+    const user = await signInAs({ account_type: 'expert', business_category: 'vet' }, { county: 'Kisumu' });
+    await openConsole();
+    await loaded();
+    fireEvent.press(screen.getByRole('tab', { name: 'Events' }));
+    fireEvent.press(screen.getByText('Plan event'));
+    type('Title', `Dip day ${tag}`);
+    type('Location', 'K');
+    fireEvent.press(screen.getByLabelText('Publish event'));
+    expect(await screen.findByText('Add a title, location and county.')).toBeTruthy();
+    type('Location', 'Kondele dip');
+    fireEvent.press(screen.getByLabelText('Publish event'));
+    expect(await screen.findByText('Enter a valid date (YYYY-MM-DD) and time (HH:MM).')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Date, not set'));
+    fireEvent.press(screen.getByText('Today'));
+    fireEvent.press(screen.getByLabelText('Publish event'));
+    expect(await screen.findByText('Enter a valid date (YYYY-MM-DD) and time (HH:MM).')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Time, not set'));
+    fireEvent.press(screen.getByLabelText('Hour 11'));
+    fireEvent.press(screen.getByLabelText('Minute 55'));
+    fireEvent.press(screen.getByText('PM'));
+    fireEvent.press(screen.getByText('Done'));
+    fireEvent.press(screen.getByLabelText('Publish event'));
+    expect(await screen.findByText(`Dip day ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByText('Kondele dip, Kisumu')).toBeTruthy();
+    expect(screen.getByLabelText('0 farmers attending')).toBeTruthy();
+    const row = await admin.from('community_events').select('category, location, county, is_online, starts_at').eq('host_id', user.id).single();
+    expect(row.data).toMatchObject({ category: 'training', location: 'Kondele dip', county: 'Kisumu', is_online: false });
+    const start = new Date((row.data as { starts_at: string }).starts_at);
+    expect([start.getHours(), start.getMinutes()]).toEqual([23, 55]);
+  });
+});
+
 describe('orders on the seller’s group buys', () => {
   test('every status is listed; only committed ones count as active', async () => {
     const user = await signInAs({ account_type: 'seller', business_category: 'seed_seller' });

@@ -24,14 +24,16 @@ export function AlertComposer({ open, onClose, onSubmit, defaultCounty }: Props)
   const [category, setCategory] = useState<string>('general');
   const [severity, setSeverity] = useState<string>('info');
   const [allCounties, setAllCounties] = useState(false);
-  const [county, setCounty] = useState(defaultCounty);
+  // Untouched, the county follows the profile's, which may arrive after the sheet is made.
+  const [countyEdit, setCounty] = useState<string | null>(null);
+  const county = countyEdit ?? defaultCounty;
   const [ward, setWard] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
-  const defaults = useRef({ defaultCounty, onClose });
+  const defaults = useRef({ onClose });
   useEffect(() => {
-    defaults.current = { defaultCounty, onClose };
+    defaults.current = { onClose };
   });
 
   const submit = async () => {
@@ -66,7 +68,7 @@ export function AlertComposer({ open, onClose, onSubmit, defaultCounty }: Props)
     setCategory('general');
     setSeverity('info');
     setAllCounties(false);
-    setCounty(defaults.current.defaultCounty);
+    setCounty(null);
     setWard('');
     defaults.current.onClose();
   };

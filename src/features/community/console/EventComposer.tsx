@@ -27,7 +27,9 @@ export function EventComposer({ open, onClose, onSubmit, defaultCounty }: Props)
   const [category, setCategory] = useState<EventCategory>('training');
   const [isOnline, setIsOnline] = useState(false);
   const [location, setLocation] = useState('');
-  const [county, setCounty] = useState(defaultCounty);
+  // Untouched, the county follows the profile's, which may arrive after the sheet is made.
+  const [countyEdit, setCounty] = useState<string | null>(null);
+  const county = countyEdit ?? defaultCounty;
   const [date, setDate] = useState('');
   const [time, setTime] = useState('');
   const [busy, setBusy] = useState(false);
@@ -35,9 +37,9 @@ export function EventComposer({ open, onClose, onSubmit, defaultCounty }: Props)
   // The earliest day is today as it was when the sheet was made.
   const [earliest] = useState(() => localToday());
   const running = useRef(false);
-  const defaults = useRef({ defaultCounty, onClose });
+  const defaults = useRef({ onClose });
   useEffect(() => {
-    defaults.current = { defaultCounty, onClose };
+    defaults.current = { onClose };
   });
 
   const submit = async () => {
@@ -69,7 +71,7 @@ export function EventComposer({ open, onClose, onSubmit, defaultCounty }: Props)
     setDescription('');
     setLocation('');
     setCategory('training');
-    setCounty(defaults.current.defaultCounty);
+    setCounty(null);
     setIsOnline(false);
     setDate('');
     setTime('');

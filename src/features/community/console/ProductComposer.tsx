@@ -24,16 +24,18 @@ export function ProductComposer({ open, onClose, onSubmit, defaultPhone, default
   const [price, setPrice] = useState('');
   const [size, setSize] = useState('');
   const [ingredient, setIngredient] = useState('');
-  const [phone, setPhone] = useState(defaultPhone);
-  const [location, setLocation] = useState(defaultLocation);
+  // Untouched, phone and place follow the account's, which may arrive after the sheet is made.
+  const [phoneEdit, setPhone] = useState<string | null>(null);
+  const [locationEdit, setLocation] = useState<string | null>(null);
+  const phone = phoneEdit ?? defaultPhone;
+  const location = locationEdit ?? defaultLocation;
   const [imageUrl, setImageUrl] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
-  // A reset after a submit takes the defaults of that moment, not those of the first render.
-  const defaults = useRef({ defaultPhone, defaultLocation, onClose });
+  const defaults = useRef({ onClose });
   useEffect(() => {
-    defaults.current = { defaultPhone, defaultLocation, onClose };
+    defaults.current = { onClose };
   });
 
   const submit = async () => {
@@ -70,8 +72,8 @@ export function ProductComposer({ open, onClose, onSubmit, defaultPhone, default
     setIngredient('');
     setImageUrl('');
     setCategory('seeds');
-    setPhone(defaults.current.defaultPhone);
-    setLocation(defaults.current.defaultLocation);
+    setPhone(null);
+    setLocation(null);
     defaults.current.onClose();
   };
 
