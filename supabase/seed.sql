@@ -679,3 +679,10 @@ select s.id, '00000000-0000-4000-8000-000000000001'::uuid
 from public.live_sessions s
 where s.title = 'Vaccinating kienyeji chicken';
 -- == end live ==
+
+-- == console ==
+-- The operators have checked the demo seller's card as they checked the other specialists': it may
+-- publish products and alerts from the console.
+update public.community_members set verified_at = '2026-12-02T09:00:00Z'
+where user_id = '00000000-0000-4000-8000-000000000002' and verified_at is null;
+-- == end console ==
