@@ -82,8 +82,10 @@ export default function StartGroupScreen() {
   const [productId, setProductId] = useState('');
   const [target, setTarget] = useState('50');
   const [price, setPrice] = useState('');
-  // Worked out once, at the first draw: a profile that arrives later does not overwrite the field.
-  const [area, setArea] = useState(() => profilePlace(profile, copy.defaultArea));
+  // Until the farmer types, the area follows the profile, which may still be on its way at the first draw;
+  // once typed, the farmer's text stays.
+  const [typedArea, setArea] = useState<string | null>(null);
+  const area = typedArea ?? profilePlace(profile, copy.defaultArea);
   const [collectionPoint, setCollectionPoint] = useState(copy.defaultCollectionPoint);
   const [days, setDays] = useState<ClosingDays>(3);
   const [saving, setSaving] = useState(false);

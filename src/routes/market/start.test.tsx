@@ -1,0 +1,155 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { createTestUser, resetRestFault, serviceClient, setRestFault, type TestUser } from '../../../jest/backend';
+import { addGroupProduct } from '../../../jest/groupBuys';
+import { renderApp } from '../../../jest/renderApp';
+import { signInOnboarded } from '../../../jest/signedIn';
+
+import { resetDeviceStore } from '@/core/deviceStore';
+import { supabase } from '@/core/supabase';
+
+jest.setTimeout(60_000);
+
+const admin = serviceClient();
+const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+let user: TestUser | null = null;
+
+async function signIn(profile: { county: string; ward?: string | null } = { county: 'Nakuru', ward: 'Njoro' }) {
+  user = await createTestUser();
+  await signInOnboarded(user, { name: 'Amina Wanjiru', ...profile });
+  return user;
+}
+
+async function openStart() {
+  const app = renderApp('/market/start');
+  jest.useRealTimers();
+  // Products of this file sort first: their category comes before every real one.
+  expect(await screen.findByText(`Priced 500 ${tag}`)).toBeTruthy();
+  return app;
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+
+beforeAll(async () => {
+  await addGroupProduct({ name: `Priced 500 ${tag}`, category: 'aaa', size: null, price_kes: 500 });
+  await addGroupProduct({ name: `Priced 155 ${tag}`, category: 'aaa', size: '1 kg', price_kes: 155 });
+  await addGroupProduct({ name: `Priced 0 ${tag}`, category: 'aaa', size: '2 kg', price_kes: 0 });
+});
+
+beforeEach(async () => {
+  jest.useRealTimers();
+  resetDeviceStore();
+  await supabase.auth.signOut({ scope: 'local' });
+});
+
+afterEach(async () => {
+  if (user) await resetRestFault('group_buy_groups', user.id);
+  user = null;
+  await supabase.auth.signOut({ scope: 'local' });
+});
+
+test.each([
+  ['Priced 500', '450', 'Suggested group price: KES 450'],
+  ['Priced 155', '140', 'Suggested group price: KES 140'],
+  ['Priced 0', '1', 'Suggested group price: KES 0'],
+])('choosing %s fills the price with %s and notes %p', async (name, price, note) => {
+  await signIn();
+  await openStart();
+  fireEvent.changeText(field('Group price per unit'), '999');
+  fireEvent.press(screen.getByText(`${name} ${tag}`));
+  expect(field('Group price per unit').props.value).toBe(price);
+  expect(screen.getByText(note)).toBeTruthy();
+});
+
+test('a product without a size shows its stored category; the area starts from the profile', async () => {
+  await signIn({ county: 'Nyeri', ward: null });
+  await openStart();
+  expect(screen.getByText('aaa · KES 500')).toBeTruthy();
+  expect(field('Area').props.value).toBe('Nyeri');
+  expect(field('Preferred collection point').props.value).toBe('Kangari Trading Centre');
+  expect(field('Target quantity').props.value).toBe('50');
+});
+
+test.each<[string, Record<string, string>, boolean]>([
+  ['no product', {}, false],
+  ['a target of 1', { 'Target quantity': '1' }, true],
+  ['an empty target', { 'Target quantity': '' }, true],
+  ['a target that is not a whole number', { 'Target quantity': '12.5' }, true],
+  ['a price of 0', { 'Group price per unit': '0' }, true],
+  ['a price that is not a number', { 'Group price per unit': 'abc' }, true],
+  ['an area of spaces', { Area: '   ' }, true],
+  ['a one-letter collection point', { 'Preferred collection point': ' K ' }, true],
+])('%s stops the form with its one message and writes nothing', async (_what, fields, choose) => {
+  const me = await signIn();
+  const app = await openStart();
+  if (choose) fireEvent.press(screen.getByText(`Priced 500 ${tag}`));
+  for (const [label, text] of Object.entries(fields)) fireEvent.changeText(field(label), text);
+  fireEvent.press(screen.getByText('Create group'));
+  expect(await screen.findByText('Choose a product and complete all group details.')).toBeTruthy();
+  expect(app.getPathname()).toBe('/market/start');
+  const { count } = await admin.from('group_buy_groups').select('id', { count: 'exact', head: true }).eq('organizer_id', me.id);
+  expect(count).toBe(0);
+});
+
+test('creating with 7 days opens the new group, closing 7 days on and delivered 4 days after', async () => {
+  const me = await signIn();
+  const app = await openStart();
+  fireEvent.press(screen.getByText(`Priced 155 ${tag}`));
+  fireEvent.changeText(field('Target quantity'), ' 20 ');
+  fireEvent.changeText(field('Area'), '  Mo  ');
+  fireEvent.press(screen.getByText('7 days'));
+  const before = Date.now();
+  fireEvent.press(screen.getByText('Create group'));
+  await waitFor(() => expect(app.getPathname()).toMatch(/^\/market\/group\/\d+$/));
+  const after = Date.now();
+  const { data } = await admin
+    .from('group_buy_groups')
+    .select('id, target_quantity, group_price_kes, area, collection_point, closes_at, delivery_at')
+    .eq('organizer_id', me.id)
+    .single();
+  const row = data as { id: number; closes_at: string; delivery_at: string };
+  expect(app.getPathname()).toBe(`/market/group/${row.id}`);
+  expect(row).toMatchObject({ target_quantity: 20, group_price_kes: 140, area: 'Mo', collection_point: 'Kangari Trading Centre' });
+  const closes = Date.parse(row.closes_at);
+  expect(closes).toBeGreaterThanOrEqual(before + 7 * 86_400_000 - 1000);
+  expect(closes).toBeLessThanOrEqual(after + 7 * 86_400_000 + 1000);
+  expect(Date.parse(row.delivery_at) - closes).toBe(4 * 86_400_000);
+  expect(await screen.findByText(`Priced 155 ${tag}`)).toBeTruthy();
+});
+
+test('a refused creation shows the backend’s message and lets the farmer try again', async () => {
+  const me = await signIn();
+  await setRestFault('group_buy_groups', { userId: me.id, methods: ['POST'], status: 400, code: '23514', message: 'The closing time must be in the future.' });
+  await openStart();
+  fireEvent.press(screen.getByText(`Priced 500 ${tag}`));
+  fireEvent.press(screen.getByText('Create group'));
+  expect(await screen.findByText('The closing time must be in the future.')).toBeTruthy();
+  expect(screen.getByText('Create group')).toBeTruthy();
+  expect(field('Group price per unit').props.value).toBe('450');
+});
+
+test('a guest who presses create is sent to log in', async () => {
+  const app = await openStart();
+  fireEvent.press(screen.getByText(`Priced 500 ${tag}`));
+  fireEvent.press(screen.getByText('Create group'));
+  await waitFor(() => expect(app.getPathname()).toBe('/login'));
+});
+
+test('two thousand products draw only the rows near the screen', async () => {
+  const rows = Array.from({ length: 2000 }, (_, i) => ({
+    name: `Bulk ${tag} ${String(i).padStart(4, '0')}`,
+    category: 'aab',
+    price_kes: 100,
+    seller_name: 'Bulk Agrovet',
+  }));
+  const added = await admin.from('market_products').insert(rows);
+  if (added.error) throw added.error;
+  try {
+    await openStart();
+    await waitFor(() => expect((screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length).toBeGreaterThanOrEqual(2003));
+    expect(screen.queryAllByText(new RegExp(`^Bulk ${tag} `)).length).toBeLessThanOrEqual(40);
+  } finally {
+    await admin.from('market_products').delete().eq('seller_name', 'Bulk Agrovet').like('name', `Bulk ${tag}%`);
+  }
+});
