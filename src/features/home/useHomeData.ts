@@ -25,6 +25,10 @@ export type HomeData = {
   highlights: HomeHighlights;
   figures: FarmFigures | null;
   agrovets: AgrovetListItem[];
+  /** The signed-in user's profile (or the lack of one) is known: the name and place can be shown. */
+  placeKnown: boolean;
+  /** The alert and session have been read for this user: the cards that depend on them can be laid out. */
+  highlightsKnown: boolean;
 };
 
 /**
@@ -41,7 +45,7 @@ export function useHomeData(): HomeData {
   const placeKnown = sessionRead && (userId === null || profile?.id === userId || !loading);
 
   const [events, setEvents] = useState<Owned<HomeEvent[]>>({ owner: null, value: [] });
-  const [highlights, setHighlights] = useState<Owned<HomeHighlights>>({ owner: null, value: NO_HIGHLIGHTS });
+  const [highlights, setHighlights] = useState<Owned<HomeHighlights> & { read?: boolean }>({ owner: null, value: NO_HIGHLIGHTS });
   const [figures, setFigures] = useState<Owned<FarmFigures | null>>({ owner: null, value: null });
   const [agrovets, setAgrovets] = useState<Owned<AgrovetListItem[]>>({ owner: null, value: [] });
 
@@ -75,7 +79,7 @@ export function useHomeData(): HomeData {
       }
       // The four start together; none waits for another.
       run('events', () => loadHomeEvents(userId, county), setEvents);
-      run('highlights', () => loadHomeHighlights(userId ? county : null), setHighlights);
+      run('highlights', () => loadHomeHighlights(userId ? county : null), (owned) => setHighlights({ ...owned, read: true }));
       run('figures', () => loadFarmFigures(userId), setFigures);
       run('agrovets', () => loadNearbyAgrovets(userId ? county : null, userId ? ward : null), setAgrovets);
     }, [placeKnown, userId, county, ward]),
@@ -87,5 +91,7 @@ export function useHomeData(): HomeData {
     highlights: mine(highlights, NO_HIGHLIGHTS),
     figures: mine(figures, null),
     agrovets: mine(agrovets, []),
+    placeKnown,
+    highlightsKnown: highlights.read === true && highlights.owner === userId,
   };
 }

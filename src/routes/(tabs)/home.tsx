@@ -59,7 +59,7 @@ export default function HomeScreen() {
   const fixed = useCopy(HOME_FIXED_COPY);
   const slideLabels = useCopy(HERO_COPY);
   const labels = useCopy(COPY);
-  const { events, highlights, figures, agrovets } = useHomeData();
+  const { events, highlights, figures, agrovets, placeKnown, highlightsKnown } = useHomeData();
 
   const signedIn = session !== null;
   const home = t.homeScreen;
@@ -112,12 +112,13 @@ export default function HomeScreen() {
 
         <View style={styles.greeting}>
           <View style={styles.greetRow}>
-            <Text style={styles.greetText} numberOfLines={1}>
+            {/* Until the profile is in, the fallback name would flash before the farmer's own. */}
+            <Text style={[styles.greetText, !placeKnown && styles.hidden]} numberOfLines={1}>
               {greetingText}
             </Text>
             <MaterialCommunityIcons name="hand-wave" size={22} color={colors.sun} />
           </View>
-          {place ? (
+          {place && placeKnown ? (
             <View style={styles.placeRow}>
               <MaterialCommunityIcons name="map-marker" size={15} color={colors.primary} />
               <Text style={styles.placeText} numberOfLines={1}>
@@ -211,7 +212,8 @@ export default function HomeScreen() {
 
         <View style={styles.section}>
           <SectionHead title={dash.learnAndLive} onPress={openLearn} />
-          <View style={styles.learnRow}>
+          {/* Laid out once the session is known, so the video card does not change size under the reader. */}
+          <View style={[styles.learnRow, !highlightsKnown && styles.hidden]}>
             {onAir ? (
               <Pressable accessibilityRole="button" onPress={openLearn} style={({ pressed }) => [styles.learnCard, pressed && styles.pressed]}>
                 <View style={styles.learnPicture}>
@@ -324,6 +326,7 @@ function makeStyles(colors: ThemeColors) {
     page: { flex: 1, backgroundColor: colors.background },
     content: { padding: PAGE_MARGIN, paddingBottom: 32, gap: 20 },
     flex: { flex: 1, minWidth: 0 },
+    hidden: { opacity: 0 },
     pressed: { opacity: 0.8 },
     brandRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
     brand: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 8 },
