@@ -1,0 +1,311 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { createTestUser, resetRestFault, serviceClient, setRestFault, type TestUser } from '../../../../jest/backend';
+import { renderApp } from '../../../../jest/renderApp';
+import { recordRequests } from '../../../../jest/requestWaves';
+import { signInOnboarded } from '../../../../jest/signedIn';
+
+import { resetDeviceStore } from '@/core/deviceStore';
+import { supabase } from '@/core/supabase';
+import { addMessages, makeLiveMember, makeSession, updateSession } from '@/features/learn/live/liveFixtures';
+import { clearAlerts } from '@/ui/alertQueue';
+
+const admin = serviceClient();
+
+beforeEach(async () => {
+  jest.useRealTimers();
+  resetDeviceStore();
+  await supabase.auth.signOut({ scope: 'local' });
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  act(() => clearAlerts());
+  await supabase.removeAllChannels();
+});
+
+async function member(name = 'Wanjiru Kamau'): Promise<TestUser> {
+  const user = await createTestUser({ metadata: { account_type: 'farmer' } });
+  await signInOnboarded(user, { name, county: 'Nakuru' });
+  return user;
+}
+
+function topics(): string[] {
+  return supabase
+    .getChannels()
+    .map((c) => c.topic.replace(/^realtime:/, '').replace(/:\d+$/, ''))
+    .sort();
+}
+
+async function open(id: number | string) {
+  const app = renderApp(`/learn/live/${id}`);
+  jest.useRealTimers();
+  return app;
+}
+
+const GUIDE_LINE = /Keep it helpful and respectful/;
+
+describe('the footer', () => {
+  test.each([
+    ['scheduled', 'visitor', 'This session hasn’t started yet. Set a reminder to join live.'],
+    ['scheduled', 'member', 'This session hasn’t started yet. Set a reminder to join live.'],
+    ['ended', 'member', 'This session has ended. You’re watching the recording.'],
+    ['ended', 'visitor', 'This session has ended. You’re watching the recording.'],
+    ['live', 'visitor', 'Sign in to ask a question.'],
+    ['live', 'member', 'composer'],
+    ['cancelled', 'member', 'composer'],
+    ['cancelled', 'visitor', 'Sign in to ask a question.'],
+  ])('a %s session for a %s shows %s', async (status, who, expected) => {
+    if (who === 'member') await member();
+    const id = await makeSession({ status, title: `Footer ${status}` });
+    await open(id);
+    expect(await screen.findByText(`Footer ${status}`)).toBeTruthy();
+    expect(screen.getByText(GUIDE_LINE)).toBeTruthy();
+    if (expected === 'composer') {
+      expect(screen.getByPlaceholderText('Type your question…')).toBeTruthy();
+    } else {
+      expect(screen.getByText(expected)).toBeTruthy();
+      expect(screen.queryByPlaceholderText('Type your question…')).toBeNull();
+    }
+    // The reminder switch sits under the start notice only.
+    expect(screen.queryByTestId('reminder-button') !== null).toBe(status === 'scheduled');
+    // The overlay with the count shows only on air.
+    expect(screen.queryByTestId('watching-count') !== null).toBe(status === 'live');
+    // The About tab has no footer.
+    fireEvent.press(screen.getByText('About'));
+    expect(screen.queryByText(GUIDE_LINE)).toBeNull();
+  });
+});
+
+describe('the count', () => {
+  test('a visitor sees the row’s viewer count and the host as "Expert" without the glyph; no messages', async () => {
+    const host = await makeLiveMember('Dr. Amina Hassan', 'expert');
+    const id = await makeSession({ status: 'live', viewer_count: 41, host_id: host.id, host_title: 'Vet' });
+    await addMessages([{ session_id: id, user_id: host.id, kind: 'chat', body: 'Karibuni' }]);
+    await open(id);
+    expect(await screen.findByText('41 watching')).toBeTruthy();
+    expect(screen.getByText('Expert')).toBeTruthy();
+    expect(screen.queryByTestId('verified-host')).toBeNull();
+    expect(screen.getByText('Be the first to say hello or ask a question.')).toBeTruthy();
+    expect(topics()).toEqual(['live-session']);
+  });
+
+  test('a member sees the viewer count until presence reports, then the people present, the viewer included', async () => {
+    const host = await makeLiveMember('Dr. Amina Hassan', 'expert');
+    await member();
+    const id = await makeSession({ status: 'live', viewer_count: 41, host_id: host.id, host_title: 'Vet' });
+    await open(id);
+    expect(await screen.findByText(/watching$/)).toBeTruthy();
+    expect(await screen.findByText('1 watching')).toBeTruthy();
+    expect(screen.getByText('Dr. Amina Hassan')).toBeTruthy();
+    expect(screen.getByTestId('verified-host')).toBeTruthy();
+    expect(topics()).toEqual(['live-messages', 'live-presence', 'live-session']);
+
+    // A second viewer elsewhere.
+    const other = await createTestUser();
+    const channel = other.client.channel(`live-presence:${id}`, { config: { presence: { key: other.id } } });
+    channel.on('presence', { event: 'sync' }, () => undefined).subscribe((s) => {
+      if (s === 'SUBSCRIBED') void channel.track({ at: Date.now() });
+    });
+    try {
+      expect(await screen.findByText('2 watching')).toBeTruthy();
+    } finally {
+      await other.client.removeChannel(channel);
+    }
+    expect(await screen.findByText('1 watching')).toBeTruthy();
+  });
+});
+
+describe('the session id', () => {
+  test.each(['abc', '0', '12abc', '-3', '1e3', '007', '99999999999999999999'])('"%s" shows "Session not found." and opens no channel', async (raw) => {
+    await member();
+    await open(raw);
+    expect(await screen.findByText('Session not found.')).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(supabase.getChannels()).toEqual([]);
+  });
+
+  test('an id with no row shows "Session not found."', async () => {
+    await open(2_000_000_000);
+    expect(await screen.findByText('Session not found.')).toBeTruthy();
+  });
+});
+
+test('a member opens three channels, leaves all on close, and on sign-out keeps only the session one', async () => {
+  await member();
+  const id = await makeSession({ status: 'live', title: 'Channels' });
+  const app = await open(id);
+  await screen.findByText('Channels');
+  await waitFor(() => expect(topics()).toEqual(['live-messages', 'live-presence', 'live-session']));
+  await act(async () => {
+    await supabase.auth.signOut({ scope: 'local' });
+  });
+  await waitFor(() => expect(topics()).toEqual(['live-session']));
+  expect(await screen.findByText('Sign in to ask a question.')).toBeTruthy();
+  app.unmount();
+  await waitFor(() => expect(supabase.getChannels()).toEqual([]));
+});
+
+test('a session that goes live and then ends changes the screen without a reload', async () => {
+  await member();
+  const id = await makeSession({ status: 'scheduled', title: 'Goes live', youtube_id: null });
+  await open(id);
+  expect(await screen.findByText('This session hasn’t started yet. Set a reminder to join live.')).toBeTruthy();
+  expect(screen.getByText('The host will start the stream shortly.')).toBeTruthy();
+  await waitFor(() => expect(topics()).toHaveLength(3));
+  // Let the subscriptions settle before the operator's change.
+  await new Promise((r) => setTimeout(r, 300));
+
+  await updateSession(id, { status: 'live', youtube_id: 'demoLive001', title: 'Now live' });
+  expect(await screen.findByText('Now live')).toBeTruthy();
+  expect(screen.getByPlaceholderText('Type your question…')).toBeTruthy();
+  expect(screen.getByTestId('watching-count')).toBeTruthy();
+  expect(screen.queryByText('The host will start the stream shortly.')).toBeNull();
+
+  await updateSession(id, { status: 'ended' });
+  expect(await screen.findByText('This session has ended. You’re watching the recording.')).toBeTruthy();
+  expect(screen.queryByPlaceholderText('Type your question…')).toBeNull();
+  expect(screen.queryByTestId('watching-count')).toBeNull();
+});
+
+describe('messages', () => {
+  test('a writer not yet known shows "Member" until a card arrives, then all of its messages take the name', async () => {
+    const me = await member();
+    const writer = await makeLiveMember('Peter Mwiti');
+    const host = await makeLiveMember('Dr. Host', 'farmer');
+    const id = await makeSession({ status: 'live', host_id: host.id });
+    await addMessages([{ session_id: id, user_id: host.id, kind: 'answer', body: 'Loaded answer' }]);
+    await open(id);
+    expect(await screen.findByText('Loaded answer')).toBeTruthy();
+    // The host tag shows for a host whose card is not of a specialist type, without the glyph.
+    expect(screen.getByText('HOST')).toBeTruthy();
+    expect(screen.queryByTestId('verified-host')).toBeNull();
+    await waitFor(() => expect(topics()).toHaveLength(3));
+    await new Promise((r) => setTimeout(r, 300));
+
+    // The first card lookup fails, so the first line stays "Member".
+    await setRestFault('community_members', { userId: me.id, count: 1, methods: ['GET'] });
+    try {
+      await addMessages([{ session_id: id, user_id: writer.id, kind: 'chat', body: 'First line' }]);
+      expect(await screen.findByText('First line')).toBeTruthy();
+      await new Promise((r) => setTimeout(r, 400));
+      expect(screen.getByText('Member')).toBeTruthy();
+    } finally {
+      await resetRestFault('community_members', me.id);
+    }
+    await addMessages([{ session_id: id, user_id: writer.id, kind: 'question', body: 'Second line' }]);
+    expect(await screen.findByText('Second line')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByText('Peter Mwiti')).toHaveLength(2));
+    expect(screen.queryByText('Member')).toBeNull();
+
+    // The Questions tab keeps questions and answers, in arrival order.
+    fireEvent.press(screen.getByText('Questions'));
+    expect(screen.queryByText('First line')).toBeNull();
+    expect(screen.getAllByTestId('message-bubble')).toHaveLength(2);
+    expect(screen.getByText('Loaded answer')).toBeTruthy();
+  });
+
+  test('sending: blank is disabled; a question is stored from its tab; a second tap while sending is ignored; the own name shows', async () => {
+    const me = await member('Njeri Wairimu');
+    const id = await makeSession({ status: 'live' });
+    await open(id);
+    const field = await screen.findByPlaceholderText('Type your question…');
+    await waitFor(() => expect(topics()).toHaveLength(3));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(screen.getByLabelText('Send')).toBeDisabled();
+    fireEvent.changeText(field, '   ');
+    expect(screen.getByLabelText('Send')).toBeDisabled();
+
+    fireEvent.press(screen.getByText('Questions'));
+    fireEvent.changeText(screen.getByPlaceholderText('Type your question…'), '  How much water per cow?  ');
+    const recorder = recordRequests(300);
+    fireEvent.press(screen.getByLabelText('Send'));
+    fireEvent(screen.getByPlaceholderText('Type your question…'), 'submitEditing');
+    fireEvent.press(screen.getByLabelText('Send'));
+    expect(await screen.findByText('How much water per cow?')).toBeTruthy();
+    recorder.restore();
+    await waitFor(() => expect(screen.getByPlaceholderText('Type your question…').props.value).toBe(''));
+    expect(screen.getByText('Njeri Wairimu')).toBeTruthy();
+    const rows = await admin.from('live_messages').select('kind, body, user_id').eq('session_id', id);
+    expect(rows.data).toEqual([{ kind: 'question', body: 'How much water per cow?', user_id: me.id }]);
+  });
+
+  test('a failed send keeps the text and shows the failure', async () => {
+    const me = await member();
+    const id = await makeSession({ status: 'live' });
+    await open(id);
+    const field = await screen.findByPlaceholderText('Type your question…');
+    fireEvent.changeText(field, 'Will this go?');
+    await setRestFault('live_messages', { userId: me.id, methods: ['POST'], message: 'insert refused' });
+    try {
+      fireEvent.press(screen.getByLabelText('Send'));
+      expect(await screen.findByText('insert refused')).toBeTruthy();
+    } finally {
+      await resetRestFault('live_messages', me.id);
+    }
+    expect(screen.getByPlaceholderText('Type your question…').props.value).toBe('Will this go?');
+  });
+
+  test('1,000 messages draw at most 60 bubbles', async () => {
+    await member();
+    const writer = await makeLiveMember('Bulk Writer');
+    const id = await makeSession({ status: 'live' });
+    await addMessages(Array.from({ length: 1000 }, (_, n) => ({ session_id: id, user_id: writer.id, kind: 'chat', body: `line ${n}` })));
+    await open(id);
+    await screen.findAllByTestId('message-bubble');
+    // The load brings the first 200; more arrive through the channel.
+    await waitFor(() => expect(topics()).toHaveLength(3));
+    await new Promise((r) => setTimeout(r, 300));
+    await addMessages(Array.from({ length: 800 }, (_, n) => ({ session_id: id, user_id: writer.id, kind: 'chat', body: `late ${n}` })));
+    await waitFor(() => expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(1000), { timeout: 30_000 });
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(screen.getAllByTestId('message-bubble').length).toBeLessThanOrEqual(60);
+  }, 60_000);
+});
+
+describe('the reminder under the start notice', () => {
+  test('a visitor meets the gate with the reminders reason', async () => {
+    const id = await makeSession({ status: 'scheduled', scheduled_at: new Date(Date.now() + 86_400_000).toISOString() });
+    await open(id);
+    fireEvent.press(await screen.findByText('Set Reminder'));
+    expect(await screen.findByText('Create your free account')).toBeTruthy();
+    expect(screen.getByText(/set livestream reminders/)).toBeTruthy();
+    act(() => clearAlerts());
+  });
+
+  test('a member sets and removes it, and a failed write puts it back', async () => {
+    const me = await member();
+    const id = await makeSession({ status: 'scheduled', scheduled_at: new Date(Date.now() + 86_400_000).toISOString() });
+    await admin.from('community_members').upsert({ user_id: me.id, display_name: 'Me', account_type: 'farmer' });
+    await admin.from('live_session_reminders').insert({ session_id: id, user_id: me.id });
+    await open(id);
+    // The reminder read comes with the load.
+    expect(await screen.findByText('Reminder set')).toBeTruthy();
+    fireEvent.press(screen.getByText('Reminder set'));
+    expect(screen.getByText('Set Reminder')).toBeTruthy();
+    await waitFor(async () => expect((await admin.from('live_session_reminders').select('user_id').eq('session_id', id)).data).toEqual([]));
+
+    await setRestFault('live_session_reminders', { userId: me.id, methods: ['POST'] });
+    try {
+      await waitFor(() => expect(screen.getByTestId('reminder-button')).not.toHaveProp('accessibilityState', expect.objectContaining({ busy: true })));
+      fireEvent.press(screen.getByText('Set Reminder'));
+      expect(screen.getByText('Reminder set')).toBeTruthy();
+      expect(await screen.findByText('Set Reminder')).toBeTruthy();
+    } finally {
+      await resetRestFault('live_session_reminders', me.id);
+    }
+  });
+});
+
+test('at 300 ms a request the signed-in load takes one wave', async () => {
+  await member();
+  const id = await makeSession({ status: 'scheduled', title: 'Waves' });
+  const recorder = recordRequests(300);
+  await open(id);
+  expect(await screen.findByText('Waves', {}, { timeout: 10000 })).toBeTruthy();
+  const tables = recorder.tables();
+  expect(tables.has('live_sessions') && tables.has('live_messages') && tables.has('live_session_reminders')).toBe(true);
+  expect(recorder.maxWave()).toBe(1);
+  recorder.restore();
+});
