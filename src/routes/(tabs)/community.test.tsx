@@ -10,7 +10,8 @@ import { signInOnboarded } from '../../../jest/signedIn';
 
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
-import { fetchCommunity, toEvent, toPost } from '@/features/community/feed/communityData';
+import { parseDateTime } from '@/features/community/events/eventText';
+import { fetchCommunity, insertEvent, toEvent, toPost } from '@/features/community/feed/communityData';
 import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 import { clearAlerts } from '@/ui/alertQueue';
 
@@ -392,6 +393,28 @@ describe('a signed-in farmer', () => {
     expect(await screen.findByDisplayValue('Nakuru')).toBeTruthy();
     fireEvent.press(screen.getByText('Publish'));
     expect(await screen.findByText('Enter a valid start date and time.')).toBeTruthy();
+  });
+
+  test('an event is stored trimmed, with a blank description as null and no end time', async () => {
+    await admin.from('community_members').insert({ user_id: farmer.id, display_name: name, county: 'Nakuru', account_type: 'farmer' });
+    const startsAt = parseDateTime('2030-06-14', '09:00')!;
+    const failed = await insertEvent(
+      farmer.id,
+      { title: `  Seed swap ${tag} `, category: 'market_day', description: '   ', location: ' Google Meet ', county: ' Kenya ', isOnline: true, startsAt, endsAt: null },
+      null,
+    );
+    expect(failed).toBeNull();
+    const { data } = await admin.from('community_events').select('title, description, location, county, is_online, starts_at, ends_at, image_url').eq('host_id', farmer.id).single();
+    expect(data).toEqual({
+      title: `Seed swap ${tag}`,
+      description: null,
+      location: 'Google Meet',
+      county: 'Kenya',
+      is_online: true,
+      starts_at: expect.stringMatching(/^2030-06-14T06:00:00/),
+      ends_at: null,
+      image_url: null,
+    });
   });
 
   test('in Kiswahili the screen and its fallbacks read in Kiswahili', async () => {
