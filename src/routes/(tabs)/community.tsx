@@ -19,7 +19,7 @@ import { useTheme } from '@/ui/theme';
 import { useAccountGate } from '@/ui/useAccountGate';
 
 // The bell's label; its screen is "/alerts".
-const COPY = {
+export const COPY = {
   en: { alerts: 'Alerts' },
   sw: { alerts: 'Tahadhari' },
 };
