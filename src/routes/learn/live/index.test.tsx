@@ -1,0 +1,166 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { createTestUser, resetRestFault, serviceClient, setRestFault, type TestUser } from '../../../../jest/backend';
+import { renderApp } from '../../../../jest/renderApp';
+import { recordRequests } from '../../../../jest/requestWaves';
+import { signInOnboarded } from '../../../../jest/signedIn';
+
+import { resetDeviceStore } from '@/core/deviceStore';
+import { supabase } from '@/core/supabase';
+import { addMessages, makeLiveMember, makeSession } from '@/features/learn/live/liveFixtures';
+import { clearAlerts } from '@/ui/alertQueue';
+
+const admin = serviceClient();
+const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 5)}`;
+// Planned far ahead, so these sessions are among the 60 latest whatever other tests write.
+const base = Date.UTC(2100, 0, 1) + Math.floor(Math.random() * 1e10);
+const at = (hours: number) => new Date(base + hours * 3_600_000).toISOString();
+
+let host: TestUser;
+const ids: Record<string, number> = {};
+
+beforeAll(async () => {
+  host = await makeLiveMember('Dr. Njeri Wambui', 'expert');
+  const rows: [string, string, number][] = [
+    ['live-early', 'live', 1],
+    ['live-late', 'live', 2],
+    ['up-later', 'scheduled', 6],
+    ['up-sooner', 'scheduled', 5],
+    ['past', 'ended', 3],
+  ];
+  for (const [name, status, hours] of rows) {
+    ids[name] = await makeSession({ title: `${name} ${tag}`, status, scheduled_at: at(hours), host_id: host.id, host_title: 'Vet', viewer_count: 12 });
+  }
+  await makeSession({ title: `cancelled ${tag}`, status: 'cancelled', scheduled_at: at(4) });
+  await addMessages([
+    ...Array.from({ length: 3 }, (_, n) => ({ session_id: ids.past, user_id: host.id, kind: 'question', body: `q${n}` })),
+    { session_id: ids.past, user_id: host.id, kind: 'answer', body: 'a' },
+    { session_id: ids.past, user_id: host.id, kind: 'chat', body: 'c' },
+  ]);
+});
+
+beforeEach(async () => {
+  jest.useRealTimers();
+  resetDeviceStore();
+  await supabase.auth.signOut({ scope: 'local' });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  act(() => clearAlerts());
+});
+
+async function member(): Promise<TestUser> {
+  const user = await createTestUser({ metadata: { account_type: 'farmer' } });
+  await signInOnboarded(user, { name: 'Achieng Otieno', county: 'Kisumu' });
+  return user;
+}
+
+async function openList() {
+  const app = renderApp('/learn/live');
+  jest.useRealTimers();
+  await screen.findByText(`past ${tag}`, {}, { timeout: 10000 });
+  return app;
+}
+
+function card(testId: string, name: string) {
+  const found = screen.getAllByTestId(testId).find((node) => within(node).queryByText(`${name} ${tag}`));
+  if (!found) throw new Error(`no ${testId} for ${name}`);
+  return found;
+}
+
+function order(testId: string, names: string[]): string[] {
+  return screen
+    .getAllByTestId(testId)
+    .map((node) => names.find((name) => within(node).queryByText(`${name} ${tag}`)))
+    .filter((name): name is string => !!name);
+}
+
+test('a visitor sees the groups in order, hosts as "Expert" with "?", no question counts and the gate on a reminder', async () => {
+  const app = await openList();
+  expect(screen.queryByText(`cancelled ${tag}`)).toBeNull();
+  expect(order('live-hero', ['live-early', 'live-late'])).toEqual(['live-late', 'live-early']);
+  expect(order('upcoming-card', ['up-sooner', 'up-later'])).toEqual(['up-sooner', 'up-later']);
+  const hero = card('live-hero', 'live-late');
+  expect(within(hero).getByText('Expert')).toBeTruthy();
+  expect(within(hero).getByText('?')).toBeTruthy();
+  expect(within(hero).getByText('12 watching')).toBeTruthy();
+  const past = card('past-row', 'past');
+  expect(within(past).getByText('12 views')).toBeTruthy();
+  expect(within(past).getByText('0 questions answered')).toBeTruthy();
+
+  fireEvent.press(within(card('upcoming-card', 'up-sooner')).getByText('Set Reminder'));
+  expect(await screen.findByText('Create your free account')).toBeTruthy();
+  expect(screen.getByText(/set livestream reminders/)).toBeTruthy();
+  act(() => clearAlerts());
+  expect(app.getPathname()).toBe('/learn/live');
+});
+
+test('a member sees hosts and question counts; the reminder switch writes, ignores a tap in flight and does not open the card', async () => {
+  const me = await member();
+  const app = await openList();
+  const past = card('past-row', 'past');
+  await waitFor(() => expect(within(card('past-row', 'past')).getByText('3 questions answered')).toBeTruthy());
+  expect(within(past).getByText('Dr. Njeri Wambui')).toBeTruthy();
+  expect(within(card('live-hero', 'live-late')).getByText('DN')).toBeTruthy();
+
+  const button = () => within(card('upcoming-card', 'up-sooner')).getByTestId('reminder-button');
+  // Two quick taps: the first flips and writes; the second, while the write is under way, is ignored
+  // (else its removal could land before the first write and leave the backend unlike the screen).
+  fireEvent.press(button());
+  fireEvent.press(button());
+  expect(within(button()).getByText('Reminder set')).toBeTruthy();
+  expect(app.getPathname()).toBe('/learn/live');
+  await waitFor(async () =>
+    expect((await admin.from('live_session_reminders').select('session_id').eq('user_id', me.id)).data).toEqual([{ session_id: ids['up-sooner'] }]),
+  );
+  await waitFor(() => expect(button()).toHaveProp('accessibilityState', expect.objectContaining({ busy: false })));
+  expect(within(button()).getByText('Reminder set')).toBeTruthy();
+
+  // A failed removal puts the switch back without a word.
+  await setRestFault('live_session_reminders', { userId: me.id, methods: ['DELETE'] });
+  try {
+    fireEvent.press(button());
+    expect(within(button()).getByText('Set Reminder')).toBeTruthy();
+    await waitFor(() => expect(within(button()).getByText('Reminder set')).toBeTruthy());
+  } finally {
+    await resetRestFault('live_session_reminders', me.id);
+  }
+  expect(screen.queryByText(/canceling statement/)).toBeNull();
+
+  // Touching the card elsewhere opens the session.
+  fireEvent.press(within(card('upcoming-card', 'up-sooner')).getByText(`up-sooner ${tag}`));
+  await waitFor(() => expect(app.getPathname()).toBe(`/learn/live/${ids['up-sooner']}`));
+});
+
+test('the join button opens a live session; the suggestion shows its thanks', async () => {
+  const app = await openList();
+  fireEvent.press(screen.getByText('Suggest Topic'));
+  expect(await screen.findByText('Thanks! We’ll consider your topic.')).toBeTruthy();
+  act(() => clearAlerts());
+  fireEvent.press(within(card('live-hero', 'live-late')).getByText('Join live'));
+  await waitFor(() => expect(app.getPathname()).toBe(`/learn/live/${ids['live-late']}`));
+});
+
+test('a failed load shows the backend’s message in place of the lists', async () => {
+  const me = await member();
+  await setRestFault('live_messages', { userId: me.id, methods: ['GET'], message: 'counts unavailable' });
+  try {
+    renderApp('/learn/live');
+    jest.useRealTimers();
+    expect(await screen.findByText('counts unavailable')).toBeTruthy();
+    expect(screen.queryByText('Upcoming Live Sessions')).toBeNull();
+  } finally {
+    await resetRestFault('live_messages', me.id);
+  }
+});
+
+test('at 300 ms a request a member’s list takes at most three waves', async () => {
+  await member();
+  const recorder = recordRequests(300);
+  await openList();
+  await waitFor(() => expect(recorder.tables().has('live_session_reminders')).toBe(true));
+  await new Promise((r) => setTimeout(r, 400));
+  expect(recorder.maxWave()).toBeLessThanOrEqual(3);
+  recorder.restore();
+});
