@@ -342,6 +342,24 @@ describe('a signed-in farmer', () => {
     expect(screen.queryByText(/· 1 like/)).toBeNull();
   });
 
+  test('a delete whose reload fails keeps the feed shown, so it never looks done', async () => {
+    await admin.from('community_members').insert({ user_id: farmer.id, display_name: name, county: 'Nakuru', account_type: 'farmer' });
+    const own = await addPost(farmer, `Keep me shown ${tag}`);
+    await open();
+    expect(await screen.findByText(`Keep me shown ${tag}`)).toBeTruthy();
+    await setRestFault('community_posts', { userId: farmer.id, methods: ['GET', 'DELETE'] });
+    try {
+      fireEvent.press(screen.getAllByText(String.fromCodePoint(MaterialCommunityIcons.glyphMap['dots-horizontal'] as number))[0]);
+      fireEvent.press(await screen.findByText('Delete'));
+      await until(async () => (await admin.from('community_posts').select('id').eq('id', own)).data?.length === 1);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(screen.getByText(`Keep me shown ${tag}`)).toBeTruthy();
+      expect(screen.queryByText('Start the conversation')).toBeNull();
+    } finally {
+      await resetRestFault('community_posts', farmer.id);
+    }
+  });
+
   test('the events view follows the route; Attend flips at once, a failed write puts it back, a reload keeps Going', async () => {
     const host = await member(`Host ${tag}`);
     const [o1, o2] = await Promise.all([member(`Guest one ${tag}`), member(`Guest two ${tag}`)]);
