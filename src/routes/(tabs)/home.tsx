@@ -110,19 +110,19 @@ export default function HomeScreen() {
           </View>
         </View>
 
-        <View style={styles.greeting}>
+        {/* Until the profile is in, the fallback name and place would flash before the farmer's own. */}
+        <View style={[styles.greeting, !placeKnown && styles.hidden]}>
           <View style={styles.greetRow}>
-            {/* Until the profile is in, the fallback name would flash before the farmer's own. */}
-            <Text style={[styles.greetText, !placeKnown && styles.hidden]} numberOfLines={1}>
+            <Text style={styles.greetText} numberOfLines={1}>
               {greetingText}
             </Text>
             <MaterialCommunityIcons name="hand-wave" size={22} color={colors.sun} />
           </View>
-          {place && placeKnown ? (
+          {place || !placeKnown ? (
             <View style={styles.placeRow}>
               <MaterialCommunityIcons name="map-marker" size={15} color={colors.primary} />
               <Text style={styles.placeText} numberOfLines={1}>
-                {place}
+                {placeKnown ? place : ''}
               </Text>
             </View>
           ) : null}
