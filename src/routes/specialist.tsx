@@ -161,6 +161,7 @@ export default function SpecialistScreen() {
     );
   }
 
+  const title = shape.consoleLabel ?? copy.specialistDashboard;
   const tab = shownTab(selected, shape.tabs);
   const stats: { icon: Glyph; value: number; label: string }[] =
     shape.stats === 'sales'
@@ -251,7 +252,7 @@ export default function SpecialistScreen() {
 
   return (
     <View style={styles.root}>
-      <Stack.Screen options={{ title: shape.consoleLabel ?? copy.specialistDashboard }} />
+      <Stack.Screen options={{ title, headerTitle: () => <HeaderTitle text={title} /> }} />
       <FlatList
         testID="console-list"
         data={items ?? []}
@@ -294,6 +295,16 @@ export default function SpecialistScreen() {
         defaultLocation={user.county}
       />
     </View>
+  );
+}
+
+// A category's title runs long in Kiswahili ("Dashibodi ya ugani ya kaunti"): two lines, not an ellipsis.
+function HeaderTitle({ text }: { text: string }) {
+  const styles = useConsoleStyles();
+  return (
+    <Text style={styles.headerTitle} numberOfLines={2} accessibilityRole="header">
+      {text}
+    </Text>
   );
 }
 

@@ -18,6 +18,7 @@ function makeConsoleStyles(c: ThemeColors) {
     footer: { marginTop: 14 },
     gap: { height: 10 },
     pressed: { opacity: 0.7 },
+    headerTitle: { fontSize: 17, lineHeight: 21, fontWeight: '800', color: c.primaryDark, flexShrink: 1 },
     banner: { fontSize: 12, fontWeight: '800', letterSpacing: 0.8, color: c.primary },
     linkRow: {
       flexDirection: 'row',
