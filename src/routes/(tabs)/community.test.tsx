@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { RefreshControl } from 'react-native';
 
@@ -21,6 +21,7 @@ jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 // another, and each finds its own rows by a tag.
 const admin = serviceClient();
 const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+const MORE = String.fromCodePoint(MaterialCommunityIcons.glyphMap['dots-horizontal'] as number);
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 function pickerReturns(assets: { uri: string; base64: string | null }[]) {
@@ -289,26 +290,27 @@ describe('a signed-in farmer', () => {
     const post = await addPost(other, `Answer me ${tag}`);
     await open();
     expect(await screen.findByText(`Answer me ${tag}`)).toBeTruthy();
-    fireEvent.press(screen.getAllByText('Reply')[0]);
-    const input = screen.getByPlaceholderText('Write your reply…');
+    const card = () => within(screen.getByTestId(`post-${post}`));
+    fireEvent.press(card().getByText('Reply'));
+    const input = card().getByPlaceholderText('Write your reply…');
     fireEvent.changeText(input, '   ');
     expect(screen.getByText('Send reply')).toBeTruthy();
     fireEvent.changeText(input, `Use neem ${tag}`);
-    fireEvent.press(screen.getAllByText('Photo')[0]);
-    await waitFor(() => expect(screen.getByLabelText('Close')).toBeTruthy());
+    fireEvent.press(card().getByText('Photo'));
+    await waitFor(() => expect(card().getByLabelText('Close')).toBeTruthy());
     await setRestFault('community_replies', { userId: farmer.id, count: 1, methods: ['POST'], status: 400, code: '23514', message: 'Reply refused' });
     try {
-      fireEvent.press(screen.getByText('Send reply'));
+      fireEvent.press(card().getByText('Send reply'));
       expect(await screen.findByText('Reply refused')).toBeTruthy();
-      expect(screen.getByDisplayValue(`Use neem ${tag}`)).toBeTruthy();
-      expect(screen.getByLabelText('Close')).toBeTruthy();
+      expect(card().getByDisplayValue(`Use neem ${tag}`)).toBeTruthy();
+      expect(card().getByLabelText('Close')).toBeTruthy();
     } finally {
       await resetRestFault('community_replies', farmer.id);
     }
-    fireEvent.press(screen.getByText('Send reply'));
+    fireEvent.press(card().getByText('Send reply'));
     expect(await screen.findByText(`Use neem ${tag}`, {}, { timeout: 8000 })).toBeTruthy();
-    expect(screen.getByText('1 reply')).toBeTruthy();
-    expect(screen.getByPlaceholderText('Write your reply…').props.value).toBe('');
+    expect(card().getByText('1 reply')).toBeTruthy();
+    expect(card().getByPlaceholderText('Write your reply…').props.value).toBe('');
     const { data } = await admin.from('community_replies').select('body').eq('post_id', post);
     expect(data).toEqual([{ body: `Use neem ${tag}` }]);
   });
@@ -318,19 +320,20 @@ describe('a signed-in farmer', () => {
     const own = await addPost(farmer, `Mine to delete ${tag}`);
     await open();
     expect(await screen.findByText(`Mine to delete ${tag}`)).toBeTruthy();
-    fireEvent.press(screen.getAllByText('Like')[0]);
-    expect(screen.getByText('No replies yet · 1 like')).toBeTruthy();
+    const card = () => within(screen.getByTestId(`post-${own}`));
+    fireEvent.press(card().getByText('Like'));
+    expect(card().getByText('No replies yet · 1 like')).toBeTruthy();
     await act(async () => {
       await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    expect(screen.getByText('No replies yet · 1 like')).toBeTruthy();
+    expect(card().getByText('No replies yet · 1 like')).toBeTruthy();
 
-    const moreButtons = screen.getAllByText(String.fromCodePoint(MaterialCommunityIcons.glyphMap['dots-horizontal'] as number));
-    fireEvent.press(moreButtons[0]);
+    const more = () => card().getByText(MORE);
+    fireEvent.press(more());
     expect(await screen.findByText('Delete post?')).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
     expect(screen.getByText(`Mine to delete ${tag}`)).toBeTruthy();
-    fireEvent.press(moreButtons[0]);
+    fireEvent.press(more());
     fireEvent.press(await screen.findByText('Delete'));
     await until(async () => (await admin.from('community_posts').select('id').eq('id', own)).data?.length === 0);
     await until(() => screen.queryByText(`Mine to delete ${tag}`) === null);
@@ -349,7 +352,7 @@ describe('a signed-in farmer', () => {
     expect(await screen.findByText(`Keep me shown ${tag}`)).toBeTruthy();
     await setRestFault('community_posts', { userId: farmer.id, methods: ['GET', 'DELETE'] });
     try {
-      fireEvent.press(screen.getAllByText(String.fromCodePoint(MaterialCommunityIcons.glyphMap['dots-horizontal'] as number))[0]);
+      fireEvent.press(within(screen.getByTestId(`post-${own}`)).getByText(MORE));
       fireEvent.press(await screen.findByText('Delete'));
       await until(async () => (await admin.from('community_posts').select('id').eq('id', own)).data?.length === 1);
       await new Promise((resolve) => setTimeout(resolve, 1000));
@@ -372,29 +375,30 @@ describe('a signed-in farmer', () => {
     await open('/community?view=events');
     expect(await screen.findByText(`Attend me ${tag}`)).toBeTruthy();
     expect(screen.getByText(/^Events \(\d+\)$/)).toBeTruthy();
-    expect(screen.getByText('2 going')).toBeTruthy();
+    expect(within(screen.getByTestId(`event-${event}`)).getByText('2 going')).toBeTruthy();
 
+    const card = () => within(screen.getByTestId(`event-${event}`));
     await setRestFault('community_event_rsvps', { userId: farmer.id, count: 1, methods: ['POST'] });
     try {
-      fireEvent.press(screen.getAllByText('Attend')[0]);
-      expect(screen.getByText('3 going')).toBeTruthy();
-      await waitFor(() => expect(screen.getByText('2 going')).toBeTruthy());
+      fireEvent.press(card().getByText('Attend'));
+      expect(card().getByText('3 going')).toBeTruthy();
+      await waitFor(() => expect(card().getByText('2 going')).toBeTruthy());
     } finally {
       await resetRestFault('community_event_rsvps', farmer.id);
     }
-    fireEvent.press(screen.getAllByText('Attend')[0]);
-    expect(screen.getByText('Going')).toBeTruthy();
+    fireEvent.press(card().getByText('Attend'));
+    expect(card().getByText('Going')).toBeTruthy();
     // A tap during the write is ignored.
-    fireEvent.press(screen.getByText('Going'));
-    expect(screen.getByText('3 going')).toBeTruthy();
+    fireEvent.press(card().getByText('Going'));
+    expect(card().getByText('3 going')).toBeTruthy();
     await waitFor(async () =>
       expect((await admin.from('community_event_rsvps').select('user_id').eq('event_id', event).eq('user_id', farmer.id)).data).toHaveLength(1),
     );
     await act(async () => {
       await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    expect(screen.getByText('Going')).toBeTruthy();
-    expect(screen.getByText('3 going')).toBeTruthy();
+    expect(card().getByText('Going')).toBeTruthy();
+    expect(card().getByText('3 going')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Discussions'));
     await waitFor(() => expect(screen).toHaveSearchParams({ view: 'feed' }));

@@ -43,7 +43,7 @@ export function EventCard({ event, going, isAttending, isHost, onToggleRsvp, onD
   const canList = isHost && event.attendees.length > 0;
 
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID={`event-${event.id}`}>
       <View style={[styles.row, { alignItems: 'flex-start', gap: 12 }]}>
         <DateBadge value={event.starts_at} styles={styles} />
         <View style={[styles.grow, { gap: 4 }]}>

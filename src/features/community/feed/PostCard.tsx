@@ -149,7 +149,7 @@ export function PostCard({ post, styles, c, currentUserId, liked, onToggleLike, 
   };
 
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID={`post-${post.id}`}>
       <View style={[styles.row, { alignItems: 'flex-start' }]}>
         <MemberAvatar name={name} styles={styles} />
         <View style={styles.grow}>
