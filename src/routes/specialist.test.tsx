@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { FlatList } from 'react-native';
 
 import { createTestUser, resetRestFault, serviceClient, setRestFault, type TestUser } from '../../jest/backend';
@@ -472,4 +473,44 @@ test('when the session ends the console turns into the not-specialist view', asy
     await supabase.auth.signOut({ scope: 'local' });
   });
   expect(await screen.findByText('For organizations & sellers')).toBeTruthy();
+});
+
+describe('links and failures', () => {
+  test('the shop row opens the shop editor, and coming back from the profile reads nothing again', async () => {
+    await signInAs({ account_type: 'seller', business_category: 'agrovet' }, { name: 'Duka', county: 'Nakuru' });
+    const app = await openConsole();
+    await loaded();
+    fireEvent.press(screen.getByText('My shop profile'));
+    await waitFor(() => expect(app.getPathname()).toBe('/agrovet-profile'));
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe('/specialist'));
+    const recorder = recordRequests(0);
+    fireEvent.press(screen.getByText('Account & settings'));
+    await waitFor(() => expect(app.getPathname()).toBe('/profile'));
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe('/specialist'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    });
+    const consoleTables = ['community_alerts', 'community_events', 'market_products', 'group_buy_groups', 'group_buy_orders'];
+    expect(recorder.requests.filter((r) => consoleTables.includes(r.table))).toEqual([]);
+    recorder.restore();
+  });
+
+  test('a failed read of the group buys shows the orders hint and sends no orders read', async () => {
+    const user = await signInAs({ account_type: 'seller', business_category: 'seed_seller' });
+    await setRestFault('group_buy_groups', { userId: user.id, methods: ['GET'], status: 500 });
+    const recorder = recordRequests(0);
+    try {
+      await openConsole();
+      await loaded();
+      fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
+      expect(await screen.findByText('No orders yet. Farmer commitments on your group buys show up here.')).toBeTruthy();
+      expect(screen.getByLabelText('Active orders: 0')).toBeTruthy();
+      expect(recorder.requests.some((r) => r.table === 'group_buy_orders')).toBe(false);
+    } finally {
+      recorder.restore();
+      await resetRestFault('group_buy_groups', user.id);
+    }
+  });
 });
