@@ -91,6 +91,10 @@ test('a deletion removes every row and photo of the user, keeps orders unlinked 
   await upload(farmer, 'animals', `${farmer.id}/daisy.png`);
   await upload(farmer, 'vet-consultations', `${consultation}/${farmer.id}/udder.png`);
   await upload(vet, 'vet-consultations', `${consultation}/${vet.id}/advice.png`);
+  const posted = await farmer.client.functions.invoke('community-upload', { body: { image_base64: PNG.toString('base64'), media_type: 'image/jpeg' } });
+  if (posted.error) throw posted.error;
+  const communityPath = String((posted.data as { url: string }).url).split('/community/')[1];
+  expect(await stored('community', communityPath)).toBe(true);
 
   // Another farmer's data that must stay.
   await upload(other, 'scans', `${other.id}/leaf.png`);
@@ -142,6 +146,7 @@ test('a deletion removes every row and photo of the user, keeps orders unlinked 
   expect(await stored('animals', `${farmer.id}/daisy.png`)).toBe(false);
   expect(await stored('vet-consultations', `${consultation}/${farmer.id}/udder.png`)).toBe(false);
   expect(await stored('vet-consultations', `${consultation}/${vet.id}/advice.png`)).toBe(false);
+  expect(await stored('community', communityPath)).toBe(false);
 
   // Financial records stay, unlinked and without the phone.
   expect(await must(admin.from('orders').select('buyer_id,phone,amount_kes').eq('id', order.id).single())).toEqual({
