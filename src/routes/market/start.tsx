@@ -76,7 +76,10 @@ export default function StartGroupScreen() {
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const copy = useCopy(COPY);
   const router = useRouter();
-  const { session, profile } = useAuth();
+  const { session, profile, sessionRead, loading } = useAuth();
+  const userId = session?.user.id ?? '';
+  // The default place would flash before the farmer's own arrives with the profile.
+  const placeKnown = sessionRead && (userId === '' || profile?.id === userId || !loading);
 
   const [products, setProducts] = useState<MarketProduct[] | null>(null);
   const [productId, setProductId] = useState('');
@@ -85,7 +88,7 @@ export default function StartGroupScreen() {
   // Until the farmer types, the area follows the profile, which may still be on its way at the first draw;
   // once typed, the farmer's text stays.
   const [typedArea, setArea] = useState<string | null>(null);
-  const area = typedArea ?? profilePlace(profile, copy.defaultArea);
+  const area = typedArea ?? (placeKnown ? profilePlace(profile, copy.defaultArea) : '');
   const [collectionPoint, setCollectionPoint] = useState(copy.defaultCollectionPoint);
   const [days, setDays] = useState<ClosingDays>(3);
   const [saving, setSaving] = useState(false);
