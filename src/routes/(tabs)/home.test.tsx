@@ -203,8 +203,8 @@ describe('a member with records, an event and an alert in the county', () => {
     expect(screen.getByText('This month: KES 0')).toBeTruthy();
     expect(screen.getByText('0 pending')).toBeTruthy();
     expect(screen.getByText('County gov')).toBeTruthy();
+    expect(await screen.findByText(`Armyworm in ${tag}`)).toBeTruthy();
     expect(screen.getAllByText(`By County of ${tag}`)).toHaveLength(2);
-    expect(screen.getByText(`Armyworm in ${tag}`)).toBeTruthy();
     expect(screen.getByText('Urgent')).toBeTruthy();
   });
 
