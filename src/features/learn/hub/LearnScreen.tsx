@@ -397,16 +397,16 @@ function LiveStreamCard({
           </Text>
         )}
         <View style={styles.liveBottom}>
-          <View style={styles.initials}>
-            <Text style={styles.initialsText}>{liveInitials(session.host?.display_name)}</Text>
-          </View>
-          <Text style={styles.liveHost} numberOfLines={1}>
-            {session.host?.display_name?.trim() || local.expert}
-          </Text>
-          <View style={styles.livePill}>
-            <Text style={styles.livePillText} numberOfLines={1}>
-              {onAir ? t.live.joinLive : t.live.viewAll}
+          <View style={styles.liveHostRow}>
+            <View style={styles.initials}>
+              <Text style={styles.initialsText}>{liveInitials(session.host?.display_name)}</Text>
+            </View>
+            <Text style={styles.liveHost} numberOfLines={1}>
+              {session.host?.display_name?.trim() || local.expert}
             </Text>
+          </View>
+          <View style={styles.livePill}>
+            <Text style={styles.livePillText}>{onAir ? t.live.joinLive : t.live.viewAll}</Text>
           </View>
         </View>
       </View>
@@ -567,11 +567,13 @@ function makeStyles(colors: ThemeColors) {
     liveStatusText: { flex: 1, fontWeight: '800', fontSize: 12 },
     liveTitle: { color: colors.ink, fontSize: 16, fontWeight: '800', lineHeight: 21 },
     liveLine: { color: colors.muted, fontSize: 13, lineHeight: 18 },
-    liveBottom: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 'auto' },
+    // The pill moves under the host when both do not fit on one line.
+    liveBottom: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 'auto' },
+    liveHostRow: { flexDirection: 'row', alignItems: 'center', gap: 6, flexGrow: 1, flexShrink: 1, flexBasis: 110, minWidth: 0 },
     initials: { width: 26, height: 26, borderRadius: 13, backgroundColor: colors.surfaceMuted, alignItems: 'center', justifyContent: 'center' },
     initialsText: { color: colors.ink, fontWeight: '800', fontSize: 10 },
     liveHost: { flex: 1, minWidth: 0, color: colors.ink, fontSize: 12, fontWeight: '700' },
-    livePill: { backgroundColor: colors.primarySoft, borderRadius: 999, paddingHorizontal: 9, paddingVertical: 4, maxWidth: 110 },
+    livePill: { backgroundColor: colors.primarySoft, borderRadius: 999, paddingHorizontal: 9, paddingVertical: 4 },
     livePillText: { color: colors.primaryDark, fontSize: 11, fontWeight: '800' },
     videoRow: { paddingHorizontal: 16, gap: 12 },
     videoCard: { ...card, width: 220, padding: 8, gap: 6 },

@@ -16,7 +16,7 @@ export function LiveHero({ session, colors, copy, expert, onJoin }: Props) {
       <View style={styles.top}>
         <View style={[styles.badge, { backgroundColor: colors.danger }]}>
           <View style={styles.dot} />
-          <Text style={styles.badgeText} numberOfLines={1}>
+          <Text style={styles.badgeText} numberOfLines={2}>
             {copy.liveNow.toUpperCase()}
           </Text>
         </View>
@@ -58,8 +58,9 @@ export function LiveHero({ session, colors, copy, expert, onJoin }: Props) {
 
 const styles = StyleSheet.create({
   card: { borderRadius: 20, padding: 16, gap: 10 },
-  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
-  badge: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, flexShrink: 1 },
+  // The count pill moves under the badge when both do not fit on one line.
+  top: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, maxWidth: '100%' },
   dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: '#FFFFFF' },
   badgeText: { color: '#FFFFFF', fontWeight: '800', fontSize: 12, letterSpacing: 0.4, flexShrink: 1 },
   pill: { flexDirection: 'row', alignItems: 'center', gap: 5, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, backgroundColor: 'rgba(255,255,255,0.16)' },

@@ -349,7 +349,7 @@ export default function LiveWatchScreen() {
             onPress={() => setTab(item.key)}
             style={[styles.tab, tab === item.key && { borderBottomColor: colors.primary }]}
           >
-            <Text style={[styles.tabText, tab === item.key && { color: colors.primary }]} numberOfLines={1}>
+            <Text style={[styles.tabText, tab === item.key && { color: colors.primary }]} numberOfLines={2}>
               {item.label}
             </Text>
           </Pressable>
@@ -453,7 +453,7 @@ function makeStyles(colors: ThemeColors) {
     hostTitle: { color: colors.muted, fontSize: 14, flexShrink: 1 },
     tabs: { flexDirection: 'row', marginTop: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
     tab: { flex: 1, alignItems: 'center', paddingVertical: 11, paddingHorizontal: 4, borderBottomWidth: 2, borderBottomColor: 'transparent' },
-    tabText: { color: colors.muted, fontWeight: '800', fontSize: 14 },
+    tabText: { color: colors.muted, fontWeight: '800', fontSize: 14, textAlign: 'center' },
     messages: { padding: 8, gap: 4, flexGrow: 1 },
     empty: { color: colors.muted, textAlign: 'center', fontSize: 15, lineHeight: 22, paddingHorizontal: 24, paddingVertical: 28 },
     about: { padding: 16, gap: 12 },
