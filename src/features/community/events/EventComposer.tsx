@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { localToday } from '@/core/recordDates';
 import { useI18n } from '@/i18n/I18nProvider';
@@ -8,10 +8,13 @@ import { DateField } from '@/ui/DateField';
 import type { ThemeColors } from '@/ui/theme';
 import { TimeField } from '@/ui/TimeField';
 
+import { ChoiceChips } from '../ChoiceChips';
 import type { CommunityStyles } from '../communityStyles';
+import { ComposerSheet } from '../ComposerSheet';
 import type { EventSubmission } from '../feed/useCommunity';
 import { ImageAttach } from '../photos/ImageAttach';
 import { useImages } from '../photos/useImages';
+import { useSingleSubmit } from '../useSingleSubmit';
 import { EVENT_CATEGORIES, parseDateTime, type EventCategory } from './eventText';
 
 type Props = {
@@ -50,43 +53,35 @@ export function EventComposer({ open, onClose, onSubmit, defaultCounty, styles, 
   const [isOnline, setIsOnline] = useState(false);
   const [date, setDate] = useState('');
   const [time, setTime] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const [error, setError] = useState<string | null>(null);
+  const sending = useSingleSubmit();
   const images = useImages(1);
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (sending.isBusy()) return;
     const fieldError = eventFormError({ title, location, county }, copy);
     if (fieldError) {
-      setError(fieldError);
+      sending.setError(fieldError);
       return;
     }
     const startsAt = parseDateTime(date, time);
     if (!startsAt) {
-      setError(copy.errEventDate);
+      sending.setError(copy.errEventDate);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    const result = await onSubmit({
-      title,
-      category,
-      description,
-      location,
-      county,
-      isOnline,
-      startsAt,
-      endsAt: null,
-      assets: images.picked,
-    });
-    busyRef.current = false;
-    setBusy(false);
-    if (result) {
-      setError(result);
-      return;
-    }
+    const sent = await sending.run(() =>
+      onSubmit({
+        title,
+        category,
+        description,
+        location,
+        county,
+        isOnline,
+        startsAt,
+        endsAt: null,
+        assets: images.picked,
+      }),
+    );
+    if (!sent) return;
     setTitle('');
     setDescription('');
     setLocation('');
@@ -101,121 +96,97 @@ export function EventComposer({ open, onClose, onSubmit, defaultCounty, styles, 
   };
 
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.sheetBackdrop}>
-        <View style={styles.sheet}>
-          <View style={styles.handle} />
-          <Text style={styles.sheetTitle}>{copy.hostTitle}</Text>
-          <Text style={styles.sheetHint}>{copy.hostHint}</Text>
-          <ScrollView style={{ maxHeight: 440 }} contentContainerStyle={{ gap: 10 }} keyboardShouldPersistTaps="handled">
-            <Text style={styles.label}>{copy.fieldTitle}</Text>
-            <TextInput
-              value={title}
-              onChangeText={setTitle}
-              placeholder={copy.titlePlaceholder}
-              placeholderTextColor={c.muted}
-              maxLength={160}
-              style={styles.input}
-            />
-            <Text style={styles.label}>{copy.fieldType}</Text>
-            <View style={styles.chipWrap}>
-              {EVENT_CATEGORIES.map((key) => {
-                const on = key === category;
-                return (
-                  <Pressable
-                    key={key}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: on }}
-                    style={[styles.chip, on ? styles.chipOn : null]}
-                    onPress={() => setCategory(key)}
-                  >
-                    <Text style={[styles.chipText, on ? styles.chipTextOn : null]}>{copy.eventTypes[key]}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-            <View style={styles.twoCols}>
-              <View style={styles.col}>
-                <DateField
-                  label={copy.date}
-                  value={date}
-                  onChange={setDate}
-                  placeholder={copy.selectDate}
-                  allowFuture
-                  minimumDate={localToday()}
-                />
-              </View>
-              <View style={styles.col}>
-                <TimeField label={copy.time} value={time} onChange={setTime} placeholder={copy.selectTime} />
-              </View>
-            </View>
-            <Pressable
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: isOnline }}
-              style={[styles.row, { paddingVertical: 4 }]}
-              onPress={() => setIsOnline((v) => !v)}
-            >
-              <View style={[styles.check, isOnline ? styles.checkOn : null]}>
-                {isOnline ? <MaterialCommunityIcons name="check" size={16} color={c.white} /> : null}
-              </View>
-              <Text style={[styles.bodyText, styles.grow]}>{copy.onlineEvent}</Text>
-            </Pressable>
-            <Text style={styles.label}>{isOnline ? copy.fieldLink : copy.fieldLocation}</Text>
-            <TextInput
-              value={location}
-              onChangeText={setLocation}
-              placeholder={isOnline ? copy.linkPlaceholder : copy.locationPlaceholder}
-              placeholderTextColor={c.muted}
-              maxLength={160}
-              style={styles.input}
-            />
-            <Text style={styles.label}>{copy.fieldCounty}</Text>
-            <TextInput
-              value={county}
-              onChangeText={(text) => {
-                countyTouched.current = true;
-                setCounty(text);
-              }}
-              placeholder={copy.countyPlaceholder}
-              placeholderTextColor={c.muted}
-              maxLength={80}
-              style={styles.input}
-            />
-            <Text style={styles.label}>{copy.fieldDetails}</Text>
-            <TextInput
-              value={description}
-              onChangeText={setDescription}
-              placeholder={copy.detailsPlaceholder}
-              placeholderTextColor={c.muted}
-              multiline
-              maxLength={2000}
-              style={[styles.input, styles.multiline]}
-            />
-            <Text style={styles.label}>{copy.fieldCover}</Text>
-            <ImageAttach images={images} styles={styles} c={c} max={1} />
-            {error ? <Text style={styles.error}>{error}</Text> : null}
-          </ScrollView>
-          <View style={styles.footer}>
-            <Pressable accessibilityRole="button" style={styles.cancel} onPress={onClose}>
-              <Text style={styles.cancelText}>{copy.cancel}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: busy }}
-              disabled={busy}
-              style={[styles.filled, busy ? styles.dim : null]}
-              onPress={() => void submit()}
-            >
-              {busy ? (
-                <ActivityIndicator size="small" color={c.white} />
-              ) : (
-                <MaterialCommunityIcons name="calendar-plus" size={16} color={c.white} />
-              )}
-              <Text style={styles.filledText}>{busy ? copy.posting : copy.publish}</Text>
-            </Pressable>
-          </View>
+    <ComposerSheet
+      open={open}
+      onClose={onClose}
+      title={copy.hostTitle}
+      hint={copy.hostHint}
+      maxHeight={440}
+      error={sending.error}
+      busy={sending.busy}
+      canSubmit={!sending.busy}
+      submitIcon="calendar-plus"
+      submitLabel={sending.busy ? copy.posting : copy.publish}
+      onSubmit={() => void submit()}
+      styles={styles}
+      c={c}
+    >
+      <Text style={styles.label}>{copy.fieldTitle}</Text>
+      <TextInput
+        value={title}
+        onChangeText={setTitle}
+        placeholder={copy.titlePlaceholder}
+        placeholderTextColor={c.muted}
+        maxLength={160}
+        style={styles.input}
+      />
+      <Text style={styles.label}>{copy.fieldType}</Text>
+      <ChoiceChips
+        options={EVENT_CATEGORIES}
+        chosen={category}
+        onChoose={setCategory}
+        label={(key) => copy.eventTypes[key]}
+        styles={styles}
+      />
+      <View style={styles.twoCols}>
+        <View style={styles.col}>
+          <DateField
+            label={copy.date}
+            value={date}
+            onChange={setDate}
+            placeholder={copy.selectDate}
+            allowFuture
+            minimumDate={localToday()}
+          />
         </View>
-      </KeyboardAvoidingView>
-    </Modal>
+        <View style={styles.col}>
+          <TimeField label={copy.time} value={time} onChange={setTime} placeholder={copy.selectTime} />
+        </View>
+      </View>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: isOnline }}
+        style={[styles.row, { paddingVertical: 4 }]}
+        onPress={() => setIsOnline((v) => !v)}
+      >
+        <View style={[styles.check, isOnline ? styles.checkOn : null]}>
+          {isOnline ? <MaterialCommunityIcons name="check" size={16} color={c.white} /> : null}
+        </View>
+        <Text style={[styles.bodyText, styles.grow]}>{copy.onlineEvent}</Text>
+      </Pressable>
+      <Text style={styles.label}>{isOnline ? copy.fieldLink : copy.fieldLocation}</Text>
+      <TextInput
+        value={location}
+        onChangeText={setLocation}
+        placeholder={isOnline ? copy.linkPlaceholder : copy.locationPlaceholder}
+        placeholderTextColor={c.muted}
+        maxLength={160}
+        style={styles.input}
+      />
+      <Text style={styles.label}>{copy.fieldCounty}</Text>
+      <TextInput
+        value={county}
+        onChangeText={(text) => {
+          countyTouched.current = true;
+          setCounty(text);
+        }}
+        placeholder={copy.countyPlaceholder}
+        placeholderTextColor={c.muted}
+        maxLength={80}
+        style={styles.input}
+      />
+      <Text style={styles.label}>{copy.fieldDetails}</Text>
+      <TextInput
+        value={description}
+        onChangeText={setDescription}
+        placeholder={copy.detailsPlaceholder}
+        placeholderTextColor={c.muted}
+        multiline
+        maxLength={2000}
+        style={[styles.input, styles.multiline]}
+      />
+      <Text style={styles.label}>{copy.fieldCover}</Text>
+      <ImageAttach images={images} styles={styles} c={c} max={1} />
+    </ComposerSheet>
   );
 }
