@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
-import { Switch, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Switch, Text, View } from 'react-native';
 
 import { ALERT_CATEGORIES, ALERT_SEVERITIES } from '@/features/community/alerts/alertData';
 import { useTheme } from '@/ui/theme';
 
-import { ConsoleSheet, Chip, FieldLabel, useSheetStyles } from './ConsoleSheet';
+import { ConsoleSheet, Chip, FieldLabel, SheetInput, useSheetStyles, useSheetSubmit } from './ConsoleSheet';
 import { useSpecialistCopy } from './consoleCopy';
 import type { ConsoleAlertInput } from './consoleRules';
 
@@ -28,52 +28,22 @@ export function AlertComposer({ open, onClose, onSubmit, defaultCounty }: Props)
   const [countyEdit, setCounty] = useState<string | null>(null);
   const county = countyEdit ?? defaultCounty;
   const [ward, setWard] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
-  const defaults = useRef({ onClose });
-  useEffect(() => {
-    defaults.current = { onClose };
-  });
+  const { busy, error, submit } = useSheetSubmit(onClose);
 
-  const submit = async () => {
-    if (running.current) return;
-    if (title.trim().length < 3 || body.trim() === '') {
-      setError(copy.alertMissing);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    let answer: string | null;
-    try {
-      answer = await onSubmit({
-        title,
-        body,
-        category,
-        severity,
-        county: allCounties ? '' : county,
-        ward: allCounties ? '' : ward,
-      });
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-    if (answer !== null) {
-      setError(answer);
-      return;
-    }
-    setTitle('');
-    setBody('');
-    setCategory('general');
-    setSeverity('info');
-    setAllCounties(false);
-    setCounty(null);
-    setWard('');
-    defaults.current.onClose();
-  };
-
-  const input = { placeholderTextColor: colors.muted, style: styles.input };
+  const send = () =>
+    submit(
+      title.trim().length < 3 || body.trim() === '' ? copy.alertMissing : null,
+      () => onSubmit({ title, body, category, severity, county: allCounties ? '' : county, ward: allCounties ? '' : ward }),
+      () => {
+        setTitle('');
+        setBody('');
+        setCategory('general');
+        setSeverity('info');
+        setAllCounties(false);
+        setCounty(null);
+        setWard('');
+      },
+    );
 
   return (
     <ConsoleSheet
@@ -83,28 +53,10 @@ export function AlertComposer({ open, onClose, onSubmit, defaultCounty }: Props)
       error={error}
       submitLabel={copy.sendAlert}
       busy={busy}
-      onSubmit={() => void submit()}
+      onSubmit={() => void send()}
     >
-      <FieldLabel text={copy.titleLabel} />
-      <TextInput
-        {...input}
-        value={title}
-        onChangeText={setTitle}
-        maxLength={160}
-        placeholder={copy.alertTitlePlaceholder}
-        accessibilityLabel={copy.titleLabel}
-      />
-      <FieldLabel text={copy.messageLabel} />
-      <TextInput
-        {...input}
-        style={[styles.input, styles.multiline]}
-        value={body}
-        onChangeText={setBody}
-        multiline
-        maxLength={2000}
-        placeholder={copy.messagePlaceholder}
-        accessibilityLabel={copy.messageLabel}
-      />
+      <SheetInput label={copy.titleLabel} value={title} onChangeText={setTitle} maxLength={160} placeholder={copy.alertTitlePlaceholder} />
+      <SheetInput label={copy.messageLabel} value={body} onChangeText={setBody} multiline maxLength={2000} placeholder={copy.messagePlaceholder} />
       <FieldLabel text={copy.categoryLabel} />
       <View style={styles.chips}>
         {ALERT_CATEGORIES.map((key) => (
@@ -129,10 +81,8 @@ export function AlertComposer({ open, onClose, onSubmit, defaultCounty }: Props)
       </View>
       {allCounties ? null : (
         <>
-          <FieldLabel text={copy.countyLabel} />
-          <TextInput {...input} value={county} onChangeText={setCounty} placeholder={copy.countyLabel} accessibilityLabel={copy.countyLabel} />
-          <FieldLabel text={copy.wardOptional} />
-          <TextInput {...input} value={ward} onChangeText={setWard} placeholder={copy.wardPlaceholder} accessibilityLabel={copy.wardOptional} />
+          <SheetInput label={copy.countyLabel} value={county} onChangeText={setCounty} placeholder={copy.countyLabel} />
+          <SheetInput label={copy.wardOptional} value={ward} onChangeText={setWard} placeholder={copy.wardPlaceholder} />
         </>
       )}
     </ConsoleSheet>

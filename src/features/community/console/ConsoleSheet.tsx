@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useMemo, type ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
@@ -58,6 +58,65 @@ export function ConsoleSheet({ open, onClose, title, error, submitLabel, busy, o
         </View>
       </View>
     </Modal>
+  );
+}
+
+/**
+ * A sheet's submit: nothing while one runs; a broken rule shows its message and sends nothing; the
+ * console's answer shows as it is, or (null) the sheet clears itself and closes. A submit keeps going
+ * when the sheet is closed meanwhile.
+ */
+export function useSheetSubmit(onClose: () => void) {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+
+  const submit = async (problem: string | null, send: () => Promise<string | null>, clear: () => void) => {
+    if (running.current) return;
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    let answer: string | null;
+    try {
+      answer = await send();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+    if (answer !== null) {
+      setError(answer);
+      return;
+    }
+    clear();
+    close.current();
+  };
+
+  return { busy, error, submit };
+}
+
+/** A labelled text field of a sheet; its label is also its accessible name. */
+export function SheetInput({ label, multiline, ...props }: TextInputProps & { label: string }) {
+  const styles = useSheetStyles();
+  const colors = useTheme();
+  return (
+    <>
+      <FieldLabel text={label} />
+      <TextInput
+        placeholderTextColor={colors.muted}
+        style={[styles.input, multiline && styles.multiline]}
+        multiline={multiline}
+        accessibilityLabel={label}
+        {...props}
+      />
+    </>
   );
 }
 

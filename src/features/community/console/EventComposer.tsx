@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Switch, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Switch, Text, View } from 'react-native';
 
 import { localToday } from '@/core/recordDates';
 import { EVENT_CATEGORIES, parseDateTime, type EventCategory } from '@/features/community/events/eventText';
@@ -7,7 +7,7 @@ import { DateField } from '@/ui/DateField';
 import { useTheme } from '@/ui/theme';
 import { TimeField } from '@/ui/TimeField';
 
-import { ConsoleSheet, Chip, FieldLabel, useSheetStyles } from './ConsoleSheet';
+import { ConsoleSheet, Chip, FieldLabel, SheetInput, useSheetStyles, useSheetSubmit } from './ConsoleSheet';
 import { useSpecialistCopy } from './consoleCopy';
 import type { ConsoleEventInput } from './consoleRules';
 
@@ -32,53 +32,28 @@ export function EventComposer({ open, onClose, onSubmit, defaultCounty }: Props)
   const county = countyEdit ?? defaultCounty;
   const [date, setDate] = useState('');
   const [time, setTime] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   // The earliest day is today as it was when the sheet was made.
   const [earliest] = useState(() => localToday());
-  const running = useRef(false);
-  const defaults = useRef({ onClose });
-  useEffect(() => {
-    defaults.current = { onClose };
-  });
+  const { busy, error, submit } = useSheetSubmit(onClose);
 
-  const submit = async () => {
-    if (running.current) return;
-    if (title.trim().length < 3 || location.trim().length < 2 || county.trim().length < 2) {
-      setError(copy.eventMissing);
-      return;
-    }
-    const startsAt = parseDateTime(date, time);
-    if (!startsAt) {
-      setError(copy.eventInvalidDate);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    let answer: string | null;
-    try {
-      answer = await onSubmit({ title, description, category, location, county, isOnline, startsAt });
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-    if (answer !== null) {
-      setError(answer);
-      return;
-    }
-    setTitle('');
-    setDescription('');
-    setLocation('');
-    setCategory('training');
-    setCounty(null);
-    setIsOnline(false);
-    setDate('');
-    setTime('');
-    defaults.current.onClose();
+  const send = () => {
+    const missing = title.trim().length < 3 || location.trim().length < 2 || county.trim().length < 2;
+    const startsAt = missing ? null : parseDateTime(date, time);
+    return submit(
+      missing ? copy.eventMissing : startsAt ? null : copy.eventInvalidDate,
+      () => onSubmit({ title, description, category, location, county, isOnline, startsAt: startsAt ?? '' }),
+      () => {
+        setTitle('');
+        setDescription('');
+        setLocation('');
+        setCategory('training');
+        setCounty(null);
+        setIsOnline(false);
+        setDate('');
+        setTime('');
+      },
+    );
   };
-
-  const input = { placeholderTextColor: colors.muted, style: styles.input };
 
   return (
     <ConsoleSheet
@@ -88,27 +63,16 @@ export function EventComposer({ open, onClose, onSubmit, defaultCounty }: Props)
       error={error}
       submitLabel={copy.publishEvent}
       busy={busy}
-      onSubmit={() => void submit()}
+      onSubmit={() => void send()}
     >
-      <FieldLabel text={copy.titleLabel} />
-      <TextInput
-        {...input}
-        value={title}
-        onChangeText={setTitle}
-        maxLength={160}
-        placeholder={copy.eventTitlePlaceholder}
-        accessibilityLabel={copy.titleLabel}
-      />
-      <FieldLabel text={copy.descriptionOptional} />
-      <TextInput
-        {...input}
-        style={[styles.input, styles.multiline]}
+      <SheetInput label={copy.titleLabel} value={title} onChangeText={setTitle} maxLength={160} placeholder={copy.eventTitlePlaceholder} />
+      <SheetInput
+        label={copy.descriptionOptional}
         value={description}
         onChangeText={setDescription}
         multiline
         maxLength={2000}
         placeholder={copy.descriptionPlaceholder}
-        accessibilityLabel={copy.descriptionOptional}
       />
       <FieldLabel text={copy.categoryLabel} />
       <View style={styles.chips}>
@@ -126,28 +90,18 @@ export function EventComposer({ open, onClose, onSubmit, defaultCounty }: Props)
           thumbColor={colors.white}
         />
       </View>
-      <FieldLabel text={copy.locationLabel} />
-      <TextInput
-        {...input}
+      <SheetInput
+        label={copy.locationLabel}
         value={location}
         onChangeText={setLocation}
         maxLength={160}
         autoCapitalize={isOnline ? 'none' : 'sentences'}
         placeholder={isOnline ? copy.onlinePlaceholder : copy.venuePlaceholder}
-        accessibilityLabel={copy.locationLabel}
       />
-      <FieldLabel text={copy.countyLabel} />
-      <TextInput {...input} value={county} onChangeText={setCounty} placeholder={copy.countyLabel} accessibilityLabel={copy.countyLabel} />
+      <SheetInput label={copy.countyLabel} value={county} onChangeText={setCounty} placeholder={copy.countyLabel} />
       <View style={styles.row}>
         <View style={styles.paired}>
-          <DateField
-            label={copy.dateLabel}
-            value={date}
-            onChange={setDate}
-            placeholder={copy.selectDate}
-            allowFuture
-            minimumDate={earliest}
-          />
+          <DateField label={copy.dateLabel} value={date} onChange={setDate} placeholder={copy.selectDate} allowFuture minimumDate={earliest} />
         </View>
         <View style={styles.paired}>
           <TimeField label={copy.timeLabel} value={time} onChange={setTime} placeholder={copy.selectTime} />

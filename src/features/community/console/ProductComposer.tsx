@@ -1,9 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
-import { TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { View } from 'react-native';
 
-import { useTheme } from '@/ui/theme';
-
-import { ConsoleSheet, Chip, FieldLabel, useSheetStyles } from './ConsoleSheet';
+import { ConsoleSheet, Chip, FieldLabel, SheetInput, useSheetStyles, useSheetSubmit } from './ConsoleSheet';
 import { useSpecialistCopy } from './consoleCopy';
 import { PRODUCT_CATEGORIES, readPrice, type ProductCategory, type ProductInput } from './consoleRules';
 
@@ -18,7 +16,6 @@ type Props = {
 export function ProductComposer({ open, onClose, onSubmit, defaultPhone, defaultLocation }: Props) {
   const copy = useSpecialistCopy();
   const styles = useSheetStyles();
-  const colors = useTheme();
   const [name, setName] = useState('');
   const [category, setCategory] = useState<ProductCategory>('seeds');
   const [price, setPrice] = useState('');
@@ -30,54 +27,30 @@ export function ProductComposer({ open, onClose, onSubmit, defaultPhone, default
   const phone = phoneEdit ?? defaultPhone;
   const location = locationEdit ?? defaultLocation;
   const [imageUrl, setImageUrl] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
-  const defaults = useRef({ onClose });
-  useEffect(() => {
-    defaults.current = { onClose };
-  });
+  const { busy, error, submit } = useSheetSubmit(onClose);
 
-  const submit = async () => {
-    if (running.current) return;
-    if (name.trim().length < 2) {
-      setError(copy.productNameMissing);
-      return;
-    }
-    if (readPrice(price) === null) {
-      setError(copy.invalidPrice);
-      return;
-    }
-    if (phone.trim().length < 7) {
-      setError(copy.phoneMissing);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    let answer: string | null;
-    try {
-      answer = await onSubmit({ name, category, size, price, activeIngredient: ingredient, phone, location, imageUrl });
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-    if (answer !== null) {
-      setError(answer);
-      return;
-    }
-    setName('');
-    setSize('');
-    setPrice('');
-    setIngredient('');
-    setImageUrl('');
-    setCategory('seeds');
-    setPhone(null);
-    setLocation(null);
-    defaults.current.onClose();
+  const problem = (): string | null => {
+    if (name.trim().length < 2) return copy.productNameMissing;
+    if (readPrice(price) === null) return copy.invalidPrice;
+    if (phone.trim().length < 7) return copy.phoneMissing;
+    return null;
   };
 
-  const input = { placeholderTextColor: colors.muted, style: styles.input };
+  const send = () =>
+    submit(
+      problem(),
+      () => onSubmit({ name, category, size, price, activeIngredient: ingredient, phone, location, imageUrl }),
+      () => {
+        setName('');
+        setSize('');
+        setPrice('');
+        setIngredient('');
+        setImageUrl('');
+        setCategory('seeds');
+        setPhone(null);
+        setLocation(null);
+      },
+    );
 
   return (
     <ConsoleSheet
@@ -87,10 +60,9 @@ export function ProductComposer({ open, onClose, onSubmit, defaultPhone, default
       error={error}
       submitLabel={copy.addProduct}
       busy={busy}
-      onSubmit={() => void submit()}
+      onSubmit={() => void send()}
     >
-      <FieldLabel text={copy.productName} />
-      <TextInput {...input} value={name} onChangeText={setName} placeholder={copy.productNamePlaceholder} accessibilityLabel={copy.productName} />
+      <SheetInput label={copy.productName} value={name} onChangeText={setName} placeholder={copy.productNamePlaceholder} />
       <FieldLabel text={copy.categoryLabel} />
       <View style={styles.chips}>
         {PRODUCT_CATEGORIES.map((key) => (
@@ -99,56 +71,23 @@ export function ProductComposer({ open, onClose, onSubmit, defaultPhone, default
       </View>
       <View style={styles.row}>
         <View style={styles.paired}>
-          <FieldLabel text={copy.priceLabel} />
-          <TextInput
-            {...input}
-            value={price}
-            onChangeText={setPrice}
-            keyboardType="decimal-pad"
-            placeholder="0"
-            accessibilityLabel={copy.priceLabel}
-          />
+          <SheetInput label={copy.priceLabel} value={price} onChangeText={setPrice} keyboardType="decimal-pad" placeholder="0" />
         </View>
         <View style={styles.paired}>
-          <FieldLabel text={copy.packSize} />
-          <TextInput {...input} value={size} onChangeText={setSize} placeholder={copy.packSizePlaceholder} accessibilityLabel={copy.packSize} />
+          <SheetInput label={copy.packSize} value={size} onChangeText={setSize} placeholder={copy.packSizePlaceholder} />
         </View>
       </View>
-      <FieldLabel text={copy.ingredientOptional} />
-      <TextInput
-        {...input}
-        value={ingredient}
-        onChangeText={setIngredient}
-        placeholder={copy.ingredientPlaceholder}
-        accessibilityLabel={copy.ingredientOptional}
-      />
-      <FieldLabel text={copy.contactPhone} />
-      <TextInput
-        {...input}
-        value={phone}
-        onChangeText={setPhone}
-        keyboardType="phone-pad"
-        placeholder="+2547…"
-        accessibilityLabel={copy.contactPhone}
-      />
-      <FieldLabel text={copy.locationOptional} />
-      <TextInput
-        {...input}
-        value={location}
-        onChangeText={setLocation}
-        placeholder={copy.locationPlaceholder}
-        accessibilityLabel={copy.locationOptional}
-      />
-      <FieldLabel text={copy.imageOptional} />
-      <TextInput
-        {...input}
+      <SheetInput label={copy.ingredientOptional} value={ingredient} onChangeText={setIngredient} placeholder={copy.ingredientPlaceholder} />
+      <SheetInput label={copy.contactPhone} value={phone} onChangeText={setPhone} keyboardType="phone-pad" placeholder="+2547…" />
+      <SheetInput label={copy.locationOptional} value={location} onChangeText={setLocation} placeholder={copy.locationPlaceholder} />
+      <SheetInput
+        label={copy.imageOptional}
         value={imageUrl}
         onChangeText={setImageUrl}
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType="url"
         placeholder="https://…"
-        accessibilityLabel={copy.imageOptional}
       />
     </ConsoleSheet>
   );
