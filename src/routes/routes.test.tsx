@@ -132,7 +132,8 @@ test.each([
   ['/doctor/vets/v-9', 'Veterinarian', 'Veterinarian'],
   ['/doctor/history/s-3', 'Diagnosis', 'Utambuzi'],
   ['/assistant', 'Tunzaro Assistant', 'Msaidizi wa Tunzaro'],
-  ['/specialist', 'Specialist dashboard', 'Dashibodi ya mtaalamu'],
+  // A visitor is no specialist: the console shows its not-specialist view under this title.
+  ['/specialist', 'Specialist', 'Mtaalamu'],
   ['/privacy', 'Privacy policy', 'Sera ya faragha'],
 ])('%s is titled %p, and %p in Kiswahili', async (url, english, kiswahili) => {
   const first = renderApp(url);
