@@ -1,4 +1,5 @@
 import { anonClient, createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
+import { fixDate } from '../../../jest/fixedDate';
 
 import { normalizeKenyanPhone } from '@/core/kenya';
 import { supabase } from '@/core/supabase';
@@ -16,23 +17,6 @@ import {
 
 const admin = serviceClient();
 const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-const ALL_BUT_DATE = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
-
 function utcDate(offsetDays: number, from = new Date()): string {
   return new Date(from.getTime() + offsetDays * 86_400_000).toISOString().slice(0, 10);
 }
@@ -167,7 +151,7 @@ describe('fetchBuyerOpportunities', () => {
       { county, title: `Due the day before ${tag}`, needed_by: utcDate(-4, base) },
     ]);
     // 22:00 UTC is 01:00 of the next day in Nairobi.
-    jest.useFakeTimers({ now: new Date(`${utcDay}T22:00:00Z`), doNotFake: [...ALL_BUT_DATE] });
+    fixDate(new Date(`${utcDay}T22:00:00Z`));
     const rows = await fetchBuyerOpportunities(county);
     expect(rows.map((r) => r.title)).toEqual([`Due on the UTC day ${tag}`]);
   });

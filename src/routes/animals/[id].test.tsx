@@ -4,6 +4,7 @@ import { RefreshControl } from 'react-native';
 
 import { stackHeaderTitles } from '../../../jest/appQueries';
 import { createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
+import { fixDate } from '../../../jest/fixedDate';
 import { renderApp } from '../../../jest/renderApp';
 
 import { resetDeviceStore } from '@/core/deviceStore';
@@ -66,28 +67,9 @@ async function cow(user: TestUser, fields: Record<string, unknown> = {}) {
   });
 }
 
-// Only the date is fixed: with fake timers the testing library's waits count fake time, which runs
-// out long before a loaded backend answers.
-const REAL_TIMERS = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
-
 /** Opens the screen on a calendar fixed at NOW; timers stay real. */
 async function open(url: string, waitFor: string) {
-  jest.useFakeTimers({ now: NOW, doNotFake: [...REAL_TIMERS] });
+  fixDate(NOW);
   const app = renderApp(url);
   await screen.findByText(waitFor, {}, WAIT);
   return app;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
+import { fixDate } from '../../../jest/fixedDate';
 import { renderApp } from '../../../jest/renderApp';
 import { signInOnboarded } from '../../../jest/signedIn';
 
@@ -10,23 +11,6 @@ import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 import { DateField } from '@/ui/DateField';
 
 const admin = serviceClient();
-const ALL_BUT_DATE = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
-
 async function openForm() {
   const app = renderApp('/market/list-produce');
   jest.useRealTimers();
@@ -214,7 +198,7 @@ test('a guest who presses publish lands on the login screen, whatever the form h
 
 test('at 01:00 in Nairobi the date starts on, and goes no earlier than, the UTC day before', async () => {
   const utcDay = new Date(Date.now() - 3 * 86_400_000).toISOString().slice(0, 10);
-  jest.useFakeTimers({ now: new Date(`${utcDay}T22:00:00Z`), doNotFake: [...ALL_BUT_DATE] });
+  fixDate(new Date(`${utcDay}T22:00:00Z`));
   renderApp('/market/list-produce');
   await screen.findByText('Publish produce listing');
   const field = screen.UNSAFE_getByType(DateField);
