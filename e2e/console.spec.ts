@@ -5,7 +5,7 @@ import { signIn, signInAsDemoFarmer } from './journeys';
 
 const DEMO_SELLER = { id: '00000000-0000-4000-8000-000000000002', email: 'seller@demo.tunzaro.ke' };
 
-test('the demo seller adds a product and a Nakuru alert from the console; a Nakuru farmer finds both', async ({ browser }) => {
+test('the demo seller adds a product and a Nakuru alert from the console; a Nakuru farmer finds both; the seller takes the alert back', async ({ browser }) => {
   const tag = Date.now().toString(36);
   const productName = `Drought maize seed ${tag}`;
   const alertTitle = `Seed fair in Njoro ${tag}`;
@@ -44,7 +44,6 @@ test('the demo seller adds a product and a Nakuru alert from the console; a Naku
   await expect(seller.getByText('Input offer · Nakuru', { exact: true })).toBeVisible();
   const stored = await serviceClient().from('community_alerts').select('county').eq('title', alertTitle).single();
   expect(stored.data).toEqual({ county: 'Nakuru' });
-  await sellerContext.close();
 
   const farmerContext = await browser.newContext();
   const farmer = await farmerContext.newPage();
@@ -55,4 +54,11 @@ test('the demo seller adds a product and a Nakuru alert from the console; a Naku
   await farmer.getByPlaceholder('Search products, ingredients or sellers…').fill(productName);
   await expect(farmer.getByText(productName, { exact: true }).first()).toBeVisible();
   await farmerContext.close();
+
+  // The seller takes the alert back with one tap: Nakuru's farmers see only the seeded ones again.
+  const card = seller.getByText(alertTitle, { exact: true }).locator('xpath=ancestor::div[.//*[@aria-label="Delete"]][1]');
+  await card.getByLabel('Delete', { exact: true }).click();
+  await expect(seller.getByText(alertTitle, { exact: true })).toHaveCount(0);
+  await expect.poll(async () => (await serviceClient().from('community_alerts').select('id').eq('title', alertTitle)).data?.length).toBe(0);
+  await sellerContext.close();
 });
