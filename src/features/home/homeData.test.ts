@@ -249,9 +249,10 @@ describe('fetchFeaturedLiveSession', () => {
     await must(admin.from('live_sessions').delete().like('title', `%${tag}`));
   });
 
-  test('the session on air that started last beats any scheduled one, with its host name', async () => {
+  test('the session on air that started last beats any scheduled one and one on air without a start', async () => {
     await addSession(`scheduled soon ${tag}`, 'scheduled', HOUR);
     await addSession(`live earlier ${tag}`, 'live', -2 * HOUR, -2 * HOUR + 10 * 365 * DAY);
+    await addSession(`live without a start ${tag}`, 'live', -3 * HOUR, null);
     const latest = await addSession(`live latest ${tag}`, 'live', -HOUR, 20 * 365 * DAY, false);
     const session = await fetchFeaturedLiveSession(base);
     // Started "in the future" so that no other test's session on air can have started later.

@@ -139,8 +139,15 @@ async function quietSession(read: PromiseLike<{ data: unknown; error: unknown }>
 
 /** The session on air that started last, else the soonest one still to come; null otherwise. */
 export async function fetchFeaturedLiveSession(now: Date = new Date()): Promise<HomeLiveSession | null> {
+  // Nulls last: a row on air without a start instant must not pass for the one that started last.
   const live = await quietSession(
-    supabase.from('live_sessions').select(LIVE_SELECT).eq('status', 'live').order('started_at', { ascending: false }).limit(1).maybeSingle(),
+    supabase
+      .from('live_sessions')
+      .select(LIVE_SELECT)
+      .eq('status', 'live')
+      .order('started_at', { ascending: false, nullsFirst: false })
+      .limit(1)
+      .maybeSingle(),
   );
   if (live) return live;
   return quietSession(
