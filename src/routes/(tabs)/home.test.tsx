@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { Dimensions } from 'react-native';
 
 import { createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
@@ -240,6 +241,28 @@ describe('a member with records, an event and an alert in the county', () => {
       { timeout: 15_000, interval: 5 },
     );
     expect(leaked).toBe(false);
+  });
+
+  test('coming back to home reads all four loads again, and keeps what it showed meanwhile', async () => {
+    const app = await openAsFarmer();
+    expect(await screen.findByText('Today: 7.3 L')).toBeTruthy();
+    const recorder = recordRequests(0);
+    try {
+      fireEvent.press(screen.getByText('Read guide'));
+      await waitFor(() => expect(app.getPathname()).toBe('/learn'));
+      await act(async () => {
+        router.back();
+      });
+      await waitFor(() => expect(app.getPathname()).toBe('/home'));
+      expect(screen.getByText('Today: 7.3 L')).toBeTruthy();
+      await waitFor(() => {
+        for (const table of ['community_events', 'community_alerts', 'live_sessions', 'milk_records', 'farm_tasks', 'nearest_agrovets']) {
+          expect(recorder.tables()).toContain(table);
+        }
+      });
+    } finally {
+      recorder.restore();
+    }
   });
 
   test('with 300 ms on every request, a cold start brings all the home data within three round trips', async () => {
