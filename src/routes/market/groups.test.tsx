@@ -161,7 +161,14 @@ test('a thousand groups come in two round trips at 300 ms and draw only the card
     try {
       await openList();
       await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
-      expect(recorder.maxWave()).toBeLessThanOrEqual(2);
+      // Only the group reads count: the app's own start-up reads (the update check) run beside them.
+      const reads = recorder.requests.filter((r) => r.table === 'group_buy_groups').sort((x, y) => x.start - y.start);
+      const waves = reads.map(() => 1);
+      reads.forEach((read, i) => {
+        for (let j = 0; j < i; j += 1) if (reads[j].end <= read.start) waves[i] = Math.max(waves[i], waves[j] + 1);
+      });
+      expect(reads.length).toBeGreaterThanOrEqual(2);
+      expect(Math.max(...waves)).toBeLessThanOrEqual(2);
     } finally {
       recorder.restore();
     }
