@@ -497,6 +497,30 @@ describe('links and failures', () => {
     recorder.restore();
   });
 
+  test('a failed delete of an alert still reads the list again, where the alert stays', async () => {
+    const user = await signInAs({ account_type: 'organization', business_category: 'ngo' }, { county: 'Kiambu' });
+    const sent = await user.client
+      .from('community_alerts')
+      .insert({ author_id: user.id, title: `Stays ${tag}`, body: 'Still here.', category: 'general', severity: 'info', county: 'Kiambu' });
+    expect(sent.error).toBeNull();
+    await openConsole();
+    await loaded();
+    expect(await screen.findByText(`Stays ${tag}`)).toBeTruthy();
+    await setRestFault('community_alerts', { userId: user.id, methods: ['DELETE'] });
+    const recorder = recordRequests(0);
+    try {
+      fireEvent.press(screen.getByLabelText('Delete'));
+      await waitFor(() => expect(recorder.requests.some((r) => r.table === 'community_alerts' && r.method === 'GET')).toBe(true));
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      });
+      expect(screen.getByText(`Stays ${tag}`)).toBeTruthy();
+    } finally {
+      recorder.restore();
+      await resetRestFault('community_alerts', user.id);
+    }
+  });
+
   test('a failed read of the group buys shows the orders hint and sends no orders read', async () => {
     const user = await signInAs({ account_type: 'seller', business_category: 'seed_seller' });
     await setRestFault('group_buy_groups', { userId: user.id, methods: ['GET'], status: 500 });
