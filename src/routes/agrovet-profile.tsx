@@ -5,15 +5,13 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import { useAuth } from '@/core/session';
 import { ensureCommunityMember } from '@/features/doctor/vets/vetService';
-import { useAgrovetCopy } from '@/features/market/agrovets/agrovetCopy';
 import {
   AGROVET_SERVICES,
   fetchAgrovet,
   saveOwnAgrovetProfile,
-  SERVICE_META,
   type AgrovetProfile,
 } from '@/features/market/agrovets/agrovets';
-import { serviceLabel } from '@/features/market/agrovets/shopContact';
+import { ServiceChip } from '@/features/market/agrovets/ServiceChip';
 import {
   formFrom,
   shopFieldsFrom,
@@ -126,7 +124,6 @@ export default function AgrovetProfileScreen() {
   const colors = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const copy = useCopy(COPY);
-  const shopCopy = useAgrovetCopy();
   const { language } = useI18n();
   const router = useRouter();
   const { session, profile } = useAuth();
@@ -295,21 +292,9 @@ export default function AgrovetProfileScreen() {
 
       <Text style={styles.heading}>{copy.offer.toUpperCase()}</Text>
       <View style={styles.chips}>
-        {AGROVET_SERVICES.map((key) => {
-          const chosen = form.services.includes(key);
-          return (
-            <Pressable
-              key={key}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
-              onPress={() => toggleService(key)}
-              style={({ pressed }) => [styles.chip, chosen && styles.chipChosen, pressed && styles.pressed]}
-            >
-              <MaterialCommunityIcons name={SERVICE_META[key].icon as Glyph} size={16} color={chosen ? colors.white : colors.primary} />
-              <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{serviceLabel(shopCopy, key)}</Text>
-            </Pressable>
-          );
-        })}
+        {AGROVET_SERVICES.map((key) => (
+          <ServiceChip key={key} service={key} chosen={form.services.includes(key)} onPress={() => toggleService(key)} />
+        ))}
       </View>
       <Field label={copy.deliveryRadius}>
         {input('deliveryRadius', {
@@ -390,20 +375,6 @@ function makeStyles(colors: ThemeColors) {
     },
     multiline: { minHeight: 96, paddingTop: 12, textAlignVertical: 'top' },
     chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-    chip: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 6,
-      paddingHorizontal: 12,
-      minHeight: 36,
-      borderRadius: 999,
-      borderWidth: 1,
-      borderColor: colors.primary,
-      backgroundColor: colors.surface,
-    },
-    chipChosen: { backgroundColor: colors.primary },
-    chipText: { fontSize: 13, fontWeight: '700', color: colors.primary },
-    chipTextChosen: { color: colors.white },
     error: { fontSize: 14, lineHeight: 20, color: colors.danger },
     saved: { fontSize: 14, lineHeight: 20, fontWeight: '700', color: colors.primary },
     submit: {

@@ -1,26 +1,22 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAuth } from '@/core/session';
 import { AgrovetCard } from '@/features/market/agrovets/AgrovetCard';
-import { useAgrovetCopy } from '@/features/market/agrovets/agrovetCopy';
 import {
   fetchAgrovetListing,
   rankAgrovets,
   resolvePlacePoint,
-  serviceMeta,
   type AgrovetListItem,
 } from '@/features/market/agrovets/agrovets';
 import { DIRECTORY_SERVICES, directoryPlace, visibleAgrovets } from '@/features/market/agrovets/directory';
-import { serviceLabel } from '@/features/market/agrovets/shopContact';
+import { ServiceChip } from '@/features/market/agrovets/ServiceChip';
 import { EmptyMarket } from '@/features/market/kit/EmptyMarket';
 import { MarketPage } from '@/features/market/kit/MarketPage';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { useTheme, type ThemeColors } from '@/ui/theme';
-
-type Glyph = keyof typeof MaterialCommunityIcons.glyphMap;
 
 export const COPY = {
   en: {
@@ -51,7 +47,6 @@ export default function AgrovetDirectoryScreen() {
   const colors = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const copy = useCopy(COPY);
-  const shopCopy = useAgrovetCopy();
   const { language } = useI18n();
   const router = useRouter();
   const { profile } = useAuth();
@@ -109,25 +104,9 @@ export default function AgrovetDirectoryScreen() {
         />
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        {DIRECTORY_SERVICES.map((key) => {
-          const chosen = service === key;
-          return (
-            <Pressable
-              key={key}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
-              onPress={() => setService(chosen ? null : key)}
-              style={({ pressed }) => [styles.chip, chosen && styles.chipChosen, pressed && styles.pressed]}
-            >
-              <MaterialCommunityIcons
-                name={serviceMeta(key)?.icon as Glyph}
-                size={16}
-                color={chosen ? colors.white : colors.primary}
-              />
-              <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{serviceLabel(shopCopy, key)}</Text>
-            </Pressable>
-          );
-        })}
+        {DIRECTORY_SERVICES.map((key) => (
+          <ServiceChip key={key} service={key} chosen={service === key} onPress={() => setService(service === key ? null : key)} />
+        ))}
       </ScrollView>
       {error !== null ? <Text style={styles.error}>{error || copy.loadError}</Text> : null}
       {shops === null && error === null ? (
@@ -192,21 +171,6 @@ function makeStyles(colors: ThemeColors) {
     },
     searchInput: { flex: 1, minHeight: 48, fontSize: 15, color: colors.ink },
     chips: { gap: 8, paddingVertical: 2 },
-    chip: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 6,
-      paddingHorizontal: 12,
-      minHeight: 36,
-      borderRadius: 999,
-      borderWidth: 1,
-      borderColor: colors.primary,
-      backgroundColor: colors.surface,
-    },
-    chipChosen: { backgroundColor: colors.primary },
-    chipText: { fontSize: 13, fontWeight: '700', color: colors.primary },
-    chipTextChosen: { color: colors.white },
-    pressed: { opacity: 0.7 },
     error: { fontSize: 14, color: colors.danger, lineHeight: 20 },
     spinner: { marginTop: 24 },
     item: { paddingBottom: 10 },
