@@ -76,9 +76,9 @@ test('one user on two clients counts once, and stays while one of them is open',
   const phone = await watch(user.client, topic, user.id);
   const laptop = await watch(second.client, topic, user.id);
   const watcher = await watch(other.client, topic, other.id);
-  await until(() => watcher.metas() === 3);
+  await until(() => watcher.metas() === 3 && phone.metas() === 3);
   expect(watcher.keys()).toEqual([user.id, other.id].sort());
-  expect(phone.keys()).toHaveLength(2);
+  expect(phone.keys()).toEqual([user.id, other.id].sort());
 
   await second.client.removeChannel(laptop.channel);
   await until(() => watcher.metas() === 2);

@@ -19,6 +19,8 @@ beforeAll(async () => {
   const { error } = await admin.from('guides').insert([
     { slug: `zebra-${tag}`, category: 'crops', title_en: `Zebra${tag} maize rows`, title_sw: `Pundamilia${tag} safu za mahindi`, month_tags: [1], published: true },
     { slug: `hidden-${tag}`, category: 'crops', title_en: `Zebra${tag} draft`, title_sw: `Pundamilia${tag} rasimu`, month_tags: [], published: false },
+    // In season now and first by English title, ahead of the guides other tests write.
+    { slug: `season-${tag}`, category: 'dairy', title_en: `000 In season ${tag}`, title_sw: `000 Msimu ${tag}`, month_tags: [new Date().getMonth() + 1], reading_time: 4, published: true },
   ]);
   if (error) throw error;
   const videos = await admin.from('videos').insert({ title: `Okapi${tag} lesson`, youtube_id: `okapi-${tag}`, topic: 'crops', published: true });
@@ -80,13 +82,15 @@ test('in Kiswahili only the Kiswahili titles are searched', async () => {
 test('the featured guide is the first by English title in season this month; a tap opens it', async () => {
   const month = new Date().getMonth() + 1;
   const { data } = await admin.from('guides').select(GUIDE_SUMMARY_SELECT).eq('published', true).order('title_en', { ascending: true });
-  const guides = (data ?? []) as { slug: string; title_en: string; month_tags: number[] }[];
-  const expected = guides.find((g) => g.month_tags.includes(month)) ?? guides[0];
+  const guides = (data ?? []) as { slug: string; month_tags: number[] }[];
+  expect(guides.find((g) => g.month_tags.includes(month))?.slug).toBe(`season-${tag}`);
   const app = await openHub();
   const featured = screen.getByTestId('featured-guide');
-  expect(featured).toHaveTextContent(new RegExp(expected.title_en.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
+  expect(featured).toHaveTextContent(new RegExp(`000 In season ${tag}`));
+  expect(featured).toHaveTextContent(/Dairy/);
+  expect(featured).toHaveTextContent(/4 min read/);
   fireEvent.press(featured);
-  await waitFor(() => expect(app.getPathname()).toBe(`/learn/${expected.slug}`));
+  await waitFor(() => expect(app.getPathname()).toBe(`/learn/season-${tag}`));
 });
 
 test('the live card shows the on-air session planned latest and opens its watch screen', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import { createTestUser, resetRestFault, serviceClient, setRestFault, type TestUser } from '../../../../jest/backend';
 import { renderApp } from '../../../../jest/renderApp';
@@ -157,10 +158,18 @@ test('a failed load shows the backend’s message in place of the lists', async 
 
 test('at 300 ms a request a member’s list takes at most three waves', async () => {
   await member();
+  // Start where the session has settled, so only the list's own load is counted.
+  renderApp('/learn');
+  jest.useRealTimers();
+  await screen.findByText('Learn new skills. Watch, listen and grow.');
+  await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
   const recorder = recordRequests(300);
-  await openList();
+  act(() => router.push('/learn/live'));
+  await screen.findByText(`past ${tag}`, {}, { timeout: 10000 });
   await waitFor(() => expect(recorder.tables().has('live_session_reminders')).toBe(true));
   await new Promise((r) => setTimeout(r, 400));
-  expect(recorder.maxWave()).toBeLessThanOrEqual(3);
+  const reads = recorder.waves().filter((w) => w.request.url.includes('/rest/v1/'));
+  expect(reads.map((w) => w.request.table)).toEqual(['live_sessions', 'live_messages', 'live_session_reminders']);
+  expect(Math.max(...reads.map((w) => w.wave))).toBe(3);
   recorder.restore();
 });
