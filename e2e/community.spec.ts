@@ -52,14 +52,25 @@ test('a new Nakuru farmer posts with a photo, replies, attends an event and read
   await page.getByLabel('Alerts', { exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/alerts');
   await expect(page.getByText('Fall armyworm outbreak in Nakuru', { exact: true })).toBeVisible();
-  await expect(page.getByText('URGENT', { exact: true })).toBeVisible();
+  // Other journeys may send Nakuru alerts of their own meanwhile: only the seeded ones are counted.
+  await expect(page.getByText('URGENT', { exact: true }).first()).toBeVisible();
   const titles = page.getByText(/^(Fall armyworm outbreak in Nakuru|Dairy feeding training this week|Maize seed offer in Njoro|Short rains forecast|Fertilizer subsidy registration open)$/);
   await expect(titles).toHaveCount(5);
   await expect(titles.first()).toHaveText('Fall armyworm outbreak in Nakuru');
   await expect(page.getByText('Lumpy skin vaccination drive', { exact: true })).toHaveCount(0);
   await expect(page.getByText('Soil testing week', { exact: true })).toHaveCount(0);
   await expect(page.getByText('Learn more', { exact: true })).toHaveCount(1);
+  const seeded = await serviceClient()
+    .from('community_alerts')
+    .select('id')
+    .in('title', ['Fall armyworm outbreak in Nakuru', 'Dairy feeding training this week', 'Maize seed offer in Njoro', 'Short rains forecast', 'Fertilizer subsidy registration open']);
+  const seededIds = (seeded.data ?? []).map((row) => row.id as string).sort();
+  expect(seededIds).toHaveLength(5);
   await expect
-    .poll(async () => (await serviceClient().from('community_alert_reads').select('alert_id').eq('user_id', farmer.id)).data?.length)
-    .toBe(5);
+    .poll(async () => {
+      const marks = await serviceClient().from('community_alert_reads').select('alert_id').eq('user_id', farmer.id);
+      const read = new Set((marks.data ?? []).map((row) => row.alert_id as string));
+      return seededIds.filter((id) => read.has(id));
+    })
+    .toEqual(seededIds);
 });
