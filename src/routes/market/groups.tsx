@@ -1,14 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/session';
+import { GroupCardList } from '@/features/groups/GroupCardList';
 import { groupsOnListTab, profilePlace, type ListTab } from '@/features/groups/groupFigures';
 import { TabButton, TabTrack } from '@/features/groups/TabButton';
 import { useGroupBuyList } from '@/features/groups/useGroupBuy';
 import { EmptyMarket } from '@/features/market/kit/EmptyMarket';
-import { GroupCard } from '@/features/market/kit/GroupCard';
 import { MarketButton } from '@/features/market/kit/MarketButton';
 import { MarketPage } from '@/features/market/kit/MarketPage';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
@@ -100,38 +100,18 @@ export default function GroupsScreen() {
         </Pressable>
       }
     >
-      <FlatList
+      <GroupCardList
         testID="group-list"
-        data={groups === null ? [] : shown}
-        keyExtractor={(group) => String(group.id)}
-        renderItem={({ item }) => (
-          <View style={styles.item}>
-            <GroupCard
-              group={item}
-              onPress={() => router.push({ pathname: '/market/group/[id]', params: { id: String(item.id) } })}
-            />
-          </View>
-        )}
-        ListHeaderComponent={header}
-        ListEmptyComponent={
-          groups !== null ? (
-            <View style={styles.item}>
-              {tab === 'active' ? (
-                <EmptyMarket title={copy.emptyActiveTitle} body={copy.emptyActiveBody} />
-              ) : (
-                <EmptyMarket title={copy.emptyMineTitle} body={copy.emptyMineBody} />
-              )}
-            </View>
-          ) : null
+        groups={groups === null ? [] : shown}
+        header={header}
+        empty={
+          groups === null ? null : tab === 'active' ? (
+            <EmptyMarket title={copy.emptyActiveTitle} body={copy.emptyActiveBody} />
+          ) : (
+            <EmptyMarket title={copy.emptyMineTitle} body={copy.emptyMineBody} />
+          )
         }
-        ListFooterComponent={
-          <MarketButton label={copy.startGroup} icon="plus" secondary onPress={() => router.push('/market/start')} />
-        }
-        contentContainerStyle={styles.content}
-        showsVerticalScrollIndicator={false}
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
-        windowSize={5}
+        footer={<MarketButton label={copy.startGroup} icon="plus" secondary onPress={() => router.push('/market/start')} />}
       />
     </MarketPage>
   );
@@ -140,7 +120,6 @@ export default function GroupsScreen() {
 function makeStyles(colors: ThemeColors) {
   return StyleSheet.create({
     page: { padding: 0 },
-    content: { padding: 16, paddingBottom: 32 },
     header: { gap: 12, paddingBottom: 12 },
     flex: { flex: 1 },
     area: {
@@ -157,6 +136,5 @@ function makeStyles(colors: ThemeColors) {
     areaPlace: { fontSize: 15, fontWeight: '700', color: colors.ink },
     error: { fontSize: 14, color: colors.danger, lineHeight: 20 },
     spinner: { marginTop: 24, marginBottom: 12 },
-    item: { paddingBottom: 12 },
   });
 }

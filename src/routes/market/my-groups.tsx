@@ -1,13 +1,12 @@
-import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/session';
+import { GroupCardList } from '@/features/groups/GroupCardList';
 import { myGroupsOnTab, type MyGroupsTab } from '@/features/groups/groupFigures';
 import { TabButton, TabTrack } from '@/features/groups/TabButton';
 import { useGroupBuyList } from '@/features/groups/useGroupBuy';
 import { EmptyMarket } from '@/features/market/kit/EmptyMarket';
-import { GroupCard } from '@/features/market/kit/GroupCard';
 import { MarketPage } from '@/features/market/kit/MarketPage';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { useTheme, type ThemeColors } from '@/ui/theme';
@@ -38,7 +37,6 @@ export default function MyGroupsScreen() {
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const copy = useCopy(COPY);
   const { language } = useI18n();
-  const router = useRouter();
   const { session } = useAuth();
   const userId = session?.user.id ?? '';
   const [tab, setTab] = useState<MyGroupsTab>('active');
@@ -63,29 +61,15 @@ export default function MyGroupsScreen() {
 
   return (
     <MarketPage title={copy.title} back scroll={false} contentStyle={styles.page}>
-      <FlatList
+      <GroupCardList
         testID="my-group-list"
-        data={shown}
-        keyExtractor={(group) => String(group.id)}
-        renderItem={({ item }) => (
-          <View style={styles.item}>
-            <GroupCard
-              group={item}
-              onPress={() => router.push({ pathname: '/market/group/[id]', params: { id: String(item.id) } })}
-            />
-          </View>
-        )}
-        ListHeaderComponent={header}
-        ListEmptyComponent={
-          groups !== null ? (
+        groups={shown}
+        header={header}
+        empty={
+          groups === null ? null : (
             <EmptyMarket title={copy.emptyTitle} body={tab === 'active' ? copy.emptyActive : copy.emptyCompleted} />
-          ) : null
+          )
         }
-        contentContainerStyle={styles.content}
-        showsVerticalScrollIndicator={false}
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
-        windowSize={5}
       />
     </MarketPage>
   );
@@ -94,10 +78,8 @@ export default function MyGroupsScreen() {
 function makeStyles(colors: ThemeColors) {
   return StyleSheet.create({
     page: { padding: 0 },
-    content: { padding: 16, paddingBottom: 32 },
     header: { gap: 12, paddingBottom: 12 },
     error: { fontSize: 14, color: colors.danger, lineHeight: 20 },
     spinner: { marginTop: 24 },
-    item: { paddingBottom: 12 },
   });
 }
