@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Share } from 'react-native';
 
 import { createTestUser, resetRestFault, setRestFault, type TestUser } from '../../../../jest/backend';
 import { addGroup, addGroupProduct, addMember, addMemberCard, addOrder } from '../../../../jest/groupBuys';
@@ -8,6 +9,7 @@ import { signInOnboarded } from '../../../../jest/signedIn';
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
 import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
+import { clearAlerts } from '@/ui/alertQueue';
 
 jest.setTimeout(60_000);
 
@@ -39,6 +41,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  act(() => clearAlerts());
+  jest.restoreAllMocks();
   if (user) await resetRestFault('group_buy_groups', user.id);
   user = null;
   await supabase.auth.signOut({ scope: 'local' });
@@ -119,4 +123,17 @@ test('a failed read shows the backend’s message', async () => {
   await setRestFault('group_buy_groups', { userId: me.id, methods: ['GET'], message: 'canceling statement due to statement timeout' });
   open(id);
   expect(await screen.findByText('canceling statement due to statement timeout')).toBeTruthy();
+});
+
+test('"Invite more farmers" shares the product and the collection point, and says what to do where sharing fails', async () => {
+  const organizer = await addMember();
+  const product = await addGroupProduct({ name: 'Invite DAP' });
+  const id = await addGroup(product, organizer.id, { collection_point: 'Molo stage' });
+  const share = jest.spyOn(Share, 'share').mockResolvedValueOnce({ action: 'sharedAction' }).mockRejectedValueOnce(new Error('no share'));
+  open(id);
+  fireEvent.press(await screen.findByText('Invite more farmers'));
+  await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+  expect(share.mock.calls[0][0]).toEqual({ message: expect.stringMatching(/Invite DAP.*Molo stage/) });
+  fireEvent.press(screen.getByText('Invite more farmers'));
+  expect(await screen.findByText(/Sharing is not available here/)).toBeTruthy();
 });
