@@ -94,6 +94,20 @@ async function settle<T>(read: Promise<T[]>): Promise<Outcome<T>> {
   }
 }
 
+/** Every one of the user's expenses or sales, newest date first; the id keeps the pages apart. */
+function newestFirst<T>(table: 'expenses' | 'sales', columns: string, userId: string): Promise<T[]> {
+  return allRows<T>((from, to) =>
+    supabase
+      .from(table)
+      .select(columns)
+      .eq('user_id', userId)
+      .order('date', { ascending: false })
+      .order('id', { ascending: true })
+      .range(from, to)
+      .overrideTypes<T[], { merge: false }>(),
+  );
+}
+
 /**
  * Reads the user's current season, every expense and sale, and the five newest Doctor checks.
  * Never throws: a failed season read stops the load (`previous` lists are kept); a failed list read
@@ -122,28 +136,8 @@ export async function loadMoneyRecords(
 
   const [seasonResult, expenses, sales, checks] = await Promise.all([
     seasonRead,
-    settle(
-      allRows<Expense>((from, to) =>
-        supabase
-          .from('expenses')
-          .select(EXPENSE_COLUMNS)
-          .eq('user_id', userId)
-          .order('date', { ascending: false })
-          .order('id', { ascending: true })
-          .range(from, to),
-      ),
-    ),
-    settle(
-      allRows<Sale>((from, to) =>
-        supabase
-          .from('sales')
-          .select(SALE_COLUMNS)
-          .eq('user_id', userId)
-          .order('date', { ascending: false })
-          .order('id', { ascending: true })
-          .range(from, to),
-      ),
-    ),
+    settle(newestFirst<Expense>('expenses', EXPENSE_COLUMNS, userId)),
+    settle(newestFirst<Sale>('sales', SALE_COLUMNS, userId)),
     settle(
       (async () => {
         const { data, error } = await supabase
