@@ -9,7 +9,10 @@ async function viewer(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
   const page = await context.newPage();
   await signIn(page, farmer.email, farmer.password);
-  await page.goto('/learn');
+  await page.waitForURL('**/home');
+  // The learn tab of the tab bar.
+  await page.getByRole('tab', { name: /Learn/ }).click();
+  await page.waitForURL('**/learn');
   return page;
 }
 
@@ -45,8 +48,8 @@ test('two farmers join from the learn tab’s live card, see each other, chat li
       await expect(page.getByText(title, { exact: true }).last()).toBeVisible();
     }
     // Presence counts both viewers, whatever the row's own count says.
-    await expect(first.getByText('2 watching', { exact: true })).toBeVisible();
-    await expect(second.getByText('2 watching', { exact: true })).toBeVisible();
+    await expect(first.getByTestId('watching-count')).toHaveText('2 watching');
+    await expect(second.getByTestId('watching-count')).toHaveText('2 watching');
 
     const line = `Habari from the first farmer ${Date.now().toString(36)}`;
     await first.getByPlaceholder('Type your question…').fill(line);
@@ -61,7 +64,7 @@ test('two farmers join from the learn tab’s live card, see each other, chat li
     for (const page of [first, second]) {
       await expect(page.getByText('This session has ended. You’re watching the recording.')).toBeVisible();
       await expect(page.getByPlaceholder('Type your question…')).toHaveCount(0);
-      await expect(page.getByText(/ watching$/)).toHaveCount(0);
+      await expect(page.getByTestId('watching-count')).toHaveCount(0);
     }
     await Promise.all([first.context().close(), second.context().close()]);
   } finally {
