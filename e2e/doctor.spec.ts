@@ -54,3 +54,33 @@ test('a guest checks an animal by its symptoms and is counted one free check', a
   ).toBeVisible();
   expect(await page.evaluate(() => window.localStorage.getItem('tunzaro.guest.scanCount'))).toBe('1');
 });
+
+test('on a narrow phone in Kiswahili a history row keeps its condition and date readable beside a long confidence word', async ({ browser }) => {
+  const user = await createOnboardedFarmer();
+  const db = serviceClient();
+  expect((await db.from('profiles').update({ language: 'sw' }).eq('id', user.id)).error).toBeNull();
+  const { error } = await db.from('scans').insert({
+    user_id: user.id,
+    type: 'livestock',
+    condition: 'Mastitis',
+    confidence: 'likely',
+    result: { species: 'cattle', condition: 'Mastitis' },
+    created_at: '2026-12-22T09:00:00Z',
+  });
+  expect(error).toBeNull();
+  const context = await browser.newContext({ viewport: { width: 360, height: 760 } });
+  const page = await context.newPage();
+  await signIn(page, user.email, user.password);
+  await page.goto('/doctor/history');
+  const row = page.getByTestId('history-row');
+  await expect(row.getByText('Yawezekana sana', { exact: true })).toBeVisible();
+  const date = row.getByText('Mnyama · 22 Des 2026', { exact: true });
+  const condition = row.getByText('Mastitis', { exact: true });
+  // One line each: the date and the condition are not broken or cut by the pill beside them.
+  const dateBox = (await date.boundingBox())!;
+  const conditionBox = (await condition.boundingBox())!;
+  expect(dateBox.height).toBeLessThan(conditionBox.height * 1.5);
+  expect(await condition.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  expect(await date.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await context.close();
+});

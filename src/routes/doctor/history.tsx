@@ -106,8 +106,13 @@ export default function DoctorHistoryScreen() {
                     </Text>
                   ) : null}
                   <Text style={type.small}>{`${crop ? copy.crop : copy.animal} · ${date}`}</Text>
+                  {/* Under the text, not beside it: a long Swahili confidence word would squeeze the lines. */}
+                  {scan.confidence ? (
+                    <View style={styles.pill}>
+                      <ConfidencePill confidence={scan.confidence} />
+                    </View>
+                  ) : null}
                 </View>
-                {scan.confidence ? <ConfidencePill confidence={scan.confidence} /> : null}
                 <MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} />
               </Pressable>
             );
@@ -136,6 +141,7 @@ function makeStyles(colors: ThemeColors) {
     thumb: { width: 52, height: 52, borderRadius: 14 },
     thumbIcon: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primarySoft },
     body: { flex: 1, gap: 2 },
+    pill: { marginTop: 4 },
     title: { color: colors.ink, fontSize: 16, fontWeight: '800' },
   });
 }
