@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { DEMO_FARMER, serviceClient } from './backend';
+import { backendUrl, DEMO_FARMER, serviceClient } from './backend';
 import { signInAsDemoFarmer } from './journeys';
 
 // Wanjiru, one of the demo farmer's seeded cows.
@@ -62,4 +62,23 @@ test('the demo farmer records today’s milk and a treatment for a cow and sees 
   // A fresh visit reads the same records back from the backend.
   await page.reload();
   await expect(page.getByText(`AM ${morning} · PM ${evening}`, { exact: true })).toBeVisible();
+});
+
+test('opening the herd straight from its address never shows the empty herd before the animals arrive', async ({ page }) => {
+  await signInAsDemoFarmer(page);
+  // Remember whether the empty state was ever drawn, however briefly.
+  await page.addInitScript(() => {
+    const seen = () => document.body?.innerText.includes('No animals yet');
+    new MutationObserver(() => {
+      if (seen()) (window as unknown as { sawEmptyHerd: boolean }).sawEmptyHerd = true;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  // A slow network, as on a rural connection.
+  await page.route('**/*', async (route) => {
+    if (route.request().url().startsWith(backendUrl)) await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.continue();
+  });
+  await page.goto('/animals');
+  await expect(page.getByText('Wanjiru', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { sawEmptyHerd?: boolean }).sawEmptyHerd ?? false)).toBe(false);
 });

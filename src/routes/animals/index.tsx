@@ -49,7 +49,7 @@ export default function HerdScreen() {
   const copy = useCopy(COPY);
   const { language } = useI18n();
   const locale = useLocale();
-  const { session } = useAuth();
+  const { session, sessionRead } = useAuth();
   const userId = session?.user?.id ?? null;
   const colors = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
@@ -61,6 +61,8 @@ export default function HerdScreen() {
   const isMounted = useMounted();
 
   const load = useCallback(async () => {
+    // Until the stored session is read, no user only means "not known yet": keep the spinner.
+    if (!sessionRead) return;
     if (!userId) {
       setLoading(false);
       return;
@@ -76,7 +78,7 @@ export default function HerdScreen() {
     } finally {
       if (isMounted()) setLoading(false);
     }
-  }, [userId, isMounted]);
+  }, [userId, sessionRead, isMounted]);
 
   useEffect(() => {
     const timer = setTimeout(() => void load(), 0);
