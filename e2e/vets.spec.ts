@@ -84,3 +84,22 @@ test('a farmer sends a vet a message with a photo and the vet’s reply appears 
   await page.waitForURL((url) => url.pathname === '/doctor/vets');
   await expect(card.getByText('Continue chat', { exact: true })).toBeVisible();
 });
+
+test('opening the vets list straight from its address never shows "no vets" before the vets arrive', async ({ page }) => {
+  await signIn(page, 'farmer@demo.tunzaro.ke', DEMO_PASSWORD);
+  // Remember whether the empty state was ever drawn, however briefly.
+  await page.addInitScript(() => {
+    const seen = () => document.body?.innerText.includes('No verified vets available');
+    new MutationObserver(() => {
+      if (seen()) (window as unknown as { sawNoVets: boolean }).sawNoVets = true;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  // A slow network, as on a rural connection.
+  await page.route('**/*', async (route) => {
+    if (route.request().url().startsWith(backendUrl)) await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.continue();
+  });
+  await page.goto('/doctor/vets');
+  await expect(page.getByText('Dr. Njeri Wambui', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { sawNoVets?: boolean }).sawNoVets ?? false)).toBe(false);
+});

@@ -66,7 +66,7 @@ export default function VetsDirectoryScreen() {
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const copy = useCopy(COPY);
   const { language, locale } = useI18n();
-  const { session, profile } = useAuth();
+  const { session, profile, sessionRead } = useAuth();
   const userId = session?.user?.id ?? null;
   const params = useLocalSearchParams<{ subject?: string | string[] }>();
   const subject = (Array.isArray(params.subject) ? params.subject[0] : params.subject) ?? '';
@@ -79,6 +79,8 @@ export default function VetsDirectoryScreen() {
   const live = useRef(true);
 
   const load = useCallback(async () => {
+    // Until the stored session is read, no user only means "not known yet": keep the spinner.
+    if (!sessionRead) return;
     if (!userId) {
       setList([]);
       return;
@@ -93,7 +95,7 @@ export default function VetsDirectoryScreen() {
         setList([]);
       }
     }
-  }, [userId]);
+  }, [userId, sessionRead]);
 
   useFocusEffect(
     useCallback(() => {
