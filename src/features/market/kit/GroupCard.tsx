@@ -101,7 +101,8 @@ function makeStyles(colors: ThemeColors) {
     groupPrice: { fontSize: 18, fontWeight: '800', color: colors.primary },
     place: { flexDirection: 'row', alignItems: 'center', gap: 6 },
     flex: { flex: 1 },
-    footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    // On a narrow phone the saving pill goes under the countdown rather than touching it.
+    footer: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', rowGap: 6, columnGap: 10 },
     closing: { fontSize: 13, fontWeight: '700', color: CLOSING_ORANGE },
     savePill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, backgroundColor: colors.primary },
     saveText: { fontSize: 12, fontWeight: '800', color: colors.white },

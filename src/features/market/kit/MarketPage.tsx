@@ -44,12 +44,12 @@ export function MarketPage({ title, subtitle, children, back = false, right, scr
         )}
         <View style={styles.middle}>
           {title ? (
-            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
               {title}
             </Text>
           ) : null}
           {title && subtitle ? (
-            <Text style={styles.subtitle} numberOfLines={1}>
+            <Text style={styles.subtitle} numberOfLines={2}>
               {subtitle}
             </Text>
           ) : null}
