@@ -5,13 +5,11 @@ import { Pressable, Text } from 'react-native';
 import { createTestUser, serviceClient, type TestUser } from '../../jest/backend';
 import { renderApp } from '../../jest/renderApp';
 import { recordRequests } from '../../jest/requestWaves';
+import { resetAppAroundEachTest } from '../../jest/screenTestHooks';
 import { signInOnboarded } from '../../jest/signedIn';
 
-import { resetDeviceStore } from '@/core/deviceStore';
-import { supabase } from '@/core/supabase';
 import { NO_ROW_CHANGED } from '@/features/records/farmData';
 import { useI18n } from '@/i18n/I18nProvider';
-import { clearAlerts } from '@/ui/alertQueue';
 
 jest.setTimeout(60_000);
 
@@ -63,17 +61,7 @@ beforeAll(async () => {
   if (ward.error) throw ward.error;
 });
 
-beforeEach(async () => {
-  jest.useRealTimers();
-  resetDeviceStore();
-  await supabase.auth.signOut({ scope: 'local' });
-});
-
-afterEach(async () => {
-  act(() => clearAlerts());
-  jest.restoreAllMocks();
-  await supabase.auth.signOut({ scope: 'local' });
-});
+resetAppAroundEachTest();
 
 test('a new shop starts from the profile; its first save writes the member card, then the row with the ward’s point', async () => {
   const user = await owner();

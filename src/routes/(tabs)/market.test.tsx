@@ -5,8 +5,8 @@ import { FlatList, RefreshControl } from 'react-native';
 import { createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
 import { renderApp } from '../../../jest/renderApp';
 import { recordRequests } from '../../../jest/requestWaves';
+import { resetAppAroundEachTest } from '../../../jest/screenTestHooks';
 
-import { resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
 import { clearAlerts } from '@/ui/alertQueue';
 
@@ -49,17 +49,7 @@ beforeAll(async () => {
   ]);
 });
 
-beforeEach(async () => {
-  jest.useRealTimers();
-  resetDeviceStore();
-  await supabase.auth.signOut({ scope: 'local' });
-});
-
-afterEach(async () => {
-  act(() => clearAlerts());
-  jest.restoreAllMocks();
-  await supabase.auth.signOut({ scope: 'local' });
-});
+resetAppAroundEachTest();
 
 describe('a guest', () => {
   test('sees products across Kenya, no active groups, and the gate on orders, groups and selling', async () => {

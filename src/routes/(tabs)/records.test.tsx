@@ -6,13 +6,13 @@ import { RefreshControl } from 'react-native';
 import { createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
 import { renderApp } from '../../../jest/renderApp';
 import { recordRequests } from '../../../jest/requestWaves';
+import { resetAppAroundEachTest } from '../../../jest/screenTestHooks';
 
-import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
+import { deviceStore } from '@/core/deviceStore';
 import { localToday } from '@/core/recordDates';
 import { supabase } from '@/core/supabase';
 import { formatDate } from '@/features/records/recordText';
 import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
-import { clearAlerts } from '@/ui/alertQueue';
 
 jest.setTimeout(60_000);
 
@@ -65,17 +65,7 @@ function modeTab(label: string) {
 const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) =>
   String.fromCodePoint(MaterialCommunityIcons.glyphMap[name] as number);
 
-beforeEach(async () => {
-  jest.useRealTimers();
-  resetDeviceStore();
-  await supabase.auth.signOut({ scope: 'local' });
-});
-
-afterEach(async () => {
-  act(() => clearAlerts());
-  jest.restoreAllMocks();
-  await supabase.auth.signOut({ scope: 'local' });
-});
+resetAppAroundEachTest();
 
 test('a guest sees the sample farm at once, and every write opens the sign-up sheet, in money mode too', async () => {
   await openWorkspace();

@@ -5,13 +5,12 @@ import { Linking } from 'react-native';
 import { createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
 import { renderApp } from '../../../jest/renderApp';
 import { recordRequests } from '../../../jest/requestWaves';
+import { resetAppAroundEachTest } from '../../../jest/screenTestHooks';
 import { signInOnboarded } from '../../../jest/signedIn';
 
-import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
-import { supabase } from '@/core/supabase';
+import { deviceStore } from '@/core/deviceStore';
 import { NO_ROW_CHANGED } from '@/features/groups/produce';
 import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
-import { clearAlerts } from '@/ui/alertQueue';
 
 const admin = serviceClient();
 const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
@@ -83,17 +82,7 @@ function card(title: string) {
   return within(node);
 }
 
-beforeEach(async () => {
-  jest.useRealTimers();
-  resetDeviceStore();
-  await supabase.auth.signOut({ scope: 'local' });
-});
-
-afterEach(async () => {
-  act(() => clearAlerts());
-  jest.restoreAllMocks();
-  await supabase.auth.signOut({ scope: 'local' });
-});
+resetAppAroundEachTest();
 
 describe('buyers looking', () => {
   const county = `Nyeri${tag}`;

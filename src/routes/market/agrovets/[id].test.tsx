@@ -3,10 +3,10 @@ import { Linking } from 'react-native';
 
 import { createTestUser, serviceClient } from '../../../../jest/backend';
 import { renderApp } from '../../../../jest/renderApp';
+import { resetAppAroundEachTest } from '../../../../jest/screenTestHooks';
 import { signInOnboarded } from '../../../../jest/signedIn';
 
-import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
-import { supabase } from '@/core/supabase';
+import { deviceStore } from '@/core/deviceStore';
 import { distanceBetween } from '@/features/market/agrovets/agrovets';
 import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 import { clearAlerts } from '@/ui/alertQueue';
@@ -71,17 +71,7 @@ beforeAll(async () => {
   if (ward.error) throw ward.error;
 });
 
-beforeEach(async () => {
-  jest.useRealTimers();
-  resetDeviceStore();
-  await supabase.auth.signOut({ scope: 'local' });
-});
-
-afterEach(async () => {
-  act(() => clearAlerts());
-  jest.restoreAllMocks();
-  await supabase.auth.signOut({ scope: 'local' });
-});
+resetAppAroundEachTest();
 
 test.each<[string, Record<string, unknown>, string[], string | null]>([
   ['no number', { phone: null, whatsapp: null }, ['Directions'], null],

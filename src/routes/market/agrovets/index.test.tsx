@@ -1,14 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { createTestUser, serviceClient } from '../../../../jest/backend';
 import { renderApp } from '../../../../jest/renderApp';
 import { recordRequests } from '../../../../jest/requestWaves';
+import { resetAppAroundEachTest } from '../../../../jest/screenTestHooks';
 import { signInOnboarded } from '../../../../jest/signedIn';
-
-import { resetDeviceStore } from '@/core/deviceStore';
-import { supabase } from '@/core/supabase';
-import { clearAlerts } from '@/ui/alertQueue';
 
 jest.setTimeout(60_000);
 
@@ -62,17 +59,7 @@ beforeAll(async () => {
   await addShop('Charlie', { lat: 2.0, lon: 39.4, services: ['delivery'], description: 'Zebraspray', address: 'Zebra Road' });
 });
 
-beforeEach(async () => {
-  jest.useRealTimers();
-  resetDeviceStore();
-  await supabase.auth.signOut({ scope: 'local' });
-});
-
-afterEach(async () => {
-  act(() => clearAlerts());
-  jest.restoreAllMocks();
-  await supabase.auth.signOut({ scope: 'local' });
-});
+resetAppAroundEachTest();
 
 const cardTexts = () => screen.getAllByText(new RegExp(`^\\w+ ${tag}$`)).map((node) => String(node.props.children));
 

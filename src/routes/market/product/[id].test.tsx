@@ -3,8 +3,9 @@ import { Linking } from 'react-native';
 
 import { createTestUser, serviceClient, type TestUser } from '../../../../jest/backend';
 import { renderApp } from '../../../../jest/renderApp';
+import { resetAppAroundEachTest } from '../../../../jest/screenTestHooks';
 
-import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
+import { deviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
 import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 import { clearAlerts } from '@/ui/alertQueue';
@@ -106,17 +107,7 @@ beforeAll(async () => {
   groupId = (group.data as { id: number }).id;
 });
 
-beforeEach(async () => {
-  jest.useRealTimers();
-  resetDeviceStore();
-  await supabase.auth.signOut({ scope: 'local' });
-});
-
-afterEach(async () => {
-  act(() => clearAlerts());
-  jest.restoreAllMocks();
-  await supabase.auth.signOut({ scope: 'local' });
-});
+resetAppAroundEachTest();
 
 describe('a signed-in farmer', () => {
   beforeEach(async () => {
