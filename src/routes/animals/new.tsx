@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import * as ImagePicker from 'expo-image-picker';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +11,7 @@ import { createAnimal, SPECIES, STATUSES, uploadAnimalPhoto, type PickedPhoto } 
 import { ANIMAL_UI_COPY, SPECIES_META } from '@/features/records/animals/vocabulary';
 import type { FarmSection } from '@/features/records/farmData';
 import { initialSpecies, newAnimalFields, newAnimalProblem, type NewAnimalDraft } from '@/features/records/animals/newAnimalForm';
+import { pickAnimalPhoto } from '@/features/records/animals/pickAnimalPhoto';
 import { SectionChoices } from '@/features/records/SectionChoices';
 import { SheetChoiceChip } from '@/features/records/sheets/SheetChoiceChip';
 import { SheetField } from '@/features/records/sheets/SheetField';
@@ -134,19 +134,9 @@ export default function NewAnimalScreen() {
   const set = (patch: Partial<NewAnimalDraft>) => setDraft((d) => ({ ...d, ...patch }));
 
   async function pickPhoto() {
-    try {
-      const result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsEditing: true,
-        aspect: [1, 1],
-        quality: 0.7,
-        base64: false,
-      });
-      const asset = result.canceled ? null : result.assets?.[0];
-      if (asset) setPhoto({ uri: asset.uri, mimeType: asset.mimeType ?? null });
-    } catch {
-      // A picker that fails leaves the photo as it was.
-    }
+    // A cancelled or failed pick leaves the photo as it was.
+    const picked = await pickAnimalPhoto();
+    if (picked) setPhoto(picked);
   }
 
   async function save() {

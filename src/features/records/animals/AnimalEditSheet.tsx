@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import * as ImagePicker from 'expo-image-picker';
 import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { ANIMAL_DETAIL_COPY } from './detailCopy';
 import { STATUSES, updateAnimal, uploadAnimalPhoto, type Animal, type PickedPhoto } from './animals';
 import { AnimalSheet } from './AnimalSheet';
 import { animalNameProblem } from './newAnimalForm';
+import { pickAnimalPhoto } from './pickAnimalPhoto';
 import { ANIMAL_UI_COPY } from './vocabulary';
 import { SheetActions } from '../sheets/SheetActions';
 import { SheetChoiceGroup } from '../sheets/SheetChoiceGroup';
@@ -45,18 +45,9 @@ export function EditSheet({ open, animal, userId, onClose, onSaved, onDelete }: 
   const { saving, error, save } = useSheetSave();
 
   async function pickPhoto() {
-    try {
-      const result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsEditing: true,
-        aspect: [1, 1],
-        quality: 0.7,
-      });
-      const asset = result.canceled ? null : result.assets?.[0];
-      if (asset) setPhoto({ uri: asset.uri, mimeType: asset.mimeType ?? null });
-    } catch {
-      // A picker that fails leaves the photo as it was.
-    }
+    // A cancelled or failed pick leaves the photo as it was.
+    const picked = await pickAnimalPhoto();
+    if (picked) setPhoto(picked);
   }
 
   async function write(signedIn: string): Promise<string | null> {
