@@ -142,7 +142,8 @@ test('a failed refresh keeps what was shown and shows no error', async () => {
 test('at 300 ms a request the hub’s reads take one wave', async () => {
   const recorder = recordRequests(300);
   await openHub();
-  const reads = recorder.waves().filter((w) => w.request.url.includes('/rest/v1/'));
+  // The root layout's update check may fall in the same time: only the hub's reads count.
+  const reads = recorder.waves().filter((w) => /\/rest\/v1\/(guides|videos|live_)/.test(w.request.url));
   expect(new Set(reads.map((w) => w.request.table))).toEqual(new Set(['guides', 'videos', 'live_sessions']));
   expect(Math.max(...reads.map((w) => w.wave))).toBe(1);
   recorder.restore();

@@ -151,7 +151,8 @@ describe('question counts', () => {
 
   test('counts questions only, past the row cap, and leaves sessions without questions out', async () => {
     const writer = await makeLiveMember('Counter');
-    const [busy, quiet, other] = await Promise.all([makeSession({ status: 'ended' }), makeSession({ status: 'ended' }), makeSession({ status: 'ended' })]);
+    // Cancelled, so these many questions stay out of the lists other tests read.
+    const [busy, quiet, other] = await Promise.all([makeSession({ status: 'cancelled' }), makeSession({ status: 'cancelled' }), makeSession({ status: 'cancelled' })]);
     const message = (session_id: number, kind: string) => ({ session_id, user_id: writer.id, kind, body: `${kind} line` });
     await addMessages([
       ...Array.from({ length: 1100 }, () => message(busy, 'question')),

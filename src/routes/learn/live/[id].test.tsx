@@ -311,7 +311,8 @@ test('at 300 ms a request the signed-in load takes one wave', async () => {
   const recorder = recordRequests(300);
   act(() => router.push(`/learn/live/${id}`));
   expect(await screen.findByText('Waves', {}, { timeout: 10000 })).toBeTruthy();
-  const reads = recorder.waves().filter((w) => w.request.url.includes('/rest/v1/'));
+  // The root layout's update check may fall in the same time: only the screen's reads count.
+  const reads = recorder.waves().filter((w) => w.request.url.includes('/rest/v1/live_'));
   expect(new Set(reads.map((w) => w.request.table))).toEqual(new Set(['live_sessions', 'live_messages', 'live_session_reminders']));
   expect(Math.max(...reads.map((w) => w.wave))).toBe(1);
   recorder.restore();

@@ -168,7 +168,8 @@ test('at 300 ms a request a member’s list takes at most three waves', async ()
   await screen.findByText(`past ${tag}`, {}, { timeout: 10000 });
   await waitFor(() => expect(recorder.tables().has('live_session_reminders')).toBe(true));
   await new Promise((r) => setTimeout(r, 400));
-  const reads = recorder.waves().filter((w) => w.request.url.includes('/rest/v1/'));
+  // The root layout's update check may fall in the same time: only the list's reads count.
+  const reads = recorder.waves().filter((w) => w.request.url.includes('/rest/v1/live_'));
   expect(reads.map((w) => w.request.table)).toEqual(['live_sessions', 'live_messages', 'live_session_reminders']);
   expect(Math.max(...reads.map((w) => w.wave))).toBe(3);
   recorder.restore();
