@@ -1,40 +1,31 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { createTestUser, resetRestFault, serviceClient, setRestFault, type TestUser } from '../../../jest/backend';
+import { createTestUser, resetRestFault, setRestFault, type TestUser } from '../../../jest/backend';
 import { renderApp } from '../../../jest/renderApp';
 
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
+import { addMarketOrder, addMarketProduct } from '@/features/market/checkout/orderTestFixtures';
 import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 
 jest.setTimeout(30_000);
 
 const WAIT = { timeout: 10_000 };
-const admin = serviceClient();
 const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 let productId: string;
 let buyer: TestUser | undefined;
 
 async function buyerWithOrder(): Promise<TestUser> {
   const user = await createTestUser();
-  const { error } = await admin
-    .from('orders')
-    .insert({ buyer_id: user.id, product_id: productId, unit_price_kes: 450, phone: '254712345678', quantity: 1, amount_kes: 450, status: 'paid', mpesa_receipt: 'TRETRY0001' });
-  if (error) throw error;
+  await addMarketOrder({ buyer_id: user.id, product_id: productId, quantity: 1, amount_kes: 450, status: 'paid', mpesa_receipt: 'TRETRY0001' });
   const signedIn = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
   if (signedIn.error) throw signedIn.error;
   return user;
 }
 
 beforeAll(async () => {
-  const { data, error } = await admin
-    .from('market_products')
-    .insert({ name: `Dairy meal ${tag}`, category: 'feeds', price_kes: 450, seller_name: 'Njoro Agrovet' })
-    .select('id')
-    .single();
-  if (error) throw error;
-  productId = (data as { id: string }).id;
+  productId = await addMarketProduct({ name: `Dairy meal ${tag}`, category: 'feeds' });
 });
 
 beforeEach(async () => {

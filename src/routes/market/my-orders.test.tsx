@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
+import { createTestUser, type TestUser } from '../../../jest/backend';
 import { renderApp } from '../../../jest/renderApp';
 
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
+import { addMarketOrder, addMarketProduct } from '@/features/market/checkout/orderTestFixtures';
 import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 
-const admin = serviceClient();
 const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 let productId: string;
 
@@ -18,24 +18,12 @@ async function signIn(): Promise<TestUser> {
   return user;
 }
 
-async function addOrder(buyer: TestUser, row: Record<string, unknown>): Promise<string> {
-  const { data, error } = await admin
-    .from('orders')
-    .insert({ buyer_id: buyer.id, product_id: productId, unit_price_kes: 450, phone: '254712345678', ...row })
-    .select('id')
-    .single();
-  if (error) throw error;
-  return (data as { id: string }).id;
+function addOrder(buyer: TestUser, row: Record<string, unknown>): Promise<string> {
+  return addMarketOrder({ buyer_id: buyer.id, product_id: productId, ...row });
 }
 
 beforeAll(async () => {
-  const { data, error } = await admin
-    .from('market_products')
-    .insert({ name: `Hybrid maize ${tag}`, category: 'seeds', price_kes: 450, seller_name: 'Njoro Agrovet' })
-    .select('id')
-    .single();
-  if (error) throw error;
-  productId = (data as { id: string }).id;
+  productId = await addMarketProduct({ name: `Hybrid maize ${tag}`, category: 'seeds' });
 });
 
 beforeEach(async () => {

@@ -2,6 +2,7 @@ import { createTestUser, resetFunctionMode, serviceClient, setFunctionMode, type
 
 import { supabase } from '@/core/supabase';
 
+import { addMarketOrder, addMarketProduct } from './orderTestFixtures';
 import {
   fetchInitiationForOrder,
   fetchMyOrders,
@@ -19,33 +20,12 @@ const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}
 let buyer: TestUser;
 let productId: string;
 
-async function addProduct(row: Record<string, unknown> = {}): Promise<string> {
-  const { data, error } = await admin
-    .from('market_products')
-    .insert({ name: `Hybrid maize ${tag}`, category: 'Seeds', price_kes: 450, seller_name: 'Njoro Agrovet', ...row })
-    .select('id')
-    .single();
-  if (error) throw error;
-  return (data as { id: string }).id;
+function addProduct(row: Record<string, unknown> = {}): Promise<string> {
+  return addMarketProduct({ name: `Hybrid maize ${tag}`, category: 'Seeds', ...row });
 }
 
-async function addOrder(row: Record<string, unknown> = {}): Promise<string> {
-  const { data, error } = await admin
-    .from('orders')
-    .insert({
-      buyer_id: buyer.id,
-      product_id: productId,
-      quantity: 2,
-      unit_price_kes: 450,
-      amount_kes: 900,
-      phone: '254712345678',
-      seller_name: 'Njoro Agrovet',
-      ...row,
-    })
-    .select('id')
-    .single();
-  if (error) throw error;
-  return (data as { id: string }).id;
+function addOrder(row: Record<string, unknown> = {}): Promise<string> {
+  return addMarketOrder({ buyer_id: buyer.id, product_id: productId, quantity: 2, amount_kes: 900, seller_name: 'Njoro Agrovet', ...row });
 }
 
 async function addAttempt(orderId: string, status: string, createdAt?: string, extra: Record<string, unknown> = {}) {

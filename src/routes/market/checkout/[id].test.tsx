@@ -6,6 +6,7 @@ import { renderApp } from '../../../../jest/renderApp';
 
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
+import { addMarketOrder, addMarketProduct } from '@/features/market/checkout/orderTestFixtures';
 import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 
 const admin = serviceClient();
@@ -17,25 +18,13 @@ const FAKE_TIMERS: Parameters<typeof jest.useFakeTimers>[0] = {
 let productId: string;
 let user: TestUser;
 
-async function addProduct(row: Record<string, unknown> = {}): Promise<string> {
-  const { data, error } = await admin
-    .from('market_products')
-    .insert({ name: NAME, category: 'Seeds', size: '2 kg', price_kes: 450, seller_name: 'Njoro Agrovet', seller_phone: '0744 111 222', ...row })
-    .select('id')
-    .single();
-  if (error) throw error;
-  return (data as { id: string }).id;
+function addProduct(row: Record<string, unknown> = {}): Promise<string> {
+  return addMarketProduct({ name: NAME, category: 'Seeds', size: '2 kg', seller_phone: '0744 111 222', ...row });
 }
 
 /** An order of the test user, as the payment function would have written it, with its open attempt. */
 async function addOrder(row: Record<string, unknown> = {}, attempt: Record<string, unknown> = { status: 'sent' }) {
-  const { data, error } = await admin
-    .from('orders')
-    .insert({ buyer_id: user.id, product_id: productId, quantity: 1, unit_price_kes: 450, amount_kes: 450, phone: '254712345678', ...row })
-    .select('id')
-    .single();
-  if (error) throw error;
-  const orderId = (data as { id: string }).id;
+  const orderId = await addMarketOrder({ buyer_id: user.id, product_id: productId, quantity: 1, amount_kes: 450, ...row });
   await addAttempt(orderId, { amount: 450, created_at: '2026-12-01T08:00:00Z', ...attempt });
   return orderId;
 }

@@ -5,29 +5,15 @@ import { renderApp } from '../../../../jest/renderApp';
 
 import { resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
+import { addMarketOrder, addMarketProduct } from '@/features/market/checkout/orderTestFixtures';
 
 const admin = serviceClient();
 const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 let productId: string;
 let buyer: TestUser;
 
-async function addOrder(row: Record<string, unknown>): Promise<string> {
-  const { data, error } = await admin
-    .from('orders')
-    .insert({
-      buyer_id: buyer.id,
-      product_id: productId,
-      quantity: 2,
-      unit_price_kes: 450,
-      amount_kes: 900,
-      phone: '254712345678',
-      created_at: '2026-12-02T05:30:00Z',
-      ...row,
-    })
-    .select('id')
-    .single();
-  if (error) throw error;
-  return (data as { id: string }).id;
+function addOrder(row: Record<string, unknown>): Promise<string> {
+  return addMarketOrder({ buyer_id: buyer.id, product_id: productId, quantity: 2, amount_kes: 900, created_at: '2026-12-02T05:30:00Z', ...row });
 }
 
 async function openOrder(id: string) {
@@ -37,13 +23,7 @@ async function openOrder(id: string) {
 }
 
 beforeAll(async () => {
-  const { data, error } = await admin
-    .from('market_products')
-    .insert({ name: `Hybrid maize ${tag}`, category: 'seeds', size: '2 kg', price_kes: 450, seller_name: 'Njoro Agrovet' })
-    .select('id')
-    .single();
-  if (error) throw error;
-  productId = (data as { id: string }).id;
+  productId = await addMarketProduct({ name: `Hybrid maize ${tag}`, category: 'seeds', size: '2 kg' });
 });
 
 beforeEach(async () => {
@@ -106,14 +86,9 @@ test.each(['failed', 'cancelled'])('a %s order offers "Pay again", which opens t
 });
 
 test('an order whose product is gone stays readable, without a picture or "Pay again"', async () => {
-  const { data, error } = await admin
-    .from('market_products')
-    .insert({ name: `Gone ${tag}`, category: 'seeds', price_kes: 450, seller_name: 'Njoro Agrovet' })
-    .select('id')
-    .single();
-  if (error) throw error;
-  const id = await addOrder({ status: 'failed', product_id: (data as { id: string }).id });
-  expect((await admin.from('market_products').delete().eq('id', (data as { id: string }).id)).error).toBeNull();
+  const goneId = await addMarketProduct({ name: `Gone ${tag}`, category: 'seeds' });
+  const id = await addOrder({ status: 'failed', product_id: goneId });
+  expect((await admin.from('market_products').delete().eq('id', goneId)).error).toBeNull();
   await openOrder(id);
   expect(await screen.findByText('Product')).toBeTruthy();
   expect(screen.queryByTestId('product-mark')).toBeNull();
