@@ -18,6 +18,7 @@ import {
   removeReminder,
   sendLiveMessage,
   setReminder,
+  toSessionId,
 } from './liveSessions';
 
 const admin = serviceClient();
@@ -231,6 +232,18 @@ test('a member card is read by id, and a missing one gives null', async () => {
   const member = await makeLiveMember('Card Holder', 'expert');
   expect(await fetchMemberCard(member.id)).toEqual({ display_name: 'Card Holder', account_type: 'expert' });
   expect(await fetchMemberCard('00000000-0000-4000-8000-0000000fffff')).toBeNull();
+});
+
+test.each([
+  ['7', 7],
+  ['007', 7],
+  ['0', null],
+  ['abc', null],
+  ['1e3', null],
+  ['', null],
+  ['9007199254740993', null],
+])('the route text %j is the session id %j', (raw, id) => {
+  expect(toSessionId(raw)).toBe(id);
 });
 
 describe('labels', () => {

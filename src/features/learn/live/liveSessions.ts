@@ -241,9 +241,9 @@ export function liveSessionDay(instant: string): { day: string; month: string } 
 
 /** Only a positive whole number written in digits is a session id; anything else is none. */
 export function toSessionId(raw: string): number | null {
-  if (!/^[1-9][0-9]*$/.test(raw)) return null;
+  if (!/^[0-9]+$/.test(raw)) return null;
   const id = Number(raw);
-  return Number.isSafeInteger(id) ? id : null;
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
 }
 
 /** Initials of the first two words of a name, in capitals; "?" when nothing remains. */

@@ -119,7 +119,7 @@ describe('the count', () => {
 });
 
 describe('the session id', () => {
-  test.each(['abc', '0', '12abc', '-3', '1e3', '007', '99999999999999999999'])('"%s" shows "Session not found." and opens no channel', async (raw) => {
+  test.each(['abc', '0', '000', '12abc', '-3', '+4', '1e3', '1.0', ' 5', '99999999999999999999'])('"%s" shows "Session not found." and opens no channel', async (raw) => {
     await member();
     await open(raw);
     expect(await screen.findByText('Session not found.')).toBeTruthy();
