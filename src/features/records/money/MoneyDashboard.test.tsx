@@ -1,19 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
 import { Share, Text } from 'react-native';
 
 import { resetDeviceStore } from '@/core/deviceStore';
-import { AuthProvider } from '@/core/session';
 import { supabase } from '@/core/supabase';
-import { I18nProvider } from '@/i18n/I18nProvider';
-import { ThemeProvider } from '@/ui/theme';
 import { createTestUser, serviceClient, type TestUser } from '../../../../jest/backend';
 
 import type { Animal } from '../animals/animals';
 import type { FarmSection } from '../farmData';
 import { RecordsDashboard, confidenceText, prefillFromParams } from './MoneyDashboard';
 import { MONEY_COPY } from './copy';
+import { insertRow, MoneyProviders, signIn } from './moneyTesting';
 
 jest.setTimeout(60_000);
 
@@ -22,31 +19,10 @@ const YEAR = now.getFullYear();
 const MONTH = String(now.getMonth() + 1).padStart(2, '0');
 const THIS_MONTH = `${YEAR}-${MONTH}`;
 
-async function signIn(user: TestUser) {
-  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
-  if (error) throw error;
-}
-
-async function insert(table: string, row: Record<string, unknown>): Promise<string> {
-  const { data, error } = await serviceClient().from(table).insert(row).select('id').single();
-  if (error) throw new Error(error.message);
-  return data.id as string;
-}
-
 async function rowsOf(table: string, userId: string): Promise<Record<string, unknown>[]> {
   const { data, error } = await serviceClient().from(table).select('*').eq('user_id', userId).order('created_at');
   if (error) throw new Error(error.message);
   return data as Record<string, unknown>[];
-}
-
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <AuthProvider>
-      <ThemeProvider>
-        <I18nProvider>{children}</I18nProvider>
-      </ThemeProvider>
-    </AuthProvider>
-  );
 }
 
 type Farm = { sections: FarmSection[]; animals: Animal[] };
@@ -55,9 +31,9 @@ function open(farm: Farm, options: { url?: string; onRequireAccount?: () => void
   renderRouter(
     {
       index: () => (
-        <Providers>
+        <MoneyProviders>
           <RecordsDashboard embedded sections={farm.sections} animals={farm.animals} onRequireAccount={options.onRequireAccount} />
-        </Providers>
+        </MoneyProviders>
       ),
       'animals/index': () => <Text>Herd screen</Text>,
     },
@@ -69,9 +45,9 @@ function open(farm: Farm, options: { url?: string; onRequireAccount?: () => void
 
 /** A farm with a dairy section whose cow has a cost, tomatoes bought and sold, and a maize harvest. */
 async function seedFarm(user: TestUser): Promise<Farm> {
-  const dairy = await insert('farm_items', { user_id: user.id, kind: 'livestock', name: 'Dairy unit' });
-  const cow = await insert('animals', { user_id: user.id, name: 'Daisy', farm_item_id: dairy });
-  await insert('seasons', { user_id: user.id, name: 'Long rains', is_current: true });
+  const dairy = await insertRow('farm_items', { user_id: user.id, kind: 'livestock', name: 'Dairy unit' });
+  const cow = await insertRow('animals', { user_id: user.id, name: 'Daisy', farm_item_id: dairy });
+  await insertRow('seasons', { user_id: user.id, name: 'Long rains', is_current: true });
   const { error } = await serviceClient()
     .from('expenses')
     .insert([

@@ -1,17 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import { resetDeviceStore } from '@/core/deviceStore';
 import { localToday } from '@/core/recordDates';
-import { AuthProvider } from '@/core/session';
-import { I18nProvider } from '@/i18n/I18nProvider';
-import { lightColors, ThemeProvider } from '@/ui/theme';
+import { lightColors } from '@/ui/theme';
 
 import type { FarmSection } from '../farmData';
 import { MONEY_COPY } from './copy';
 import type { Expense, ExpensePayload, Sale, SalePayload } from './data';
 import { checkExpense, ExpenseSheet, type ExpenseFormValues, type ExpensePrefill } from './MoneyExpenseSheet';
 import { checkSale, salePreview, SaleSheet, type SaleFormValues } from './MoneySaleSheet';
+import { MoneyProviders } from './moneyTesting';
 import { makeMoneyStyles } from './styles';
 
 const en = MONEY_COPY.en;
@@ -21,16 +19,6 @@ const SECTIONS = [
   { id: 'sec-b', name: 'Maize field', archived: false },
 ] as FarmSection[];
 
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <AuthProvider>
-      <ThemeProvider>
-        <I18nProvider>{children}</I18nProvider>
-      </ThemeProvider>
-    </AuthProvider>
-  );
-}
-
 type SaveFn<P> = jest.Mock<Promise<string | null>, [P]>;
 
 function renderExpense(
@@ -39,7 +27,7 @@ function renderExpense(
   const onSave: SaveFn<ExpensePayload> = jest.fn(async (_payload: ExpensePayload) => options.result ?? null);
   const onClose = jest.fn();
   render(
-    <Providers>
+    <MoneyProviders>
       <ExpenseSheet
         open
         onClose={onClose}
@@ -51,7 +39,7 @@ function renderExpense(
         styles={styles}
         c={lightColors}
       />
-    </Providers>,
+    </MoneyProviders>,
   );
   return { onSave, onClose };
 }
@@ -60,7 +48,7 @@ function renderSale(options: { existing?: Sale | null; result?: string | null } 
   const onSave: SaveFn<SalePayload> = jest.fn(async (_payload: SalePayload) => options.result ?? null);
   const onClose = jest.fn();
   render(
-    <Providers>
+    <MoneyProviders>
       <SaleSheet
         open
         onClose={onClose}
@@ -71,7 +59,7 @@ function renderSale(options: { existing?: Sale | null; result?: string | null } 
         styles={styles}
         c={lightColors}
       />
-    </Providers>,
+    </MoneyProviders>,
   );
   return { onSave, onClose };
 }
@@ -191,7 +179,7 @@ describe('the expense sheet', () => {
     let finish: (value: string | null) => void = () => {};
     const onSave = jest.fn(() => new Promise<string | null>((resolve) => (finish = resolve)));
     render(
-      <Providers>
+      <MoneyProviders>
         <ExpenseSheet
           open
           onClose={() => {}}
@@ -203,7 +191,7 @@ describe('the expense sheet', () => {
           styles={styles}
           c={lightColors}
         />
-      </Providers>,
+      </MoneyProviders>,
     );
     await press('Save expense');
     expect(screen.getByText('Saving…')).toBeTruthy();

@@ -1,29 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
-import { AuthProvider } from '@/core/session';
-import { I18nProvider, LANGUAGE_KEY } from '@/i18n/I18nProvider';
-import { lightColors, ThemeProvider } from '@/ui/theme';
+import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
+import { lightColors } from '@/ui/theme';
 
 import type { MonthBucket, PeriodMode, YearBucket } from './calculations';
 import { MONEY_COPY } from './copy';
 import { FormField, ModalActions } from './MoneyKit';
+import { MoneyProviders } from './moneyTesting';
 import { PeriodControls } from './MoneyPeriodControls';
 import { makeMoneyStyles } from './styles';
 import { barHeight, chartBars, TrendChart } from './MoneyTrendChart';
 
 const styles = makeMoneyStyles(lightColors);
-
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <AuthProvider>
-      <ThemeProvider>
-        <I18nProvider>{children}</I18nProvider>
-      </ThemeProvider>
-    </AuthProvider>
-  );
-}
 
 function months(entries: Record<number, MonthBucket>): MonthBucket[] {
   return Array.from({ length: 12 }, (_, i) => entries[i] ?? { income: 0, expenses: 0 });
@@ -80,7 +69,7 @@ function renderChart(props: { mode: PeriodMode; monthly: MonthBucket[]; yearly?:
   const onSelectMonth = jest.fn();
   const onSelectYear = jest.fn();
   render(
-    <Providers>
+    <MoneyProviders>
       <TrendChart
         mode={props.mode}
         monthly={props.monthly}
@@ -92,7 +81,7 @@ function renderChart(props: { mode: PeriodMode; monthly: MonthBucket[]; yearly?:
         styles={styles}
         c={lightColors}
       />
-    </Providers>,
+    </MoneyProviders>,
   );
   return { onSelectMonth, onSelectYear };
 }
@@ -150,9 +139,9 @@ describe('period controls', () => {
     const onMode = jest.fn();
     const onMonth = jest.fn();
     render(
-      <Providers>
+      <MoneyProviders>
         <PeriodControls mode={mode} month={2} onMode={onMode} onMonth={onMonth} styles={styles} />
-      </Providers>,
+      </MoneyProviders>,
     );
     expect(Boolean(screen.queryByText('Mar'))).toBe(chips);
     fireEvent.press(screen.getByText('All time'));
@@ -170,9 +159,9 @@ describe('the entry kit', () => {
     const onCancel = jest.fn();
     const onSubmit = jest.fn();
     const { rerender } = render(
-      <Providers>
+      <MoneyProviders>
         <ModalActions onCancel={onCancel} onSubmit={onSubmit} submitLabel="Save sale" saving styles={styles} c={lightColors} />
-      </Providers>,
+      </MoneyProviders>,
     );
     expect(screen.queryByText('Save sale')).toBeNull();
     fireEvent.press(screen.getByText('Saving…'));
@@ -181,9 +170,9 @@ describe('the entry kit', () => {
     expect(onCancel).not.toHaveBeenCalled();
 
     rerender(
-      <Providers>
+      <MoneyProviders>
         <ModalActions onCancel={onCancel} onSubmit={onSubmit} submitLabel="Save sale" saving={false} styles={styles} c={lightColors} />
-      </Providers>,
+      </MoneyProviders>,
     );
     await act(async () => fireEvent.press(screen.getByText('Save sale')));
     fireEvent.press(screen.getByText('Cancel'));

@@ -1,20 +1,10 @@
 import { supabase } from '@/core/supabase';
-import { createTestUser, serviceClient, type TestUser } from '../../../../jest/backend';
+import { createTestUser, serviceClient } from '../../../../jest/backend';
 
 import { loadMoneyRecords, saveExpense, saveSale, type ExpensePayload, type SalePayload } from './data';
+import { insertRow, signIn } from './moneyTesting';
 
 jest.setTimeout(60_000);
-
-async function signIn(user: TestUser) {
-  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
-  if (error) throw error;
-}
-
-async function insert(table: string, row: Record<string, unknown>): Promise<string> {
-  const { data, error } = await serviceClient().from(table).insert(row).select('id').single();
-  if (error) throw new Error(error.message);
-  return data.id as string;
-}
 
 async function insertMany(table: string, rows: Record<string, unknown>[]) {
   const { error } = await serviceClient().from(table).insert(rows);
@@ -65,7 +55,7 @@ describe('saveExpense and saveSale', () => {
   test('a new expense carries owner and current season; without a season it is null', async () => {
     const user = await createTestUser();
     await signIn(user);
-    const season = await insert('seasons', { user_id: user.id, name: 'Long rains 2025', is_current: true });
+    const season = await insertRow('seasons', { user_id: user.id, name: 'Long rains 2025', is_current: true });
 
     expect(await saveExpense({ userId: user.id, editingId: null, seasonId: season }, EXPENSE)).toBeNull();
     expect(await saveExpense({ userId: user.id, editingId: null, seasonId: null }, { ...EXPENSE, tag: 'maize' })).toBeNull();
@@ -80,9 +70,9 @@ describe('saveExpense and saveSale', () => {
   test("editing an animal's cost changes only the payload fields and keeps its animal and season", async () => {
     const user = await createTestUser();
     await signIn(user);
-    const section = await insert('farm_items', { user_id: user.id, kind: 'livestock', name: 'Dairy unit' });
-    const animal = await insert('animals', { user_id: user.id, name: 'Daisy', farm_item_id: section });
-    const cost = await insert('expenses', {
+    const section = await insertRow('farm_items', { user_id: user.id, kind: 'livestock', name: 'Dairy unit' });
+    const animal = await insertRow('animals', { user_id: user.id, name: 'Daisy', farm_item_id: section });
+    const cost = await insertRow('expenses', {
       user_id: user.id,
       animal_id: animal,
       category: 'vet',
@@ -101,10 +91,10 @@ describe('saveExpense and saveSale', () => {
   test("another user's row, section or animal is refused with the backend's message", async () => {
     const owner = await createTestUser();
     const intruder = await createTestUser();
-    const section = await insert('farm_items', { user_id: owner.id, kind: 'crop', name: 'Maize field' });
-    const animal = await insert('animals', { user_id: owner.id, name: 'Daisy' });
-    const theirs = await insert('expenses', { user_id: owner.id, category: 'seed', amount: 10, date: '2025-01-01' });
-    const theirSeason = await insert('seasons', { user_id: owner.id, name: 'Short rains', is_current: true });
+    const section = await insertRow('farm_items', { user_id: owner.id, kind: 'crop', name: 'Maize field' });
+    const animal = await insertRow('animals', { user_id: owner.id, name: 'Daisy' });
+    const theirs = await insertRow('expenses', { user_id: owner.id, category: 'seed', amount: 10, date: '2025-01-01' });
+    const theirSeason = await insertRow('seasons', { user_id: owner.id, name: 'Short rains', is_current: true });
     await signIn(intruder);
 
     const context = { userId: intruder.id, editingId: null, seasonId: null };
@@ -181,8 +171,8 @@ describe('loadMoneyRecords', () => {
   test('reads the season, every expense and sale newest first (ties by id) and the five newest checks', async () => {
     const user = await createTestUser();
     const other = await createTestUser();
-    const season = await insert('seasons', { user_id: user.id, name: 'Long rains 2025', is_current: true });
-    await insert('seasons', { user_id: user.id, name: 'Short rains 2024', is_current: false });
+    const season = await insertRow('seasons', { user_id: user.id, name: 'Long rains 2025', is_current: true });
+    await insertRow('seasons', { user_id: user.id, name: 'Short rains 2024', is_current: false });
     const expenses = Array.from({ length: 7 }, (_, i) => ({
       user_id: user.id,
       category: 'feed',
@@ -231,7 +221,7 @@ describe('loadMoneyRecords', () => {
 
   test('at most one current season per user', async () => {
     const user = await createTestUser();
-    await insert('seasons', { user_id: user.id, name: 'Long rains', is_current: true });
+    await insertRow('seasons', { user_id: user.id, name: 'Long rains', is_current: true });
     const { error } = await serviceClient().from('seasons').insert({ user_id: user.id, name: 'Short rains', is_current: true });
     expect(error).not.toBeNull();
   });
