@@ -317,3 +317,17 @@ test('at 300 ms a request the signed-in load takes one wave', async () => {
   expect(Math.max(...reads.map((w) => w.wave))).toBe(1);
   recorder.restore();
 });
+
+test('a member opening the watch screen cold loads once, as the member, not first as a visitor', async () => {
+  await member();
+  const id = await makeSession({ status: 'live', title: 'Cold start' });
+  const recorder = recordRequests(300);
+  await open(id);
+  expect(await screen.findByPlaceholderText('Type your question…', {}, { timeout: 10000 })).toBeTruthy();
+  await new Promise((r) => setTimeout(r, 700));
+  const sessionReads = recorder.requests.filter((r) => r.table === 'live_sessions');
+  expect(sessionReads).toHaveLength(1);
+  expect(sessionReads[0].url).toContain('host');
+  recorder.restore();
+  expect(screen.queryByText('Sign in to ask a question.')).toBeNull();
+});

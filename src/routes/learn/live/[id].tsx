@@ -58,7 +58,7 @@ export default function LiveWatchScreen() {
   const { language } = useI18n();
   const t = liveTable(language).live;
   const local = useCopy(LIVE_COPY);
-  const { session: auth, profile } = useAuth();
+  const { session: auth, profile, sessionRead } = useAuth();
   const user = auth?.user ?? null;
   const userId = user?.id ?? null;
   const sessionId = toSessionId(routeParam(useLocalSearchParams<{ id?: string | string[] }>().id));
@@ -92,7 +92,9 @@ export default function LiveWatchScreen() {
   }, []);
 
   useEffect(() => {
-    if (sessionId === null) return;
+    // Until the stored session is read, no user only means "not known yet": a member's first load and
+    // channels would go out as a visitor's.
+    if (sessionId === null || !sessionRead) return;
     let current = true;
     const signedIn = userId !== null;
     const timer = setTimeout(() => {
@@ -123,10 +125,10 @@ export default function LiveWatchScreen() {
       current = false;
       clearTimeout(timer);
     };
-  }, [sessionId, userId, local, replaceReminders, cardsFor]);
+  }, [sessionId, userId, sessionRead, local, replaceReminders, cardsFor]);
 
   useEffect(() => {
-    if (sessionId === null) return;
+    if (sessionId === null || !sessionRead) return;
     const channels: RealtimeChannel[] = [];
     let open = true;
     channels.push(
@@ -159,7 +161,7 @@ export default function LiveWatchScreen() {
       open = false;
       channels.forEach(leaveChannel);
     };
-  }, [sessionId, userId, cardsFor]);
+  }, [sessionId, userId, sessionRead, cardsFor]);
 
   const shown = useMemo(
     () => (tab === 'questions' ? messages.filter((m) => m.kind === 'question' || m.kind === 'answer') : messages),

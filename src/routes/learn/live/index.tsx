@@ -24,7 +24,7 @@ export default function LiveStreamScreen() {
   const { language } = useI18n();
   const t = liveTable(language).live;
   const local = useCopy(LIVE_COPY);
-  const { session: auth } = useAuth();
+  const { session: auth, sessionRead } = useAuth();
   const userId = auth?.user.id ?? null;
 
   const [groups, setGroups] = useState<LiveSessionGroups>(EMPTY);
@@ -71,12 +71,14 @@ export default function LiveStreamScreen() {
   // On every return to the screen, and again when the signed-in user changes while it is shown.
   useFocusEffect(
     useCallback(() => {
+      // Until the stored session is read, a member would load as a visitor first: keep the spinner.
+      if (!sessionRead) return;
       let current = true;
       void load(false, () => current);
       return () => {
         current = false;
       };
-    }, [load]),
+    }, [load, sessionRead]),
   );
 
   const open = (id: number) => router.push(`/learn/live/${id}` as Href);
