@@ -1,5 +1,8 @@
-import { Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import type { ThemeColors } from '@/ui/theme';
+
+import { CommunityChip } from './CommunityChip';
 import type { CommunityStyles } from './communityStyles';
 
 type Props<K extends string> = {
@@ -8,26 +11,16 @@ type Props<K extends string> = {
   onChoose: (key: K) => void;
   label: (key: K) => string;
   styles: CommunityStyles;
+  c: ThemeColors;
 };
 
 /** A wrapping row of chips of which exactly one is chosen. */
-export function ChoiceChips<K extends string>({ options, chosen, onChoose, label, styles }: Props<K>) {
+export function ChoiceChips<K extends string>({ options, chosen, onChoose, label, styles, c }: Props<K>) {
   return (
     <View style={styles.chipWrap}>
-      {options.map((key) => {
-        const on = key === chosen;
-        return (
-          <Pressable
-            key={key}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
-            style={[styles.chip, on ? styles.chipOn : null]}
-            onPress={() => onChoose(key)}
-          >
-            <Text style={[styles.chipText, on ? styles.chipTextOn : null]}>{label(key)}</Text>
-          </Pressable>
-        );
-      })}
+      {options.map((key) => (
+        <CommunityChip key={key} label={label(key)} on={key === chosen} onPress={() => onChoose(key)} styles={styles} c={c} />
+      ))}
     </View>
   );
 }

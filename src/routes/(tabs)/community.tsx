@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, TextInp
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/session';
+import { CommunityChip } from '@/features/community/CommunityChip';
 import { makeCommunityStyles } from '@/features/community/communityStyles';
 import { EmptyState } from '@/features/community/events/EmptyState';
 import { EventCard } from '@/features/community/events/EventCard';
@@ -141,21 +142,17 @@ export default function CommunityScreen() {
               </View>
             </View>
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-              {FEED_TOPICS.map((key) => {
-                const on = key === topic;
-                return (
-                  <Pressable
-                    key={key}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: on }}
-                    style={[styles.chip, on ? styles.chipOn : null]}
-                    onPress={() => setTopic(key)}
-                  >
-                    <MaterialCommunityIcons name={TOPIC_ICONS[key] as never} size={16} color={on ? c.white : c.primary} />
-                    <Text style={[styles.chipText, on ? styles.chipTextOn : null]}>{topicLabel(copy, key)}</Text>
-                  </Pressable>
-                );
-              })}
+              {FEED_TOPICS.map((key) => (
+                <CommunityChip
+                  key={key}
+                  label={topicLabel(copy, key)}
+                  on={key === topic}
+                  onPress={() => setTopic(key)}
+                  icon={TOPIC_ICONS[key]}
+                  styles={styles}
+                  c={c}
+                />
+              ))}
             </ScrollView>
             {posts === null ? (
               <ActivityIndicator size="large" color={c.primary} style={{ paddingVertical: 32 }} />

@@ -127,6 +127,7 @@ export function EventComposer({ open, onClose, onSubmit, defaultCounty, styles, 
         onChoose={setCategory}
         label={(key) => copy.eventTypes[key]}
         styles={styles}
+        c={c}
       />
       <View style={styles.twoCols}>
         <View style={styles.col}>

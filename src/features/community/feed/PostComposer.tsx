@@ -59,7 +59,7 @@ export function PostComposer({ open, onClose, onSubmit, authorName, styles, c }:
       c={c}
     >
       <Text style={styles.label}>{copy.chooseTopic}</Text>
-      <ChoiceChips options={POST_TOPICS} chosen={topic} onChoose={setTopic} label={(key) => topicLabel(copy, key)} styles={styles} />
+      <ChoiceChips options={POST_TOPICS} chosen={topic} onChoose={setTopic} label={(key) => topicLabel(copy, key)} styles={styles} c={c} />
       <TextInput
         value={body}
         onChangeText={setBody}
