@@ -84,3 +84,29 @@ test('on a narrow phone in Kiswahili a history row keeps its condition and date 
   expect(await date.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   await context.close();
 });
+
+test('on a narrow phone in Kiswahili a recent check on the Doctor tab keeps its date line whole beside a long confidence word', async ({ browser }) => {
+  const user = await createOnboardedFarmer();
+  const db = serviceClient();
+  expect((await db.from('profiles').update({ language: 'sw' }).eq('id', user.id)).error).toBeNull();
+  const { error } = await db.from('scans').insert({
+    user_id: user.id,
+    type: 'livestock',
+    condition: 'Mastitis',
+    confidence: 'likely',
+    result: { species: 'cattle', condition: 'Mastitis' },
+    created_at: '2026-12-22T09:00:00Z',
+  });
+  expect(error).toBeNull();
+  const context = await browser.newContext({ viewport: { width: 360, height: 760 } });
+  const page = await context.newPage();
+  await signIn(page, user.email, user.password);
+  await page.goto('/doctor');
+  const row = page.getByTestId('recent-row');
+  await expect(row.getByText('Yawezekana sana', { exact: true })).toBeVisible();
+  const title = row.getByText('Cattle', { exact: true });
+  const date = row.getByText('Angalia mnyama • 22 Des', { exact: true });
+  // The date line stays one line, as tall as the title's line at most.
+  expect((await date.boundingBox())!.height).toBeLessThan((await title.boundingBox())!.height * 1.5);
+  await context.close();
+});

@@ -292,8 +292,13 @@ export default function DoctorScreen() {
                     {titleCase(scan.subject || scan.condition || '—')}
                   </Text>
                   <Text style={type.small}>{`${crop ? copy.crop : copy.animal} • ${date}`}</Text>
+                  {/* Under the text, not beside it: a long Swahili confidence word would squeeze the lines. */}
+                  {scan.confidence ? (
+                    <View style={styles.recentPill}>
+                      <ConfidencePill confidence={scan.confidence} />
+                    </View>
+                  ) : null}
                 </View>
-                {scan.confidence ? <ConfidencePill confidence={scan.confidence} /> : null}
                 <MaterialCommunityIcons name="chevron-right" size={20} color={colors.muted} />
               </Pressable>
             );
@@ -387,5 +392,6 @@ function makeStyles(colors: ThemeColors) {
     thumb: { width: 46, height: 46, borderRadius: 12 },
     thumbIcon: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primarySoft },
     recentTitle: { color: colors.ink, fontSize: 15, fontWeight: '800' },
+    recentPill: { marginTop: 4 },
   });
 }
