@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { serviceClient } from './backend';
-import { chooseCropPhoto, createOnboardedFarmer, signIn } from './journeys';
+import { chooseCropPhoto, createOnboardedFarmer, PNG, signIn } from './journeys';
 
 test('a farmer checks a crop from a photo, finds it in the history and opens the matching products', async ({ page }) => {
   const user = await createOnboardedFarmer();
@@ -108,5 +108,31 @@ test('on a narrow phone in Kiswahili a recent check on the Doctor tab keeps its 
   const date = row.getByText('Angalia mnyama • 22 Des', { exact: true });
   // The date line stays one line, as tall as the title's line at most.
   expect((await date.boundingBox())!.height).toBeLessThan((await title.boundingBox())!.height * 1.5);
+  await context.close();
+});
+
+test('on a narrow phone in Kiswahili a guest’s result buttons keep their wrapped labels inside, centred', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 360, height: 760 } });
+  const page = await context.newPage();
+  await page.goto('/welcome');
+  await page.evaluate(() => {
+    localStorage.setItem('tunzaro.mobile.language', 'sw');
+    localStorage.setItem('tunzaro.mobile.exploring', 'true');
+  });
+  await page.goto('/doctor/crop');
+  await page.getByText('Nyanya', { exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Chagua picha', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'leaf.png', mimeType: 'image/png', buffer: PNG });
+  await page.getByText('Chunguza zao', { exact: true }).click();
+  const label = page.getByText('Fungua akaunti ya bure', { exact: true });
+  await expect(label).toBeVisible();
+  const button = page.getByRole('button', { name: 'Fungua akaunti ya bure' });
+  const inner = (await label.boundingBox())!;
+  const outer = (await button.boundingBox())!;
+  // The label wraps on this width: it must keep clear of the button's edges and sit in its middle.
+  expect(inner.y - outer.y).toBeGreaterThanOrEqual(6);
+  expect(outer.y + outer.height - (inner.y + inner.height)).toBeGreaterThanOrEqual(6);
+  expect(await label.evaluate((el) => getComputedStyle(el).textAlign)).toBe('center');
   await context.close();
 });

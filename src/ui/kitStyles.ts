@@ -62,13 +62,15 @@ function makeStyles(colors: ThemeColors) {
       minHeight: 52,
       borderRadius: 15,
       paddingHorizontal: 18,
+      // A label that wraps on a narrow phone keeps clear of the edges.
+      paddingVertical: 10,
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: colors.primary,
     },
     buttonSecondary: { backgroundColor: colors.primarySoft, borderWidth: 1, borderColor: colors.border },
     buttonDimmed: { opacity: 0.65 },
-    buttonLabel: { fontSize: 16, fontWeight: '800', color: colors.white },
+    buttonLabel: { fontSize: 16, fontWeight: '800', color: colors.white, textAlign: 'center' },
     buttonLabelSecondary: { color: colors.primaryDark },
     loading: {
       flex: 1,
