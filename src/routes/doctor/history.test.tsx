@@ -98,7 +98,7 @@ test('the history lists the 60 newest checks, newest first, telling crop and ani
   fireEvent.press(listed[2]);
   await waitFor(() => expect(screen).toHavePathname(expect.stringMatching(/^\/doctor\/history\/[0-9a-f-]{36}$/) as unknown as string));
   expect(await screen.findByText('Check 60', {}, { timeout: 4000 })).toBeTruthy();
-  expect(screen.getByText('Njoro, Nakuru · By Amina Wanjiru')).toBeTruthy();
+  expect(await screen.findByText('Njoro, Nakuru · By Amina Wanjiru', {}, { timeout: 4000 })).toBeTruthy();
 });
 
 test('a guest opens the history without a prompt and sees the empty card', async () => {
@@ -130,7 +130,10 @@ describe('a saved diagnosis', () => {
     await open(`/doctor/history/${data!.id}`);
     expect(await screen.findByText('Fall armyworm', {}, { timeout: 4000 })).toBeTruthy();
     expect(screen.getByText('Maize · 20 Dec 2026')).toBeTruthy();
-    expect(screen.getByText('Njoro, Kisumu · By Amina Wanjiru')).toBeTruthy();
+    // The scan and the profile are read side by side: on a busy machine the scan can come first,
+    // and the place and name then follow as soon as the profile is known.
+    expect(await screen.findByText('Njoro, Kisumu · By Amina Wanjiru', {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByText(/Old ward/i)).toBeNull();
     expect(screen.getByLabelText('Fall armyworm')).toBeTruthy();
   });
 
