@@ -169,6 +169,8 @@ test('at 300 ms a request a member’s list takes at most three waves', async ()
   await waitFor(() => expect(recorder.tables().has('live_session_reminders')).toBe(true));
   await new Promise((r) => setTimeout(r, 400));
   // The root layout's update check may fall in the same time: only the list's reads count.
+  // The counts take one page while the listed sessions hold under 500 questions, which is why the
+  // tests that write questions by the thousand put them on cancelled sessions, which no list shows.
   const reads = recorder.waves().filter((w) => w.request.url.includes('/rest/v1/live_'));
   expect(reads.map((w) => w.request.table)).toEqual(['live_sessions', 'live_messages', 'live_session_reminders']);
   expect(Math.max(...reads.map((w) => w.wave))).toBe(3);
