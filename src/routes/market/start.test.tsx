@@ -13,6 +13,10 @@ jest.setTimeout(60_000);
 
 const admin = serviceClient();
 const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+// The catalogue is ordered by category in the database's byte order, where capitals ('Seeds') and digits come
+// before lower-case letters, and the list draws only its first rows: a category starting with "!" puts this
+// file's products first whatever categories other files add meanwhile.
+const CATEGORY = `!start ${tag}`;
 let user: TestUser | null = null;
 
 async function signIn(profile: { county: string; ward?: string | null } = { county: 'Nakuru', ward: 'Njoro' }) {
@@ -24,7 +28,7 @@ async function signIn(profile: { county: string; ward?: string | null } = { coun
 async function openStart() {
   const app = renderApp('/market/start');
   jest.useRealTimers();
-  // Products of this file sort first: their category comes before every real one.
+  // Products of this file sort first: their category comes before every other one (see CATEGORY).
   expect(await screen.findByText(`Priced 500 ${tag}`)).toBeTruthy();
   return app;
 }
@@ -32,9 +36,9 @@ async function openStart() {
 const field = (label: string) => screen.getByLabelText(label);
 
 beforeAll(async () => {
-  await addGroupProduct({ name: `Priced 500 ${tag}`, category: 'aaa', size: null, price_kes: 500 });
-  await addGroupProduct({ name: `Priced 155 ${tag}`, category: 'aaa', size: '1 kg', price_kes: 155 });
-  await addGroupProduct({ name: `Priced 0 ${tag}`, category: 'aaa', size: '2 kg', price_kes: 0 });
+  await addGroupProduct({ name: `Priced 500 ${tag}`, category: CATEGORY, size: null, price_kes: 500 });
+  await addGroupProduct({ name: `Priced 155 ${tag}`, category: CATEGORY, size: '1 kg', price_kes: 155 });
+  await addGroupProduct({ name: `Priced 0 ${tag}`, category: CATEGORY, size: '2 kg', price_kes: 0 });
 });
 
 beforeEach(async () => {
@@ -65,7 +69,7 @@ test.each([
 test('a product without a size shows its stored category; the area starts from the profile', async () => {
   await signIn({ county: 'Nyeri', ward: null });
   await openStart();
-  expect(screen.getByText('aaa · KES 500')).toBeTruthy();
+  expect(screen.getByText(`${CATEGORY} · KES 500`)).toBeTruthy();
   expect(field('Area').props.value).toBe('Nyeri');
   expect(field('Preferred collection point').props.value).toBe('Kangari Trading Centre');
   expect(field('Target quantity').props.value).toBe('50');
