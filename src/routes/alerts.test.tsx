@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking, RefreshControl } from 'react-native';
 
 import { createTestUser, serviceClient, type TestUser } from '../../jest/backend';
@@ -12,7 +12,10 @@ import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 
 const admin = serviceClient();
 const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-const county = `Alertia ${tag}`;
+// A county no other test writes alerts for; alerts for every county from other tests reach it too,
+// so the checks look at this file's own cards.
+const county = 'Marsabit';
+const otherCounty = 'Wajir';
 let author: TestUser;
 let eventId: string;
 let ids: Record<string, string>;
@@ -40,8 +43,8 @@ beforeAll(async () => {
   const rows = [
     { key: 'urgent', title: `Urgent pest ${tag}`, county, severity: 'urgent', category: 'pest_disease', starts_at: new Date(Date.now() - 1000).toISOString() },
     { key: 'event', title: `Announces ${tag}`, county, severity: 'advisory', action_url: 'https://kilimo.go.ke/x', event_id: eventId, starts_at: new Date(Date.now() - 2000).toISOString() },
-    { key: 'unsafe', title: `Unsafe link ${tag}`, county, ward: 'Njoro', action_url: 'javascript:alert(1)', starts_at: new Date(Date.now() - 3000).toISOString() },
-    { key: 'other', title: `Other county ${tag}`, county: `Elsewhere ${tag}`, starts_at: new Date(Date.now() - 4000).toISOString() },
+    { key: 'unsafe', title: `Unsafe link ${tag}`, county, ward: 'Laisamis', action_url: 'javascript:alert(1)', starts_at: new Date(Date.now() - 3000).toISOString() },
+    { key: 'other', title: `Other county ${tag}`, county: otherCounty, starts_at: new Date(Date.now() - 4000).toISOString() },
     { key: 'lower', title: `Lower case ${tag}`, county: county.toLowerCase(), starts_at: new Date(Date.now() - 5000).toISOString() },
     { key: 'expired', title: `Expired ${tag}`, county, starts_at: new Date(Date.now() - 86_400_000).toISOString(), expires_at: new Date(Date.now() - 1000).toISOString() },
     { key: 'future', title: `Tomorrow ${tag}`, county, starts_at: new Date(Date.now() + 86_400_000).toISOString() },
@@ -66,10 +69,22 @@ afterEach(async () => {
   await supabase.auth.signOut();
 });
 
+const INTRO = {
+  en: 'Timely notices from sellers, vets and organizations near you.',
+  sw: 'Taarifa za wakati kutoka kwa wauzaji, madaktari wa mifugo na mashirika karibu nawe.',
+};
+
 async function open() {
   renderApp('/alerts');
   jest.useRealTimers();
-  await screen.findByText('Timely notices from sellers, vets and organizations near you.');
+  await screen.findByText(INTRO.en);
+}
+
+/** The card of the alert with this title: the one of the screen's cards, beside the intro, that holds it. */
+function card(title: string, intro = INTRO.en) {
+  let node = screen.getByText(title);
+  while (node.parent && !within(node.parent).queryByText(intro)) node = node.parent;
+  return within(node);
 }
 
 test('a farmer sees the county’s active alerts newest first, and every listed one is marked read in one request', async () => {
@@ -86,14 +101,22 @@ test('a farmer sees the county’s active alerts newest first, and every listed 
     `Announces ${tag}`,
     `Unsafe link ${tag}`,
   ]);
-  expect(screen.getByText('URGENT')).toBeTruthy();
-  expect(screen.getByText('ADVISORY')).toBeTruthy();
+  const urgent = card(`Urgent pest ${tag}`);
+  const announces = card(`Announces ${tag}`);
+  const unsafe = card(`Unsafe link ${tag}`);
+  expect(urgent.getByText('URGENT')).toBeTruthy();
+  expect(urgent.queryByText('ADVISORY')).toBeNull();
+  expect(announces.getByText('ADVISORY')).toBeTruthy();
+  expect(announces.queryByText('URGENT')).toBeNull();
+  expect(unsafe.queryByText(/^(URGENT|ADVISORY)$/)).toBeNull();
   // One "Learn more": the javascript: link counts as none.
-  expect(screen.getAllByText('Learn more')).toHaveLength(1);
-  expect(screen.getByText(`Webinar ${tag}`)).toBeTruthy();
+  expect(announces.getAllByText('Learn more')).toHaveLength(1);
+  expect(urgent.queryByText('Learn more')).toBeNull();
+  expect(unsafe.queryByText('Learn more')).toBeNull();
+  expect(announces.getByText(`Webinar ${tag}`)).toBeTruthy();
   const day = new Intl.DateTimeFormat('en-KE', { month: 'short', day: 'numeric' }).format(new Date('2027-03-14T06:00:00Z'));
-  expect(screen.getByText(`${day} · Online`)).toBeTruthy();
-  expect(screen.getByText(`${county} · Njoro · Organization`)).toBeTruthy();
+  expect(announces.getByText(`${day} · Online`)).toBeTruthy();
+  expect(unsafe.getByText(`${county} · Laisamis · Organization`)).toBeTruthy();
 
   await new Promise((resolve) => setTimeout(resolve, 1500));
   const marks = recorder.requests.filter((r) => r.table === 'community_alert_reads');
@@ -108,7 +131,7 @@ test('a farmer sees the county’s active alerts newest first, and every listed 
   expect(marked.has(ids.other)).toBe(false);
 
   const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-  fireEvent.press(screen.getByText('Learn more'));
+  fireEvent.press(card(`Announces ${tag}`).getByText('Learn more'));
   expect(openUrl).toHaveBeenCalledWith('https://kilimo.go.ke/x');
 
   // A second opening (a pull) keeps one mark per alert.
@@ -136,8 +159,14 @@ test('in Kiswahili the badges and labels are Kiswahili', async () => {
   renderApp('/alerts');
   jest.useRealTimers();
   expect(await screen.findByText(`Urgent pest ${tag}`, {}, { timeout: 8000 })).toBeTruthy();
-  expect(screen.getByText('DHARURA')).toBeTruthy();
-  expect(screen.getByText('USHAURI')).toBeTruthy();
-  expect(screen.getAllByText('Jifunze zaidi')).toHaveLength(1);
-  expect(screen.getByText('Taarifa za wakati kutoka kwa wauzaji, madaktari wa mifugo na mashirika karibu nawe.')).toBeTruthy();
+  expect(screen.getByText(INTRO.sw)).toBeTruthy();
+  const urgent = card(`Urgent pest ${tag}`, INTRO.sw);
+  const announces = card(`Announces ${tag}`, INTRO.sw);
+  const unsafe = card(`Unsafe link ${tag}`, INTRO.sw);
+  expect(urgent.getByText('DHARURA')).toBeTruthy();
+  expect(announces.getByText('USHAURI')).toBeTruthy();
+  expect(unsafe.queryByText(/^(DHARURA|USHAURI)$/)).toBeNull();
+  expect(announces.getAllByText('Jifunze zaidi')).toHaveLength(1);
+  expect(urgent.queryByText('Jifunze zaidi')).toBeNull();
+  expect(unsafe.queryByText('Jifunze zaidi')).toBeNull();
 });

@@ -15,7 +15,8 @@ jest.setTimeout(90_000);
 
 const admin = serviceClient();
 const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-const COUNTY = `Homeland ${tag}`;
+// A county no other test writes alerts or events for.
+const COUNTY = 'Samburu';
 const GATE_TITLE = 'Create your free account';
 const gateBody = (reason: string) =>
   `You can keep exploring without an account. Create one when you’re ready to ${reason}. You’ll come straight back here.`;
@@ -26,9 +27,35 @@ async function must<T>(reply: PromiseLike<{ data: T | null; error: { message: st
   return data as T;
 }
 
+/**
+ * Starts the calendar at `now` and lets it run on from there; every timer stays real, so the testing
+ * library's waits and the request latency count real time, and request timings keep their order.
+ */
+function startCalendarAt(now: Date) {
+  jest.useFakeTimers({
+    now,
+    advanceTimers: true,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+
 async function openHome() {
   const app = renderApp('/home');
-  jest.useRealTimers();
   await screen.findByText('Quick farm records', {}, { timeout: 20_000 });
   return app;
 }
@@ -39,8 +66,8 @@ async function signInPlain(user: TestUser) {
 }
 
 /** This month's money and milk for the user, written through their own client. */
-async function addFigures(user: TestUser, { expense, litres }: { expense: number; litres: number }) {
-  const today = localToday();
+async function addFigures(user: TestUser, { expense, litres }: { expense: number; litres: number }, now: Date) {
+  const today = localToday(now);
   await must(user.client.from('expenses').insert({ user_id: user.id, category: 'feed', amount: expense, date: today }));
   const [cow] = await must(user.client.from('animals').insert({ user_id: user.id, name: 'Nyota', status: 'lactating' }).select('id'));
   await must(user.client.from('milk_records').insert({ user_id: user.id, animal_id: (cow as { id: string }).id, date: today, session: 'am', litres }));
@@ -141,8 +168,20 @@ test('a member without name, place, alert or records sees nothing made up', asyn
 });
 
 describe('a member with records, an event and an alert in the county', () => {
+  // The home shows the one newest alert of the county or of every county, and other tests send alerts to
+  // every county as they run. These tests run on a calendar started at a moment long past, when this
+  // file's alert is the newest there is and the alerts and events other tests write have not begun.
+  const NOW = new Date('2025-09-16T09:00:00+03:00');
   let farmer: TestUser;
   let eventId: string;
+
+  beforeEach(() => {
+    startCalendarAt(NOW);
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
 
   beforeAll(async () => {
     farmer = await createTestUser();
@@ -166,7 +205,7 @@ describe('a member with records, an event and an alert in the county', () => {
           category: 'field_day',
           location: 'Demo plot',
           county: COUNTY,
-          starts_at: new Date(Date.now() + 2 * 86_400_000).toISOString(),
+          starts_at: new Date(NOW.getTime() + 2 * 86_400_000).toISOString(),
         })
         .select('id'),
     );
@@ -179,12 +218,12 @@ describe('a member with records, an event and an alert in the county', () => {
         category: 'pest_disease',
         severity: 'urgent',
         county: COUNTY,
-        starts_at: new Date(Date.now() - 60_000).toISOString(),
+        starts_at: new Date(NOW.getTime() - 60_000).toISOString(),
       }),
     );
-    await addFigures(farmer, { expense: 999.5, litres: 7.25 });
+    await addFigures(farmer, { expense: 999.5, litres: 7.25 }, NOW);
     await must(
-      farmer.client.from('profiles').insert({ id: farmer.id, name: 'Wanjiku Kamau', county: COUNTY, ward: 'Njoro', onboarded_at: new Date().toISOString() }),
+      farmer.client.from('profiles').insert({ id: farmer.id, name: 'Wanjiku Kamau', county: COUNTY, ward: 'Maralal', onboarded_at: new Date().toISOString() }),
     );
   });
 
@@ -198,7 +237,7 @@ describe('a member with records, an event and an alert in the county', () => {
   test('sees the greeting by first name, the place, the figures, the event and the urgent alert', async () => {
     await openAsFarmer();
     expect(screen.getByText(/^Good (morning|afternoon|evening), Wanjiku$/)).toBeTruthy();
-    expect(screen.getByText(`Njoro, ${COUNTY}`)).toBeTruthy();
+    expect(screen.getByText(`Maralal, ${COUNTY}`)).toBeTruthy();
     expect(await screen.findByText('Today: 7.3 L')).toBeTruthy();
     expect(screen.getByText('This month: KES 1,000')).toBeTruthy();
     expect(screen.getByText('This month: KES 0')).toBeTruthy();
@@ -270,7 +309,6 @@ describe('a member with records, an event and an alert in the county', () => {
     const recorder = recordRequests(300);
     try {
       renderApp('/home');
-      jest.useRealTimers();
       await waitFor(
         () => {
           expect(screen.getByText('Today: 7.3 L')).toBeTruthy();
