@@ -9,7 +9,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
@@ -28,6 +27,7 @@ import { SectionTitle } from '@/features/market/kit/SectionTitle';
 import { useI18n } from '@/i18n/I18nProvider';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 import { useAccountGate } from '@/ui/useAccountGate';
+import { SearchBox } from '@/features/market/kit/SearchBox';
 
 type Glyph = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -194,17 +194,7 @@ export default function MarketScreen() {
         <MaterialCommunityIcons name="bell-outline" size={24} color={colors.ink} />
       </View>
 
-      <View style={styles.search}>
-        <MaterialCommunityIcons name="magnify" size={20} color={colors.muted} />
-        <TextInput
-          value={query}
-          onChangeText={search}
-          placeholder={copy.search}
-          placeholderTextColor={colors.muted}
-          style={styles.searchInput}
-          returnKeyType="search"
-        />
-      </View>
+      <SearchBox value={query} onChangeText={search} placeholder={copy.search} />
 
       {doctorIngredient ? (
         <View style={styles.doctorCard}>
@@ -368,17 +358,6 @@ function makeStyles(colors: ThemeColors) {
     title: { fontSize: 26, fontWeight: '900', color: colors.ink },
     placeRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
     muted: { fontSize: 13, color: colors.muted },
-    search: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 8,
-      paddingHorizontal: 14,
-      borderRadius: 16,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-    },
-    searchInput: { flex: 1, minHeight: 48, fontSize: 15, color: colors.ink },
     doctorCard: {
       flexDirection: 'row',
       alignItems: 'flex-start',

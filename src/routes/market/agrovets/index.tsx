@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/session';
 import { AgrovetCard } from '@/features/market/agrovets/AgrovetCard';
@@ -17,6 +17,7 @@ import { EmptyMarket } from '@/features/market/kit/EmptyMarket';
 import { MarketPage } from '@/features/market/kit/MarketPage';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { useTheme, type ThemeColors } from '@/ui/theme';
+import { SearchBox } from '@/features/market/kit/SearchBox';
 
 export const COPY = {
   en: {
@@ -91,18 +92,7 @@ export default function AgrovetDirectoryScreen() {
 
   const header = (
     <View style={styles.header}>
-      <View style={styles.search}>
-        <MaterialCommunityIcons name="magnify" size={20} color={colors.muted} />
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder={copy.search}
-          accessibilityLabel={copy.search}
-          placeholderTextColor={colors.muted}
-          style={styles.searchInput}
-          returnKeyType="search"
-        />
-      </View>
+      <SearchBox value={search} onChangeText={setSearch} placeholder={copy.search} accessibilityLabel={copy.search} />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {DIRECTORY_SERVICES.map((key) => (
           <ServiceChip key={key} service={key} chosen={service === key} onPress={() => setService(service === key ? null : key)} />
@@ -159,17 +149,6 @@ function makeStyles(colors: ThemeColors) {
     page: { padding: 0 },
     content: { padding: 16, paddingBottom: 32 },
     header: { gap: 12, paddingBottom: 12 },
-    search: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 8,
-      paddingHorizontal: 14,
-      borderRadius: 16,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-    },
-    searchInput: { flex: 1, minHeight: 48, fontSize: 15, color: colors.ink },
     chips: { gap: 8, paddingVertical: 2 },
     error: { fontSize: 14, color: colors.danger, lineHeight: 20 },
     spinner: { marginTop: 24 },
