@@ -21,3 +21,11 @@ const REAL_TIMERS = [
 export function fixDate(now: Date | number): void {
   jest.useFakeTimers({ now, doNotFake: [...REAL_TIMERS] });
 }
+
+/**
+ * Starts the calendar at `now` and lets it run on from there; every timer stays real, so the testing
+ * library's waits and request latency count real time, and request timings keep their order.
+ */
+export function startCalendarAt(now: Date | number): void {
+  jest.useFakeTimers({ now, advanceTimers: true, doNotFake: [...REAL_TIMERS] });
+}

@@ -5,6 +5,7 @@ import { Dimensions } from 'react-native';
 import { createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
 import { renderApp } from '../../../jest/renderApp';
 import { recordRequests } from '../../../jest/requestWaves';
+import { startCalendarAt } from '../../../jest/fixedDate';
 
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { localToday } from '@/core/recordDates';
@@ -25,33 +26,6 @@ async function must<T>(reply: PromiseLike<{ data: T | null; error: { message: st
   const { data, error } = await reply;
   if (error) throw new Error(error.message);
   return data as T;
-}
-
-/**
- * Starts the calendar at `now` and lets it run on from there; every timer stays real, so the testing
- * library's waits and the request latency count real time, and request timings keep their order.
- */
-function startCalendarAt(now: Date) {
-  jest.useFakeTimers({
-    now,
-    advanceTimers: true,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
 }
 
 async function openHome() {
