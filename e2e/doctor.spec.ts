@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Browser } from '@playwright/test';
 
 import { serviceClient } from './backend';
 import { chooseCropPhoto, createOnboardedFarmer, PNG, signIn } from './journeys';
@@ -55,7 +55,8 @@ test('a guest checks an animal by its symptoms and is counted one free check', a
   expect(await page.evaluate(() => window.localStorage.getItem('tunzaro.guest.scanCount'))).toBe('1');
 });
 
-test('on a narrow phone in Kiswahili a history row keeps its condition and date readable beside a long confidence word', async ({ browser }) => {
+// A new Kiswahili farmer with one "likely" mastitis check, signed in on a 360 px phone.
+async function narrowSwahiliFarmerWithOneCheck(browser: Browser) {
   const user = await createOnboardedFarmer();
   const db = serviceClient();
   expect((await db.from('profiles').update({ language: 'sw' }).eq('id', user.id)).error).toBeNull();
@@ -71,6 +72,11 @@ test('on a narrow phone in Kiswahili a history row keeps its condition and date 
   const context = await browser.newContext({ viewport: { width: 360, height: 760 } });
   const page = await context.newPage();
   await signIn(page, user.email, user.password);
+  return { context, page };
+}
+
+test('on a narrow phone in Kiswahili a history row keeps its condition and date readable beside a long confidence word', async ({ browser }) => {
+  const { context, page } = await narrowSwahiliFarmerWithOneCheck(browser);
   await page.goto('/doctor/history');
   const row = page.getByTestId('history-row');
   await expect(row.getByText('Yawezekana sana', { exact: true })).toBeVisible();
@@ -86,21 +92,7 @@ test('on a narrow phone in Kiswahili a history row keeps its condition and date 
 });
 
 test('on a narrow phone in Kiswahili a recent check on the Doctor tab keeps its date line whole beside a long confidence word', async ({ browser }) => {
-  const user = await createOnboardedFarmer();
-  const db = serviceClient();
-  expect((await db.from('profiles').update({ language: 'sw' }).eq('id', user.id)).error).toBeNull();
-  const { error } = await db.from('scans').insert({
-    user_id: user.id,
-    type: 'livestock',
-    condition: 'Mastitis',
-    confidence: 'likely',
-    result: { species: 'cattle', condition: 'Mastitis' },
-    created_at: '2026-12-22T09:00:00Z',
-  });
-  expect(error).toBeNull();
-  const context = await browser.newContext({ viewport: { width: 360, height: 760 } });
-  const page = await context.newPage();
-  await signIn(page, user.email, user.password);
+  const { context, page } = await narrowSwahiliFarmerWithOneCheck(browser);
   await page.goto('/doctor');
   const row = page.getByTestId('recent-row');
   await expect(row.getByText('Yawezekana sana', { exact: true })).toBeVisible();
