@@ -2,7 +2,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { request } from 'node:http';
 
 import { anonKey, backendUrl, createTestUser, serviceClient } from '../jest/backend';
-import { makeMember, makeVet, openConsultation } from '../src/features/doctor/vets/vetTestFixtures';
+import { makeMember, makeVet, openConsultation } from '../jest/vetFixtures';
 
 type Row = Record<string, unknown>;
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { createTestUser, type TestUser } from '../jest/backend';
-import { makeMember, makeVet, openConsultation } from '../src/features/doctor/vets/vetTestFixtures';
+import { makeMember, makeVet, openConsultation } from '../jest/vetFixtures';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');

@@ -1,5 +1,5 @@
 import { anonClient, serviceClient, type TestUser } from '../../jest/backend';
-import { makeMember, makeVet, openConsultation } from '../../src/features/doctor/vets/vetTestFixtures';
+import { makeMember, makeVet, openConsultation } from '../../jest/vetFixtures';
 
 const admin = serviceClient();
 const PNG = Buffer.from(

@@ -4,7 +4,7 @@ import { createTestUser, serviceClient, type TestUser } from '../../jest/backend
 import { recordRequests } from '../../jest/requestWaves';
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
-import { during, eventually, findText, openApp, settle } from '@/ui/screenTesting';
+import { during, eventually, findText, openApp, settle } from '../../jest/screenTesting';
 
 jest.setTimeout(30000);
 

@@ -4,7 +4,7 @@ import { act } from 'react';
 
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
-import { openApp, settle } from '@/ui/screenTesting';
+import { openApp, settle } from '../../jest/screenTesting';
 
 jest.setTimeout(30000);
 

@@ -6,7 +6,7 @@ import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
 import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 
-import { during, eventually, findText, openApp, settle } from './screenTesting';
+import { during, eventually, findText, openApp, settle } from '../../jest/screenTesting';
 
 jest.setTimeout(30000);
 

@@ -5,7 +5,7 @@ import { Modal } from 'react-native';
 import { resetDeviceStore } from '@/core/deviceStore';
 
 import { DateField, dayGrid, effectiveMaximum, formatDateDisplay, openingMonth, readMonth, shiftMonth, type DateFieldProps } from './DateField';
-import { isPickerOpen, renderField } from './pickerTesting';
+import { isPickerOpen, renderField } from '../../jest/pickerTesting';
 
 const EN_MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const SW_MONTHS = ['Januari', 'Februari', 'Machi', 'Aprili', 'Mei', 'Juni', 'Julai', 'Agosti', 'Septemba', 'Oktoba', 'Novemba', 'Desemba'];

@@ -5,7 +5,7 @@ import { Modal } from 'react-native';
 import { resetDeviceStore } from '@/core/deviceStore';
 
 import { confirmTime, formatTimeDisplay, preselectTime, TimeField, type Period } from './TimeField';
-import { isPickerOpen, renderField } from './pickerTesting';
+import { isPickerOpen, renderField } from '../../jest/pickerTesting';
 
 describe('the box text', () => {
   test.each([

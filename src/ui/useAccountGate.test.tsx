@@ -10,7 +10,7 @@ import { I18nProvider, LANGUAGE_KEY } from '@/i18n/I18nProvider';
 
 import { clearAlerts } from './alertQueue';
 import { AlertHost } from './alerts';
-import { eventually, openApp, settle } from './screenTesting';
+import { eventually, openApp, settle } from '../../jest/screenTesting';
 import { useAccountGate } from './useAccountGate';
 
 const ran = jest.fn();

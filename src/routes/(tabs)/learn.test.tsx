@@ -9,7 +9,7 @@ import { signInOnboarded } from '../../../jest/signedIn';
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
 import { GUIDE_SUMMARY_SELECT } from '@/features/learn/learnContent';
-import { makeSession } from '@/features/learn/live/liveFixtures';
+import { makeSession } from '../../../jest/liveFixtures';
 
 const admin = serviceClient();
 const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 5)}`;

@@ -15,7 +15,7 @@ import {
   vetPhotoPath,
   withSignedVetChatImages,
 } from './vetService';
-import { makeMember, makeVet, openConsultation } from './vetTestFixtures';
+import { makeMember, makeVet, openConsultation } from '../../../../jest/vetFixtures';
 
 const DEMO_BIO = 'Registered veterinarian serving Nakuru County.';
 

@@ -3,7 +3,7 @@ import { recordRequests } from '../../../../jest/requestWaves';
 
 import { supabase } from '@/core/supabase';
 
-import { addMessages, makeLiveMember, makeSession } from './liveFixtures';
+import { addMessages, makeLiveMember, makeSession } from '../../../../jest/liveFixtures';
 import {
   fetchLiveMessages,
   fetchLiveSession,

@@ -2,7 +2,7 @@ import { createTestUser, resetFunctionMode, serviceClient, setFunctionMode, type
 
 import { supabase } from '@/core/supabase';
 
-import { addMarketOrder, addMarketProduct } from './orderTestFixtures';
+import { addMarketOrder, addMarketProduct } from '../../../../jest/orderFixtures';
 import {
   fetchInitiationForOrder,
   fetchMyOrders,

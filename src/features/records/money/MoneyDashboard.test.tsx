@@ -10,7 +10,7 @@ import type { Animal } from '../animals/animals';
 import type { FarmSection } from '../farmData';
 import { RecordsDashboard, confidenceText, prefillFromParams } from './MoneyDashboard';
 import { MONEY_COPY } from './copy';
-import { insertRow, MoneyProviders, signIn } from './moneyTesting';
+import { insertRow, MoneyProviders, signIn } from '../../../../jest/moneyTesting';
 
 jest.setTimeout(60_000);
 

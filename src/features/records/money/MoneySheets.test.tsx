@@ -9,7 +9,7 @@ import { MONEY_COPY } from './copy';
 import type { Expense, ExpensePayload, Sale, SalePayload } from './data';
 import { checkExpense, ExpenseSheet, type ExpenseFormValues, type ExpensePrefill } from './MoneyExpenseSheet';
 import { checkSale, salePreview, SaleSheet, type SaleFormValues } from './MoneySaleSheet';
-import { MoneyProviders } from './moneyTesting';
+import { MoneyProviders } from '../../../../jest/moneyTesting';
 import { makeMoneyStyles } from './styles';
 
 const en = MONEY_COPY.en;

@@ -7,7 +7,7 @@ import { lightColors } from '@/ui/theme';
 import type { MonthBucket, PeriodMode, YearBucket } from './calculations';
 import { MONEY_COPY } from './copy';
 import { FormField, ModalActions } from './MoneyKit';
-import { MoneyProviders } from './moneyTesting';
+import { MoneyProviders } from '../../../../jest/moneyTesting';
 import { PeriodControls } from './MoneyPeriodControls';
 import { makeMoneyStyles } from './styles';
 import { barHeight, chartBars, TrendChart } from './MoneyTrendChart';

@@ -2,7 +2,7 @@ import { supabase } from '@/core/supabase';
 import { createTestUser, serviceClient } from '../../../../jest/backend';
 
 import { loadMoneyRecords, saveExpense, saveSale, type ExpensePayload, type SalePayload } from './data';
-import { insertRow, signIn } from './moneyTesting';
+import { insertRow, signIn } from '../../../../jest/moneyTesting';
 
 jest.setTimeout(60_000);
 

@@ -6,7 +6,7 @@ import { renderApp } from '../../../../jest/renderApp';
 
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
-import { makeMember, makeVet, openConsultation } from '@/features/doctor/vets/vetTestFixtures';
+import { makeMember, makeVet, openConsultation } from '../../../../jest/vetFixtures';
 import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 
 // The picker and its permission prompts are the phone's own dialogs; the tests give their answers.

@@ -5,7 +5,7 @@ import { renderApp } from '../../../../jest/renderApp';
 
 import { deviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
-import { makeMember, makeVet, openConsultation } from '@/features/doctor/vets/vetTestFixtures';
+import { makeMember, makeVet, openConsultation } from '../../../../jest/vetFixtures';
 
 jest.setTimeout(30_000);
 

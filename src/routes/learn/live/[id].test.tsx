@@ -9,7 +9,7 @@ import { signInOnboarded } from '../../../../jest/signedIn';
 
 import { resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
-import { addMessages, makeLiveMember, makeSession, updateSession } from '@/features/learn/live/liveFixtures';
+import { addMessages, makeLiveMember, makeSession, updateSession } from '../../../../jest/liveFixtures';
 import { clearAlerts } from '@/ui/alertQueue';
 
 const admin = serviceClient();

@@ -6,7 +6,7 @@ import { renderApp } from '../../../../jest/renderApp';
 
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
-import { addMarketOrder, addMarketProduct } from '@/features/market/checkout/orderTestFixtures';
+import { addMarketOrder, addMarketProduct } from '../../../../jest/orderFixtures';
 import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 
 const admin = serviceClient();

@@ -1,5 +1,5 @@
 // Test fixtures for the vet tables: real users on the local backend, never a stand-in client.
-import { createTestUser, serviceClient, type TestUser } from '../../../../jest/backend';
+import { createTestUser, serviceClient, type TestUser } from './backend';
 
 export type VetFixture = {
   name?: string;

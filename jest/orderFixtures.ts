@@ -1,6 +1,6 @@
 // Catalogue products and orders written with the service role, the way the payment function writes
 // them, so a test can start from any order state without going through a checkout.
-import { serviceClient } from '../../../../jest/backend';
+import { serviceClient } from './backend';
 
 const admin = serviceClient();
 

@@ -1,5 +1,5 @@
 // Test fixtures for live sessions: sessions are written as operators write them, with the service key.
-import { createTestUser, serviceClient, type TestUser } from '../../../../jest/backend';
+import { createTestUser, serviceClient, type TestUser } from './backend';
 
 export type SessionDraft = {
   title?: string;

@@ -7,7 +7,7 @@ import { supabase } from '@/core/supabase';
 import { I18nProvider } from '@/i18n/I18nProvider';
 import { ThemeProvider } from '@/ui/theme';
 
-import { serviceClient, type TestUser } from '../../../../jest/backend';
+import { serviceClient, type TestUser } from './backend';
 
 /** The session, theme and language around a money component, as the app gives them. */
 export function MoneyProviders({ children }: { children: ReactNode }) {
