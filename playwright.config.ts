@@ -28,6 +28,10 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   use: {
     baseURL: `http://127.0.0.1:${E2E_WEB_PORT}`,
+    // The app is for phones in Kenya: the browser keeps Nairobi's clock and a Kenyan locale whatever
+    // zone and language the machine running the journeys has.
+    timezoneId: 'Africa/Nairobi',
+    locale: 'en-KE',
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),

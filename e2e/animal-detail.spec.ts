@@ -2,13 +2,10 @@ import { expect, test } from '@playwright/test';
 
 import { backendUrl, DEMO_FARMER, serviceClient } from './backend';
 import { signInAsDemoFarmer } from './journeys';
+import { kenyanDate } from './kenyanDate';
 
 // Wanjiru, one of the demo farmer's seeded cows.
 const COW = '00000000-0000-4000-8000-00000000a002';
-
-function nairobiToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Nairobi' }).format(new Date());
-}
 
 test('the demo farmer records today’s milk and a treatment for a cow and sees them on its page', async ({ page }) => {
   const stamp = Date.now();
@@ -41,7 +38,7 @@ test('the demo farmer records today’s milk and a treatment for a cow and sees 
   await expect(page.getByText('Save record', { exact: true })).toBeHidden();
   await expect(page.getByText(treatment, { exact: true })).toBeVisible();
 
-  const today = nairobiToday();
+  const today = kenyanDate();
   const { data: milk } = await serviceClient()
     .from('milk_records')
     .select('session,litres')

@@ -50,6 +50,8 @@ export default async function globalSetup() {
     LOCAL_BACKEND_DATA_DIR: '',
     LOCAL_BACKEND_JWT_SECRET: process.env.LOCAL_BACKEND_JWT_SECRET || e2eSecret(),
     LOCAL_BACKEND_SITE_URL: `http://127.0.0.1:${WEB_PORT}/`,
+    // A hosted backend keeps its clock in UTC, whatever zone the machine running the journeys is in.
+    TZ: 'UTC',
   });
   const info = JSON.parse(backend.line) as { url: string; anonKey: string; serviceKey: string };
   // Workers inherit these; e2e/backend.ts reads them.
@@ -72,7 +74,7 @@ export default async function globalSetup() {
       });
       if (code !== 0) throw new Error('The web export for the browser tests failed.');
     }
-    web = await startProcess('node', ['scripts/serve-web.mjs', OUT_DIR, WEB_PORT], /^Tunzaro web app:/);
+    web = await startProcess('node', ['scripts/serve-web.mjs', OUT_DIR, WEB_PORT], /^Tunzaro web app:/, { ...process.env, TZ: 'UTC' });
   } catch (error) {
     await stopProcess(backend.child);
     throw error;

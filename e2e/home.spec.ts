@@ -2,22 +2,15 @@ import { expect, test } from '@playwright/test';
 
 import { DEMO_FARMER, serviceClient } from './backend';
 import { signInAsDemoFarmer } from './journeys';
-
-// The seed's record dates are Nairobi dates: the page reads "today" and "this month" on the same clock.
-test.use({ timezoneId: 'Africa/Nairobi' });
-
-function nairobiToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Nairobi', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
-}
+import { kenyanDate, kenyanMonth } from './kenyanDate';
 
 const grouped = (amount: number) => String(Math.round(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 
 /** The demo farmer's figures straight from the tables, with the month ending at its last day. */
 async function demoFigures() {
-  const today = nairobiToday();
-  const [year, month] = today.split('-').map(Number);
-  const start = `${today.slice(0, 8)}01`;
-  const end = `${today.slice(0, 8)}${String(new Date(year, month, 0).getDate()).padStart(2, '0')}`;
+  // The seed's record dates are Kenyan dates, and the page reads "today" and "this month" on the same clock.
+  const today = kenyanDate();
+  const { start, end } = kenyanMonth();
   const admin = serviceClient();
   const [milk, expenses, sales, tasks] = await Promise.all([
     admin.from('milk_records').select('litres').eq('user_id', DEMO_FARMER.id).eq('date', today),
