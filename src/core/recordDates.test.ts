@@ -1,4 +1,4 @@
-import { localToday, optionalQuantity, taskTiming, validRecordDate } from './recordDates';
+import { localDateOf, localDaysBefore, localToday, optionalQuantity, taskTiming, validRecordDate } from './recordDates';
 
 describe('localToday', () => {
   // Jest runs in Nairobi time (UTC+3, no daylight saving).
@@ -6,6 +6,8 @@ describe('localToday', () => {
     ['2026-03-04T21:00:00.000Z', '2026-03-05'], // 00:00 local, UTC still on the 4th
     ['2026-03-04T22:00:00.000Z', '2026-03-05'], // 01:00 local
     ['2026-03-04T20:59:59.999Z', '2026-03-04'], // 23:59 local
+    ['2026-03-04T20:59:00.000Z', '2026-03-04'], // 23:59 local
+    ['2026-03-04T23:59:00.000Z', '2026-03-05'], // 02:59 local, UTC still on the 4th
     ['2025-12-31T21:30:00.000Z', '2026-01-01'], // new year arrives locally first
     ['2024-02-29T09:00:00.000Z', '2024-02-29'],
   ])('the instant %s is the local day %s', (iso, expected) => {
@@ -19,6 +21,61 @@ describe('localToday', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('localDaysBefore', () => {
+  test.each([
+    ['2026-03-04T20:59:00.000Z', 0, '2026-03-04'],
+    ['2026-03-04T21:00:00.000Z', 0, '2026-03-05'],
+    ['2026-03-04T23:59:00.000Z', 0, '2026-03-05'],
+    ['2026-03-04T20:59:00.000Z', 7, '2026-02-25'],
+    ['2026-03-04T21:00:00.000Z', 7, '2026-02-26'],
+    ['2026-03-04T23:59:00.000Z', 7, '2026-02-26'],
+    ['2026-03-04T21:00:00.000Z', 30, '2026-02-03'],
+    ['2026-03-04T21:00:00.000Z', 5, '2026-02-28'], // across the end of a short month
+    ['2024-03-01T21:00:00.000Z', 1, '2024-03-01'], // 2 March local, the day before is the 1st
+    ['2024-02-29T21:00:00.000Z', 1, '2024-02-29'],
+    ['2026-12-31T21:00:00.000Z', 1, '2026-12-31'], // new year locally, the day before is still the old one
+    ['2026-12-31T20:59:00.000Z', -1, '2027-01-01'],
+    ['2026-12-31T21:00:00.000Z', -1, '2027-01-02'],
+  ])('at %s, %p days before is the local day %s', (iso, days, expected) => {
+    expect(localDaysBefore(days, new Date(iso))).toBe(expected);
+  });
+
+  test('without an instant it counts from the clock', () => {
+    jest.useFakeTimers({ now: new Date('2026-07-09T22:15:00.000Z') });
+    try {
+      expect(localDaysBefore(3)).toBe('2026-07-07');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('localDateOf', () => {
+  test.each([
+    // Instants: the local day of the moment, never the day written in the UTC form.
+    ['2026-12-26T20:59:00Z', '2026-12-26'],
+    ['2026-12-26T21:00:00Z', '2026-12-27'],
+    ['2026-12-26T22:38:00.123456+00:00', '2026-12-27'],
+    ['2026-12-26T23:59:59.999Z', '2026-12-27'],
+    ['2026-12-27T01:38:00+03:00', '2026-12-27'],
+    ['2026-12-31T21:00:00+00:00', '2027-01-01'],
+    ['2026-12-26T23:30:00-05:00', '2026-12-27'],
+    // Record dates stand as written.
+    ['2026-12-27', '2026-12-27'],
+    ['2024-02-29', '2024-02-29'],
+    // Anything else names no day.
+    ['2026-02-30', null],
+    ['2026-12-26T23:30:00', null],
+    ['2026-12-26 23:30:00+00', null],
+    ['27/12/2026', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+  ])('%p is the local day %p', (value, expected) => {
+    expect(localDateOf(value)).toBe(expected);
   });
 });
 

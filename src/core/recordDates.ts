@@ -16,6 +16,25 @@ export function localToday(instant: Date = new Date()): string {
   return `${pad(instant.getFullYear(), 4)}-${pad(instant.getMonth() + 1)}-${pad(instant.getDate())}`;
 }
 
+/** The local calendar date `days` days before the local date of the instant (after it when negative). */
+export function localDaysBefore(days: number, instant: Date = new Date()): string {
+  // Counted on the calendar at noon, so neither a daylight-saving shift nor the hour moves the day.
+  return localToday(new Date(instant.getFullYear(), instant.getMonth(), instant.getDate() - days, 12, 0, 0, 0));
+}
+
+/**
+ * The local calendar date a stored value names: a record date as written, an instant (an ISO timestamp)
+ * as the phone's date of it, never the date written in its UTC form. Null for anything else.
+ */
+export function localDateOf(value: string | null | undefined): string | null {
+  if (typeof value !== 'string') return null;
+  if (RECORD_DATE.test(value)) return validRecordDate(value) ? value : null;
+  // A bare date with a time but no zone would be read as local time: only instants with a zone count.
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(value)) return null;
+  const instant = new Date(value);
+  return Number.isNaN(instant.getTime()) ? null : localToday(instant);
+}
+
 export function validRecordDate(text: string): boolean {
   if (typeof text !== 'string' || !RECORD_DATE.test(text)) return false;
   const [year, month, day] = text.split('-').map(Number);

@@ -2,6 +2,7 @@ import { anonClient, createTestUser, serviceClient, type TestUser } from '../../
 import { fixDate } from '../../../jest/fixedDate';
 
 import { normalizeKenyanPhone } from '@/core/kenya';
+import { localDaysBefore } from '@/core/recordDates';
 import { supabase } from '@/core/supabase';
 
 import {
@@ -11,14 +12,16 @@ import {
   marketAccessDate,
   NO_ROW_CHANGED,
   PRODUCE_LISTING_SELECT,
+  produceToday,
   setProduceListingStatus,
   type BuyerOpportunity,
 } from './produce';
 
 const admin = serviceClient();
 const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-function utcDate(offsetDays: number, from = new Date()): string {
-  return new Date(from.getTime() + offsetDays * 86_400_000).toISOString().slice(0, 10);
+// Requests are due on Kenyan days, the days the app lists them by.
+function kenyanDate(offsetDays: number, from = new Date()): string {
+  return localDaysBefore(-offsetDays, from);
 }
 
 async function addRequests(rows: Record<string, unknown>[]) {
@@ -28,7 +31,7 @@ async function addRequests(rows: Record<string, unknown>[]) {
       produce: 'Maize',
       buyer_name: `Buyer ${tag}`,
       buyer_phone: '0722 000 111',
-      needed_by: utcDate(10),
+      needed_by: kenyanDate(10),
       status: 'active',
       ...row,
     })),
@@ -51,7 +54,7 @@ function listingInput(user: TestUser, overrides: Record<string, unknown> = {}) {
     priceKes: 3500,
     county: 'Nyeri',
     ward: 'Mukurwe-ini',
-    availableFrom: utcDate(0),
+    availableFrom: kenyanDate(0),
     contactPhone: '+254712345678',
     description: 'Dry, shelled',
     ...overrides,
@@ -79,6 +82,15 @@ describe('normalizeKenyanPhone', () => {
   });
 });
 
+test.each([
+  ['2026-12-26T20:59:00Z', '2026-12-26'],
+  ['2026-12-26T21:00:00Z', '2026-12-27'],
+  ['2026-12-26T23:59:00Z', '2026-12-27'],
+  ['2026-12-31T21:00:00Z', '2027-01-01'],
+])('at %s produce selling counts the local day %s', (iso, day) => {
+  expect(produceToday(new Date(iso))).toBe(day);
+});
+
 describe('marketAccessDate', () => {
   const zone = process.env.TZ;
   afterEach(() => {
@@ -99,15 +111,15 @@ describe('fetchBuyerOpportunities', () => {
 
   beforeAll(async () => {
     await addRequests([
-      { county: nyeri, title: `Nyeri soon ${tag}`, needed_by: utcDate(0) },
-      { county: nyeri, title: `Nyeri later ${tag}`, needed_by: utcDate(20) },
-      // never listed: closed, or due before today's UTC date
+      { county: nyeri, title: `Nyeri soon ${tag}`, needed_by: kenyanDate(0) },
+      { county: nyeri, title: `Nyeri later ${tag}`, needed_by: kenyanDate(20) },
+      // never listed: closed, or due before today
       { county: nyeri, title: `Nyeri closed ${tag}`, status: 'fulfilled' },
-      { county: nyeri, title: `Nyeri past ${tag}`, needed_by: utcDate(-1) },
+      { county: nyeri, title: `Nyeri past ${tag}`, needed_by: kenyanDate(-1) },
       ...Array.from({ length: 40 }, (_, i) => ({
         county: elsewhere[i % elsewhere.length],
         title: `Elsewhere ${i} ${tag}`,
-        needed_by: utcDate(1 + (i % 30)),
+        needed_by: kenyanDate(1 + (i % 30)),
       })),
     ]);
   });
@@ -126,7 +138,7 @@ describe('fetchBuyerOpportunities', () => {
       .from('buyer_opportunities')
       .select('id', { count: 'exact', head: true })
       .eq('status', 'active')
-      .gte('needed_by', utcDate(0));
+      .gte('needed_by', kenyanDate(0));
     const rows = await fetchBuyerOpportunities(county);
     expect(rows.length).toBeGreaterThanOrEqual(Math.min(60, count ?? 0));
     expect(rows.length).toBeLessThanOrEqual(60);
@@ -134,7 +146,7 @@ describe('fetchBuyerOpportunities', () => {
     const dates = rows.map((r) => r.needed_by);
     expect(dates).toEqual([...dates].sort());
     expect(new Set(rows.map((r) => r.county)).size).toBeGreaterThan(1);
-    expect(rows.every((r: BuyerOpportunity) => r.status === 'active' && r.needed_by >= utcDate(0))).toBe(true);
+    expect(rows.every((r: BuyerOpportunity) => r.status === 'active' && r.needed_by >= kenyanDate(0))).toBe(true);
   });
 
   test('the county is compared exactly', async () => {
@@ -142,19 +154,21 @@ describe('fetchBuyerOpportunities', () => {
     expect(rows.some((r) => r.county !== nyeri)).toBe(true);
   });
 
-  test('at 01:00 in Nairobi a request due the previous local day is still listed', async () => {
+  test('at 01:00 in Nairobi a request due the day before, still today in UTC, is no longer listed', async () => {
     const county = `Early ${tag}`;
-    const base = new Date();
-    const utcDay = utcDate(-3, base);
+    const utcDay = new Date(Date.now() - 3 * 86_400_000).toISOString().slice(0, 10);
+    const kenyanDay = new Date(Date.parse(`${utcDay}T12:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
     await addRequests([
+      { county, title: `Due on the Kenyan day ${tag}`, needed_by: kenyanDay },
       { county, title: `Due on the UTC day ${tag}`, needed_by: utcDay },
-      { county, title: `Due the day before ${tag}`, needed_by: utcDate(-4, base) },
     ]);
     // 22:00 UTC is 01:00 of the next day in Nairobi.
     fixDate(new Date(`${utcDay}T22:00:00Z`));
     const rows = await fetchBuyerOpportunities(county);
-    expect(rows.map((r) => r.title)).toEqual([`Due on the UTC day ${tag}`]);
+    expect(rows.map((r) => r.title)).toEqual([`Due on the Kenyan day ${tag}`]);
   });
+
+
 
   test('a refused read is thrown, not turned into the fallback', async () => {
     const spy = jest.spyOn(globalThis, 'fetch').mockResolvedValueOnce(
@@ -214,7 +228,7 @@ describe('produce listings', () => {
       quantity: 1,
       unit: 'kg',
       county: 'Nyeri',
-      available_from: utcDate(0),
+      available_from: kenyanDate(0),
       contact_phone: '+254712345678',
       created_at: new Date(Date.now() - (i + 1) * 60_000).toISOString(),
     }));
@@ -267,7 +281,7 @@ describe('produce listings', () => {
       quantity: 1,
       unit: 'kg',
       county: 'Nyeri',
-      available_from: utcDate(0),
+      available_from: kenyanDate(0),
       contact_phone: '+254712345678',
       ...change(self, other),
     });
@@ -307,7 +321,7 @@ describe('produce listings', () => {
       quantity: 1,
       unit: 'kg',
       county: 'Nyeri',
-      available_from: utcDate(0),
+      available_from: kenyanDate(0),
       contact_phone: '+254712345678',
       ...change,
     });
@@ -324,7 +338,7 @@ describe('buyer requests', () => {
       buyer_name: 'Me',
       buyer_phone: '0712345678',
       county: 'Nyeri',
-      needed_by: utcDate(3),
+      needed_by: kenyanDate(3),
     };
     for (const client of [user.client, anonClient()]) {
       const { error } = await client.from('buyer_opportunities').insert(row);

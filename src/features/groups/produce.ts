@@ -1,5 +1,6 @@
 import type { User } from '@supabase/supabase-js';
 
+import { localToday } from '@/core/recordDates';
 import type { Profile } from '@/core/session';
 import { supabase } from '@/core/supabase';
 import { ensureMarketMember } from '@/features/market/marketData';
@@ -81,9 +82,9 @@ function blankToNull(text: string | null | undefined): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-/** Produce selling counts days in UTC: the first ten characters of the instant in ISO form. */
+/** Produce selling counts days as every record does: the phone's local calendar date. */
 export function produceToday(now: Date = new Date()): string {
-  return now.toISOString().slice(0, 10);
+  return localToday(now);
 }
 
 function openRequests() {

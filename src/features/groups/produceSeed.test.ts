@@ -3,6 +3,7 @@ import { createClient } from '@supabase/supabase-js';
 import { seededBackendForFile } from '../../../local-backend/seeded-backend';
 
 import { COUNTY_NAMES } from '@/core/kenya';
+import { localDaysBefore, localToday } from '@/core/recordDates';
 
 // A backend of its own with the demo seed: the sell screen of the demo rests on its produce section.
 const backend = seededBackendForFile();
@@ -11,13 +12,11 @@ function client() {
   return createClient(backend.url, backend.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
 }
 
-const utcToday = () => new Date().toISOString().slice(0, 10);
-
 test('open requests stand in several counties, spelt as the app spells them, four in the demo farmer’s Nakuru', async () => {
   const { data, error } = await client()
     .from('buyer_opportunities')
     .select('county, quantity, price_kes, needed_by')
-    .gte('needed_by', utcToday());
+    .gte('needed_by', localToday());
   expect(error).toBeNull();
   const rows = data ?? [];
   expect(rows.length).toBeGreaterThanOrEqual(10);
@@ -27,7 +26,7 @@ test('open requests stand in several counties, spelt as the app spells them, fou
   expect(rows.some((r) => r.quantity === null)).toBe(true);
   expect(rows.some((r) => r.price_kes === null)).toBe(true);
   // due over the next two months
-  const latest = new Date(Date.now() + 62 * 86_400_000).toISOString().slice(0, 10);
+  const latest = localDaysBefore(-62);
   expect(rows.every((r) => r.needed_by <= latest)).toBe(true);
 }, 60_000);
 

@@ -8,12 +8,15 @@ const SW = ANIMAL_UI_COPY.sw.age;
 // Nairobi is UTC+3 all year.
 const at = (iso: string) => new Date(iso);
 
-describe('milk windows and record dates in Nairobi time', () => {
+describe('milk windows and record dates in Nairobi time, counted in local days', () => {
   test.each([
     ['10:00 local on 10 May', '2026-05-10T07:00:00Z', 3, '2026-05-07', '2026-05-10'],
     ['10:00 local on 10 May, 30 days', '2026-05-10T07:00:00Z', 30, '2026-04-10', '2026-05-10'],
-    ['01:00 local on 10 May', '2026-05-09T22:00:00Z', 3, '2026-05-06', '2026-05-10'],
-    ['01:00 local on 10 May, 30 days', '2026-05-09T22:00:00Z', 30, '2026-04-09', '2026-05-10'],
+    ['01:00 local on 10 May', '2026-05-09T22:00:00Z', 3, '2026-05-07', '2026-05-10'],
+    ['01:00 local on 10 May, 30 days', '2026-05-09T22:00:00Z', 30, '2026-04-10', '2026-05-10'],
+    ['23:59 local on 9 May', '2026-05-09T20:59:00Z', 3, '2026-05-06', '2026-05-09'],
+    ['00:00 local on 10 May', '2026-05-09T21:00:00Z', 3, '2026-05-07', '2026-05-10'],
+    ['02:59 local on 10 May', '2026-05-09T23:59:00Z', 7, '2026-05-03', '2026-05-10'],
     ['03:00 local on 1 March', '2026-03-01T00:00:00Z', 1, '2026-02-28', '2026-03-01'],
   ])('%s', (_name, instant, days, bound, local) => {
     expect(isoDaysAgo(days, at(instant))).toBe(bound);
@@ -23,7 +26,7 @@ describe('milk windows and record dates in Nairobi time', () => {
   test('isoDaysAgo reads the clock when no instant is given', () => {
     jest.useFakeTimers({ now: at('2026-05-09T22:00:00Z') });
     try {
-      expect(isoDaysAgo(3)).toBe('2026-05-06');
+      expect(isoDaysAgo(3)).toBe('2026-05-07');
       expect(today()).toBe('2026-05-10');
     } finally {
       jest.useRealTimers();

@@ -196,12 +196,16 @@ test('a guest who presses publish lands on the login screen, whatever the form h
   expect(screen.queryByText('Enter the crop or produce you want to sell.')).toBeNull();
 });
 
-test('at 01:00 in Nairobi the date starts on, and goes no earlier than, the UTC day before', async () => {
+test.each([
+  ['23:59 in Nairobi', 'T20:59:00Z', 0],
+  ['00:00 in Nairobi, still the day before in UTC', 'T21:00:00Z', 1],
+])('at %s the date starts on, and goes no earlier than, the Kenyan day', async (_when, time, ahead) => {
   const utcDay = new Date(Date.now() - 3 * 86_400_000).toISOString().slice(0, 10);
-  fixDate(new Date(`${utcDay}T22:00:00Z`));
+  const kenyanDay = new Date(Date.parse(`${utcDay}T12:00:00Z`) + ahead * 86_400_000).toISOString().slice(0, 10);
+  fixDate(new Date(`${utcDay}${time}`));
   renderApp('/market/list-produce');
   await screen.findByText('Publish produce listing');
   const field = screen.UNSAFE_getByType(DateField);
-  expect(field.props.value).toBe(utcDay);
-  expect(field.props.minimumDate).toBe(utcDay);
+  expect(field.props.value).toBe(kenyanDay);
+  expect(field.props.minimumDate).toBe(kenyanDay);
 });

@@ -9,15 +9,17 @@ import { resetAppAroundEachTest } from '../../../jest/screenTestHooks';
 import { signInOnboarded } from '../../../jest/signedIn';
 
 import { deviceStore } from '@/core/deviceStore';
+import { localDaysBefore, localToday } from '@/core/recordDates';
 import { NO_ROW_CHANGED } from '@/features/groups/produce';
 import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 
 const admin = serviceClient();
 const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-const today = new Date().toISOString().slice(0, 10);
+// Requests are due on Kenyan days, the days the app lists them by.
+const today = localToday();
 
-function utcDate(offsetDays: number): string {
-  return new Date(Date.now() + offsetDays * 86_400_000).toISOString().slice(0, 10);
+function kenyanDate(offsetDays: number): string {
+  return localDaysBefore(-offsetDays);
 }
 
 async function addRequests(rows: Record<string, unknown>[]) {
@@ -32,7 +34,7 @@ async function addRequests(rows: Record<string, unknown>[]) {
       description: null,
       buyer_name: `Buyer ${tag}`,
       buyer_phone: '0722 000 111',
-      needed_by: utcDate(10),
+      needed_by: kenyanDate(10),
       status: 'active',
       ...row,
     })),
@@ -98,11 +100,11 @@ describe('buyers looking', () => {
         ward: 'Mukurwe-ini',
         delivery_location: 'Karatina market',
         description: 'Dry grade 1 only',
-        needed_by: utcDate(1),
+        needed_by: kenyanDate(1),
       },
-      { county, title: `Beans anyone ${tag}`, produce: 'Beans', delivery_location: 'Othaya', needed_by: utcDate(2) },
-      { county, title: `No phone ${tag}`, buyer_phone: 'ask at the gate', needed_by: utcDate(3) },
-      { county: `Elsewhere${tag}`, title: `Far away ${tag}`, needed_by: utcDate(0) },
+      { county, title: `Beans anyone ${tag}`, produce: 'Beans', delivery_location: 'Othaya', needed_by: kenyanDate(2) },
+      { county, title: `No phone ${tag}`, buyer_phone: 'ask at the gate', needed_by: kenyanDate(3) },
+      { county: `Elsewhere${tag}`, title: `Far away ${tag}`, needed_by: kenyanDate(0) },
     ]);
   });
 

@@ -1,4 +1,5 @@
 import { allRows } from '@/core/pagedRows';
+import { localDaysBefore } from '@/core/recordDates';
 import { supabase } from '@/core/supabase';
 
 import { NO_ROW_CHANGED } from '../farmData';
@@ -52,9 +53,9 @@ export function isArchived(status: string | null | undefined): boolean {
   return status === 'sold' || status === 'deceased';
 }
 
-/** The UTC calendar date of the instant `days` × 24 h before now; milk windows compare it as text. */
+/** The local calendar date `days` days before today; milk windows compare it as text with record dates. */
 export function isoDaysAgo(days: number, now: Date = new Date()): string {
-  return new Date(now.getTime() - days * 86_400_000).toISOString().slice(0, 10);
+  return localDaysBefore(days, now);
 }
 
 type MilkRow = { animal_id: string; date: string; litres: number | string };

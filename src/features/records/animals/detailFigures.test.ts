@@ -70,9 +70,9 @@ test.each([
 });
 
 describe('the milk figures', () => {
-  // 26 Dec 2026 10:00 in Nairobi: the week's cutoff is the UTC date of 19 Dec 07:00Z, 2026-12-19.
+  // 26 Dec 2026 10:00 in Nairobi: the week's cutoff is the local date seven days before, 2026-12-19.
   const MORNING = new Date('2026-12-26T10:00:00+03:00');
-  // 01:30 in Nairobi is still the 25th in UTC, so the cutoff falls a day earlier, on 2026-12-18.
+  // 01:30 in Nairobi is still the 25th in UTC; the cutoff stays on the local 2026-12-19.
   const AFTER_MIDNIGHT = new Date('2026-12-26T01:30:00+03:00');
 
   test('three days of 8 + 6, 7 + 5 and 9 litres average 11.7 a day and total 35', () => {
@@ -91,8 +91,10 @@ describe('the milk figures', () => {
   test.each([
     ['on the cutoff date counts in the week', MORNING, '2026-12-19', 10],
     ['a day before the cutoff is outside the week', MORNING, '2026-12-18', 5],
-    ['after local midnight one more date counts', AFTER_MIDNIGHT, '2026-12-18', 10],
-    ['after local midnight the date before that does not', AFTER_MIDNIGHT, '2026-12-17', 5],
+    ['after local midnight on the cutoff date still counts', AFTER_MIDNIGHT, '2026-12-19', 10],
+    ['after local midnight a day before the cutoff, the UTC week’s first day, does not', AFTER_MIDNIGHT, '2026-12-18', 5],
+    ['at 23:59 local on the cutoff date counts', new Date('2026-12-26T20:59:00Z'), '2026-12-19', 10],
+    ['at 02:59 local a day before the cutoff does not', new Date('2026-12-26T23:59:00Z'), '2026-12-19', 5],
   ])('a record %s', (_name, now, date, average) => {
     const milk = [rec('2026-12-24', 'am', 5), rec(date, 'am', 15)];
     expect(milkFigures(milk, now)).toEqual({ weekAverage: average, monthTotal: 20 });
@@ -109,7 +111,8 @@ describe('the milk figures', () => {
   test('uses the real clock when no instant is given', () => {
     jest.useFakeTimers({ now: AFTER_MIDNIGHT, doNotFake: ['nextTick', 'queueMicrotask'] });
     try {
-      expect(milkFigures([rec('2026-12-18', 'pm', 4)]).weekAverage).toBe(4);
+      expect(milkFigures([rec('2026-12-19', 'pm', 4)]).weekAverage).toBe(4);
+      expect(milkFigures([rec('2026-12-18', 'pm', 4)]).weekAverage).toBeNull();
     } finally {
       jest.useRealTimers();
     }

@@ -26,8 +26,7 @@ export type MilkFigures = {
   monthTotal: number;
 };
 
-// The week starts at the UTC date of now − 7 × 24 h; record dates are local, so east of UTC the
-// window holds eight dates, and nine just after local midnight.
+// The week starts at the local date seven days before today: the window holds eight dates at any hour.
 export function milkFigures(milk: MilkRecord[], now: Date = new Date()): MilkFigures {
   const cutoff = isoDaysAgo(7, now);
   let monthTotal = 0;

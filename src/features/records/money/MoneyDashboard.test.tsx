@@ -281,20 +281,21 @@ describe('a signed-in farmer', () => {
 });
 
 describe('recent Doctor checks', () => {
-  test('show each condition, crop, confidence and the date written in the stored instant', async () => {
+  test('show each condition, crop, confidence and the local day of the stored instant', async () => {
     const user = await createTestUser();
     const { error } = await serviceClient()
       .from('scans')
       .insert([
         { user_id: user.id, type: 'livestock', result: {}, condition: 'East Coast fever', confidence: 'possible', created_at: '2025-03-04T22:30:00Z' },
-        { user_id: user.id, type: 'crop', result: {}, crop: 'Tomato', condition: 'Late blight', confidence: 'odd', created_at: '2025-03-02T08:00:00Z' },
+        { user_id: user.id, type: 'crop', result: {}, crop: 'Tomato', condition: 'Late blight', confidence: 'odd', created_at: '2025-03-02T20:59:00Z' },
       ]);
     if (error) throw new Error(error.message);
     await signIn(user);
     open({ sections: [], animals: [] });
     expect(await screen.findByText('Recent Doctor checks', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText('East Coast fever')).toBeTruthy();
-    expect(screen.getByText('Unknown crop · possible · 4 Mar 2025')).toBeTruthy();
+    // 01:30 on the 5th in Nairobi, still the 4th in UTC; 23:59 on the 2nd stays the 2nd.
+    expect(screen.getByText('Unknown crop · possible · 5 Mar 2025')).toBeTruthy();
     expect(screen.getByText('Tomato · odd · 2 Mar 2025')).toBeTruthy();
   });
 });

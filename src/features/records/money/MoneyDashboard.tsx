@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ownEntry } from '@/core/ownEntry';
+import { localDateOf } from '@/core/recordDates';
 import { useAuth } from '@/core/session';
 import { useCopy, useLocale } from '@/i18n/I18nProvider';
 import { useTheme, type ThemeColors } from '@/ui/theme';
@@ -593,9 +594,9 @@ function LedgerRow({
 }
 
 function CheckRow({ check, first, copy, locale, styles, c }: Drawn & { check: Scan; first: boolean; copy: MoneyCopy; locale: string }) {
-  const detail = [check.crop || copy.unknownCrop, confidenceText(check.confidence, copy), formatDate(check.created_at, locale)].join(
-    ' · ',
-  );
+  // The check's instant shows as its local day, not the day written in its UTC form.
+  const day = formatDate(localDateOf(check.created_at) ?? check.created_at, locale);
+  const detail = [check.crop || copy.unknownCrop, confidenceText(check.confidence, copy), day].join(' · ');
   return (
     <View style={[styles.row, first ? null : styles.rowDivider]}>
       <View style={[styles.iconSquare, styles.iconSquareSoft]}>
