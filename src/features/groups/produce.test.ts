@@ -106,7 +106,8 @@ describe('marketAccessDate', () => {
 });
 
 describe('fetchBuyerOpportunities', () => {
-  const nyeri = 'Nyeri';
+  // A county of this run's own: an earlier run's requests stand in the same table.
+  const nyeri = `Nyeri ${tag}`;
   const elsewhere = ['Kiambu', 'Meru', 'Embu', 'Machakos'];
 
   beforeAll(async () => {
@@ -150,7 +151,7 @@ describe('fetchBuyerOpportunities', () => {
   });
 
   test('the county is compared exactly', async () => {
-    const rows = await fetchBuyerOpportunities('nyeri ');
+    const rows = await fetchBuyerOpportunities(`${nyeri.toLowerCase()} `);
     expect(rows.some((r) => r.county !== nyeri)).toBe(true);
   });
 

@@ -1,4 +1,5 @@
 import { anonClient, createTestUser, resetRestFault, serviceClient, setRestFault, type TestUser } from '../../../jest/backend';
+import { momentAfterEveryStart } from '../../../jest/ownMoment';
 
 import { supabase } from '@/core/supabase';
 
@@ -17,8 +18,9 @@ jest.setTimeout(60_000);
 
 const admin = serviceClient();
 const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-// A moment no other test writes near: each test file's rows live in their own time and county.
-const NOW = new Date('2091-03-10T09:00:00Z');
+// The events are read for the whole country too: they live in a year of their own, after every start any
+// other test or earlier run wrote.
+let NOW: Date;
 const at = (ms: number) => new Date(NOW.getTime() + ms).toISOString();
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -61,6 +63,17 @@ async function addEvents(hostId: string, rows: { title: string; county: string; 
   );
 }
 
+test.each([
+  ['2027-01-31T20:59:00Z', { start: '2027-01-01', end: '2027-01-31' }],
+  ['2027-01-31T21:00:00Z', { start: '2027-02-01', end: '2027-02-28' }],
+  ['2027-01-31T23:59:00Z', { start: '2027-02-01', end: '2027-02-28' }],
+  ['2028-02-29T20:59:00Z', { start: '2028-02-01', end: '2028-02-29' }],
+  ['2028-02-29T21:00:00Z', { start: '2028-03-01', end: '2028-03-31' }],
+  ['2026-12-31T21:00:00Z', { start: '2027-01-01', end: '2027-01-31' }],
+])('at %s the local month runs %p', (iso, bounds) => {
+  expect(monthBounds(new Date(iso))).toEqual(bounds);
+});
+
 describe('loadHomeEvents', () => {
   let countyGov: TestUser;
   let ngo: TestUser;
@@ -70,6 +83,7 @@ describe('loadHomeEvents', () => {
   const other = `Other ${tag}`;
 
   beforeAll(async () => {
+    NOW = await momentAfterEveryStart(0);
     [countyGov, ngo, selfDeclared, seller] = await Promise.all([
       member(`County ${tag}`, 'county_government', true),
       member(`Trust ${tag}`, 'ngo', true),
@@ -150,8 +164,8 @@ describe('loadHomeEvents', () => {
 
 describe('fetchLatestAlert', () => {
   let author: TestUser;
-  // A month of its own: another test's alerts never start here.
-  const base = new Date('2092-05-01T09:00:00Z');
+  // A year of its own: no other test's or earlier run's alert for every county starts near it.
+  let base: Date;
   const when = (ms: number) => new Date(base.getTime() + ms).toISOString();
 
   async function addAlert(title: string, county: string | null, startsIn: number, expiresIn: number | null = null, severity = 'info') {
@@ -170,6 +184,7 @@ describe('fetchLatestAlert', () => {
   }
 
   beforeAll(async () => {
+    base = await momentAfterEveryStart(1);
     author = await member(`Alerts ${tag}`, 'county_government', true);
   });
 

@@ -6,6 +6,7 @@ import { createTestUser, serviceClient, type TestUser } from '../../../jest/back
 import { renderApp } from '../../../jest/renderApp';
 import { recordRequests } from '../../../jest/requestWaves';
 import { startCalendarAt } from '../../../jest/fixedDate';
+import { momentBeforeEveryStart } from '../../../jest/ownMoment';
 
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { localToday } from '@/core/recordDates';
@@ -143,9 +144,9 @@ test('a member without name, place, alert or records sees nothing made up', asyn
 
 describe('a member with records, an event and an alert in the county', () => {
   // The home shows the one newest alert of the county or of every county, and other tests send alerts to
-  // every county as they run. These tests run on a calendar started at a moment long past, when this
-  // file's alert is the newest there is and the alerts and events other tests write have not begun.
-  const NOW = new Date('2025-09-16T09:00:00+03:00');
+  // every county as they run. These tests run on a calendar started in a year before every start any other
+  // test or earlier run wrote, when this file's alert is the newest there is and no other event has begun.
+  let NOW: Date;
   let farmer: TestUser;
   let eventId: string;
 
@@ -158,6 +159,7 @@ describe('a member with records, an event and an alert in the county', () => {
   });
 
   beforeAll(async () => {
+    NOW = await momentBeforeEveryStart(0);
     farmer = await createTestUser();
     const gov = await createTestUser();
     await must(

@@ -1,4 +1,5 @@
-import { createTestUser, serviceClient, type TestUser } from '../../../../jest/backend';
+import { createTestUser, resetRestFault, serviceClient, setRestFault, type TestUser } from '../../../../jest/backend';
+import { momentAfterEveryStart } from '../../../../jest/ownMoment';
 
 import { supabase } from '@/core/supabase';
 import { COPY } from '@/routes/alerts';
@@ -8,8 +9,9 @@ import { alertCountyFilter, fetchActiveAlerts, markAlertsRead, openableUrl } fro
 
 let author: TestUser;
 const tag = `T${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-// Far ahead of the real clock, so no other test's alert outranks these.
-const NOW = new Date('2098-06-01T12:00:00.000Z');
+// Alerts for every county are listed beside the county's: these live in a year of their own, after every
+// start any other test or earlier run wrote, so no other alert outranks them.
+let NOW: Date;
 const at = (ms: number) => new Date(NOW.getTime() + ms).toISOString();
 
 async function insertAlerts(rows: Record<string, unknown>[]): Promise<string[]> {
@@ -22,6 +24,7 @@ async function insertAlerts(rows: Record<string, unknown>[]): Promise<string[]> 
 }
 
 beforeAll(async () => {
+  NOW = await momentAfterEveryStart(2);
   author = await createTestUser();
   const { error } = await serviceClient()
     .from('community_members')
@@ -97,6 +100,22 @@ describe('the county rule', () => {
   });
 });
 
+test('a failed read lists no alerts and throws nothing', async () => {
+  const reader = await createTestUser();
+  const county = `${tag}-fault`;
+  const [own] = await insertAlerts([{ county, starts_at: at(-60_000) }]);
+  const { error } = await supabase.auth.signInWithPassword({ email: reader.email, password: reader.password });
+  if (error) throw error;
+  try {
+    expect((await fetchActiveAlerts(county, NOW)).map((a) => a.id)).toContain(own);
+    await setRestFault('community_alerts', { userId: reader.id });
+    expect(await fetchActiveAlerts(county, NOW)).toEqual([]);
+  } finally {
+    await resetRestFault('community_alerts', reader.id);
+    await supabase.auth.signOut();
+  }
+});
+
 test('read marks: one request for every alert, and a second opening keeps one mark each', async () => {
   const reader = await createTestUser();
   const { error } = await supabase.auth.signInWithPassword({ email: reader.email, password: reader.password });
@@ -117,6 +136,12 @@ test.each([
   ['http://example.com', 'http://example.com'],
   ['tel:+254712345678', 'tel:+254712345678'],
   ['javascript:alert(1)', null],
+  ['javascript:alert(1)//https://x.ke', null],
+  ['https://x.ke evil', null],
+  ['https://x.ke\njavascript:alert(1)', null],
+  ['  https://kilimo.go.ke/offer  ', 'https://kilimo.go.ke/offer'],
+  ['\ttel:+254712345678\n', 'tel:+254712345678'],
+  ['HTTPS://kilimo.go.ke', 'HTTPS://kilimo.go.ke'],
   ['whatsapp://send?text=hi', null],
   ['ftp://files.example.com', null],
   ['', null],
