@@ -28,8 +28,11 @@ test.each<[string, Partial<StartForm>]>([
   expect(validStartForm({ ...FORM, ...change })).toBeNull();
 });
 
-test('a complete form passes, with two letters of area between spaces', () => {
-  expect(validStartForm({ ...FORM, area: '  Mo  ', target: ' 2 ', price: '1' })).toEqual({ target: 2, price: 1 });
+test.each<[string, Partial<StartForm>, { target: number; price: number }]>([
+  ['two letters of area between spaces', { area: '  Mo  ', target: ' 2 ', price: '1' }, { target: 2, price: 1 }],
+  ['a collection point of two letters between spaces', { collectionPoint: ' Ga ' }, { target: 50, price: 450 }],
+])('a complete form passes, with %s', (_what, change, figures) => {
+  expect(validStartForm({ ...FORM, ...change })).toEqual(figures);
 });
 
 test('seven days from T close at T + 7 d and deliver at T + 11 d', () => {

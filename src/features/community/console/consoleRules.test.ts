@@ -1,10 +1,13 @@
-import { alertTarget, memberCardRow, productRow, readPrice } from './consoleRules';
+import { alertRow, alertTarget, eventRow, memberCardRow, productRow, readPrice } from './consoleRules';
 import type { ConsoleUser } from './consoleShape';
 
 describe('readPrice', () => {
   test.each([
     ['', 0],
     ['   ', 0],
+    ['0', 0],
+    [' 0 ', 0],
+    ['0.0', 0],
     ['0.4', 0],
     ['12.5', 13],
     ['99.5', 100],
@@ -79,4 +82,36 @@ test('a profile without a name writes the specialist fallback on the card and th
 
 test('a card for someone who is no specialist is written as an organization', () => {
   expect(memberCardRow(user({ accountType: 'farmer' })).account_type).toBe('organization');
+});
+
+const START = '2027-03-01T06:00:00.000Z';
+
+test.each([
+  [
+    'an alert',
+    () =>
+      alertRow(
+        user(),
+        { title: '  Armyworm in Njoro  ', body: '\n Scout every morning. \n', category: 'pest_disease', severity: 'urgent', county: 'Nakuru ', ward: '' },
+        { county: 'Nakuru', ward: null },
+      ),
+    { title: 'Armyworm in Njoro', body: 'Scout every morning.', county: 'Nakuru', ward: null },
+  ],
+  [
+    'an event',
+    () =>
+      eventRow(user(), {
+        title: ' Field day ',
+        description: '   ',
+        category: 'training',
+        location: '  Njoro hall  ',
+        county: 'Nakuru ',
+        isOnline: false,
+        startsAt: START,
+      }),
+    // A county typed "Nakuru " would hide the event from Nakuru farmers.
+    { title: 'Field day', description: null, location: 'Njoro hall', county: 'Nakuru', starts_at: START },
+  ],
+])('%s is written with its typed texts trimmed', (_what, build, expected) => {
+  expect(build()).toMatchObject(expected);
 });

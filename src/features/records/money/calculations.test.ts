@@ -143,13 +143,28 @@ describe('calculatePnl', () => {
     expect(pnl.byActivity[0].net < 0).toBe(net < 0);
   });
 
-  test('activities are ordered by money moved, income and expenses together, largest first', () => {
-    const pnl = calculatePnl(
+  test.each([
+    [
+      'one mixed row',
       [expense({ tag: 'both', amount: 60 }), expense({ tag: 'spent', amount: 110 })],
       [sale({ item: 'earned', total: 100 }), sale({ item: 'both', total: 60 })],
-      en,
-    );
-    expect(pnl.byActivity.map((row) => row.key)).toEqual(['both', 'spent', 'earned']);
+      ['both', 'spent', 'earned'],
+    ],
+    [
+      // Ranked by income alone, by expenses alone or by net, these four would come in another order.
+      'income and expenses mixed in every row',
+      [expense({ tag: 'even', amount: 50 }), expense({ tag: 'costly', amount: 120 }), expense({ tag: 'some', amount: 60 })],
+      [sale({ item: 'some', total: 10 }), sale({ item: 'earner', total: 90 }), sale({ item: 'even', total: 50 })],
+      ['costly', 'even', 'earner', 'some'],
+    ],
+    [
+      'the largest row all income, the next all expenses',
+      [expense({ tag: 'mixed', amount: 40 }), expense({ tag: 'spender', amount: 150 })],
+      [sale({ item: 'mixed', total: 40 }), sale({ item: 'seller', total: 200 })],
+      ['seller', 'spender', 'mixed'],
+    ],
+  ])('activities are ordered by money moved, income and expenses together, largest first: %s', (_name, expenses, sales, order) => {
+    expect(calculatePnl(expenses, sales, en).byActivity.map((row) => row.key)).toEqual(order);
   });
 
   test('numeric text from the backend is added as numbers', () => {
@@ -185,6 +200,20 @@ describe('month and year buckets', () => {
       { year: 2025, income: 1006, expenses: 107 },
     ]);
     expect(buildYearly([], [])).toEqual([]);
+  });
+
+  test.each([
+    ['2019-05-01', [2019]],
+    ['2029-12-31', [2029]],
+    ['1999-09-09', [1999]],
+    ['2090-01-01', [2090]],
+    ['2025-03-14', [2025]],
+    ['x025-03-14', []],
+    ['202-03-14', []],
+    ['', []],
+  ])('a row dated %p lands in the years %p', (date, years) => {
+    expect(buildYearly([expense({ date, amount: 1 })], []).map((bucket) => bucket.year)).toEqual(years);
+    expect(buildYearly([], [sale({ date, total: 1 })]).map((bucket) => bucket.year)).toEqual(years);
   });
 });
 
