@@ -348,7 +348,7 @@ test("a vet who leaves leaves the farmer's consultation readable and closed, eve
   expect(late.error).not.toBeNull();
 });
 
-test("an organiser who leaves cancels the active group and its commitments, which keep their quantities", async () => {
+test('an organiser who leaves cancels the active group; the commitments stay, quantities and all', async () => {
   const world = await buildWorld();
   const { organiser, member, farmer } = world.users;
   expect((await invoke(organiser, { reason: null })).status).toBe(200);
@@ -358,14 +358,15 @@ test("an organiser who leaves cancels the active group and its commitments, whic
     status: 'cancelled',
     product_id: world.heldProduct,
   });
+  // Still committed, so each member still finds the cancelled group among their own.
   const orders = await must(member.client.from('group_buy_orders').select('member_id, quantity, status').eq('group_id', world.group).order('quantity'));
   expect(orders).toEqual([
-    { member_id: farmer.id, quantity: 2, status: 'cancelled' },
-    { member_id: member.id, quantity: 3, status: 'cancelled' },
+    { member_id: farmer.id, quantity: 2, status: 'committed' },
+    { member_id: member.id, quantity: 3, status: 'committed' },
   ]);
-  // Nobody commits to a group nobody will collect.
+  // Nobody commits more to a group nobody will collect.
   const late = await farmer.client.from('group_buy_orders').update({ quantity: 4 }).eq('group_id', world.group).eq('member_id', farmer.id).select('id');
-  expect(late.error !== null || (late.data ?? []).length === 0).toBe(true);
+  expect(late.error).not.toBeNull();
 });
 
 test('a group that was no longer active keeps its state and its commitments when the organiser leaves', async () => {

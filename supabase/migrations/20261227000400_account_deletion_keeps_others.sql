@@ -1,7 +1,7 @@
 -- Deleting an account takes the user's own records and nobody else's. A vet's consultations are the
 -- farmers' records of the advice given: they stay, closed and without the vet. A group buy stays for
--- its members when the organiser leaves: an active one is cancelled with its commitments, which keep
--- their quantities. A token whose user is gone no longer stores anything.
+-- its members when the organiser leaves: an active one is cancelled, and the members' commitments
+-- stay with their quantities. A token whose user is gone no longer stores anything.
 
 -- == consultations outlive their vet ==
 alter table public.vet_consultations alter column vet_id drop not null;
@@ -38,18 +38,16 @@ alter table public.group_buy_groups drop constraint group_buy_groups_organizer_i
 alter table public.group_buy_groups add constraint group_buy_groups_organizer_id_fkey
   foreign key (organizer_id) references public.community_members (user_id) on delete set null;
 
--- Nobody collects for a group without an organiser: an active one is cancelled, and so are its
--- standing commitments (their quantities stay, so the members still see what they had asked for).
+-- Nobody collects for a group without an organiser: an active one is cancelled. The commitments
+-- stay as they are, quantities and all, so each member still finds the group among their own.
 create function public.cancel_group_without_organizer()
 returns trigger
 language plpgsql
-security definer
 set search_path = ''
 as $$
 begin
   if new.organizer_id is null and old.organizer_id is not null and old.status = 'active' then
     new.status := 'cancelled';
-    update public.group_buy_orders set status = 'cancelled' where group_id = new.id and status = 'committed';
   end if;
   return new;
 end;
