@@ -147,14 +147,15 @@ test('the joiner gets the state right after its join reply; an empty key is its 
   raw.ws.close();
 });
 
-test.each([
-  ['a visitor with no key', 'anon', '', { join: 'ok', track: 'error' }],
-  ['a visitor with a user’s id as key', 'anon', 'other', { join: 'error', track: 'error' }],
-  ['a signed-in user with another user’s id', 'user', 'other', { join: 'error', track: 'error' }],
-  ['a signed-in user with a made-up key', 'user', 'made-up', { join: 'error', track: 'error' }],
+type Attempt = [string, 'anon' | 'user', string, { join: string; track: string }, boolean];
+test.each<Attempt>([
+  ['a visitor with no key', 'anon', '', { join: 'ok', track: 'error' }, false],
+  ['a visitor with a user’s id as key', 'anon', 'other', { join: 'error', track: 'error' }, false],
+  ['a signed-in user with another user’s id', 'user', 'other', { join: 'error', track: 'error' }, false],
+  ['a signed-in user with a made-up key', 'user', 'made-up', { join: 'error', track: 'error' }, false],
   ['a visitor on a private channel', 'anon', '', { join: 'error', track: 'error' }, true],
   ['a signed-in user on a private channel, under their own id', 'user', 'own', { join: 'ok', track: 'ok' }, true],
-] as const)('%s: the join and the track are answered as shown, and nobody sees a forged viewer', async (_name, as, key, expected, isPrivate = false) => {
+])('%s: the join and the track are answered as shown, and nobody sees a forged viewer', async (_name, as, key, expected, isPrivate) => {
   const topic = `realtime:${topicName()}`;
   const [me, other, watcher] = await users(3);
   const seen = await watch(watcher.client, topic.replace(/^realtime:/, ''), watcher.id);
