@@ -34,6 +34,17 @@ function invalid(shape, message, code = 'PGRST301') {
   return new HttpError(401, { code, message, details: null, hint: null });
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+// A signed token outlives its user until it expires: callers that act for the user ask whether the
+// user is still there (the hosted functions do so by reading the user behind the token).
+export async function callerUserExists(db, caller) {
+  const sub = caller?.claims?.sub;
+  if (typeof sub !== 'string' || !UUID.test(sub)) return false;
+  const { rows } = await db.query('select 1 from auth.users where id = $1', [sub]);
+  return rows.length > 0;
+}
+
 // Runs `fn` in one transaction as the caller's role with its claims visible to auth.uid() and friends.
 export async function asCaller(db, caller, fn) {
   return db.transaction(async (tx) => {

@@ -3,7 +3,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { resolveCaller } from './caller.mjs';
+import { callerUserExists, resolveCaller } from './caller.mjs';
 import { HttpError, sendJson } from './http.mjs';
 
 const NAME = /^[a-z0-9][a-z0-9_-]*$/i;
@@ -36,6 +36,9 @@ export function createFunctions({ db, settings, registry }) {
     const name = segments[0] ?? '';
     const caller = resolveCaller(req, settings.jwtSecret, { requireApiKey: false, errorShape: 'functions' });
     const userId = caller.role === 'authenticated' ? (caller.claims.sub ?? null) : null;
+    if (caller.role === 'authenticated' && !(await callerUserExists(db, caller))) {
+      throw new HttpError(401, { code: 401, message: 'The user behind this token no longer exists' });
+    }
     const override = (userId && overrides.get(`${name}:${userId}`)) || overrides.get(name);
     const handler = registry.get(name);
     if (!override && (!handler || segments.length !== 1)) {

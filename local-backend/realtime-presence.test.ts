@@ -111,13 +111,20 @@ async function rawSocket() {
   return { ws, frames, send };
 }
 
-test('the joiner gets the state right after its join reply; an empty key gets a generated one; a track without presence is refused', async () => {
+async function tokenOf(user: TestUser): Promise<string> {
+  const { data } = await user.client.auth.getSession();
+  return data.session!.access_token;
+}
+
+const replyTo = (frames: Frame[], ref: string) => frames.find((f) => f[1] === ref && f[3] === 'phx_reply')?.[4];
+
+test('the joiner gets the state right after its join reply; an empty key is its own user id; a track without presence is refused', async () => {
   const topic = `realtime:${topicName()}`;
-  const [a] = await users(1);
+  const [a, b] = await users(2);
   await watch(a.client, topic.replace(/^realtime:/, ''), a.id);
 
   const raw = await rawSocket();
-  raw.send(['1', '1', topic, 'phx_join', { config: { presence: { key: '', enabled: true }, postgres_changes: [] } }]);
+  raw.send(['1', '1', topic, 'phx_join', { access_token: await tokenOf(b), config: { presence: { key: '', enabled: true }, postgres_changes: [] } }]);
   await until(() => raw.frames.some((f) => f[3] === 'presence_state'));
   const events = raw.frames.map((f) => f[3]);
   expect(events.slice(0, 2)).toEqual(['phx_reply', 'presence_state']);
@@ -126,17 +133,72 @@ test('the joiner gets the state right after its join reply; an empty key gets a 
   raw.send(['1', '2', topic, 'presence', { type: 'presence', event: 'track', payload: { at: 1 } }]);
   await until(() => raw.frames.some((f) => f[3] === 'presence_diff'));
   const diff = raw.frames.find((f) => f[3] === 'presence_diff')![4] as { joins: Record<string, { metas: unknown[] }> };
-  const [generated] = Object.keys(diff.joins);
-  expect(generated).toMatch(/^[0-9a-f-]{36}$/);
-  expect(diff.joins[generated].metas).toEqual([expect.objectContaining({ at: 1, phx_ref: expect.any(String) })]);
-  expect(raw.frames.find((f) => f[1] === '2')?.[4]).toEqual({ status: 'ok', response: {} });
+  expect(Object.keys(diff.joins)).toEqual([b.id]);
+  expect(diff.joins[b.id].metas).toEqual([expect.objectContaining({ at: 1, phx_ref: expect.any(String) })]);
+  expect(replyTo(raw.frames, '2')).toEqual({ status: 'ok', response: {} });
 
   const off = `realtime:${topicName()}`;
-  raw.send(['3', '3', off, 'phx_join', { config: { presence: { key: 'x', enabled: false }, postgres_changes: [] } }]);
+  raw.send(['3', '3', off, 'phx_join', { access_token: await tokenOf(b), config: { presence: { key: b.id, enabled: false }, postgres_changes: [] } }]);
   raw.send(['3', '4', off, 'presence', { type: 'presence', event: 'track', payload: {} }]);
   await until(() => raw.frames.some((f) => f[1] === '4'));
-  expect(raw.frames.find((f) => f[1] === '4')?.[4]).toMatchObject({ status: 'error' });
+  expect(replyTo(raw.frames, '4')).toMatchObject({ status: 'error' });
   // A channel without presence gets no state.
   expect(raw.frames.filter((f) => f[2] === off).map((f) => f[3])).toEqual(['phx_reply', 'phx_reply']);
+  raw.ws.close();
+});
+
+type Attempt = [string, 'anon' | 'user', string, { join: string; track: string }, boolean];
+test.each<Attempt>([
+  ['a visitor with no key', 'anon', '', { join: 'ok', track: 'error' }, false],
+  ['a visitor with a user’s id as key', 'anon', 'other', { join: 'error', track: 'error' }, false],
+  ['a signed-in user with another user’s id', 'user', 'other', { join: 'error', track: 'error' }, false],
+  ['a signed-in user with a made-up key', 'user', 'made-up', { join: 'error', track: 'error' }, false],
+  ['a visitor on a private channel', 'anon', '', { join: 'error', track: 'error' }, true],
+  ['a signed-in user on a private channel, under their own id', 'user', 'own', { join: 'ok', track: 'ok' }, true],
+])('%s: the join and the track are answered as shown, and nobody sees a forged viewer', async (_name, as, key, expected, isPrivate) => {
+  const topic = `realtime:${topicName()}`;
+  const [me, other, watcher] = await users(3);
+  const seen = await watch(watcher.client, topic.replace(/^realtime:/, ''), watcher.id);
+  const presenceKey = key === 'own' ? me.id : key === 'other' ? other.id : key;
+  const raw = await rawSocket();
+  const auth = as === 'user' ? { access_token: await tokenOf(me) } : {};
+  raw.send(['1', '1', topic, 'phx_join', { ...auth, config: { presence: { key: presenceKey, enabled: true }, postgres_changes: [], private: isPrivate } }]);
+  raw.send(['1', '2', topic, 'presence', { type: 'presence', event: 'track', payload: { at: 1 } }]);
+  await until(() => raw.frames.some((f) => f[1] === '2'));
+  expect({ join: (replyTo(raw.frames, '1') as { status: string }).status, track: (replyTo(raw.frames, '2') as { status: string }).status }).toEqual(expected);
+  await new Promise((r) => setTimeout(r, 200));
+  expect(seen.keys()).toEqual(expected.track === 'ok' ? [me.id, watcher.id].sort() : [watcher.id]);
+  raw.ws.close();
+});
+
+test('three sockets of one user are one viewer', async () => {
+  const topic = topicName();
+  const [me, watcher] = await users(2);
+  const seen = await watch(watcher.client, topic, watcher.id);
+  const token = await tokenOf(me);
+  const sockets = await Promise.all([rawSocket(), rawSocket(), rawSocket()]);
+  for (const raw of sockets) {
+    raw.send(['1', '1', `realtime:${topic}`, 'phx_join', { access_token: token, config: { presence: { key: me.id, enabled: true }, postgres_changes: [] } }]);
+    raw.send(['1', '2', `realtime:${topic}`, 'presence', { type: 'presence', event: 'track', payload: {} }]);
+  }
+  await until(() => seen.metas() === 4);
+  expect(seen.keys()).toEqual([me.id, watcher.id].sort());
+  for (const raw of sockets) raw.ws.close();
+});
+
+test('a token of another user sent on the channel ends the presence it was joined with', async () => {
+  const topic = topicName();
+  const [me, other, watcher] = await users(3);
+  const seen = await watch(watcher.client, topic, watcher.id);
+  const raw = await rawSocket();
+  raw.send(['1', '1', `realtime:${topic}`, 'phx_join', { access_token: await tokenOf(me), config: { presence: { key: me.id, enabled: true }, postgres_changes: [] } }]);
+  raw.send(['1', '2', `realtime:${topic}`, 'presence', { type: 'presence', event: 'track', payload: {} }]);
+  await until(() => seen.keys().length === 2);
+  raw.send(['1', '3', `realtime:${topic}`, 'access_token', { access_token: await tokenOf(other) }]);
+  await until(() => seen.keys().length === 1);
+  raw.send(['1', '4', `realtime:${topic}`, 'presence', { type: 'presence', event: 'track', payload: {} }]);
+  await until(() => raw.frames.some((f) => f[1] === '4'));
+  expect(replyTo(raw.frames, '4')).toMatchObject({ status: 'error' });
+  expect(seen.keys()).toEqual([watcher.id]);
   raw.ws.close();
 });

@@ -270,7 +270,11 @@ describe('bounds on one connection', () => {
 
   test('a connection joins at most 100 channels; joining one again still works', async () => {
     const { ws, messages } = await openSocket();
-    for (let i = 0; i < 101; i += 1) ws.send(join(`realtime:c${i}`, String(i), 1));
+    // In two seconds' worth, as joins per second are bounded as well.
+    for (let i = 0; i < 60; i += 1) ws.send(join(`realtime:c${i}`, String(i), 1));
+    await untilCount(messages, 60, 10_000);
+    await settle(1100);
+    for (let i = 60; i < 101; i += 1) ws.send(join(`realtime:c${i}`, String(i), 1));
     ws.send(join('realtime:c0', 'again', 1));
     await untilCount(messages, 102, 10_000);
     ws.close();

@@ -1,7 +1,8 @@
 // Stand-in for the account deletion function. It runs with the service role: one transaction removes
-// the caller's stored photos (every object they own or that sits under their id, and the photos of
-// their vet consultations), then `public.delete_user_account`, which deletes the auth user (every user
-// table cascades from it) and keeps only the reason and the date. Any failure rolls everything back.
+// the caller's stored photos (every object they own or that sits under their id, and the photos of the
+// consultations they opened as a farmer; a vet's photos in farmers' consultations stay with those), then
+// `public.delete_user_account`, which deletes the auth user (the user's own tables cascade from it) and
+// keeps only the reason and the date. Any failure rolls everything back.
 import { fail } from './diagnose-crop.mjs';
 
 const REASONS = new Set(['not_useful', 'privacy', 'too_complex', 'another_app', 'taking_break', 'other']);
@@ -18,18 +19,28 @@ export default async function deleteAccount({ body, userId, db, method }) {
   }
   try {
     await db.transaction(async (tx) => {
+      // The photos the vet sent in farmers' consultations stay with the farmers' records, unowned.
+      await tx.query(
+        `update storage.objects o set owner = null, owner_id = null
+          where o.bucket_id = 'vet-consultations'
+            and o.path_tokens[1] = any (array(select c.id::text from public.vet_consultations c where c.vet_id = $1))`,
+        [userId],
+      );
+      // Each arm is a lookup by key (owner, owner id, first folder) rather than a scan of every object.
       await tx.query(
         `delete from storage.objects o
           where o.owner = $1
              or o.owner_id = $1::text
-             or (storage.foldername(o.name))[1] = $1::text
-             or (o.bucket_id = 'vet-consultations' and (storage.foldername(o.name))[1] in (
-                  select c.id::text from public.vet_consultations c where $1 in (c.farmer_id, c.vet_id)))`,
+             or (o.path_tokens[1] = $1::text and cardinality(o.path_tokens) > 1)
+             or (o.bucket_id = 'vet-consultations'
+                 and o.path_tokens[1] = any (array(select c.id::text from public.vet_consultations c where c.farmer_id = $1)))`,
         [userId],
       );
       await tx.query('select public.delete_user_account($1, $2)', [userId, reason]);
     });
   } catch (error) {
+    // A second call that waited for the first finds the account gone: it is deleted all the same.
+    if (error?.code === 'P0002') return { status: 200, body: { deleted: true } };
     return fail(500, error instanceof Error ? error.message : 'The account could not be deleted');
   }
   return { status: 200, body: { deleted: true } };

@@ -3,7 +3,12 @@
 // role and claims, passes the table's row access rules and the subscription's filter.
 //
 // Presence as the hosted service keeps it: per topic, keyed by `config.presence.key`, one meta per
-// tracking channel, so one key on two sockets counts once. Broadcast is not served.
+// tracking channel, so one key on two sockets counts once. Only a signed-in socket tracks, under its
+// own user id, so the keys of a topic are its distinct users. Broadcast is not served.
+//
+// No client can hold up the others: frames, payloads, messages, joins and presence events per socket,
+// sockets per user and sockets in all are bounded (see LIMITS); past a bound a message is refused with
+// an error reply, or the socket is closed when it keeps sending.
 import { randomUUID } from 'node:crypto';
 
 import { WebSocketServer } from 'ws';
@@ -18,6 +23,61 @@ const EVENTS = new Set(['INSERT', 'UPDATE', 'DELETE', '*']);
 // As the hosted service bounds a connection: channels per socket; and changes bindings per channel.
 export const MAX_CHANNELS_PER_SOCKET = 100;
 export const MAX_BINDINGS_PER_CHANNEL = 20;
+
+// The hosted service's documented defaults (its smallest plan) where it has one; the frame, presence
+// meta and per-user bounds are the stand-in's own, so one client's fan-out stays small.
+export const LIMITS = Object.freeze({
+  // Concurrent connections of the project.
+  maxConnections: 200,
+  // A user's sockets with a joined channel at once.
+  socketsPerUser: 10,
+  // A websocket frame past this closes the socket (1009) before it is read.
+  maxFrameBytes: 1024 * 1024,
+  // A message's payload (broadcast payload size).
+  maxPayloadBytes: 256 * 1024,
+  // Other messages per second from one socket (joins and presence have their own bounds below).
+  messagesPerSecond: 100,
+  // Channel joins per second on one socket.
+  joinsPerSecond: 100,
+  // Presence messages per second from one socket.
+  presencePerSecond: 20,
+  // Keys of a presence object, and its size.
+  presenceKeys: 10,
+  presenceBytes: 4 * 1024,
+});
+
+const LIMIT_ENV = {
+  maxConnections: 'LOCAL_BACKEND_REALTIME_MAX_CONNECTIONS',
+  socketsPerUser: 'LOCAL_BACKEND_REALTIME_SOCKETS_PER_USER',
+};
+
+/** LOCAL_BACKEND_REALTIME_MAX_CONNECTIONS, …_SOCKETS_PER_USER: smaller bounds for tests. */
+export function limitsFrom(env = process.env) {
+  const limits = { ...LIMITS };
+  for (const [name, variable] of Object.entries(LIMIT_ENV)) {
+    const raw = env[variable];
+    if (raw === undefined || raw === '') continue;
+    const n = Number(raw);
+    if (!Number.isInteger(n) || n < 1) throw new Error(`${variable} must be a whole number, 1 or more, got "${raw}"`);
+    limits[name] = n;
+  }
+  return limits;
+}
+
+// Counts events in the current second.
+function rateCounter(perSecond) {
+  let windowStart = 0;
+  let count = 0;
+  return () => {
+    const now = Date.now();
+    if (now - windowStart >= 1000) {
+      windowStart = now;
+      count = 0;
+    }
+    count += 1;
+    return count <= perSecond;
+  };
+}
 // supabase-js sends a heartbeat every 25 s; a socket silent for two of them is gone.
 export const HEARTBEAT_MS = 25_000;
 
@@ -59,9 +119,10 @@ function claimsOf(token, secret) {
 
 export async function createRealtime({ db, settings }) {
   const heartbeatMs = settings.realtimeHeartbeatMs ?? heartbeatFrom();
+  const limits = settings.realtimeLimits ?? limitsFrom();
   const tables = await installCapture(db);
   await db.query('delete from _realtime.changes');
-  const wss = new WebSocketServer({ noServer: true });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxFrameBytes });
   const sockets = new Set();
   let nextBindingId = 1;
 
@@ -153,6 +214,14 @@ export async function createRealtime({ db, settings }) {
     socket.send({ join_ref: message.join_ref, ref: message.ref, topic: message.topic, event: 'phx_reply', payload: { status, response } });
   }
 
+  let upgrading = 0;
+
+  function socketsOf(userId) {
+    let n = 0;
+    for (const socket of sockets) if (socket.users.has(userId)) n += 1;
+    return n;
+  }
+
   // topic -> Map(channel -> { key, meta }): who is present, one entry per tracking channel.
   const presences = new Map();
   let nextPresenceRef = 1;
@@ -205,11 +274,23 @@ export async function createRealtime({ db, settings }) {
     if (!channel.config.presence.enabled) {
       return reply(socket, message, 'error', { reason: 'Presence is not enabled for this channel' });
     }
+    if (!socket.presenceAllowed()) {
+      return reply(socket, message, 'error', { reason: `Too many presence messages: at most ${limits.presencePerSecond} per second` });
+    }
     const event = message.payload?.event;
     const payload = message.payload?.payload;
     if (event === 'track') {
       if (payload !== undefined && (typeof payload !== 'object' || payload === null || Array.isArray(payload))) {
         return reply(socket, message, 'error', { reason: 'A presence payload is an object' });
+      }
+      if (channel.claims?.role !== 'authenticated' || channel.config.presence.key !== channel.claims.sub) {
+        return reply(socket, message, 'error', { reason: 'Only a signed-in user is present, under their own id' });
+      }
+      if (payload && Object.keys(payload).length > limits.presenceKeys) {
+        return reply(socket, message, 'error', { reason: `A presence payload has at most ${limits.presenceKeys} keys` });
+      }
+      if (payload && Buffer.byteLength(JSON.stringify(payload)) > limits.presenceBytes) {
+        return reply(socket, message, 'error', { reason: `A presence payload is at most ${limits.presenceBytes} bytes` });
       }
       reply(socket, message, 'ok');
       return track(channel, payload ?? {});
@@ -225,8 +306,24 @@ export async function createRealtime({ db, settings }) {
     const payload = message.payload ?? {};
     const config = payload.config ?? {};
     const token = typeof payload.access_token === 'string' ? payload.access_token : socket.apikey;
+    if (!socket.joinAllowed()) {
+      return reply(socket, message, 'error', { reason: `Too many joins: at most ${limits.joinsPerSecond} per second` });
+    }
     const who = claimsOf(token, settings.jwtSecret);
     if (who.error) return reply(socket, message, 'error', { reason: who.error });
+    const userId = who.claims.role === 'authenticated' && typeof who.claims.sub === 'string' ? who.claims.sub : null;
+    // Private channels are for signed-in users (the hosted service asks the topic's row rules as well).
+    if (config.private === true && !userId) {
+      return reply(socket, message, 'error', { reason: 'Unauthorized: a private channel needs a signed-in user' });
+    }
+    const presenceConfig = config.presence ?? {};
+    const askedKey = typeof presenceConfig.key === 'string' ? presenceConfig.key : '';
+    if (askedKey !== '' && askedKey !== userId) {
+      return reply(socket, message, 'error', { reason: 'The presence key is the signed-in user\'s own id' });
+    }
+    if (userId && !socket.users.has(userId) && socketsOf(userId) >= limits.socketsPerUser) {
+      return reply(socket, message, 'error', { reason: `Too many connections: at most ${limits.socketsPerUser} per user` });
+    }
     if (!socket.channels.has(message.topic) && socket.channels.size >= MAX_CHANNELS_PER_SOCKET) {
       return reply(socket, message, 'error', { reason: `Too many channels: at most ${MAX_CHANNELS_PER_SOCKET} per connection` });
     }
@@ -254,8 +351,8 @@ export async function createRealtime({ db, settings }) {
     // Joining a topic again replaces the earlier channel, and its presence goes with it.
     const earlier = socket.channels.get(message.topic);
     if (earlier) untrack(earlier);
-    const presenceConfig = config.presence ?? {};
-    const presenceKey = typeof presenceConfig.key === 'string' && presenceConfig.key !== '' ? presenceConfig.key : randomUUID();
+    // A signed-in socket is present as its user; a visitor's channel only watches.
+    const presenceKey = userId ?? randomUUID();
     const channel = {
       topic: message.topic,
       joinRef: message.join_ref ?? message.ref,
@@ -268,6 +365,7 @@ export async function createRealtime({ db, settings }) {
       bindings,
     };
     socket.channels.set(message.topic, channel);
+    if (userId) socket.users.add(userId);
     reply(socket, message, 'ok', { postgres_changes: answer });
     // The client holds back every diff until it has the state.
     if (channel.config.presence.enabled) {
@@ -289,6 +387,8 @@ export async function createRealtime({ db, settings }) {
     const who = claimsOf(message.payload?.access_token, settings.jwtSecret);
     // A token that does not verify ends what the old one allowed.
     channel.claims = who.error ? null : who.claims;
+    // Presence stays with the user it was joined as.
+    if (channel.claims?.sub !== channel.config.presence.key) untrack(channel);
     if (who.error) {
       socket.send({
         join_ref: channel.joinRef,
@@ -309,6 +409,8 @@ export async function createRealtime({ db, settings }) {
 
   function onMessage(socket, data, isBinary) {
     socket.heard();
+    // A socket that sends more than every bound allows together is closed unread.
+    if (!socket.frameAllowed()) return socket.close(1008, 'Too many messages per second');
     if (isBinary) return;
     let message;
     try {
@@ -318,7 +420,13 @@ export async function createRealtime({ db, settings }) {
     }
     if (!message || typeof message.topic !== 'string' || typeof message.event !== 'string') return;
     if (message.topic === 'phoenix' && message.event === 'heartbeat') return reply(socket, message, 'ok');
+    if (message.payload !== undefined && Buffer.byteLength(JSON.stringify(message.payload)) > limits.maxPayloadBytes) {
+      return reply(socket, message, 'error', { reason: `Payload too large: at most ${limits.maxPayloadBytes} bytes` });
+    }
     const handler = EVENT_HANDLERS[message.event];
+    if (message.event !== 'phx_join' && message.event !== 'presence' && !socket.messageAllowed()) {
+      return reply(socket, message, 'error', { reason: `Too many messages: at most ${limits.messagesPerSecond} per second` });
+    }
     if (handler) return handler(socket, message);
     if (message.ref) reply(socket, message, 'error', { reason: `"${message.event}" is not served by the local backend` });
   }
@@ -334,13 +442,37 @@ export async function createRealtime({ db, settings }) {
       rawSocket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
       return;
     }
+    if (sockets.size + upgrading >= limits.maxConnections) {
+      rawSocket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    upgrading += 1;
+    let counted = true;
+    const settle = () => {
+      if (counted) upgrading -= 1;
+      counted = false;
+    };
+    rawSocket.once('close', settle);
     wss.handleUpgrade(req, rawSocket, head, (ws) => {
+      settle();
       const socket = {
         apikey,
         serializer,
         channels: new Map(),
+        // The users this socket has joined channels as.
+        users: new Set(),
+        frameAllowed: rateCounter(limits.messagesPerSecond + limits.joinsPerSecond + limits.presencePerSecond),
+        messageAllowed: rateCounter(limits.messagesPerSecond),
+        joinAllowed: rateCounter(limits.joinsPerSecond),
+        presenceAllowed: rateCounter(limits.presencePerSecond),
         send(message) {
           if (ws.readyState === ws.OPEN) ws.send(serializer.encode(message));
+        },
+        close(code, reason) {
+          if (ws.readyState === ws.OPEN) ws.close(code, reason);
+          // What it sent meanwhile is not read.
+          ws.pause?.();
+          setTimeout(() => ws.terminate(), 1000).unref?.();
         },
       };
       let silence = null;

@@ -47,7 +47,8 @@ export type GroupBuyOrder = {
 export type GroupBuy = {
   id: number;
   product_id: string;
-  organizer_id: string;
+  /** Null once the organiser has left Tunzaro. */
+  organizer_id: string | null;
   status: string;
   target_quantity: number;
   base_committed_quantity: number;

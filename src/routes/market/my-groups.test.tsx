@@ -128,3 +128,20 @@ test('in Kiswahili the tabs read "Hai" with the count and "Vilivyokamilika"', as
   expect(screen.getByText('Vilivyokamilika')).toBeTruthy();
   expect(screen.getByText('Vikundi vyangu')).toBeTruthy();
 });
+
+test('a group whose organiser deleted the account moves to Completed with the member’s commitment, and its detail opens', async () => {
+  const me = await signIn();
+  const organiser = await addMember({ display_name: 'Leaving organiser' });
+  const id = await addGroup(productId, organiser.id, { collection_point: `${tag} orphaned`, closes_at: daysFromNow(4) });
+  await addOrder(id, me.id, 3);
+  const deleted = await organiser.client.functions.invoke('delete-account', { body: { reason: null } });
+  expect(deleted.data).toEqual({ deleted: true });
+
+  const app = await open();
+  expect(places()).not.toContain(`${tag} orphaned`);
+  fireEvent.press(screen.getByText('Completed'));
+  await waitFor(() => expect(places()).toContain(`${tag} orphaned`));
+  fireEvent.press(screen.getByText(`${tag} orphaned`));
+  await waitFor(() => expect(app.getPathname()).toBe(`/market/group/${id}`));
+  expect(await screen.findByText(`${tag} orphaned\nNjoro`, {}, { timeout: 8000 })).toBeTruthy();
+});

@@ -31,6 +31,22 @@ export async function findConsultation(
   return { id: String(row.id), subject: row.subject, status: row.status };
 }
 
+/** The farmer's consultation whose vet has left Tunzaro (the link to the vet is gone), else null. */
+export async function findConsultationWithoutVet(farmerId: string, consultationId: string): Promise<ConsultationRow | null> {
+  if (!consultationId) return null;
+  const { data, error } = await supabase
+    .from('vet_consultations')
+    .select('id, subject, status')
+    .eq('farmer_id', farmerId)
+    .eq('id', consultationId)
+    .is('vet_id', null)
+    .limit(1)
+    .maybeSingle();
+  if (error || !data) return null;
+  const row = data as ConsultationRow;
+  return { id: String(row.id), subject: row.subject, status: 'closed' };
+}
+
 /** Null when the read fails, so the caller keeps what it shows. */
 export async function loadVetMessages(consultationId: string): Promise<SignedVetMessage[] | null> {
   const { data, error } = await supabase

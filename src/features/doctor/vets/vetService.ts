@@ -25,7 +25,8 @@ export type VetListing = {
 export type VetMessage = {
   id: string;
   consultation_id: string;
-  sender_id: string;
+  /** Null once the vet who wrote it has left Tunzaro. */
+  sender_id: string | null;
   body: string | null;
   image_url: string | null;
   created_at: string;

@@ -206,7 +206,8 @@ export function subscribeToLiveSession(sessionId: number, onChange: (row: Omit<L
 
 /** Announces the caller under `key` and reports the number of distinct keys present on every sync. */
 export function joinPresence(sessionId: number, key: string, onCount: (count: number) => void): RealtimeChannel {
-  const channel = supabase.channel(`live-presence:${sessionId}`, { config: { presence: { key } } });
+  // Private: only signed-in users join, each present under their own user id (`key`).
+  const channel = supabase.channel(`live-presence:${sessionId}`, { config: { presence: { key }, private: true } });
   channel
     .on('presence', { event: 'sync' }, () => onCount(Object.keys(channel.presenceState()).length))
     .subscribe((status) => {

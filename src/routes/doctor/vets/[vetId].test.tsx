@@ -34,10 +34,10 @@ jest.setTimeout(40_000);
 
 const NETWORK = { timeout: 8000 };
 
-async function signIn(user: TestUser) {
+async function signIn(user: TestUser, language?: 'en' | 'sw') {
   const inserted = await user.client
     .from('profiles')
-    .insert({ id: user.id, name: 'Amina Wanjiru', county: 'Nakuru', onboarded_at: new Date().toISOString() });
+    .insert({ id: user.id, name: 'Amina Wanjiru', county: 'Nakuru', onboarded_at: new Date().toISOString(), ...(language ? { language } : {}) });
   if (inserted.error) throw inserted.error;
   const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
   if (error) throw error;
@@ -147,6 +147,28 @@ test('a closed consultation shows its messages but no composer', async () => {
   await waitFor(() => expect(bodies('vet-message-own')).toEqual(['She is bloated.']), NETWORK);
   expect(screen.queryByPlaceholderText('Write your message…')).toBeNull();
   expect(screen.queryByText('Your first message opens a private consultation.')).toBeNull();
+});
+
+test.each([
+  ['en', 'This vet has left Tunzaro.', 'This veterinarian is not available.'],
+  ['sw', 'Daktari huyu ameondoka Tunzaro.', 'This veterinarian is not available.'],
+] as const)('in %s, a consultation whose vet deleted the account opens read-only with every message', async (language, left, unavailable) => {
+  const farmer = await makeMember();
+  const vet = await makeVet({ name: 'Dr. Gone Away' });
+  const consultation = await openConsultation(farmer, vet, 'Calf with a cough');
+  await farmer.client.from('vet_messages').insert({ consultation_id: consultation, sender_id: farmer.id, body: 'He coughs at night.' });
+  await vet.client.from('vet_messages').insert({ consultation_id: consultation, sender_id: vet.id, body: 'Keep him warm.' });
+  const deleted = await vet.client.functions.invoke('delete-account', { body: { reason: null } });
+  expect(deleted.data).toEqual({ deleted: true });
+  await signIn(farmer, language);
+  renderApp(`/doctor/vets/${vet.id}?consultation=${consultation}`);
+
+  expect(await screen.findByText(left, {}, NETWORK)).toBeTruthy();
+  expect(screen.getByText('Calf with a cough')).toBeTruthy();
+  await waitFor(() => expect(bodies('vet-message-own')).toEqual(['He coughs at night.']), NETWORK);
+  expect(bodies('vet-message-vet')).toEqual(['Keep him warm.']);
+  expect(screen.queryByTestId('vet-send')).toBeNull();
+  expect(screen.queryByText(unavailable)).toBeNull();
 });
 
 test('without a consultation parameter the newest open consultation with this vet is picked', async () => {

@@ -22,6 +22,7 @@ import {
   appendMessage,
   createOrAdoptConsultation,
   findConsultation,
+  findConsultationWithoutVet,
   insertVetMessage,
   loadVetCard,
   loadVetMessages,
@@ -50,6 +51,7 @@ export const COPY = {
     sendError: 'Message could not be sent. Please try again.',
     first: 'Your first message opens a private consultation.',
     closed: 'This consultation has been closed by the vet.',
+    left: 'This vet has left Tunzaro.',
     photoError: 'Photo could not be attached. Please try again.',
     permission: 'Allow photo access to attach an image.',
   },
@@ -63,6 +65,7 @@ export const COPY = {
     sendError: 'Ujumbe haukutumwa. Tafadhali jaribu tena.',
     first: 'Ujumbe wa kwanza utaanzisha ushauri wa faragha.',
     closed: 'Ushauri huu umefungwa na daktari.',
+    left: 'Daktari huyu ameondoka Tunzaro.',
     photoError: 'Picha haikuweza kuambatishwa. Tafadhali jaribu tena.',
     permission: 'Ruhusu ufikiaji wa picha ili kuambatisha.',
   },
@@ -119,6 +122,8 @@ function VetChat() {
   const [error, setError] = useState<ErrorKey>(null);
   const [loadEnded, setLoadEnded] = useState(false);
   const [confirmed, setConfirmed] = useState(false);
+  // The vet of this consultation has deleted the account: the farmer still reads it, and writes no more.
+  const [vetLeft, setVetLeft] = useState(false);
 
   const consultationRef = useRef<string | null>(null);
   const sendingRef = useRef(false);
@@ -150,6 +155,21 @@ function VetChat() {
         const vetCard = await loadVetCard(vetId).catch(() => null);
         if (!current) return;
         if (!vetCard) {
+          const kept = await findConsultationWithoutVet(userId, consultationParam).catch(() => null);
+          if (!current) return;
+          if (kept) {
+            const list = await loadVetMessages(kept.id).catch(() => null);
+            if (!current) return;
+            setVetLeft(true);
+            setConsultationId(kept.id);
+            setSubject(kept.subject);
+            setStatus('closed');
+            if (list) setMessages(list);
+            setConfirmed(false);
+            setLoadEnded(true);
+            setLoading(false);
+            return;
+          }
           setError('unavailable');
           setConfirmed(false);
           setLoadEnded(true);
@@ -288,9 +308,9 @@ function VetChat() {
               <Text style={styles.name} numberOfLines={1}>
                 {title}
               </Text>
-              <MaterialCommunityIcons name="check-decagram" size={16} color={colors.primary} />
+              {vetLeft ? null : <MaterialCommunityIcons name="check-decagram" size={16} color={colors.primary} />}
             </View>
-            <Text style={styles.small}>{`${copy.verified} • ${copy.online}`}</Text>
+            {vetLeft ? null : <Text style={styles.small}>{`${copy.verified} • ${copy.online}`}</Text>}
           </View>
           <MaterialCommunityIcons name="lock-outline" size={20} color={colors.muted} />
         </View>
@@ -345,7 +365,7 @@ function VetChat() {
 
         <View style={styles.composerArea}>
           {status === 'closed' ? (
-            <Text style={styles.closed}>{copy.closed}</Text>
+            <Text style={styles.closed}>{vetLeft ? copy.left : copy.closed}</Text>
           ) : (
             <>
               {photo ? (
