@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { mergeById } from '@/core/realtime';
 import { useAuth } from '@/core/session';
 import { ChatSendButton, ChatTextInput } from '@/features/doctor/ChatComposer';
 import type { PickedPhoto } from '@/features/doctor/diagnosis';
@@ -182,9 +183,18 @@ function VetChat() {
   useEffect(() => {
     if (!consultationId) return undefined;
     let active = true;
-    const stop = subscribeVetMessages(consultationId, (row) => {
-      if (active) setMessages((list) => appendMessage(list, row));
-    });
+    const stop = subscribeVetMessages(
+      consultationId,
+      (row) => {
+        if (active) setMessages((list) => appendMessage(list, row));
+      },
+      // Messages written while the channel was away never come through it: each join reads at once.
+      () => {
+        void loadVetMessages(consultationId).then((list) => {
+          if (active && list) setMessages((shown) => mergeById(list, shown));
+        });
+      },
+    );
     const interval = setInterval(() => {
       void loadVetMessages(consultationId).then((list) => {
         if (active && list) setMessages(list);

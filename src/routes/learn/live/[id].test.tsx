@@ -255,7 +255,7 @@ describe('messages', () => {
     await addMessages(Array.from({ length: 1000 }, (_, n) => ({ session_id: id, user_id: writer.id, kind: 'chat', body: `line ${n}` })));
     await open(id);
     await screen.findAllByTestId('message-bubble');
-    // The load brings the first 200; more arrive through the channel.
+    // The load brings the latest 200; more arrive through the channel.
     await waitFor(() => expect(topics()).toHaveLength(3));
     await new Promise((r) => setTimeout(r, 300));
     await addMessages(Array.from({ length: 800 }, (_, n) => ({ session_id: id, user_id: writer.id, kind: 'chat', body: `late ${n}` })));
@@ -318,16 +318,18 @@ test('at 300 ms a request the signed-in load takes one wave', async () => {
   recorder.restore();
 });
 
-test('a member opening the watch screen cold loads once, as the member, not first as a visitor', async () => {
+test('a member opening the watch screen cold loads as the member, never first as a visitor', async () => {
   await member();
   const id = await makeSession({ status: 'live', title: 'Cold start' });
   const recorder = recordRequests(300);
   await open(id);
   expect(await screen.findByPlaceholderText('Type your question…', {}, { timeout: 10000 })).toBeTruthy();
   await new Promise((r) => setTimeout(r, 700));
+  // The load, and the read again when the session's channel has joined: both as the member.
   const sessionReads = recorder.requests.filter((r) => r.table === 'live_sessions');
-  expect(sessionReads).toHaveLength(1);
-  expect(sessionReads[0].url).toContain('host');
+  expect(sessionReads.length).toBeGreaterThanOrEqual(1);
+  expect(sessionReads.length).toBeLessThanOrEqual(2);
+  for (const read of sessionReads) expect(read.url).toContain('host');
   recorder.restore();
   expect(screen.queryByText('Sign in to ask a question.')).toBeNull();
 });

@@ -145,14 +145,14 @@ test('the join button opens a live session; the suggestion shows its thanks', as
 
 test('a failed load shows the backend’s message in place of the lists', async () => {
   const me = await member();
-  await setRestFault('live_messages', { userId: me.id, methods: ['GET'], message: 'counts unavailable' });
+  await setRestFault('live_question_counts', { userId: me.id, methods: ['GET'], message: 'counts unavailable' });
   try {
     renderApp('/learn/live');
     jest.useRealTimers();
     expect(await screen.findByText('counts unavailable')).toBeTruthy();
     expect(screen.queryByText('Upcoming Live Sessions')).toBeNull();
   } finally {
-    await resetRestFault('live_messages', me.id);
+    await resetRestFault('live_question_counts', me.id);
   }
 });
 
@@ -169,10 +169,9 @@ test('at 300 ms a request a member’s list takes at most three waves', async ()
   await waitFor(() => expect(recorder.tables().has('live_session_reminders')).toBe(true));
   await new Promise((r) => setTimeout(r, 400));
   // The root layout's update check may fall in the same time: only the list's reads count.
-  // The counts take one page while the listed sessions hold under 500 questions, which is why the
-  // tests that write questions by the thousand put them on cancelled sessions, which no list shows.
+  // The counts are one kept row per session, however many questions the sessions hold.
   const reads = recorder.waves().filter((w) => w.request.url.includes('/rest/v1/live_'));
-  expect(reads.map((w) => w.request.table)).toEqual(['live_sessions', 'live_messages', 'live_session_reminders']);
+  expect(reads.map((w) => w.request.table)).toEqual(['live_sessions', 'live_question_counts', 'live_session_reminders']);
   expect(Math.max(...reads.map((w) => w.wave))).toBe(3);
   recorder.restore();
 });
