@@ -3,6 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { serviceClient, type TestUser } from '../../../../jest/backend';
 import { renderApp } from '../../../../jest/renderApp';
+import { dropAppSocket } from '../../../../jest/socketDrop';
 
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
@@ -131,6 +132,28 @@ test('the first message opens the consultation; the vet’s reply arrives live a
   });
   await until(() => expect(bodies('vet-message-vet')).toEqual(['Take her temperature twice.']));
   expect(bodies('vet-message-own')).toEqual(['She stopped eating yesterday.']);
+});
+
+test('a reply written while the socket was down shows as soon as the chat rejoins, before the reload, and once', async () => {
+  const farmer = await makeMember();
+  const vet = await makeVet({ name: 'Dr. Rejoin' });
+  const consultation = await openConsultation(farmer, vet, 'Calf with scours');
+  await farmer.client.from('vet_messages').insert({ consultation_id: consultation, sender_id: farmer.id, body: 'Since this morning.' });
+  await signIn(farmer);
+  renderApp(`/doctor/vets/${vet.id}?consultation=${consultation}`);
+  await waitFor(() => expect(bodies('vet-message-own')).toEqual(['Since this morning.']), NETWORK);
+  const loadedAt = Date.now();
+  const topic = `realtime:mobile-vet-chat-${consultation}`;
+  const state = () => supabase.getChannels().find((c) => c.topic === topic)?.state;
+  await waitFor(() => expect(state()).toBe('joined'), NETWORK);
+
+  dropAppSocket();
+  await waitFor(() => expect(state()).not.toBe('joined'));
+  await vet.client.from('vet_messages').insert({ consultation_id: consultation, sender_id: vet.id, body: 'Give her oral salts.' });
+  await waitFor(() => expect(bodies('vet-message-vet')).toEqual(['Give her oral salts.']), { timeout: 12_000 });
+  // The 15-second reload has not run yet: the rejoin read brought it.
+  expect(Date.now() - loadedAt).toBeLessThan(15_000);
+  expect(bodies('vet-message-own')).toEqual(['Since this morning.']);
 });
 
 test('a closed consultation shows its messages but no composer', async () => {

@@ -6,6 +6,7 @@ import { createTestUser, resetRestFault, serviceClient, setRestFault, type TestU
 import { renderApp } from '../../../../jest/renderApp';
 import { recordRequests } from '../../../../jest/requestWaves';
 import { signInOnboarded } from '../../../../jest/signedIn';
+import { dropAppSocket } from '../../../../jest/socketDrop';
 
 import { resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
@@ -264,6 +265,34 @@ describe('messages', () => {
     await new Promise((r) => setTimeout(r, 1500));
     expect(screen.getAllByTestId('message-bubble').length).toBeLessThanOrEqual(60);
   }, 60_000);
+});
+
+describe('a dropped socket', () => {
+  const joined = () => supabase.getChannels().filter((c) => c.state === 'joined').length;
+
+  test('a line and a session change made while the socket was down show once it is back, each line once', async () => {
+    await member();
+    const writer = await makeLiveMember('Away Writer');
+    const id = await makeSession({ status: 'live', title: 'Rejoin', host_title: 'Before the drop' });
+    await addMessages([{ session_id: id, user_id: writer.id, kind: 'chat', body: 'Said before' }]);
+    await open(id);
+    expect(await screen.findByText('Said before')).toBeTruthy();
+    await waitFor(() => expect(joined()).toBe(3));
+
+    dropAppSocket();
+    await waitFor(() => expect(joined()).toBeLessThan(3));
+    await addMessages([{ session_id: id, user_id: writer.id, kind: 'chat', body: 'Said while away' }]);
+    await updateSession(id, { host_title: 'After the drop' });
+
+    expect(await screen.findByText('Said while away', {}, { timeout: 15_000 })).toBeTruthy();
+    expect(await screen.findByText(/After the drop/)).toBeTruthy();
+    await waitFor(() => expect(joined()).toBe(3));
+    // Lines that come both through the channel and from the read again are shown once.
+    await addMessages([{ session_id: id, user_id: writer.id, kind: 'chat', body: 'Said after' }]);
+    expect(await screen.findByText('Said after')).toBeTruthy();
+    const bodies = (screen.UNSAFE_getByType(FlatList).props.data as { body: string }[]).map((m) => m.body);
+    expect(bodies).toEqual(['Said before', 'Said while away', 'Said after']);
+  }, 40_000);
 });
 
 describe('the reminder under the start notice', () => {
