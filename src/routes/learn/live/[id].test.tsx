@@ -327,6 +327,29 @@ describe('the reminder under the start notice', () => {
       await resetRestFault('live_session_reminders', me.id);
     }
   });
+
+  test('another user signing in sees none of the first user’s reminders, also when their own read fails', async () => {
+    const first = await member();
+    const id = await makeSession({ status: 'scheduled', scheduled_at: new Date(Date.now() + 86_400_000).toISOString() });
+    await admin.from('community_members').upsert({ user_id: first.id, display_name: 'First', account_type: 'farmer' });
+    await admin.from('live_session_reminders').insert({ session_id: id, user_id: first.id });
+    await open(id);
+    expect(await screen.findByText('Reminder set')).toBeTruthy();
+
+    const second = await createTestUser({ metadata: { account_type: 'farmer' } });
+    await setRestFault('live_session_reminders', { userId: second.id, methods: ['GET'] });
+    try {
+      await act(async () => {
+        await signInOnboarded(second, { name: 'Second User', county: 'Nakuru' });
+      });
+      await waitFor(() => expect(supabase.getChannels().some((c) => c.topic.includes('live-presence'))).toBe(true));
+      expect(await screen.findByText('Set Reminder')).toBeTruthy();
+      await new Promise((r) => setTimeout(r, 500));
+      expect(screen.queryByText('Reminder set')).toBeNull();
+    } finally {
+      await resetRestFault('live_session_reminders', second.id);
+    }
+  });
 });
 
 test('at 300 ms a request the signed-in load takes one wave', async () => {
@@ -340,8 +363,10 @@ test('at 300 ms a request the signed-in load takes one wave', async () => {
   const recorder = recordRequests(300);
   act(() => router.push(`/learn/live/${id}`));
   expect(await screen.findByText('Waves', {}, { timeout: 10000 })).toBeTruthy();
-  // The root layout's update check may fall in the same time: only the screen's reads count.
-  const reads = recorder.waves().filter((w) => w.request.url.includes('/rest/v1/live_'));
+  // The root layout's update check may fall in the same time: only the screen's reads count, and of
+  // those the load's, the first of each table (the channels' joins read again on their own).
+  const all = recorder.waves().filter((w) => w.request.url.includes('/rest/v1/live_'));
+  const reads = all.filter((w, i) => all.findIndex((x) => x.request.table === w.request.table) === i);
   expect(new Set(reads.map((w) => w.request.table))).toEqual(new Set(['live_sessions', 'live_messages', 'live_session_reminders']));
   expect(Math.max(...reads.map((w) => w.wave))).toBe(1);
   recorder.restore();

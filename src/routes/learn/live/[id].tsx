@@ -129,7 +129,7 @@ export default function LiveWatchScreen() {
           if (!current) return;
           takeSession(sessionId, row, read);
           takeMessages(sessionId, list);
-          if (reminderIds) replaceReminders(reminderIds);
+          if (reminderIds) replaceReminders(reminderIds, userId);
           setFailure(null);
         },
         (reason: unknown) => {
