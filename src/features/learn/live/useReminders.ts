@@ -1,8 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useAuth } from '@/core/session';
+import { useCopy } from '@/i18n/I18nProvider';
+import { showAlert } from '@/ui/alerts';
 import { useAccountGate } from '@/ui/useAccountGate';
 
+import { LIVE_COPY, NOT_SCHEDULED_HINT, refusalHint } from './liveCopy';
 import { removeReminder, setReminder } from './liveSessions';
 
 export const REMINDER_GATE_REASON = 'set livestream reminders';
@@ -13,7 +16,8 @@ const NONE: ReadonlySet<number> = new Set();
 
 /**
  * The user's reminder set and its switch: a visitor meets the account gate; a member's tap flips the
- * set at once and writes afterwards, rolling back silently on failure. Taps on a session whose write
+ * set at once and writes afterwards, rolling back on failure: silently, except when the session has
+ * started meanwhile, which the backend refuses and the user is told. Taps on a session whose write
  * is under way are ignored, so crossed writes cannot leave the backend unlike the screen. The set
  * belongs to the user it was read for: another user signing in sees none of it, whatever their own
  * read brings or fails to bring.
@@ -21,6 +25,7 @@ const NONE: ReadonlySet<number> = new Set();
 export function useReminders() {
   const { session, profile } = useAuth();
   const gate = useAccountGate();
+  const local = useCopy(LIVE_COPY);
   const user = session?.user ?? null;
   const userId = user?.id ?? null;
   const [held, setHeld] = useState<Held>({ owner: null, ids: NONE });
@@ -70,13 +75,17 @@ export function useReminders() {
       const write = had ? removeReminder(owner, sessionId) : setReminder({ user, profile, sessionId });
       write
         // A rollback after a switch of user would land in the next user's set.
-        .catch(() => current.current.owner === owner && flip(owner, sessionId, had))
+        .catch((failure: unknown) => {
+          if (current.current.owner !== owner) return;
+          flip(owner, sessionId, had);
+          if (refusalHint(failure) === NOT_SCHEDULED_HINT) showAlert(local.reminderClosed);
+        })
         .finally(() => {
           writes.ids.delete(sessionId);
           if (pending.current === writes) setBusy({ owner, ids: new Set(writes.ids) });
         });
     },
-    [user, profile, gate, flip],
+    [user, profile, gate, flip, local],
   );
 
   const ids = held.owner !== null && held.owner === userId ? held.ids : NONE;

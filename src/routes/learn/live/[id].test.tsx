@@ -8,9 +8,10 @@ import { recordRequests } from '../../../../jest/requestWaves';
 import { signInOnboarded } from '../../../../jest/signedIn';
 import { dropAppSocket } from '../../../../jest/socketDrop';
 
-import { resetDeviceStore } from '@/core/deviceStore';
+import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
 import { addMessages, makeLiveMember, makeSession, updateSession } from '@/features/learn/live/liveFixtures';
+import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 import { clearAlerts } from '@/ui/alertQueue';
 
 const admin = serviceClient();
@@ -247,6 +248,23 @@ describe('messages', () => {
       await resetRestFault('live_messages', me.id);
     }
     expect(screen.getByPlaceholderText('Type your question…').props.value).toBe('Will this go?');
+  });
+
+  test.each([
+    ['en', 'Type your question…', 'Send', 'This session is not live. Chat and questions open while it is on air.'],
+    ['sw', 'Andika swali lako…', 'Tuma', 'Kipindi hiki hakiko hewani. Mazungumzo na maswali hufunguliwa kikiwa hewani.'],
+  ])('in "%s" a line sent to a session that is not on air is refused with the reason, and the text stays', async (language, placeholder, send, reason) => {
+    deviceStore.setItem(LANGUAGE_KEY, language);
+    const me = await createTestUser({ metadata: { account_type: 'farmer' } });
+    await signInOnboarded(me, { name: 'Refused Writer', county: 'Nakuru', language });
+    // A cancelled session keeps the composer on screen; the backend takes no line for it.
+    const id = await makeSession({ status: 'cancelled' });
+    await open(id);
+    fireEvent.changeText(await screen.findByPlaceholderText(placeholder), 'Is anyone there?');
+    fireEvent.press(screen.getByLabelText(send));
+    expect(await screen.findByText(reason)).toBeTruthy();
+    expect(screen.getByPlaceholderText(placeholder).props.value).toBe('Is anyone there?');
+    expect((await admin.from('live_messages').select('id').eq('session_id', id)).data).toEqual([]);
   });
 
   test('1,000 messages draw at most 60 bubbles', async () => {

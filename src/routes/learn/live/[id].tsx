@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isSpecialistAccountType } from '@/core/accountTypes';
 import { useAuth } from '@/core/session';
-import { LIVE_COPY, liveTable, messageFrom } from '@/features/learn/live/liveCopy';
+import { LIVE_COPY, liveTable, messageFrom, NOT_LIVE_HINT, refusalHint } from '@/features/learn/live/liveCopy';
 import {
   fetchLiveMessages,
   fetchLiveSession,
@@ -232,7 +232,7 @@ export default function LiveWatchScreen() {
       await sendLiveMessage({ user, profile, sessionId, body, kind: tab === 'questions' ? 'question' : 'chat' });
       setText('');
     } catch (failure) {
-      setSendError(messageFrom(failure, local.sendFailed));
+      setSendError(refusalHint(failure) === NOT_LIVE_HINT ? local.notOnAir : messageFrom(failure, local.sendFailed));
     } finally {
       sendingRef.current = false;
       setSending(false);

@@ -6,9 +6,10 @@ import { renderApp } from '../../../../jest/renderApp';
 import { recordRequests } from '../../../../jest/requestWaves';
 import { signInOnboarded } from '../../../../jest/signedIn';
 
-import { resetDeviceStore } from '@/core/deviceStore';
+import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
 import { addMessages, makeLiveMember, makeSession } from '@/features/learn/live/liveFixtures';
+import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 import { clearAlerts } from '@/ui/alertQueue';
 
 const admin = serviceClient();
@@ -141,6 +142,27 @@ test('the join button opens a live session; the suggestion shows its thanks', as
   act(() => clearAlerts());
   fireEvent.press(within(card('live-hero', 'live-late')).getByText('Join live'));
   await waitFor(() => expect(app.getPathname()).toBe(`/learn/live/${ids['live-late']}`));
+});
+
+test.each([
+  ['en', 'Set Reminder', 'Reminders are only for sessions that have not started yet.'],
+  ['sw', 'Weka Kumbusho', 'Kumbusho ni kwa vipindi ambavyo bado havijaanza tu.'],
+])('in "%s" a reminder for a session that started since the list loaded is refused with the reason and put back', async (language, label, reason) => {
+  deviceStore.setItem(LANGUAGE_KEY, language);
+  const me = await createTestUser({ metadata: { account_type: 'farmer' } });
+  await signInOnboarded(me, { name: 'Late Reminder', county: 'Kisumu', language });
+  const name = `started-${language}`;
+  const id = await makeSession({ title: `${name} ${tag}`, status: 'scheduled', scheduled_at: at(7) });
+  renderApp('/learn/live');
+  jest.useRealTimers();
+  await screen.findByText(`${name} ${tag}`, {}, { timeout: 10000 });
+  await admin.from('live_sessions').update({ status: 'live' }).eq('id', id);
+  const button = () => within(card('upcoming-card', name)).getByTestId('reminder-button');
+  fireEvent.press(button());
+  expect(await screen.findByText(reason)).toBeTruthy();
+  await waitFor(() => expect(within(button()).getByText(label)).toBeTruthy());
+  expect((await admin.from('live_session_reminders').select('user_id').eq('session_id', id)).data).toEqual([]);
+  await admin.from('live_sessions').delete().eq('id', id);
 });
 
 test('a failed load shows the backend’s message in place of the lists', async () => {
