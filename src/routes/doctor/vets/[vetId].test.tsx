@@ -3,6 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { serviceClient, type TestUser } from '../../../../jest/backend';
 import { renderApp } from '../../../../jest/renderApp';
+import { slowRequests } from '../../../../jest/slowNetwork';
 import { dropAppSocket } from '../../../../jest/socketDrop';
 
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
@@ -154,6 +155,28 @@ test('a reply written while the socket was down shows as soon as the chat rejoin
   // The 15-second reload has not run yet: the rejoin read brought it.
   expect(Date.now() - loadedAt).toBeLessThan(15_000);
   expect(bodies('vet-message-own')).toEqual(['Since this morning.']);
+});
+
+test('what is typed while a message goes out stays in the field; only the sent message is cleared', async () => {
+  const farmer = await makeMember();
+  const vet = await makeVet({ name: 'Dr. Slow Line' });
+  const consultation = await openConsultation(farmer, vet, 'Goat coughing');
+  await signIn(farmer);
+  renderApp(`/doctor/vets/${vet.id}?consultation=${consultation}`);
+  expect(await screen.findByText('Goat coughing', {}, NETWORK)).toBeTruthy();
+  await waitFor(() => expect(screen.queryByTestId('vet-chat-loading')).toBeNull(), NETWORK);
+  const field = () => screen.getByPlaceholderText('Write your message…');
+  const restore = slowRequests((url, method) => method === 'POST' && url.includes('/rest/v1/vet_messages'), 2500);
+  try {
+    fireEvent.changeText(field(), 'She coughs at night.');
+    fireEvent.press(screen.getByTestId('vet-send'));
+    await new Promise((r) => setTimeout(r, 300));
+    fireEvent.changeText(field(), 'She coughs at night. Also by day');
+    await waitFor(() => expect(bodies('vet-message-own')).toEqual(['She coughs at night.']), { timeout: 10_000 });
+  } finally {
+    restore();
+  }
+  expect(field().props.value).toBe('Also by day');
 });
 
 test('a closed consultation shows its messages but no composer', async () => {

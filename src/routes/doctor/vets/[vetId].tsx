@@ -37,6 +37,7 @@ import {
   type SignedVetMessage,
 } from '@/features/doctor/vets/vetService';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
+import { textAfterSend } from '@/ui/composerText';
 import { HeaderBackButton } from '@/ui/HeaderBackButton';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
@@ -224,6 +225,7 @@ function VetChat() {
   };
 
   const send = async () => {
+    const sent = input;
     const body = input.trim();
     if ((!body && !photo) || sendingRef.current || status !== 'open' || !user) return;
     if (loadEnded && !confirmed) return;
@@ -242,7 +244,8 @@ function VetChat() {
       if (!row) throw new Error('insert failed');
       if (!alive.current) return;
       setMessages((list) => appendMessage(list, row));
-      setInput('');
+      // What was typed while the message went out stays.
+      setInput((current) => textAfterSend(current, sent));
       setPhoto(null);
     } catch {
       if (alive.current) setError('sendError');

@@ -6,6 +6,7 @@ import { createTestUser, resetRestFault, serviceClient, setRestFault, type TestU
 import { renderApp } from '../../../../jest/renderApp';
 import { recordRequests } from '../../../../jest/requestWaves';
 import { signInOnboarded } from '../../../../jest/signedIn';
+import { slowRequests } from '../../../../jest/slowNetwork';
 import { dropAppSocket } from '../../../../jest/socketDrop';
 
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
@@ -232,6 +233,29 @@ describe('messages', () => {
     expect(screen.getByText('Njeri Wairimu')).toBeTruthy();
     const rows = await admin.from('live_messages').select('kind, body, user_id').eq('session_id', id);
     expect(rows.data).toEqual([{ kind: 'question', body: 'How much water per cow?', user_id: me.id }]);
+  });
+
+  test('what is typed while a line goes out stays in the field; only the sent line is cleared', async () => {
+    const me = await member();
+    const id = await makeSession({ status: 'live' });
+    await open(id);
+    const field = () => screen.getByPlaceholderText('Type your question…');
+    await screen.findByPlaceholderText('Type your question…');
+    await waitFor(() => expect(topics()).toHaveLength(3));
+    const restore = slowRequests((url, method) => method === 'POST' && url.includes('/rest/v1/live_messages'), 2500);
+    try {
+      fireEvent.changeText(field(), 'First line.');
+      fireEvent.press(screen.getByLabelText('Send'));
+      await new Promise((r) => setTimeout(r, 300));
+      fireEvent.changeText(field(), 'First line. And the next one');
+      expect(await screen.findByText('First line.', {}, { timeout: 10_000 })).toBeTruthy();
+      await waitFor(() => expect(screen.getByLabelText('Send')).not.toBeDisabled());
+    } finally {
+      restore();
+    }
+    expect(field().props.value).toBe('And the next one');
+    const rows = await admin.from('live_messages').select('body').eq('session_id', id).eq('user_id', me.id);
+    expect(rows.data).toEqual([{ body: 'First line.' }]);
   });
 
   test('a failed send keeps the text and shows the failure', async () => {

@@ -43,6 +43,7 @@ import { useReminders } from '@/features/learn/live/useReminders';
 import { routeParam } from '@/features/learn/routeParam';
 import { YouTubePlayer } from '@/features/learn/videos/YouTubePlayer';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
+import { textAfterSend } from '@/ui/composerText';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 type Tab = 'chat' | 'questions' | 'about';
@@ -222,6 +223,7 @@ export default function LiveWatchScreen() {
   }, [shown.length, tab]);
 
   const send = useCallback(async () => {
+    const sent = text;
     const body = text.trim();
     if (!body || !user || sessionId === null || sendingRef.current) return;
     sendingRef.current = true;
@@ -230,7 +232,8 @@ export default function LiveWatchScreen() {
     cardsFor(sessionId).set(user.id, { display_name: profile?.name?.trim() || local.you, account_type: null });
     try {
       await sendLiveMessage({ user, profile, sessionId, body, kind: tab === 'questions' ? 'question' : 'chat' });
-      setText('');
+      // What was typed while the line went out stays.
+      setText((current) => textAfterSend(current, sent));
     } catch (failure) {
       setSendError(refusalHint(failure) === NOT_LIVE_HINT ? local.notOnAir : messageFrom(failure, local.sendFailed));
     } finally {
