@@ -19,7 +19,11 @@ beforeAll(async () => {
   // put back the test environment's stand-in fetch over the real one.
   const real = { fetch: globalThis.fetch, WebSocket: globalThis.WebSocket };
   jest.isolateModules(() => {
-    app = { loadVerifiedVets: require('./vetService').loadVerifiedVets, supabase: require('@/core/supabase').supabase };
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { loadVerifiedVets } = require('./vetService') as typeof import('./vetService');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { supabase } = require('@/core/supabase') as typeof import('@/core/supabase');
+    app = { loadVerifiedVets, supabase };
   });
   Object.assign(globalThis, real);
 }, 120_000);
