@@ -7,6 +7,7 @@ import { createTestUser, resetRestFault, serviceClient, setRestFault, type TestU
 import { renderApp } from '../../../jest/renderApp';
 import { recordRequests } from '../../../jest/requestWaves';
 import { signInOnboarded } from '../../../jest/signedIn';
+import { slowRequests } from '../../../jest/slowNetwork';
 
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
@@ -313,6 +314,27 @@ describe('a signed-in farmer', () => {
     expect(card().getByPlaceholderText('Write your reply…').props.value).toBe('');
     const { data } = await admin.from('community_replies').select('body').eq('post_id', post);
     expect(data).toEqual([{ body: `Use neem ${tag}` }]);
+  });
+
+  test('what is typed while a reply goes out stays in the field; only the sent reply is cleared', async () => {
+    const other = await member(`Slow ${tag}`);
+    const post = await addPost(other, `Slow answer ${tag}`);
+    await open();
+    expect(await screen.findByText(`Slow answer ${tag}`)).toBeTruthy();
+    const card = () => within(screen.getByTestId(`post-${post}`));
+    fireEvent.press(card().getByText('Reply'));
+    const input = () => card().getByPlaceholderText('Write your reply…');
+    const restore = slowRequests((url, method) => method === 'POST' && url.includes('/rest/v1/community_replies'), 2500);
+    try {
+      fireEvent.changeText(input(), `Ash works ${tag}`);
+      fireEvent.press(card().getByText('Send reply'));
+      await new Promise((r) => setTimeout(r, 300));
+      fireEvent.changeText(input(), `Ash works ${tag} on aphids too`);
+      expect(await screen.findByText(`Ash works ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+    } finally {
+      restore();
+    }
+    await waitFor(() => expect(input().props.value).toBe('on aphids too'));
   });
 
   test('likes survive a pull and are gone on reopening; the own post asks before it is deleted', async () => {

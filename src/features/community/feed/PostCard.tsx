@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-nativ
 
 import { useI18n } from '@/i18n/I18nProvider';
 import { showAlert } from '@/ui/alerts';
+import { textAfterSend } from '@/ui/composerText';
 import type { ThemeColors } from '@/ui/theme';
 
 import type { CommunityStyles } from '../communityStyles';
@@ -131,6 +132,7 @@ export function PostCard({ post, styles, c, currentUserId, liked, onToggleLike, 
   };
 
   const send = async () => {
+    const sent = text;
     const body = text.trim();
     // The ref stops a second tap that lands before the busy state has drawn.
     if (!body || sendingRef.current) return;
@@ -144,7 +146,8 @@ export function PostCard({ post, styles, c, currentUserId, liked, onToggleLike, 
       setError(result);
       return;
     }
-    setText('');
+    // What was typed while the reply went out stays.
+    setText((current) => textAfterSend(current, sent));
     images.clear();
   };
 

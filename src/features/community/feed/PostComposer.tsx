@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Text, TextInput } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
+import { textAfterSend } from '@/ui/composerText';
 import type { ThemeColors } from '@/ui/theme';
 
 import { ChoiceChips } from '../ChoiceChips';
@@ -35,8 +36,10 @@ export function PostComposer({ open, onClose, onSubmit, authorName, styles, c }:
 
   const submit = async () => {
     if (body.trim() === '') return;
-    if (!(await sending.run(() => onSubmit(topic, body, images.picked)))) return;
-    setBody('');
+    const sent = body;
+    if (!(await sending.run(() => onSubmit(topic, sent, images.picked)))) return;
+    // What was typed while the post went out stays for the next one.
+    setBody((current) => textAfterSend(current, sent));
     setTopic('general');
     images.clear();
     onClose();

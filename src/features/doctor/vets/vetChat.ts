@@ -1,3 +1,4 @@
+import { subscribeReadingOnJoin } from '@/core/realtime';
 import { supabase } from '@/core/supabase';
 
 import { VET_MESSAGE_COLUMNS, withSignedVetChatImages, type SignedVetMessage, type VetMessage } from './vetService';
@@ -102,8 +103,8 @@ export function appendMessage<T extends { id: string }>(list: T[], row: T): T[] 
   return list.some((m) => m.id === row.id) ? list : [...list, row];
 }
 
-/** Live inserts of one consultation; returns the stop function. */
-export function subscribeVetMessages(consultationId: string, onRow: (row: SignedVetMessage) => void): () => void {
+/** Live inserts of one consultation, and `onJoin` on every join and rejoin; returns the stop function. */
+export function subscribeVetMessages(consultationId: string, onRow: (row: SignedVetMessage) => void, onJoin: () => void): () => void {
   const channel = supabase
     .channel(`mobile-vet-chat-${consultationId}`)
     .on(
@@ -112,8 +113,8 @@ export function subscribeVetMessages(consultationId: string, onRow: (row: Signed
       (payload) => {
         void withSignedVetChatImages([payload.new as VetMessage]).then(([row]) => onRow(row));
       },
-    )
-    .subscribe();
+    );
+  subscribeReadingOnJoin(channel, onJoin);
   return () => {
     void supabase.removeChannel(channel);
   };

@@ -1,13 +1,16 @@
 import { createTestUser, serviceClient, type TestUser } from '../../../../jest/backend';
+import { recordRequests } from '../../../../jest/requestWaves';
 
 import { supabase } from '@/core/supabase';
 
 import { createOrAdoptConsultation, findConsultation, insertVetMessage, loadVetCard, loadVetMessages } from './vetChat';
 import {
   countyChips,
+  countyChipsFromTallies,
   ensureCommunityMember,
   isDemoVet,
   loadVerifiedVets,
+  loadVetCounties,
   memberCardFor,
   uploadVetChatImage,
   vetChatSubject,
@@ -86,6 +89,17 @@ test.each([
   expect(vetChatSubject(param)).toBe(subject);
 });
 
+test('chips from the backend’s counts match the chips of the same list', () => {
+  const list = [{ county: 'Embu' }, { county: 'Nakuru' }, { county: 'Embu' }, { county: null }, { county: 'Kisumu ' }];
+  const tallies = [
+    { county: 'Embu', vets: 2 },
+    { county: 'Nakuru', vets: 1 },
+    { county: null, vets: 1 },
+    { county: 'Kisumu ', vets: 1 },
+  ];
+  for (const own of ['Kisumu', 'Nakuru', '', 'Turkana']) expect(countyChipsFromTallies(tallies, own, 'en')).toEqual(countyChips(list, own, 'en'));
+});
+
 describe('the member card', () => {
   const user = (email: string | undefined, metadata: Record<string, unknown>) => ({ id: 'u1', email, user_metadata: metadata });
 
@@ -131,6 +145,25 @@ describe('against the local backend', () => {
     await supabase.auth.signOut();
   });
 
+  /** Every page of the list from the start (of one county when given), keeping the given vets. */
+  async function allPages(farmerId: string, keep: Set<string>, county?: string, size?: number) {
+    const seen: string[] = [];
+    const kept = [];
+    let after = null;
+    for (let page = 0; page < 500; page += 1) {
+      const next: Awaited<ReturnType<typeof loadVerifiedVets>> = await loadVerifiedVets(farmerId, { county, after, size });
+      if (next.vets.length === 0) break;
+      for (const vet of next.vets) {
+        seen.push(vet.userId);
+        if (keep.has(vet.userId)) kept.push(vet);
+      }
+      after = next.next;
+    }
+    // No vet twice across pages.
+    expect(new Set(seen).size).toBe(seen.length);
+    return kept;
+  }
+
   test('verified, available vets with a card are listed longest-verified first, with the open consultation', async () => {
     const farmer = await makeMember();
     const newer = await makeVet({ name: 'Dr. Newer', county: 'Embu', verifiedAt: '2026-10-02T00:00:00Z' });
@@ -141,11 +174,45 @@ describe('against the local backend', () => {
     const consultation = await openConsultation(farmer, newer);
     await signInAs(farmer);
     const mine = new Set([newer.id, older.id, away.id, pending.id, cardless.id]);
-    const listed = (await loadVerifiedVets(farmer.id)).filter((v) => mine.has(v.userId));
+    const listed = await allPages(farmer.id, mine);
     expect(listed).toEqual([
       expect.objectContaining({ userId: older.id, displayName: 'Dr. Older', county: 'Nakuru', conversationId: null, isDemo: false }),
       expect.objectContaining({ userId: newer.id, displayName: 'Dr. Newer', county: 'Embu', conversationId: consultation }),
     ]);
+  });
+
+  test('pages by key reach every vet once, ties of one instant included, in a few short requests', async () => {
+    const county = `Paged ${Math.random().toString(36).slice(2, 8)}`;
+    const farmer = await makeMember();
+    const same = '2026-05-05T05:05:05.123456Z';
+    const vets: TestUser[] = [];
+    for (let n = 0; n < 5; n += 1) vets.push(await makeVet({ county, verifiedAt: n < 4 ? same : '2026-06-01T00:00:00Z' }));
+    await makeVet({ county, registration: 'KVB/2026/PG1-1', bio: 'Registered veterinarian serving the county.' });
+    await signInAs(farmer);
+    const recorder = recordRequests(0);
+    const listed = await allPages(farmer.id, new Set(vets.map((v) => v.id)), county, 2);
+    recorder.restore();
+    const tied = vets.slice(0, 4).map((v) => v.id).sort();
+    expect(listed.map((v) => v.userId)).toEqual([...tied, vets[4].id]);
+    // Three pages of two and the empty one that ends the list; no id list in any address.
+    expect(recorder.requests.filter((r) => r.table === 'vet_directory')).toHaveLength(4);
+    for (const request of recorder.requests) expect(request.url.length).toBeLessThan(600);
+  });
+
+  test('the county counts hold only listed vets, one row per county', async () => {
+    const county = `Counted ${Math.random().toString(36).slice(2, 8)}`;
+    const farmer = await makeMember();
+    await makeVet({ county });
+    await makeVet({ county });
+    await makeVet({ county, available: false });
+    await makeVet({ county, verified: false });
+    await makeVet({ county, registration: 'KVB/2026/CT1-2', bio: 'Registered veterinarian serving the county.' });
+    await signInAs(farmer);
+    const tallies = await loadVetCounties();
+    expect(tallies.filter((t) => t.county === county)).toEqual([{ county, vets: 2 }]);
+    expect(new Set(tallies.map((t) => t.county)).size).toBe(tallies.length);
+    await supabase.auth.signOut();
+    await expect(loadVetCounties()).rejects.toMatchObject({ code: expect.any(String) });
   });
 
   test('a failed read throws', async () => {

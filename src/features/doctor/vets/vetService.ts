@@ -41,50 +41,75 @@ export function isDemoVet(registrationNumber: string | null | undefined, bio: st
   return DEMO_REGISTRATION.test(registrationNumber ?? '') && typeof bio === 'string' && bio.startsWith(DEMO_BIO_START);
 }
 
-type VetProfileRow = { user_id: string; registration_number: string; bio: string | null };
-type MemberRow = { user_id: string; display_name: string; county: string | null };
+type DirectoryRow = {
+  user_id: string;
+  registration_number: string;
+  bio: string | null;
+  verified_at: string;
+  display_name: string;
+  county: string | null;
+};
 type OpenRow = { id: string; vet_id: string };
 
-export async function loadVerifiedVets(farmerId: string): Promise<VetListing[]> {
-  const vets = await supabase
-    .from('vet_profiles')
-    .select('user_id, registration_number, bio')
-    .eq('is_available', true)
-    .not('verified_at', 'is', null)
-    .order('verified_at', { ascending: true });
-  if (vets.error) throw vets.error;
-  const profiles = (vets.data ?? []) as VetProfileRow[];
-  if (profiles.length === 0) return [];
-  const [members, open] = await Promise.all([
-    supabase
-      .from('community_members')
-      .select('user_id, display_name, county')
-      .in(
-        'user_id',
-        profiles.map((p) => p.user_id),
-      ),
+export const VET_PAGE_SIZE = 30;
+
+/** Where a page ends: the last vet's verification time and id, the order of the list. */
+export type VetCursor = { verifiedAt: string; userId: string };
+export type VetPage = { vets: VetListing[]; next: VetCursor | null };
+
+const DIRECTORY_COLUMNS = 'user_id, registration_number, bio, verified_at, display_name, county';
+
+/** A value inside a PostgREST logic tree, quoted so its colons, dots and plus signs stay data. */
+function quoted(value: string): string {
+  return `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
+}
+
+/**
+ * One page of the listed vets (verified, available, with a member card, no demonstration vet),
+ * longest-verified first, after `after` when given; `county` narrows it to one county exactly. Paged
+ * by key, so every vet is reachable whatever the backend's row cap, and each page costs the same.
+ * `next` is where the following page starts; only an empty page ends the list, since a capped page
+ * can come back shorter than asked.
+ */
+export async function loadVerifiedVets(
+  farmerId: string,
+  { county, after, size = VET_PAGE_SIZE }: { county?: string | null; after?: VetCursor | null; size?: number } = {},
+): Promise<VetPage> {
+  let query = supabase.from('vet_directory').select(DIRECTORY_COLUMNS).eq('is_demo', false);
+  if (county != null) query = query.eq('county', county);
+  if (after) {
+    const at = quoted(after.verifiedAt);
+    query = query.or(`verified_at.gt.${at},and(verified_at.eq.${at},user_id.gt.${quoted(after.userId)})`);
+  }
+  const [vets, open] = await Promise.all([
+    query.order('verified_at', { ascending: true }).order('user_id', { ascending: true }).limit(size),
     supabase.from('vet_consultations').select('id, vet_id').eq('farmer_id', farmerId).eq('status', 'open'),
   ]);
-  if (members.error) throw members.error;
+  if (vets.error) throw vets.error;
   if (open.error) throw open.error;
-  const cards = new Map(((members.data ?? []) as MemberRow[]).map((m) => [m.user_id, m]));
+  const rows = (vets.data ?? []) as DirectoryRow[];
   const openByVet = new Map<string, string>();
   for (const row of (open.data ?? []) as OpenRow[]) openByVet.set(row.vet_id, String(row.id));
-  const listings: VetListing[] = [];
-  for (const vet of profiles) {
-    const card = cards.get(vet.user_id);
-    if (!card) continue;
-    listings.push({
-      userId: vet.user_id,
-      displayName: card.display_name,
-      county: card.county,
-      registrationNumber: vet.registration_number,
-      bio: vet.bio,
-      conversationId: openByVet.get(vet.user_id) ?? null,
-      isDemo: isDemoVet(vet.registration_number, vet.bio),
-    });
-  }
-  return listings;
+  const listings = rows.map((vet) => ({
+    userId: vet.user_id,
+    displayName: vet.display_name,
+    county: vet.county,
+    registrationNumber: vet.registration_number,
+    bio: vet.bio,
+    conversationId: openByVet.get(vet.user_id) ?? null,
+    isDemo: isDemoVet(vet.registration_number, vet.bio),
+  }));
+  const last = rows[rows.length - 1];
+  return { vets: listings, next: last ? { verifiedAt: last.verified_at, userId: last.user_id } : null };
+}
+
+export type CountyTally = { county: string | null; vets: number };
+
+/** How many vets are listed in each county, for the filter chips: one row per county. */
+export async function loadVetCounties(): Promise<CountyTally[]> {
+  const { data, error } = await supabase.from('vet_directory_counties').select('county, vets');
+  if (error) throw error;
+  return (data ?? []) as CountyTally[];
 }
 
 export type MemberCard = {
@@ -190,14 +215,25 @@ export type CountyChip = { county: string | null; count: number };
 
 /** "All counties" (null) first, then the profile's county, then the others in locale order. */
 export function countyChips(list: Pick<VetListing, 'county'>[], profileCounty: string | null | undefined, locale?: string): CountyChip[] {
+  const tallies = new Map<string | null, number>();
+  for (const vet of list) tallies.set(vet.county, (tallies.get(vet.county) ?? 0) + 1);
+  return countyChipsFromTallies(
+    [...tallies].map(([county, vets]) => ({ county, vets })),
+    profileCounty,
+    locale,
+  );
+}
+
+/** The same chips from the backend's count of vets per county. */
+export function countyChipsFromTallies(tallies: CountyTally[], profileCounty: string | null | undefined, locale?: string): CountyChip[] {
   const own = (profileCounty ?? '').trim();
-  const others = new Set<string>();
-  for (const vet of list) if (vet.county) others.add(vet.county);
-  others.delete(own);
-  const sorted = [...others].sort((a, b) => a.localeCompare(b, locale));
-  const counties = own ? [own, ...sorted] : sorted;
-  return [
-    { county: null, count: list.length },
-    ...counties.map((county) => ({ county, count: list.filter((vet) => vet.county === county).length })),
-  ];
+  const counts = new Map<string, number>();
+  let all = 0;
+  for (const tally of tallies) {
+    all += tally.vets;
+    if (tally.county) counts.set(tally.county, (counts.get(tally.county) ?? 0) + tally.vets);
+  }
+  const others = [...counts.keys()].filter((county) => county !== own).sort((a, b) => a.localeCompare(b, locale));
+  const counties = own ? [own, ...others] : others;
+  return [{ county: null, count: all }, ...counties.map((county) => ({ county, count: counts.get(county) ?? 0 }))];
 }

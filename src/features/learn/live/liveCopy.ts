@@ -17,6 +17,8 @@ export const LIVE_COPY = {
     listFailed: 'Could not load live sessions.',
     sendFailed: 'Could not send. Try again.',
     you: 'You',
+    notOnAir: 'This session is not live. Chat and questions open while it is on air.',
+    reminderClosed: 'Reminders are only for sessions that have not started yet.',
   },
   sw: {
     goBack: 'Go back',
@@ -27,8 +29,20 @@ export const LIVE_COPY = {
     listFailed: 'Could not load live sessions.',
     sendFailed: 'Could not send. Try again.',
     you: 'Wewe',
+    notOnAir: 'Kipindi hiki hakiko hewani. Mazungumzo na maswali hufunguliwa kikiwa hewani.',
+    reminderClosed: 'Kumbusho ni kwa vipindi ambavyo bado havijaanza tu.',
   },
 };
+
+// The backend's marks on its refusals of writes into a session in the wrong state.
+export const NOT_LIVE_HINT = 'live_session_not_live';
+export const NOT_SCHEDULED_HINT = 'live_session_not_scheduled';
+
+/** The refusal's mark, when the backend gave one. */
+export function refusalHint(error: unknown): string | null {
+  const hint = typeof error === 'object' && error !== null ? (error as { hint?: unknown }).hint : null;
+  return typeof hint === 'string' ? hint : null;
+}
 
 /** A failure's own message, else the fallback. */
 export function messageFrom(error: unknown, fallback: string): string {

@@ -142,6 +142,23 @@ describe('sending', () => {
   });
 });
 
+describe('the first read of a busy session', () => {
+  test('takes the latest 200 lines, shown oldest first', async () => {
+    const writer = await makeLiveMember('Busy Writer');
+    const session = await makeSession({ status: 'cancelled' });
+    // One insert per batch, so the lines carry rising times in the order written.
+    for (let batch = 0; batch < 5; batch += 1) {
+      await addMessages(Array.from({ length: 50 }, (_, n) => ({ session_id: session, user_id: writer.id, kind: 'chat', body: `line ${batch * 50 + n}` })));
+    }
+    await signInApp(await createTestUser());
+    const bodies = (await fetchLiveMessages(session)).map((m) => m.body);
+    expect(bodies).toHaveLength(200);
+    expect(bodies[0]).toBe('line 50');
+    expect(bodies[199]).toBe('line 249');
+    expect(new Set(bodies).size).toBe(200);
+  }, 30_000);
+});
+
 describe('question counts', () => {
   test('an empty list makes no request', async () => {
     const recorder = recordRequests(0);
@@ -170,6 +187,22 @@ describe('question counts', () => {
     expect(counts.get(other)).toBe(2);
     expect(counts.has(quiet)).toBe(false);
   }, 60_000);
+
+  test('the kept count follows questions that are removed or turned into chat', async () => {
+    const writer = await makeLiveMember('Recount');
+    const session = await makeSession({ status: 'cancelled' });
+    await addMessages(Array.from({ length: 5 }, (_, n) => ({ session_id: session, user_id: writer.id, kind: 'question', body: `q${n}` })));
+    const ids = ((await admin.from('live_messages').select('id').eq('session_id', session).order('id')).data ?? []) as { id: number }[];
+    await admin.from('live_messages').delete().in('id', [ids[0].id, ids[1].id]);
+    await admin.from('live_messages').update({ kind: 'chat' }).eq('id', ids[2].id);
+    await signInApp(await createTestUser());
+    expect((await fetchQuestionCounts([session])).get(session)).toBe(2);
+    // Members cannot write the count themselves.
+    const member = await makeLiveMember('Forger');
+    await member.client.from('live_question_counts').update({ questions: 999 }).eq('session_id', session);
+    await member.client.from('live_question_counts').insert({ session_id: session, questions: 999 });
+    expect((await admin.from('live_question_counts').select('questions').eq('session_id', session)).data).toEqual([{ questions: 2 }]);
+  });
 });
 
 describe('reminders', () => {
@@ -208,6 +241,31 @@ describe('row rules', () => {
     const { error } = await me.client.from('live_messages').insert({ session_id: session, ...make(me.id, other.id) });
     expect(error).not.toBeNull();
     expect((await admin.from('live_messages').select('id').eq('session_id', session)).data).toEqual([]);
+  });
+
+  test.each([
+    ['live', true, false],
+    ['scheduled', false, true],
+    ['ended', false, false],
+    ['cancelled', false, false],
+  ])('a %s session takes chat and questions: %s; reminders: %s; a refusal says why', async (status, talks, reminds) => {
+    const me = await makeLiveMember('Rule Tester');
+    const session = await makeSession({ status, scheduled_at: new Date(Date.now() + 86_400_000).toISOString() });
+    for (const kind of ['chat', 'question']) {
+      const { error } = await me.client.from('live_messages').insert({ session_id: session, user_id: me.id, kind, body: `${kind} on ${status}` });
+      if (talks) expect(error).toBeNull();
+      else expect(error).toMatchObject({ code: '23514', message: 'This session is not live: chat and questions are open only while it is on air.' });
+    }
+    const reminder = await me.client.from('live_session_reminders').insert({ session_id: session, user_id: me.id });
+    if (reminds) expect(reminder.error).toBeNull();
+    else expect(reminder.error).toMatchObject({ code: '23514', message: 'Reminders are only for sessions that have not started yet.' });
+    expect((await admin.from('live_messages').select('id').eq('session_id', session)).data).toHaveLength(talks ? 2 : 0);
+    expect((await admin.from('live_session_reminders').select('user_id').eq('session_id', session)).data).toHaveLength(reminds ? 1 : 0);
+    // A reminder already set stays removable once the session has started.
+    if (reminds) {
+      await admin.from('live_sessions').update({ status: 'live' }).eq('id', session);
+      expect((await me.client.from('live_session_reminders').delete().eq('session_id', session).select('session_id')).data).toHaveLength(1);
+    }
   });
 
   test('a visitor reads sessions but no messages, and nobody but operators writes sessions or changes messages', async () => {

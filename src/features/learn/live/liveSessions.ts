@@ -3,7 +3,7 @@
 import type { RealtimeChannel, User } from '@supabase/supabase-js';
 
 import type { AccountType } from '@/core/accountTypes';
-import { allRows, firstPageCount } from '@/core/pagedRows';
+import { subscribeReadingOnJoin } from '@/core/realtime';
 import type { Profile } from '@/core/session';
 import { supabase } from '@/core/supabase';
 import { ensureMarketMember } from '@/features/market/marketData';
@@ -94,16 +94,18 @@ export async function fetchLiveSession(id: number, embedHost = true): Promise<Li
   return withHost(data as unknown as LiveSession);
 }
 
-/** The first 200 messages of a session, oldest first, each with its writer's card. */
+/** The latest 200 messages of a session, shown oldest first, each with its writer's card. */
 export async function fetchLiveMessages(sessionId: number): Promise<LiveMessage[]> {
+  // Newest first from the backend, so a busy session's newcomer starts at what is said now.
   const { data, error } = await supabase
     .from('live_messages')
     .select(MESSAGE_SELECT)
     .eq('session_id', sessionId)
-    .order('created_at', { ascending: true })
+    .order('created_at', { ascending: false })
+    .order('id', { ascending: false })
     .limit(LIVE_MESSAGE_LIMIT);
   if (error) throw error;
-  return ((data ?? []) as unknown as LiveMessage[]).map((row) => ({ ...row, author: row.author ?? null }));
+  return ((data ?? []) as unknown as LiveMessage[]).map((row) => ({ ...row, author: row.author ?? null })).reverse();
 }
 
 export async function fetchMemberCard(userId: string): Promise<MemberCard | null> {
@@ -143,25 +145,17 @@ export async function sendLiveMessage({
   if (error) throw error;
 }
 
-/** Questions per session; sessions without any are absent. Read in pages, so a row cap cannot undercount. */
+/** Questions per session, from the count the backend keeps: one row per session; sessions without any are absent. */
 export async function fetchQuestionCounts(sessionIds: number[]): Promise<Map<number, number>> {
   const counts = new Map<number, number>();
   if (sessionIds.length === 0) return counts;
-  const rows = await allRows<{ session_id: number }>(
-    (from, to) =>
-      supabase
-        .from('live_messages')
-        .select('session_id', firstPageCount(from))
-        .in('session_id', sessionIds)
-        .eq('kind', 'question')
-        .order('id', { ascending: true })
-        .range(from, to) as unknown as PromiseLike<{
-        data: { session_id: number }[] | null;
-        error: { message: string } | null;
-        count?: number | null;
-      }>,
-  );
-  for (const row of rows) counts.set(row.session_id, (counts.get(row.session_id) ?? 0) + 1);
+  const { data, error } = await supabase
+    .from('live_question_counts')
+    .select('session_id, questions')
+    .in('session_id', sessionIds)
+    .gt('questions', 0);
+  if (error) throw error;
+  for (const row of (data ?? []) as { session_id: number; questions: number }[]) counts.set(row.session_id, row.questions);
   return counts;
 }
 
@@ -182,26 +176,28 @@ export async function removeReminder(userId: string, sessionId: number): Promise
   if (error) throw error;
 }
 
-export function subscribeToLiveMessages(sessionId: number, onMessage: (message: LiveMessage) => void): RealtimeChannel {
-  return supabase
+/** New messages of a session as they are written; `onJoin` on every join and rejoin, to read what was missed. */
+export function subscribeToLiveMessages(sessionId: number, onMessage: (message: LiveMessage) => void, onJoin: () => void): RealtimeChannel {
+  const channel = supabase
     .channel(`live-messages:${sessionId}`)
     .on(
       'postgres_changes',
       { event: 'INSERT', schema: 'public', table: 'live_messages', filter: `session_id=eq.${sessionId}` },
       (payload) => onMessage({ ...(payload.new as Omit<LiveMessage, 'author'>), author: null }),
-    )
-    .subscribe();
+    );
+  return subscribeReadingOnJoin(channel, onJoin);
 }
 
-export function subscribeToLiveSession(sessionId: number, onChange: (row: Omit<LiveSession, 'host'>) => void): RealtimeChannel {
-  return supabase
+/** Changes to the session row; `onJoin` on every join and rejoin, to read what was missed. */
+export function subscribeToLiveSession(sessionId: number, onChange: (row: Omit<LiveSession, 'host'>) => void, onJoin: () => void): RealtimeChannel {
+  const channel = supabase
     .channel(`live-session:${sessionId}`)
     .on(
       'postgres_changes',
       { event: 'UPDATE', schema: 'public', table: 'live_sessions', filter: `id=eq.${sessionId}` },
       (payload) => onChange(payload.new as Omit<LiveSession, 'host'>),
-    )
-    .subscribe();
+    );
+  return subscribeReadingOnJoin(channel, onJoin);
 }
 
 /** Announces the caller under `key` and reports the number of distinct keys present on every sync. */

@@ -1,18 +1,14 @@
+import { mergeById } from '@/core/realtime';
+
 import type { LiveMessage, MemberCard } from './liveSessions';
 
 /**
- * The load's list, then the messages that arrived through the channel meanwhile and are not in it,
- * in arrival order: none lost, none twice.
+ * A read's list with the messages already shown (those that arrived through the channel, or an
+ * earlier read's): none lost, none twice, in the order they were written, arrivals of one instant in
+ * arrival order.
  */
 export function mergeLoaded(loaded: LiveMessage[], arrived: LiveMessage[]): LiveMessage[] {
-  const seen = new Set(loaded.map((m) => String(m.id)));
-  const merged = [...loaded];
-  for (const message of arrived) {
-    if (seen.has(String(message.id))) continue;
-    seen.add(String(message.id));
-    merged.push(message);
-  }
-  return merged;
+  return mergeById(loaded, arrived);
 }
 
 /** A new row at the end, unless one with its id is already there. */

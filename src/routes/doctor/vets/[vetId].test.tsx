@@ -3,6 +3,8 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { serviceClient, type TestUser } from '../../../../jest/backend';
 import { renderApp } from '../../../../jest/renderApp';
+import { slowRequests } from '../../../../jest/slowNetwork';
+import { dropAppSocket } from '../../../../jest/socketDrop';
 
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
@@ -131,6 +133,50 @@ test('the first message opens the consultation; the vet’s reply arrives live a
   });
   await until(() => expect(bodies('vet-message-vet')).toEqual(['Take her temperature twice.']));
   expect(bodies('vet-message-own')).toEqual(['She stopped eating yesterday.']);
+});
+
+test('a reply written while the socket was down shows as soon as the chat rejoins, before the reload, and once', async () => {
+  const farmer = await makeMember();
+  const vet = await makeVet({ name: 'Dr. Rejoin' });
+  const consultation = await openConsultation(farmer, vet, 'Calf with scours');
+  await farmer.client.from('vet_messages').insert({ consultation_id: consultation, sender_id: farmer.id, body: 'Since this morning.' });
+  await signIn(farmer);
+  renderApp(`/doctor/vets/${vet.id}?consultation=${consultation}`);
+  await waitFor(() => expect(bodies('vet-message-own')).toEqual(['Since this morning.']), NETWORK);
+  const loadedAt = Date.now();
+  const topic = `realtime:mobile-vet-chat-${consultation}`;
+  const state = () => supabase.getChannels().find((c) => c.topic === topic)?.state;
+  await waitFor(() => expect(state()).toBe('joined'), NETWORK);
+
+  dropAppSocket();
+  await waitFor(() => expect(state()).not.toBe('joined'));
+  await vet.client.from('vet_messages').insert({ consultation_id: consultation, sender_id: vet.id, body: 'Give her oral salts.' });
+  await waitFor(() => expect(bodies('vet-message-vet')).toEqual(['Give her oral salts.']), { timeout: 12_000 });
+  // The 15-second reload has not run yet: the rejoin read brought it.
+  expect(Date.now() - loadedAt).toBeLessThan(15_000);
+  expect(bodies('vet-message-own')).toEqual(['Since this morning.']);
+});
+
+test('what is typed while a message goes out stays in the field; only the sent message is cleared', async () => {
+  const farmer = await makeMember();
+  const vet = await makeVet({ name: 'Dr. Slow Line' });
+  const consultation = await openConsultation(farmer, vet, 'Goat coughing');
+  await signIn(farmer);
+  renderApp(`/doctor/vets/${vet.id}?consultation=${consultation}`);
+  expect(await screen.findByText('Goat coughing', {}, NETWORK)).toBeTruthy();
+  await waitFor(() => expect(screen.queryByTestId('vet-chat-loading')).toBeNull(), NETWORK);
+  const field = () => screen.getByPlaceholderText('Write your message…');
+  const restore = slowRequests((url, method) => method === 'POST' && url.includes('/rest/v1/vet_messages'), 2500);
+  try {
+    fireEvent.changeText(field(), 'She coughs at night.');
+    fireEvent.press(screen.getByTestId('vet-send'));
+    await new Promise((r) => setTimeout(r, 300));
+    fireEvent.changeText(field(), 'She coughs at night. Also by day');
+    await waitFor(() => expect(bodies('vet-message-own')).toEqual(['She coughs at night.']), { timeout: 10_000 });
+  } finally {
+    restore();
+  }
+  expect(field().props.value).toBe('Also by day');
 });
 
 test('a closed consultation shows its messages but no composer', async () => {

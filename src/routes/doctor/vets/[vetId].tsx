@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { mergeById } from '@/core/realtime';
 import { useAuth } from '@/core/session';
 import { ChatSendButton, ChatTextInput } from '@/features/doctor/ChatComposer';
 import type { PickedPhoto } from '@/features/doctor/diagnosis';
@@ -37,6 +38,7 @@ import {
   type SignedVetMessage,
 } from '@/features/doctor/vets/vetService';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
+import { textAfterSend } from '@/ui/composerText';
 import { HeaderBackButton } from '@/ui/HeaderBackButton';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
@@ -202,9 +204,18 @@ function VetChat() {
   useEffect(() => {
     if (!consultationId) return undefined;
     let active = true;
-    const stop = subscribeVetMessages(consultationId, (row) => {
-      if (active) setMessages((list) => appendMessage(list, row));
-    });
+    const stop = subscribeVetMessages(
+      consultationId,
+      (row) => {
+        if (active) setMessages((list) => appendMessage(list, row));
+      },
+      // Messages written while the channel was away never come through it: each join reads at once.
+      () => {
+        void loadVetMessages(consultationId).then((list) => {
+          if (active && list) setMessages((shown) => mergeById(list, shown));
+        });
+      },
+    );
     const interval = setInterval(() => {
       void loadVetMessages(consultationId).then((list) => {
         if (active && list) setMessages(list);
@@ -234,6 +245,7 @@ function VetChat() {
   };
 
   const send = async () => {
+    const sent = input;
     const body = input.trim();
     if ((!body && !photo) || sendingRef.current || status !== 'open' || !user) return;
     if (loadEnded && !confirmed) return;
@@ -252,7 +264,8 @@ function VetChat() {
       if (!row) throw new Error('insert failed');
       if (!alive.current) return;
       setMessages((list) => appendMessage(list, row));
-      setInput('');
+      // What was typed while the message went out stays.
+      setInput((current) => textAfterSend(current, sent));
       setPhoto(null);
     } catch {
       if (alive.current) setError('sendError');

@@ -24,6 +24,20 @@ async function signIn(user: TestUser, county: string | null) {
 const cardNames = () => screen.queryAllByTestId('vet-card').map((card) => within(card).queryAllByText(/^Dr\. /)[0]?.props.children);
 const chipLabels = () => screen.getAllByTestId('county-chip').map((chip) => within(chip).getByText(/./).props.children as string);
 
+/** Scrolls to the end of the list until no further page comes: the whole list is on screen. */
+async function scrollThrough() {
+  for (;;) {
+    const before = screen.queryAllByTestId('vet-card').length;
+    await act(async () => {
+      fireEvent.scroll(screen.getByTestId('vets-scroll'), {
+        nativeEvent: { layoutMeasurement: { height: 800 }, contentOffset: { y: 100_000 }, contentSize: { height: 100_800 } },
+      });
+    });
+    await waitFor(() => expect(screen.queryByTestId('vets-more')).toBeNull(), { timeout: 8000 });
+    if (screen.queryAllByTestId('vet-card').length === before) return;
+  }
+}
+
 beforeEach(() => jest.useRealTimers());
 afterEach(async () => {
   await supabase.auth.signOut();
@@ -51,13 +65,17 @@ test('the farmer first sees the vets of their own county; chips count each count
   expect(within(screen.getAllByTestId('vet-card')[1]).getByText('Start private chat')).toBeTruthy();
 
   fireEvent.press(screen.getByText(`${away} 1`));
-  expect(cardNames()).toEqual(['Dr. Away']);
+  await waitFor(() => expect(cardNames()).toEqual(['Dr. Away']));
   fireEvent.press(screen.getAllByTestId('county-chip')[0]);
   const all = Number(/\d+$/.exec(chipLabels()[0])![0]);
+  // Every county's vets, page after page as the farmer scrolls.
+  await waitFor(() => expect(screen.getAllByTestId('vet-card').length).toBeGreaterThan(0));
+  await scrollThrough();
   expect(screen.getAllByTestId('vet-card')).toHaveLength(all);
   expect(cardNames()).not.toContain('Dr. Sample');
 
   fireEvent.press(screen.getByText(`${home} 2`));
+  await waitFor(() => expect(cardNames()).toEqual(['Dr. Home One', 'Dr. Home Two']));
   fireEvent.press(screen.getByText('Dr. Home One'));
   await waitFor(() => expect(screen).toHavePathname(`/doctor/vets/${first.id}`));
   expect(screen).toHaveSearchParams({ vetId: first.id, subject: 'Cow limping', consultation });
@@ -102,6 +120,26 @@ test('a failed read shows the error in the empty state, and pulling down tries a
     screen.getByTestId('vets-scroll').props.refreshControl.props.onRefresh();
   });
   // The profile could not be read with the broken token either, so every county shows.
-  await waitFor(() => expect(cardNames()).toContain('Dr. Retry'), { timeout: 8000 });
+  await waitFor(() => expect(screen.queryAllByTestId('vet-card').length).toBeGreaterThan(0), { timeout: 8000 });
+  await scrollThrough();
+  expect(cardNames()).toContain('Dr. Retry');
   expect(screen.queryByText('Could not load veterinarians. Pull down to try again.')).toBeNull();
 });
+
+test('a county with more vets than a page shows the first page, then the rest as the farmer scrolls, each vet once', async () => {
+  const county = countyName('Busy');
+  const farmer = await makeMember('Amina Wanjiru', county);
+  const names: string[] = [];
+  for (let n = 1; n <= 65; n += 1) {
+    const name = `Dr. Busy ${String(n).padStart(2, '0')}`;
+    names.push(name);
+    await makeVet({ name, county, verifiedAt: new Date(Date.UTC(2026, 0, 1) + n * 60_000).toISOString() });
+  }
+  await signIn(farmer, county);
+  renderApp('/doctor/vets');
+  await waitFor(() => expect(cardNames().length).toBeGreaterThan(0), { timeout: 8000 });
+  expect(cardNames()).toEqual(names.slice(0, 30));
+  expect(chipLabels()[1]).toBe(`${county} 65`);
+  await scrollThrough();
+  expect(cardNames()).toEqual(names);
+}, 60_000);

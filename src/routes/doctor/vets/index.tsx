@@ -1,11 +1,29 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, Stack, useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/session';
-import { countyChips, loadVerifiedVets, vetInitials, type VetListing } from '@/features/doctor/vets/vetService';
+import {
+  countyChipsFromTallies,
+  loadVerifiedVets,
+  loadVetCounties,
+  vetInitials,
+  type CountyTally,
+  type VetCursor,
+  type VetListing,
+} from '@/features/doctor/vets/vetService';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { HeaderBackButton } from '@/ui/HeaderBackButton';
 import { useTheme, type ThemeColors } from '@/ui/theme';
@@ -61,6 +79,16 @@ const FIXED = {
   verified: 'Verified veterinarian',
 };
 
+type ShownPages = { owner: string; county: string | null; vets: VetListing[]; next: VetCursor | null };
+
+// How close to the end of the page a scroll starts reading the next vets.
+const NEAR_END = 600;
+
+/** Demonstration vets are never listed. */
+function listed(vets: VetListing[]): VetListing[] {
+  return vets.filter((vet) => !vet.isDemo);
+}
+
 export default function VetsDirectoryScreen() {
   const colors = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
@@ -71,31 +99,54 @@ export default function VetsDirectoryScreen() {
   const params = useLocalSearchParams<{ subject?: string | string[] }>();
   const subject = (Array.isArray(params.subject) ? params.subject[0] : params.subject) ?? '';
 
-  const [list, setList] = useState<VetListing[] | null>(null);
+  // The per-county counts (none until the first load ends) and the loaded pages of the county shown.
+  const [tallies, setTallies] = useState<CountyTally[] | null>(null);
+  const [pages, setPages] = useState<ShownPages | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
   // undefined until a chip is tapped; null is "All counties".
   const [selected, setSelected] = useState<string | null | undefined>(undefined);
+  const [loadingMore, setLoadingMore] = useState(false);
   const live = useRef(true);
+  const moreRef = useRef(false);
+
+  const ownCounty = profile?.county?.trim() ?? '';
+  const county = selected !== undefined ? selected : ownCounty || null;
+  const countyRef = useRef(county);
+  useEffect(() => {
+    countyRef.current = county;
+  }, [county]);
+
+  /** The first page of the county chosen when it arrives; a page of another county is not shown. */
+  const loadFirstPage = useCallback(
+    async (forCounty: string | null) => {
+      if (!userId) return;
+      const page = await loadVerifiedVets(userId, { county: forCounty });
+      if (live.current) setPages({ owner: userId, county: forCounty, vets: listed(page.vets), next: page.next });
+    },
+    [userId],
+  );
 
   const load = useCallback(async () => {
     // Until the stored session is read, no user only means "not known yet": keep the spinner.
     if (!sessionRead) return;
     if (!userId) {
-      setList([]);
+      setTallies([]);
+      setPages(null);
       return;
     }
     setFailed(false);
     try {
-      const vets = await loadVerifiedVets(userId);
-      if (live.current) setList(vets.filter((vet) => !vet.isDemo));
+      const [counts] = await Promise.all([loadVetCounties(), loadFirstPage(countyRef.current)]);
+      if (live.current) setTallies(counts);
     } catch {
       if (live.current) {
         setFailed(true);
-        setList([]);
+        setTallies([]);
+        setPages(null);
       }
     }
-  }, [userId, sessionRead]);
+  }, [userId, sessionRead, loadFirstPage]);
 
   useFocusEffect(
     useCallback(() => {
@@ -109,6 +160,44 @@ export default function VetsDirectoryScreen() {
     }, [load, language]),
   );
 
+  // Another county (a chip, or the profile's county arriving) reads its own first page.
+  const shownCounty = pages?.county;
+  const hasPages = pages !== null;
+  useEffect(() => {
+    if (!hasPages || shownCounty === county || failed) return;
+    loadFirstPage(county).catch(() => {
+      if (live.current) setFailed(true);
+    });
+  }, [county, shownCounty, hasPages, failed, loadFirstPage]);
+
+  const loadMore = useCallback(() => {
+    if (!userId || !pages || pages.owner !== userId || pages.county !== county || !pages.next || moreRef.current) return;
+    const from = pages;
+    moreRef.current = true;
+    setLoadingMore(true);
+    loadVerifiedVets(userId, { county: from.county, after: from.next })
+      .then((page) => {
+        if (!live.current) return;
+        setPages((shown) => {
+          // A reload or another county since: this page belongs to a list no longer shown.
+          if (!shown || shown.county !== from.county || shown.next !== from.next) return shown;
+          const seen = new Set(shown.vets.map((vet) => vet.userId));
+          const added = listed(page.vets).filter((vet) => !seen.has(vet.userId));
+          return { ...shown, vets: [...shown.vets, ...added], next: page.next };
+        });
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        moreRef.current = false;
+        if (live.current) setLoadingMore(false);
+      });
+  }, [userId, pages, county]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
+    if (layoutMeasurement.height + contentOffset.y >= contentSize.height - NEAR_END) loadMore();
+  };
+
   const onRefresh = async () => {
     setRefreshing(true);
     try {
@@ -118,10 +207,10 @@ export default function VetsDirectoryScreen() {
     }
   };
 
-  const ownCounty = profile?.county?.trim() ?? '';
-  const chips = useMemo(() => countyChips(list ?? [], ownCounty, locale), [list, ownCounty, locale]);
-  const county = selected !== undefined ? selected : ownCounty || null;
-  const shown = (list ?? []).filter((vet) => county === null || vet.county === county);
+  const chips = useMemo(() => countyChipsFromTallies(tallies ?? [], ownCounty, locale), [tallies, ownCounty, locale]);
+  const total = chips[0]?.count ?? 0;
+  const current = pages && pages.owner === userId && pages.county === county ? pages : null;
+  const shown = current?.vets ?? [];
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
@@ -135,6 +224,8 @@ export default function VetsDirectoryScreen() {
       <ScrollView
         testID="vets-scroll"
         contentContainerStyle={styles.content}
+        onScroll={onScroll}
+        scrollEventThrottle={200}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} tintColor={colors.primary} />}
       >
         <View style={styles.hero}>
@@ -157,7 +248,7 @@ export default function VetsDirectoryScreen() {
           <Text style={styles.noticeText}>{copy.alert}</Text>
         </View>
 
-        {list && list.length > 0 && chips.length > 1 ? (
+        {tallies && total > 0 && !failed && chips.length > 1 ? (
           <View style={styles.filter}>
             <View style={styles.filterLabel}>
               <MaterialCommunityIcons name="filter-variant" size={18} color={colors.muted} />
@@ -184,16 +275,20 @@ export default function VetsDirectoryScreen() {
           </View>
         ) : null}
 
-        {list === null ? (
+        {tallies === null ? (
           <View style={styles.state}>
             <ActivityIndicator color={colors.primary} size="large" />
             <Text style={styles.muted}>{FIXED.loading}</Text>
           </View>
-        ) : list.length === 0 ? (
+        ) : total === 0 || failed ? (
           <View style={styles.state}>
             <MaterialCommunityIcons name="stethoscope" size={36} color={colors.primary} />
             <Text style={styles.stateTitle}>{copy.emptyTitle}</Text>
             <Text style={styles.stateBody}>{failed ? copy.error : copy.emptyBody}</Text>
+          </View>
+        ) : current === null ? (
+          <View style={styles.state}>
+            <ActivityIndicator color={colors.primary} size="large" />
           </View>
         ) : shown.length === 0 ? (
           <View style={styles.state}>
@@ -259,6 +354,7 @@ export default function VetsDirectoryScreen() {
             </Pressable>
           ))
         )}
+        {loadingMore ? <ActivityIndicator testID="vets-more" color={colors.primary} /> : null}
       </ScrollView>
     </SafeAreaView>
   );

@@ -6,10 +6,13 @@ import { createTestUser, resetRestFault, serviceClient, setRestFault, type TestU
 import { renderApp } from '../../../../jest/renderApp';
 import { recordRequests } from '../../../../jest/requestWaves';
 import { signInOnboarded } from '../../../../jest/signedIn';
+import { slowRequests } from '../../../../jest/slowNetwork';
+import { dropAppSocket } from '../../../../jest/socketDrop';
 
-import { resetDeviceStore } from '@/core/deviceStore';
+import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
 import { addMessages, makeLiveMember, makeSession, updateSession } from '../../../../jest/liveFixtures';
+import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 import { clearAlerts } from '@/ui/alertQueue';
 
 const admin = serviceClient();
@@ -232,6 +235,29 @@ describe('messages', () => {
     expect(rows.data).toEqual([{ kind: 'question', body: 'How much water per cow?', user_id: me.id }]);
   });
 
+  test('what is typed while a line goes out stays in the field; only the sent line is cleared', async () => {
+    const me = await member();
+    const id = await makeSession({ status: 'live' });
+    await open(id);
+    const field = () => screen.getByPlaceholderText('Type your question…');
+    await screen.findByPlaceholderText('Type your question…');
+    await waitFor(() => expect(topics()).toHaveLength(3));
+    const restore = slowRequests((url, method) => method === 'POST' && url.includes('/rest/v1/live_messages'), 2500);
+    try {
+      fireEvent.changeText(field(), 'First line.');
+      fireEvent.press(screen.getByLabelText('Send'));
+      await new Promise((r) => setTimeout(r, 300));
+      fireEvent.changeText(field(), 'First line. And the next one');
+      expect(await screen.findByText('First line.', {}, { timeout: 10_000 })).toBeTruthy();
+      await waitFor(() => expect(screen.getByLabelText('Send')).not.toBeDisabled());
+    } finally {
+      restore();
+    }
+    expect(field().props.value).toBe('And the next one');
+    const rows = await admin.from('live_messages').select('body').eq('session_id', id).eq('user_id', me.id);
+    expect(rows.data).toEqual([{ body: 'First line.' }]);
+  });
+
   test('a failed send keeps the text and shows the failure', async () => {
     const me = await member();
     const id = await makeSession({ status: 'live' });
@@ -248,6 +274,23 @@ describe('messages', () => {
     expect(screen.getByPlaceholderText('Type your question…').props.value).toBe('Will this go?');
   });
 
+  test.each([
+    ['en', 'Type your question…', 'Send', 'This session is not live. Chat and questions open while it is on air.'],
+    ['sw', 'Andika swali lako…', 'Tuma', 'Kipindi hiki hakiko hewani. Mazungumzo na maswali hufunguliwa kikiwa hewani.'],
+  ])('in "%s" a line sent to a session that is not on air is refused with the reason, and the text stays', async (language, placeholder, send, reason) => {
+    deviceStore.setItem(LANGUAGE_KEY, language);
+    const me = await createTestUser({ metadata: { account_type: 'farmer' } });
+    await signInOnboarded(me, { name: 'Refused Writer', county: 'Nakuru', language });
+    // A cancelled session keeps the composer on screen; the backend takes no line for it.
+    const id = await makeSession({ status: 'cancelled' });
+    await open(id);
+    fireEvent.changeText(await screen.findByPlaceholderText(placeholder), 'Is anyone there?');
+    fireEvent.press(screen.getByLabelText(send));
+    expect(await screen.findByText(reason)).toBeTruthy();
+    expect(screen.getByPlaceholderText(placeholder).props.value).toBe('Is anyone there?');
+    expect((await admin.from('live_messages').select('id').eq('session_id', id)).data).toEqual([]);
+  });
+
   test('1,000 messages draw at most 60 bubbles', async () => {
     await member();
     const writer = await makeLiveMember('Bulk Writer');
@@ -255,7 +298,7 @@ describe('messages', () => {
     await addMessages(Array.from({ length: 1000 }, (_, n) => ({ session_id: id, user_id: writer.id, kind: 'chat', body: `line ${n}` })));
     await open(id);
     await screen.findAllByTestId('message-bubble');
-    // The load brings the first 200; more arrive through the channel.
+    // The load brings the latest 200; more arrive through the channel.
     await waitFor(() => expect(topics()).toHaveLength(3));
     await new Promise((r) => setTimeout(r, 300));
     await addMessages(Array.from({ length: 800 }, (_, n) => ({ session_id: id, user_id: writer.id, kind: 'chat', body: `late ${n}` })));
@@ -264,6 +307,34 @@ describe('messages', () => {
     await new Promise((r) => setTimeout(r, 1500));
     expect(screen.getAllByTestId('message-bubble').length).toBeLessThanOrEqual(60);
   }, 60_000);
+});
+
+describe('a dropped socket', () => {
+  const joined = () => supabase.getChannels().filter((c) => c.state === 'joined').length;
+
+  test('a line and a session change made while the socket was down show once it is back, each line once', async () => {
+    await member();
+    const writer = await makeLiveMember('Away Writer');
+    const id = await makeSession({ status: 'live', title: 'Rejoin', host_title: 'Before the drop' });
+    await addMessages([{ session_id: id, user_id: writer.id, kind: 'chat', body: 'Said before' }]);
+    await open(id);
+    expect(await screen.findByText('Said before')).toBeTruthy();
+    await waitFor(() => expect(joined()).toBe(3));
+
+    dropAppSocket();
+    await waitFor(() => expect(joined()).toBeLessThan(3));
+    await addMessages([{ session_id: id, user_id: writer.id, kind: 'chat', body: 'Said while away' }]);
+    await updateSession(id, { host_title: 'After the drop' });
+
+    expect(await screen.findByText('Said while away', {}, { timeout: 15_000 })).toBeTruthy();
+    expect(await screen.findByText(/After the drop/)).toBeTruthy();
+    await waitFor(() => expect(joined()).toBe(3));
+    // Lines that come both through the channel and from the read again are shown once.
+    await addMessages([{ session_id: id, user_id: writer.id, kind: 'chat', body: 'Said after' }]);
+    expect(await screen.findByText('Said after')).toBeTruthy();
+    const bodies = (screen.UNSAFE_getByType(FlatList).props.data as { body: string }[]).map((m) => m.body);
+    expect(bodies).toEqual(['Said before', 'Said while away', 'Said after']);
+  }, 40_000);
 });
 
 describe('the reminder under the start notice', () => {
@@ -298,6 +369,29 @@ describe('the reminder under the start notice', () => {
       await resetRestFault('live_session_reminders', me.id);
     }
   });
+
+  test('another user signing in sees none of the first user’s reminders, also when their own read fails', async () => {
+    const first = await member();
+    const id = await makeSession({ status: 'scheduled', scheduled_at: new Date(Date.now() + 86_400_000).toISOString() });
+    await admin.from('community_members').upsert({ user_id: first.id, display_name: 'First', account_type: 'farmer' });
+    await admin.from('live_session_reminders').insert({ session_id: id, user_id: first.id });
+    await open(id);
+    expect(await screen.findByText('Reminder set')).toBeTruthy();
+
+    const second = await createTestUser({ metadata: { account_type: 'farmer' } });
+    await setRestFault('live_session_reminders', { userId: second.id, methods: ['GET'] });
+    try {
+      await act(async () => {
+        await signInOnboarded(second, { name: 'Second User', county: 'Nakuru' });
+      });
+      await waitFor(() => expect(supabase.getChannels().some((c) => c.topic.includes('live-presence'))).toBe(true));
+      expect(await screen.findByText('Set Reminder')).toBeTruthy();
+      await new Promise((r) => setTimeout(r, 500));
+      expect(screen.queryByText('Reminder set')).toBeNull();
+    } finally {
+      await resetRestFault('live_session_reminders', second.id);
+    }
+  });
 });
 
 test('at 300 ms a request the signed-in load takes one wave', async () => {
@@ -311,23 +405,27 @@ test('at 300 ms a request the signed-in load takes one wave', async () => {
   const recorder = recordRequests(300);
   act(() => router.push(`/learn/live/${id}`));
   expect(await screen.findByText('Waves', {}, { timeout: 10000 })).toBeTruthy();
-  // The root layout's update check may fall in the same time: only the screen's reads count.
-  const reads = recorder.waves().filter((w) => w.request.url.includes('/rest/v1/live_'));
+  // The root layout's update check may fall in the same time: only the screen's reads count, and of
+  // those the load's, the first of each table (the channels' joins read again on their own).
+  const all = recorder.waves().filter((w) => w.request.url.includes('/rest/v1/live_'));
+  const reads = all.filter((w, i) => all.findIndex((x) => x.request.table === w.request.table) === i);
   expect(new Set(reads.map((w) => w.request.table))).toEqual(new Set(['live_sessions', 'live_messages', 'live_session_reminders']));
   expect(Math.max(...reads.map((w) => w.wave))).toBe(1);
   recorder.restore();
 });
 
-test('a member opening the watch screen cold loads once, as the member, not first as a visitor', async () => {
+test('a member opening the watch screen cold loads as the member, never first as a visitor', async () => {
   await member();
   const id = await makeSession({ status: 'live', title: 'Cold start' });
   const recorder = recordRequests(300);
   await open(id);
   expect(await screen.findByPlaceholderText('Type your question…', {}, { timeout: 10000 })).toBeTruthy();
   await new Promise((r) => setTimeout(r, 700));
+  // The load, and the read again when the session's channel has joined: both as the member.
   const sessionReads = recorder.requests.filter((r) => r.table === 'live_sessions');
-  expect(sessionReads).toHaveLength(1);
-  expect(sessionReads[0].url).toContain('host');
+  expect(sessionReads.length).toBeGreaterThanOrEqual(1);
+  expect(sessionReads.length).toBeLessThanOrEqual(2);
+  for (const read of sessionReads) expect(read.url).toContain('host');
   recorder.restore();
   expect(screen.queryByText('Sign in to ask a question.')).toBeNull();
 });

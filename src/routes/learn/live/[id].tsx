@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isSpecialistAccountType } from '@/core/accountTypes';
 import { useAuth } from '@/core/session';
-import { LIVE_COPY, liveTable, messageFrom } from '@/features/learn/live/liveCopy';
+import { LIVE_COPY, liveTable, messageFrom, NOT_LIVE_HINT, refusalHint } from '@/features/learn/live/liveCopy';
 import {
   fetchLiveMessages,
   fetchLiveSession,
@@ -43,6 +43,7 @@ import { useReminders } from '@/features/learn/live/useReminders';
 import { routeParam } from '@/features/learn/routeParam';
 import { YouTubePlayer } from '@/features/learn/videos/YouTubePlayer';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
+import { textAfterSend } from '@/ui/composerText';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 type Tab = 'chat' | 'questions' | 'about';
@@ -74,6 +75,8 @@ export default function LiveWatchScreen() {
   const [failure, setFailure] = useState<{ id: number; text: string } | null>(null);
   const authors = useRef({ id: 0, cards: new Map<string, MemberCard>() });
   const sendingRef = useRef(false);
+  // Session reads in the order they started: a slow early read never replaces a later one.
+  const sessionOrder = useRef({ started: 0, shown: 0 });
   const listRef = useRef<FlatList<LiveMessage>>(null);
   const reminders = useReminders();
   const replaceReminders = reminders.replace;
@@ -91,6 +94,24 @@ export default function LiveWatchScreen() {
     return authors.current.cards;
   }, []);
 
+  /** Keeps a session read unless a later read or a live change has already been shown. */
+  const takeSession = useCallback((id: number, row: LiveSession, read: number) => {
+    const order = sessionOrder.current;
+    if (read <= order.shown) return;
+    order.shown = read;
+    setHeld({ id, session: row });
+  }, []);
+
+  /** A read's messages merged with what is shown, so nothing that arrived meanwhile is lost or doubled. */
+  const takeMessages = useCallback(
+    (id: number, list: LiveMessage[]) => {
+      const cards = cardsFor(id);
+      for (const message of list) if (message.author) cards.set(message.user_id, message.author);
+      setLoaded((shown) => ({ id, list: mergeLoaded(list, shown.id === id ? shown.list : []) }));
+    },
+    [cardsFor],
+  );
+
   useEffect(() => {
     // Until the stored session is read, no user only means "not known yet": a member's first load and
     // channels would go out as a visitor's.
@@ -98,6 +119,7 @@ export default function LiveWatchScreen() {
     let current = true;
     const signedIn = userId !== null;
     const timer = setTimeout(() => {
+      const read = ++sessionOrder.current.started;
       Promise.all([
         fetchLiveSession(sessionId, signedIn),
         signedIn ? fetchLiveMessages(sessionId) : Promise.resolve<LiveMessage[]>([]),
@@ -106,12 +128,9 @@ export default function LiveWatchScreen() {
       ]).then(
         ([row, list, reminderIds]) => {
           if (!current) return;
-          const cards = cardsFor(sessionId);
-          for (const message of list) if (message.author) cards.set(message.user_id, message.author);
-          setHeld({ id: sessionId, session: row });
-          // Messages that came through the channel during the load are kept after it.
-          setLoaded((arrived) => ({ id: sessionId, list: mergeLoaded(list, arrived.id === sessionId ? arrived.list : []) }));
-          if (reminderIds) replaceReminders(reminderIds);
+          takeSession(sessionId, row, read);
+          takeMessages(sessionId, list);
+          if (reminderIds) replaceReminders(reminderIds, userId);
           setFailure(null);
         },
         (reason: unknown) => {
@@ -125,35 +144,64 @@ export default function LiveWatchScreen() {
       current = false;
       clearTimeout(timer);
     };
-  }, [sessionId, userId, sessionRead, local, replaceReminders, cardsFor]);
+  }, [sessionId, userId, sessionRead, local, replaceReminders, takeSession, takeMessages]);
 
   useEffect(() => {
     if (sessionId === null || !sessionRead) return;
     const channels: RealtimeChannel[] = [];
     let open = true;
+    const signedIn = userId !== null;
+    // What changed while a channel was away (or before its first join) never comes through it: each
+    // join reads again. A failed read keeps what is shown; the next join reads again.
+    const readSession = () => {
+      const read = ++sessionOrder.current.started;
+      fetchLiveSession(sessionId, signedIn).then(
+        (row) => open && takeSession(sessionId, row, read),
+        () => undefined,
+      );
+    };
     channels.push(
-      subscribeToLiveSession(sessionId, (row) => {
-        // The row carries no host: the held one stays. Nothing is held yet: dropped.
-        setHeld((current) => (current && current.id === sessionId ? { id: sessionId, session: { ...current.session, ...row, host: current.session.host } } : current));
-      }),
+      subscribeToLiveSession(
+        sessionId,
+        (row) => {
+          // The row carries no host: the held one stays. Nothing is held yet: dropped.
+          setHeld((current) => {
+            if (!current || current.id !== sessionId) return current;
+            // Reads started before this change would show the session as it was.
+            sessionOrder.current.shown = sessionOrder.current.started;
+            return { id: sessionId, session: { ...current.session, ...row, host: current.session.host } };
+          });
+        },
+        readSession,
+      ),
     );
     if (userId) {
       const key = `${sessionId}:${userId}`;
+      const readMessages = () => {
+        fetchLiveMessages(sessionId).then(
+          (list) => open && takeMessages(sessionId, list),
+          () => undefined,
+        );
+      };
       channels.push(
-        subscribeToLiveMessages(sessionId, (row) => {
-          const cards = cardsFor(sessionId);
-          const cached = cards.get(row.user_id) ?? null;
-          setLoaded((current) => ({
-            id: sessionId,
-            list: appendArrived(current.id === sessionId ? current.list : [], { ...row, author: cached }),
-          }));
-          if (cached) return;
-          void fetchMemberCard(row.user_id).then((card) => {
-            if (!open || !card) return;
-            cards.set(row.user_id, card);
-            setLoaded((current) => (current.id === sessionId ? { id: sessionId, list: applyAuthor(current.list, row.user_id, card) } : current));
-          });
-        }),
+        subscribeToLiveMessages(
+          sessionId,
+          (row) => {
+            const cards = cardsFor(sessionId);
+            const cached = cards.get(row.user_id) ?? null;
+            setLoaded((current) => ({
+              id: sessionId,
+              list: appendArrived(current.id === sessionId ? current.list : [], { ...row, author: cached }),
+            }));
+            if (cached) return;
+            void fetchMemberCard(row.user_id).then((card) => {
+              if (!open || !card) return;
+              cards.set(row.user_id, card);
+              setLoaded((current) => (current.id === sessionId ? { id: sessionId, list: applyAuthor(current.list, row.user_id, card) } : current));
+            });
+          },
+          readMessages,
+        ),
       );
       channels.push(joinPresence(sessionId, userId, (count) => open && setPresence({ key, count })));
     }
@@ -161,7 +209,7 @@ export default function LiveWatchScreen() {
       open = false;
       channels.forEach(leaveChannel);
     };
-  }, [sessionId, userId, sessionRead, cardsFor]);
+  }, [sessionId, userId, sessionRead, cardsFor, takeSession, takeMessages]);
 
   const shown = useMemo(
     () => (tab === 'questions' ? messages.filter((m) => m.kind === 'question' || m.kind === 'answer') : messages),
@@ -175,6 +223,7 @@ export default function LiveWatchScreen() {
   }, [shown.length, tab]);
 
   const send = useCallback(async () => {
+    const sent = text;
     const body = text.trim();
     if (!body || !user || sessionId === null || sendingRef.current) return;
     sendingRef.current = true;
@@ -183,9 +232,10 @@ export default function LiveWatchScreen() {
     cardsFor(sessionId).set(user.id, { display_name: profile?.name?.trim() || local.you, account_type: null });
     try {
       await sendLiveMessage({ user, profile, sessionId, body, kind: tab === 'questions' ? 'question' : 'chat' });
-      setText('');
+      // What was typed while the line went out stays.
+      setText((current) => textAfterSend(current, sent));
     } catch (failure) {
-      setSendError(messageFrom(failure, local.sendFailed));
+      setSendError(refusalHint(failure) === NOT_LIVE_HINT ? local.notOnAir : messageFrom(failure, local.sendFailed));
     } finally {
       sendingRef.current = false;
       setSending(false);

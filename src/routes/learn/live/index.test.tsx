@@ -6,9 +6,10 @@ import { renderApp } from '../../../../jest/renderApp';
 import { recordRequests } from '../../../../jest/requestWaves';
 import { signInOnboarded } from '../../../../jest/signedIn';
 
-import { resetDeviceStore } from '@/core/deviceStore';
+import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
 import { addMessages, makeLiveMember, makeSession } from '../../../../jest/liveFixtures';
+import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 import { clearAlerts } from '@/ui/alertQueue';
 
 const admin = serviceClient();
@@ -143,16 +144,37 @@ test('the join button opens a live session; the suggestion shows its thanks', as
   await waitFor(() => expect(app.getPathname()).toBe(`/learn/live/${ids['live-late']}`));
 });
 
+test.each([
+  ['en', 'Set Reminder', 'Reminders are only for sessions that have not started yet.'],
+  ['sw', 'Weka Kumbusho', 'Kumbusho ni kwa vipindi ambavyo bado havijaanza tu.'],
+])('in "%s" a reminder for a session that started since the list loaded is refused with the reason and put back', async (language, label, reason) => {
+  deviceStore.setItem(LANGUAGE_KEY, language);
+  const me = await createTestUser({ metadata: { account_type: 'farmer' } });
+  await signInOnboarded(me, { name: 'Late Reminder', county: 'Kisumu', language });
+  const name = `started-${language}`;
+  const id = await makeSession({ title: `${name} ${tag}`, status: 'scheduled', scheduled_at: at(7) });
+  renderApp('/learn/live');
+  jest.useRealTimers();
+  await screen.findByText(`${name} ${tag}`, {}, { timeout: 10000 });
+  await admin.from('live_sessions').update({ status: 'live' }).eq('id', id);
+  const button = () => within(card('upcoming-card', name)).getByTestId('reminder-button');
+  fireEvent.press(button());
+  expect(await screen.findByText(reason)).toBeTruthy();
+  await waitFor(() => expect(within(button()).getByText(label)).toBeTruthy());
+  expect((await admin.from('live_session_reminders').select('user_id').eq('session_id', id)).data).toEqual([]);
+  await admin.from('live_sessions').delete().eq('id', id);
+});
+
 test('a failed load shows the backend’s message in place of the lists', async () => {
   const me = await member();
-  await setRestFault('live_messages', { userId: me.id, methods: ['GET'], message: 'counts unavailable' });
+  await setRestFault('live_question_counts', { userId: me.id, methods: ['GET'], message: 'counts unavailable' });
   try {
     renderApp('/learn/live');
     jest.useRealTimers();
     expect(await screen.findByText('counts unavailable')).toBeTruthy();
     expect(screen.queryByText('Upcoming Live Sessions')).toBeNull();
   } finally {
-    await resetRestFault('live_messages', me.id);
+    await resetRestFault('live_question_counts', me.id);
   }
 });
 
@@ -169,10 +191,9 @@ test('at 300 ms a request a member’s list takes at most three waves', async ()
   await waitFor(() => expect(recorder.tables().has('live_session_reminders')).toBe(true));
   await new Promise((r) => setTimeout(r, 400));
   // The root layout's update check may fall in the same time: only the list's reads count.
-  // The counts take one page while the listed sessions hold under 500 questions, which is why the
-  // tests that write questions by the thousand put them on cancelled sessions, which no list shows.
+  // The counts are one kept row per session, however many questions the sessions hold.
   const reads = recorder.waves().filter((w) => w.request.url.includes('/rest/v1/live_'));
-  expect(reads.map((w) => w.request.table)).toEqual(['live_sessions', 'live_messages', 'live_session_reminders']);
+  expect(reads.map((w) => w.request.table)).toEqual(['live_sessions', 'live_question_counts', 'live_session_reminders']);
   expect(Math.max(...reads.map((w) => w.wave))).toBe(3);
   recorder.restore();
 });

@@ -51,10 +51,10 @@ export default function LiveStreamScreen() {
           setCounts(questionCounts);
           const ids = await fetchMyReminderIds(userId);
           if (!isCurrent()) return;
-          replaceReminders(ids);
+          replaceReminders(ids, userId);
         } else {
           setCounts(new Map());
-          replaceReminders(new Set());
+          replaceReminders(new Set(), null);
         }
       } catch (failure) {
         if (isCurrent()) setError(messageFrom(failure, fallback));
