@@ -50,6 +50,8 @@ export default async function globalSetup() {
     LOCAL_BACKEND_DATA_DIR: '',
     LOCAL_BACKEND_JWT_SECRET: process.env.LOCAL_BACKEND_JWT_SECRET || e2eSecret(),
     LOCAL_BACKEND_SITE_URL: `http://127.0.0.1:${WEB_PORT}/`,
+    // Every journey signs up from this one browser; the per-client limit is tested in jest.
+    LOCAL_BACKEND_SIGNUP_PER_CLIENT: '0',
   });
   const info = JSON.parse(backend.line) as { url: string; anonKey: string; serviceKey: string };
   // Workers inherit these; e2e/backend.ts reads them.

@@ -14,8 +14,10 @@ module.exports = async function globalSetup() {
       LOCAL_BACKEND_AUTOCONFIRM: '0',
       LOCAL_BACKEND_SEED: '0',
       LOCAL_BACKEND_LATENCY_MS: '0',
-      // Every test signs in from this one client; the per-client limit is tested on a backend of its own.
+      // Every test signs in and up from this one client; the per-client limits are tested on backends of
+      // their own.
       LOCAL_BACKEND_SIGNIN_PER_CLIENT: '0',
+      LOCAL_BACKEND_SIGNUP_PER_CLIENT: '0',
       LOCAL_BACKEND_DATA_DIR: '',
     },
     // The IPC channel closes when this process dies, which stops the backend too.
