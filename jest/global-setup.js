@@ -18,6 +18,8 @@ module.exports = async function globalSetup() {
       // their own.
       LOCAL_BACKEND_SIGNIN_PER_CLIENT: '0',
       LOCAL_BACKEND_SIGNUP_PER_CLIENT: '0',
+      // Tests pay from the same few phones at once; the one-prompt-per-phone rule has a backend of its own.
+      LOCAL_BACKEND_PAYMENT_PROMPT_WAIT_S: '0',
       LOCAL_BACKEND_DATA_DIR: '',
     },
     // The IPC channel closes when this process dies, which stops the backend too.

@@ -55,6 +55,10 @@ export function readSettings(env = process.env) {
     signInWindowMs: count('LOCAL_BACKEND_SIGNIN_WINDOW_S', 300) * 1000,
     // Community photos one user may store per minute; 0 turns the limit off.
     uploadsPerMinute: count('LOCAL_BACKEND_UPLOADS_PER_MINUTE', 10),
+    // M-Pesa prompts: one user's per minute, and how long a prompt waits on a phone before another
+    // may go to it (the network gives up on an unanswered one); 0 turns either off.
+    paymentPromptsPerMinute: count('LOCAL_BACKEND_PAYMENT_PROMPTS_PER_MINUTE', 5),
+    paymentPromptWaitS: count('LOCAL_BACKEND_PAYMENT_PROMPT_WAIT_S', 120),
     // Behind a proxy that sets X-Forwarded-For, that header names the client; otherwise the socket does.
     trustProxy: flag(env.LOCAL_BACKEND_TRUST_PROXY),
     siteUrl: env.LOCAL_BACKEND_SITE_URL || 'tunzaro://',
