@@ -30,7 +30,9 @@ as $$
   );
 $$;
 
-revoke all on function public.is_community_picture(text, uuid) from public, anon, authenticated;
+-- Members' writes call it through the row rules below; it answers no more than yes or no.
+revoke all on function public.is_community_picture(text, uuid) from public;
+grant execute on function public.is_community_picture(text, uuid) to anon, authenticated;
 
 -- == posts and replies: the post's own length bound for replies; only community pictures ==
 create function public.community_text_rules()

@@ -305,7 +305,7 @@ describe('against the backend', () => {
       groupPriceKes: 850,
       area: '  Njoro  ',
       collectionPoint: ' Njoro Market gate ',
-      closesAt: daysFromNow(30),
+      closesAt: daysFromNow(7),
       deliveryAt: null,
       user: { id: organizer.id, email: organizer.email, user_metadata: {} },
       profile: { name: 'Grace Organizer', county: 'Nakuru' },
