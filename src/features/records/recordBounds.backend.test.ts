@@ -36,7 +36,7 @@ test.each([
     'An animal cannot be acquired before it was born.',
   ],
 ])('refuses %s with a plain message', async (_what, table, row, message) => {
-  const { error } = await user.client.from(table).insert(row());
+  const { error } = await user.client.from(table).insert(row() as Record<string, unknown>);
   expect(error?.message).toBe(message);
 });
 

@@ -11,6 +11,7 @@ import { MarketButton } from '@/features/market/kit/MarketButton';
 import { MarketPage } from '@/features/market/kit/MarketPage';
 import { createGroupBuy, fetchMarketProducts, formatKes, type MarketProduct } from '@/features/market/marketData';
 import { useCopy } from '@/i18n/I18nProvider';
+import { useRefusalText } from '@/i18n/refusals';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 export const COPY = {
@@ -93,6 +94,7 @@ export default function StartGroupScreen() {
   const [days, setDays] = useState<ClosingDays>(3);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const refusal = useRefusalText();
 
   useEffect(() => {
     let live = true;
@@ -188,7 +190,7 @@ export default function StartGroupScreen() {
           );
         })}
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? <Text style={styles.error}>{refusal(error)}</Text> : null}
       <MarketButton label={saving ? copy.creating : copy.create} disabled={saving} onPress={() => void create()} />
     </View>
   );
