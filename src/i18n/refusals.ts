@@ -18,6 +18,7 @@ export const REFUSALS_SW: Readonly<Record<string, string>> = {
   'This event has already ended.': 'Tukio hili tayari limekwisha.',
   'An amount can be at most KES 100,000,000.': 'Kiasi kinaweza kuwa hadi KES 100,000,000 tu.',
   'A quantity can be at most 100,000,000.': 'Idadi inaweza kuwa hadi 100,000,000 tu.',
+  'An asking price can be at most KES 100,000,000.': 'Bei inaweza kuwa hadi KES 100,000,000 tu.',
   'A milking can be at most 100 litres.': 'Kukamua mara moja kunaweza kuwa hadi lita 100 tu.',
   'An animal cannot be acquired before it was born.': 'Mnyama hawezi kupatikana kabla ya kuzaliwa.',
   'A group target can be at most 100,000 units.': 'Lengo la kikundi linaweza kuwa hadi vipande 100,000 tu.',

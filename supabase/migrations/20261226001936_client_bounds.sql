@@ -202,6 +202,26 @@ $$;
 create trigger animals_client_date_rules before insert or update on public.animals
   for each row execute function public.animal_date_rules();
 
+-- == produce listings: an asking price of one money entry at most ==
+create function public.produce_listing_rules()
+returns trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if current_user in ('anon', 'authenticated') and new.price_kes > 100000000 then
+    raise exception 'An asking price can be at most KES 100,000,000.' using errcode = '23514';
+  end if;
+  if current_user in ('anon', 'authenticated') and new.quantity > 100000000 then
+    raise exception 'A quantity can be at most 100,000,000.' using errcode = '23514';
+  end if;
+  return new;
+end;
+$$;
+
+create trigger produce_listings_client_rules before insert or update on public.produce_listings
+  for each row execute function public.produce_listing_rules();
+
 -- == group buys: the start form's bounds ==
 -- The form closes a group 1, 3 or 7 days after creating it; an hour of slack covers a phone's clock.
 create function public.group_buy_groups_bounds()

@@ -5,7 +5,14 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, Vi
 
 import { useAuth } from '@/core/session';
 import { profilePlace } from '@/features/groups/groupFigures';
-import { CLOSING_DAYS, closingTimes, suggestedPrice, validStartForm, type ClosingDays } from '@/features/groups/startForm';
+import {
+  CLOSING_DAYS,
+  closingTimes,
+  MAX_GROUP_TARGET,
+  suggestedPrice,
+  validStartForm,
+  type ClosingDays,
+} from '@/features/groups/startForm';
 import { ProductMark } from '@/features/market/catalogue/ProductMark';
 import { MarketButton } from '@/features/market/kit/MarketButton';
 import { MarketPage } from '@/features/market/kit/MarketPage';
@@ -28,6 +35,7 @@ export const COPY = {
     closesIn: 'Group closes in',
     days: (count: number) => `${count} day${count === 1 ? '' : 's'}`,
     incomplete: 'Choose a product and complete all group details.',
+    targetTooLarge: 'A group target can be at most 100,000 units.',
     createError: 'Could not create this group.',
     creating: 'Creating group…',
     create: 'Create group',
@@ -47,6 +55,7 @@ export const COPY = {
     closesIn: 'Kikundi kitafungwa baada ya',
     days: (count: number) => `Siku ${count}`,
     incomplete: 'Chagua bidhaa na ujaze maelezo yote ya kikundi.',
+    targetTooLarge: 'Lengo la kikundi linaweza kuwa hadi vipande 100,000 tu.',
     createError: 'Imeshindwa kuanzisha kikundi hiki.',
     creating: 'Inaanzisha kikundi…',
     create: 'Anzisha kikundi',
@@ -126,6 +135,10 @@ export default function StartGroupScreen() {
     const figures = validStartForm({ productId, target, price, area, collectionPoint });
     if (!figures) {
       setError(copy.incomplete);
+      return;
+    }
+    if (figures.target > MAX_GROUP_TARGET) {
+      setError(copy.targetTooLarge);
       return;
     }
     setSaving(true);
