@@ -89,7 +89,7 @@ $$;
 create trigger community_events_client_rules before insert on public.community_events
   for each row execute function public.community_event_rules();
 
--- An event without an end time has ended with its (Kenyan) day.
+-- An event without an end time has ended a day after its start, as long as the app lists it.
 create function public.community_rsvp_rules()
 returns trigger
 language plpgsql
@@ -101,9 +101,7 @@ begin
   if current_user not in ('anon', 'authenticated') then
     return new;
   end if;
-  select coalesce(e.ends_at,
-                  (((e.starts_at at time zone 'Africa/Nairobi')::date + 1)::timestamp at time zone 'Africa/Nairobi'))
-           <= now()
+  select coalesce(e.ends_at, e.starts_at + interval '1 day') <= now()
     into ended
     from public.community_events e where e.id = new.event_id;
   if ended then

@@ -112,14 +112,14 @@ function kenyanMidnight(offsetMs: number): string {
 
 test('an event may start earlier today, Kenyan time, with its own cover photo and an end after its start', async () => {
   const startsAt = kenyanMidnight(60_000);
-  const { error } = await b.client.from('community_events').insert({
-    host_id: b.id,
-    ...EVENT,
-    starts_at: startsAt,
-    ends_at: new Date(Date.parse(startsAt) + 60_000).toISOString(),
-    image_url: photo(b),
-  });
+  const { data, error } = await b.client
+    .from('community_events')
+    .insert({ host_id: b.id, ...EVENT, starts_at: startsAt, ends_at: new Date(Date.parse(startsAt) + 60_000).toISOString(), image_url: photo(b) })
+    .select('id')
+    .single();
   expect(error).toBeNull();
+  // Gone at once: the feed's tests count the events that started lately.
+  await serviceClient().from('community_events').delete().eq('id', (data as { id: string }).id);
 });
 
 describe('attending', () => {
@@ -136,13 +136,18 @@ describe('attending', () => {
   const hour = 3_600_000;
   test.each([
     ['has ended', () => new Date(Date.now() - 3 * hour).toISOString(), () => new Date(Date.now() - hour).toISOString(), 'This event has already ended.'],
-    ['has no end and started on an earlier Kenyan day', () => kenyanMidnight(-hour), () => null, 'This event has already ended.'],
+    ['has no end and started over a day ago', () => new Date(Date.now() - 25 * hour).toISOString(), () => null, 'This event has already ended.'],
     ['is under way', () => new Date(Date.now() - hour).toISOString(), () => new Date(Date.now() + hour).toISOString(), null],
-    ['has no end and started earlier today', () => kenyanMidnight(60_000), () => null, null],
+    ['has no end and started less than a day ago', () => new Date(Date.now() - 23 * hour).toISOString(), () => null, null],
   ])('an RSVP to an event that %s', async (_name, startsAt, endsAt, message) => {
     const id = await hostedEvent(startsAt(), endsAt());
-    const { error } = await b.client.from('community_event_rsvps').insert({ event_id: id, user_id: b.id });
-    expect(error?.message ?? null).toBe(message);
+    try {
+      const { error } = await b.client.from('community_event_rsvps').insert({ event_id: id, user_id: b.id });
+      expect(error?.message ?? null).toBe(message);
+    } finally {
+      // Gone at once: the feed's tests count the events that started lately.
+      await serviceClient().from('community_events').delete().eq('id', id);
+    }
   });
 });
 
