@@ -52,6 +52,10 @@ export default async function globalSetup() {
     LOCAL_BACKEND_SITE_URL: `http://127.0.0.1:${WEB_PORT}/`,
     // A hosted backend keeps its clock in UTC, whatever zone the machine running the journeys is in.
     TZ: 'UTC',
+    // Every journey signs up from this one browser; the per-client limit is tested in jest.
+    LOCAL_BACKEND_SIGNUP_PER_CLIENT: '0',
+    // Journeys pay from the same phone side by side; the one-prompt-per-phone rule is tested in jest.
+    LOCAL_BACKEND_PAYMENT_PROMPT_WAIT_S: '0',
   });
   const info = JSON.parse(backend.line) as { url: string; anonKey: string; serviceKey: string };
   // Workers inherit these; e2e/backend.ts reads them.

@@ -13,8 +13,12 @@ function backendEnv(base = process.env) {
     LOCAL_BACKEND_AUTOCONFIRM: '0',
     LOCAL_BACKEND_SEED: '0',
     LOCAL_BACKEND_LATENCY_MS: '0',
-    // Every test signs in from this one client; the per-client limit is tested on a backend of its own.
+    // Every test signs in and up from this one client; the per-client limits are tested on backends of
+    // their own.
     LOCAL_BACKEND_SIGNIN_PER_CLIENT: '0',
+    LOCAL_BACKEND_SIGNUP_PER_CLIENT: '0',
+    // Tests pay from the same few phones at once; the one-prompt-per-phone rule has a backend of its own.
+    LOCAL_BACKEND_PAYMENT_PROMPT_WAIT_S: '0',
     LOCAL_BACKEND_DATA_DIR: '',
     // A hosted backend keeps its clock in UTC, whatever zone the tests run in.
     TZ: 'UTC',

@@ -247,8 +247,9 @@ export function createAuth({ db, settings, publicUrl }) {
     return password;
   }
 
-  // Failed password sign-ins per address and per client within the window: past the limit every
-  // attempt of that address or client is refused until old failures age out, so guessing stalls.
+  // Failed password sign-ins per client, and per client and address, within the window: past a limit
+  // that client's attempts (on that address) are refused until old failures age out, so guessing
+  // stalls, while the owner signing in from another client is never held by a stranger's guesses.
   const failures = new Map();
   function recent(key) {
     const since = Date.now() - settings.signInWindowMs;
@@ -258,13 +259,28 @@ export function createAuth({ db, settings, publicUrl }) {
     return times;
   }
 
+  // A caller-sent X-Forwarded-For names any address it likes: it counts only behind a proxy that sets it.
+  function clientAddress(req) {
+    const forwarded = settings.trustProxy ? String(req.headers['x-forwarded-for'] ?? '').split(',')[0].trim() : '';
+    return forwarded || req.socket.remoteAddress || 'unknown';
+  }
+
   function signInKeys(req, email) {
-    const forwarded = String(req.headers['x-forwarded-for'] ?? '').split(',')[0].trim();
-    const client = forwarded || req.socket.remoteAddress || 'unknown';
+    const client = clientAddress(req);
     return [
       [`client:${client}`, settings.signInPerClient],
-      [`email:${email.trim().toLowerCase()}`, settings.signInPerAddress],
+      [`pair:${client} ${email.trim().toLowerCase()}`, settings.signInPerAddress],
     ];
+  }
+
+  // As the hosted service: sign-ups per client address within the same window, accepted or not.
+  function takeSignUp(req) {
+    const limit = settings.signUpPerClient;
+    if (!(limit > 0)) return;
+    const key = `signup:${clientAddress(req)}`;
+    const times = recent(key);
+    if (times.length >= limit) throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+    failures.set(key, [...times, Date.now()]);
   }
 
   function checkSignInLimit(keys) {
@@ -309,7 +325,8 @@ export function createAuth({ db, settings, publicUrl }) {
     return caller;
   }
 
-  async function signup(body, query) {
+  async function signup(req, body, query) {
+    takeSignUp(req);
     requireObject(body);
     const email = checkEmail(body.email);
     const password = checkPassword(body.password);
@@ -645,7 +662,7 @@ export function createAuth({ db, settings, publicUrl }) {
     }
     // Every other endpoint needs a project key, as on the hosted service.
     resolveCaller(req, secret, { requireApiKey: true, errorShape: 'auth' });
-    if (method === 'POST' && subpath === '/signup') return reply(200, await signup(await ctx.json(), query));
+    if (method === 'POST' && subpath === '/signup') return reply(200, await signup(req, await ctx.json(), query));
     if (method === 'POST' && subpath === '/resend') return reply(200, await resend(await ctx.json(), query));
     if (method === 'POST' && subpath === '/token') return reply(200, await token(req, await ctx.json(), query));
     if (method === 'GET' && subpath === '/user') return reply(200, userJson((await requireUser(req)).user));

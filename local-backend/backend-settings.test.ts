@@ -10,6 +10,13 @@ const limited = seededBackendForFile({
   LOCAL_BACKEND_SIGNIN_PER_ADDRESS: '3',
   LOCAL_BACKEND_SIGNIN_PER_CLIENT: '5',
   LOCAL_BACKEND_SIGNIN_WINDOW_S: '2',
+  LOCAL_BACKEND_TRUST_PROXY: '1',
+});
+// No proxy in front: the connection's address names the client, whatever the caller writes.
+const direct = seededBackendForFile({
+  LOCAL_BACKEND_AUTOCONFIRM: '1',
+  LOCAL_BACKEND_SIGNIN_PER_CLIENT: '5',
+  LOCAL_BACKEND_SIGNUP_PER_CLIENT: '3',
 });
 const slow = seededBackendForFile({ LOCAL_BACKEND_LATENCY_MS: '300' });
 
@@ -19,36 +26,56 @@ function sign(claims: object) {
   return `${head}.${createHmac('sha256', SECRET).update(head).digest('base64url')}`;
 }
 
-async function signIn(email: string, password: string, client: string) {
-  const response = await fetch(`${limited.url}/auth/v1/token?grant_type=password`, {
+async function signIn(email: string, password: string, client: string, backend = limited) {
+  const response = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
     method: 'POST',
-    headers: { apikey: limited.anonKey, 'Content-Type': 'application/json', 'X-Forwarded-For': client },
+    headers: { apikey: backend.anonKey, 'Content-Type': 'application/json', 'X-Forwarded-For': client },
     body: JSON.stringify({ email, password }),
   });
   return { status: response.status, body: await response.json() };
 }
 
-async function signUp(email: string) {
-  const response = await fetch(`${limited.url}/auth/v1/signup`, {
+async function postSignUp(email: string, backend = limited, client = '10.0.9.9') {
+  return fetch(`${backend.url}/auth/v1/signup`, {
     method: 'POST',
-    headers: { apikey: limited.anonKey, 'Content-Type': 'application/json' },
+    headers: { apikey: backend.anonKey, 'Content-Type': 'application/json', 'X-Forwarded-For': client },
     body: JSON.stringify({ email, password: 'right-password-1' }),
   });
-  expect(response.status).toBe(200);
+}
+
+async function signUp(email: string, backend = limited) {
+  expect((await postSignUp(email, backend)).status).toBe(200);
 }
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('password sign-in attempts are limited', () => {
-  test('per address: after 3 failures even the right password waits out the window', async () => {
+  test('per client and address: after 3 failures that client waits out the window, the owner elsewhere does not', async () => {
     const email = `guessed-${Date.now()}@test.tunzaro.ke`;
     await signUp(email);
-    for (let i = 0; i < 3; i += 1) expect((await signIn(email, `guess-${i}`, `10.0.1.${i}`)).status).toBe(400);
-    const held = await signIn(email, 'right-password-1', '10.0.1.9');
+    for (let i = 0; i < 3; i += 1) expect((await signIn(email, `guess-${i}`, '10.0.1.7')).status).toBe(400);
+    const held = await signIn(email, 'right-password-1', '10.0.1.7');
     expect(held.status).toBe(429);
     expect(held.body).toMatchObject({ code: 'over_request_rate_limit', msg: 'Request rate limit reached' });
+    expect((await signIn(email, 'right-password-1', '10.0.1.8')).status).toBe(200);
     await wait(2500);
-    expect((await signIn(email, 'right-password-1', '10.0.1.9')).status).toBe(200);
+    expect((await signIn(email, 'right-password-1', '10.0.1.7')).status).toBe(200);
+  });
+
+  test('guesses spread over many clients never hold the owner’s own client', async () => {
+    const email = `spread-${Date.now()}@test.tunzaro.ke`;
+    await signUp(email);
+    for (let i = 0; i < 6; i += 1) expect((await signIn(email, `guess-${i}`, `10.0.5.${i}`)).status).toBe(400);
+    expect((await signIn(email, 'right-password-1', '10.0.5.200')).status).toBe(200);
+  });
+
+  test('without a proxy setting, a caller-sent X-Forwarded-For names no new client', async () => {
+    const email = `rotated-${Date.now()}@test.tunzaro.ke`;
+    await signUp(email, direct);
+    for (let i = 0; i < 5; i += 1) {
+      expect((await signIn(`nobody-${i}-${Date.now()}@test.tunzaro.ke`, 'guess', `10.0.6.${i}`, direct)).status).toBe(400);
+    }
+    expect((await signIn(email, 'right-password-1', '10.0.6.99', direct)).status).toBe(429);
   });
 
   test('per client: 5 failures on different addresses hold that client only', async () => {
@@ -65,6 +92,19 @@ describe('password sign-in attempts are limited', () => {
     await signUp(email);
     for (let i = 0; i < 8; i += 1) expect((await signIn(email, 'right-password-1', '10.0.4.1')).status).toBe(200);
   });
+});
+
+test('sign-ups from one client past the limit are refused, also when sent together', async () => {
+  const stamp = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+  // The direct backend takes 3 in the window, whatever the header says (other tests here use some).
+  const replies = await Promise.all(
+    Array.from({ length: 6 }, (_, i) => postSignUp(`burst-${i}-${stamp}@test.tunzaro.ke`, direct, `10.0.7.${i}`)),
+  );
+  const statuses = replies.map((r) => r.status);
+  const accepted = statuses.filter((s) => s === 200).length;
+  expect(accepted).toBeLessThanOrEqual(3);
+  expect(statuses.filter((s) => s === 429)).toHaveLength(6 - accepted);
+  expect(await replies.find((r) => r.status === 429)!.json()).toMatchObject({ code: 'over_request_rate_limit' });
 });
 
 describe('tokens', () => {

@@ -22,9 +22,10 @@ export async function loadFunctions(dirs) {
   return registry;
 }
 
-export function createFunctions({ db, settings, registry }) {
+export function createFunctions({ db, settings, registry, publicUrl = () => '', blobs = null }) {
   // Test switches by function name, optionally for one caller only: "<name>" or "<name>:<user id>".
   const overrides = new Map();
+  const limiter = createLimiter();
   const serviceDb = {
     query: (sql, params) => db.query(sql, params),
     exec: (sql) => db.exec(sql),
@@ -61,6 +62,9 @@ export function createFunctions({ db, settings, registry }) {
       userId,
       db: serviceDb,
       settings,
+      publicUrl: publicUrl(),
+      blobs,
+      limiter,
       method: req.method,
     });
     return sendReply(res, result?.status ?? 200, result?.body ?? null, result?.headers);
@@ -97,5 +101,27 @@ export function createFunctions({ db, settings, registry }) {
     resetMode: (name, userId) => overrides.delete(userId ? `${name}:${userId}` : name),
     resetAll: () => overrides.clear(),
     names: () => [...registry.keys()],
+  };
+}
+
+// Counts recent uses per key: `take` answers false, and counts nothing, once `limit` uses fall
+// within the window.
+export function createLimiter(now = () => Date.now()) {
+  const uses = new Map();
+  return {
+    take(key, limit, windowMs) {
+      const since = now() - windowMs;
+      const recent = (uses.get(key) ?? []).filter((t) => t > since);
+      if (recent.length >= limit) {
+        uses.set(key, recent);
+        return false;
+      }
+      recent.push(now());
+      uses.set(key, recent);
+      if (uses.size > 10_000) {
+        for (const [k, times] of uses) if (!times.some((t) => t > since)) uses.delete(k);
+      }
+      return true;
+    },
   };
 }

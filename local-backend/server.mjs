@@ -13,6 +13,7 @@ import { projectKeys } from './jwt.mjs';
 import { createRealtime } from './realtime/index.mjs';
 import { createRestFaults } from './rest-faults.mjs';
 import { createStorage } from './storage.mjs';
+import { createBlobStore } from './blobs.mjs';
 import { VIDEO_PLATFORM_PREFIX, createVideoPlatform } from './video-platform.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -113,11 +114,18 @@ export async function startBackend(settings) {
   const schema = rest ? await rest.loadSchemaInfo(db) : null;
   const functionDirs = [path.join(HERE, 'functions')];
   if (settings.fixtures) functionDirs.push(path.join(FIXTURES_DIR, 'functions'));
-  const functions = createFunctions({ db, settings, registry: await loadFunctions(functionDirs) });
-
   let publicUrl = '';
+  const blobs = createBlobStore(settings.dataDir ? `${settings.dataDir}-blobs` : null);
+  const functions = createFunctions({
+    db,
+    settings,
+    registry: await loadFunctions(functionDirs),
+    publicUrl: () => publicUrl,
+    blobs,
+  });
+
   const auth = createAuth({ db, settings, publicUrl: () => publicUrl });
-  const storage = createStorage({ db, settings });
+  const storage = createStorage({ db, settings, blobs });
   const restFaults = createRestFaults();
   const videoPlatform = createVideoPlatform({ publicUrl: () => publicUrl });
 
@@ -299,7 +307,11 @@ export async function startBackend(settings) {
     server.once('error', reject);
     server.listen(settings.port, settings.host, resolve);
   });
-  publicUrl = `http://${settings.host}:${server.address().port}`;
+  publicUrl = settings.publicUrl ?? `http://${settings.host}:${server.address().port}`;
+  // The community bucket's addresses on this backend are the pictures members may post.
+  await db.query('insert into public.community_picture_prefixes (prefix) values ($1) on conflict do nothing', [
+    `${publicUrl}/storage/v1/object/public/community/`,
+  ]);
 
   return {
     url: publicUrl,

@@ -49,7 +49,7 @@ function mapDbError(error) {
   return null;
 }
 
-export function createStorage({ db, settings }) {
+export function createStorage({ db, settings, blobs = null }) {
   const secret = settings.jwtSecret;
 
   async function bucketRow(id) {
@@ -148,6 +148,7 @@ export function createStorage({ db, settings }) {
            on conflict (object_id) do update set data = excluded.data`,
           [id, file.data],
         );
+        blobs?.drop(id);
         return { Id: id, Key: `${bucket}/${name}` };
       });
     } catch (error) {
@@ -164,6 +165,8 @@ export function createStorage({ db, settings }) {
       ).rows[0];
     const object = caller ? await asCaller(db, caller, find) : await find(db);
     if (!object) throw notFound();
+    const kept = blobs?.get(object.id);
+    if (kept) return { data: kept, metadata: object.metadata ?? {} };
     const { rows } = await db.query('select data from storage.object_data where object_id = $1', [object.id]);
     if (!rows.length) throw notFound();
     return { data: Buffer.from(rows[0].data), metadata: object.metadata ?? {} };

@@ -1,11 +1,11 @@
 // Stand-in for the community photo upload: checks the picture's own bytes (the app always labels
 // them "image/jpeg"), stores them under the caller's id in the public `community` bucket and answers
-// the public address.
+// the public address on the backend's own configured address (never the caller's Host header).
 import { randomBytes } from 'node:crypto';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$/;
+const MINUTE_MS = 60_000;
 
 function fail(status, message) {
   return { status, body: { error: message } };
@@ -25,7 +25,7 @@ export function sniffImage(bytes) {
   return null;
 }
 
-export default async function communityUpload({ body, headers, userId, db, method }) {
+export default async function communityUpload({ body, userId, db, method, settings, publicUrl, blobs, limiter }) {
   if (method !== 'POST') return fail(405, 'Send the photo with POST');
   if (!userId) return fail(401, 'Sign in to share photos with the community');
   if (!body || typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) {
@@ -43,6 +43,11 @@ export default async function communityUpload({ body, headers, userId, db, metho
   const kind = sniffImage(bytes);
   if (!kind) return fail(415, 'The photo must be a JPEG, PNG or WebP image');
 
+  const perMinute = settings?.uploadsPerMinute ?? 0;
+  if (perMinute > 0 && limiter && !limiter.take(`community-upload:${userId}`, perMinute, MINUTE_MS)) {
+    return fail(429, 'You have shared many photos in a short time; wait a minute and try again');
+  }
+
   // Named here, never by the caller, so nobody writes into another member's folder or over a file.
   const name = `${userId}/${Date.now()}-${randomBytes(6).toString('hex')}.${kind.ext}`;
   const metadata = {
@@ -53,16 +58,16 @@ export default async function communityUpload({ body, headers, userId, db, metho
     lastModified: new Date().toISOString(),
     httpStatusCode: 200,
   };
-  await db.transaction(async (tx) => {
-    const { rows } = await tx.query(
-      `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
-       values ('community', $1, $2, $3, $4) returning id`,
-      [name, userId, userId, metadata],
-    );
-    await tx.query('insert into storage.object_data (object_id, data) values ($1, $2)', [rows[0].id, bytes]);
-  });
-  const host = typeof headers.host === 'string' && HOST.test(headers.host) ? headers.host : '127.0.0.1';
-  return { status: 200, body: { url: `http://${host}/storage/v1/object/public/community/${name}` } };
+  // The row goes through the database; the bytes stay beside it, so other members' requests wait for
+  // a row's insert and not for megabytes copied through the one connection.
+  const { rows } = await db.query(
+    `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
+     values ('community', $1, $2, $3, $4) returning id`,
+    [name, userId, userId, metadata],
+  );
+  if (blobs) blobs.put(rows[0].id, bytes);
+  else await db.query('insert into storage.object_data (object_id, data) values ($1, $2)', [rows[0].id, bytes]);
+  return { status: 200, body: { url: `${publicUrl}/storage/v1/object/public/community/${name}` } };
 }
 
 function tooLarge() {

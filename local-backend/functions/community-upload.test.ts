@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+
 import { anonClient, anonKey, backendUrl, createTestUser, type TestUser } from '../../jest/backend';
 
 // Smallest real pictures of each kind the function takes.
@@ -93,3 +95,58 @@ test('a member cannot upload into the bucket directly, not even under their own 
     .upload(`${user.id}/direct.png`, PNG, { contentType: 'image/png' });
   expect(error?.message).toMatch(/row-level security/);
 });
+
+test('the address comes from the backend’s own address, never from the Host header the caller sent', async () => {
+  const token = await tokenOf(user);
+  const body = JSON.stringify({ image_base64: PNG.toString('base64'), media_type: 'image/jpeg' });
+  const target = new URL(`${backendUrl}/functions/v1/community-upload`);
+  const reply = await new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
+    const req = request(
+      target,
+      {
+        method: 'POST',
+        headers: { Host: 'evil.example', apikey: anonKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+  expect(reply.status).toBe(200);
+  expect(reply.body.url).toMatch(new RegExp(`^${backendUrl}/storage/v1/object/public/community/${user.id}/`));
+});
+
+test('one member stores at most ten photos a minute; another member is not held', async () => {
+  const [busy, other] = await Promise.all([createTestUser(), createTestUser()]);
+  const body = { image_base64: PNG.toString('base64'), media_type: 'image/jpeg' };
+  for (let i = 0; i < 10; i += 1) expect((await call(busy.client, body)).status).toBe(200);
+  const held = await call(busy.client, body);
+  expect(held.status).toBe(429);
+  expect(held.body.error).toMatch(/wait a minute/);
+  expect((await call(other.client, body)).status).toBe(200);
+});
+
+test('other members’ requests stay quick while large photos are stored', async () => {
+  const uploader = await createTestUser();
+  const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - PNG.length - 16, 7)]).toString('base64');
+  const uploads = Promise.all(
+    Array.from({ length: 4 }, () => call(uploader.client, { image_base64: big, media_type: 'image/jpeg' })),
+  );
+  const reader = anonClient();
+  const waits: number[] = [];
+  let done = false;
+  void uploads.finally(() => (done = true));
+  while (!done) {
+    const started = Date.now();
+    const { error } = await reader.from('app_releases').select('id').limit(1);
+    expect(error).toBeNull();
+    waits.push(Date.now() - started);
+  }
+  expect((await uploads).map((r) => r.status)).toEqual([200, 200, 200, 200]);
+  // Each upload once held the one database for about 1.5 s; a read now waits for a row's insert.
+  expect(Math.max(...waits)).toBeLessThan(2500);
+}, 60_000);

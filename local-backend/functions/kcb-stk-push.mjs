@@ -96,7 +96,7 @@ async function settle(db, initiationId, orderId, outcome) {
   });
 }
 
-export default async function kcbStkPush({ body, userId, db, method }) {
+export default async function kcbStkPush({ body, userId, db, method, settings, limiter }) {
   if (method !== 'POST') return refuse(405, 'method_not_allowed', 'Send the payment request as a POST.');
   if (!userId) return refuse(401, 'not_signed_in', 'Sign in to pay for an order.');
   if (!body || typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) {
@@ -148,10 +148,27 @@ export default async function kcbStkPush({ body, userId, db, method }) {
       `M-Pesa takes at most KES ${MAX_AMOUNT_KES.toLocaleString('en-KE')} in one payment; this order is above it.`,
     );
   }
+  const perMinute = settings?.paymentPromptsPerMinute ?? 0;
+  if (perMinute > 0 && limiter && !limiter.take(`kcb-stk-push:${userId}`, perMinute, 60_000)) {
+    return refuse(429, 'too_many_prompts', 'Too many payment requests in a short time. Wait a minute and try again.');
+  }
+  const waitSeconds = settings?.paymentPromptWaitS ?? 0;
   const orderId = randomUUID();
   const initiationId = randomUUID();
   // The unique key decides in the database: of requests racing with one key, one inserts the order.
   const inserted = await db.transaction(async (tx) => {
+    // A phone shows one prompt at a time: while one waits for its PIN (until the network gives up on
+    // it), nobody sends that phone another. The lock keeps two racing requests to one check each.
+    if (waitSeconds > 0) {
+      await tx.query('select pg_advisory_xact_lock(hashtext($1))', [`kcb-stk-push:${msisdn}`]);
+      const waiting = await tx.query(
+        `select 1 from public.kcb_payment_initiations
+          where phone = $1 and status in ('pending', 'sent') and created_at > now() - make_interval(secs => $2)
+          limit 1`,
+        [msisdn, waitSeconds],
+      );
+      if (waiting.rows.length) return 'waiting';
+    }
     const { rows } = await tx.query(
       `insert into public.orders
          (id, buyer_id, product_id, status, quantity, unit_price_kes, amount_kes, phone,
@@ -171,6 +188,9 @@ export default async function kcbStkPush({ body, userId, db, method }) {
     );
     return true;
   });
+  if (inserted === 'waiting') {
+    return refuse(409, 'prompt_waiting', 'A payment request is already waiting on this phone.');
+  }
   if (!inserted) {
     const first = await orderForKey(db, userId, key.toLowerCase());
     return started(first.id, first.amount_kes);

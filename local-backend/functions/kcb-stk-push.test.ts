@@ -1,6 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
 import { anonClient, createTestUser, serviceClient, type TestUser } from '../../jest/backend';
+import { seededBackendForFile } from '../seeded-backend';
 
 const admin = serviceClient();
 let productId: string;
@@ -237,5 +240,72 @@ describe('who sees and writes orders', () => {
     expect(data).toEqual({ status: 'pending', amount_kes: 3400 });
     const { data: rows } = await admin.from('kcb_payment_initiations').select('status').eq('order_id', orderId);
     expect(rows).toEqual([{ status: 'sent' }]);
+  });
+});
+
+// A backend of this file's own where prompts stay on the phone: one per phone while it waits (2 s
+// here), and three a minute per user.
+const guarded = seededBackendForFile({
+  LOCAL_BACKEND_AUTOCONFIRM: '1',
+  LOCAL_BACKEND_PAYMENT_SETTLE_MS: '60000',
+  LOCAL_BACKEND_PAYMENT_PROMPT_WAIT_S: '2',
+  LOCAL_BACKEND_PAYMENT_PROMPTS_PER_MINUTE: '3',
+});
+
+describe('prompts a phone and a user get', () => {
+  let seeded: string;
+  const randomPhone = () => `07${String(10_000_000 + Math.floor(Math.random() * 89_999_999))}`;
+  const waitMs = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  async function buyer() {
+    const client = createClient(guarded.url, guarded.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+    const { error } = await client.auth.signUp({ email: `payer-${randomUUID()}@test.tunzaro.ke`, password: 'right-password-1' });
+    if (error) throw error;
+    return client;
+  }
+
+  async function pushOn(client: SupabaseClient, phone: string) {
+    const { data, error } = await client.functions.invoke('kcb-stk-push', {
+      body: { idempotency_key: randomUUID(), product_id: seeded, quantity: 1, phone },
+    });
+    if (!error) return { status: 200, body: data as Record<string, unknown> };
+    const response = (error as { context: Response }).context;
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  }
+
+  beforeAll(async () => {
+    const client = createClient(guarded.url, guarded.anonKey, { auth: { persistSession: false } });
+    const { data } = await client.from('market_products').select('id').gt('price_kes', 0).lte('price_kes', 250_000).limit(1).single();
+    seeded = (data as { id: string }).id;
+  });
+
+  test('a phone with a prompt still waiting gets no second one, from anyone, until it lapses', async () => {
+    const [a, b] = await Promise.all([buyer(), buyer()]);
+    const phone = randomPhone();
+    expect((await pushOn(a, phone)).status).toBe(200);
+    const again = await pushOn(b, phone);
+    expect(again).toEqual({
+      status: 409,
+      body: { success: false, error: 'prompt_waiting', message: 'A payment request is already waiting on this phone.' },
+    });
+    expect((await pushOn(b, randomPhone())).status).toBe(200);
+    await waitMs(2500);
+    expect((await pushOn(b, phone)).status).toBe(200);
+  });
+
+  test('of two prompts sent together to one phone, one goes out', async () => {
+    const [a, b] = await Promise.all([buyer(), buyer()]);
+    const phone = randomPhone();
+    const replies = await Promise.all([pushOn(a, phone), pushOn(b, phone)]);
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 409]);
+  });
+
+  test('a user gets at most three prompts a minute; another user is not held', async () => {
+    const [busy, other] = await Promise.all([buyer(), buyer()]);
+    for (let i = 0; i < 3; i += 1) expect((await pushOn(busy, randomPhone())).status).toBe(200);
+    const held = await pushOn(busy, randomPhone());
+    expect(held.status).toBe(429);
+    expect(held.body).toMatchObject({ success: false, error: 'too_many_prompts' });
+    expect((await pushOn(other, randomPhone())).status).toBe(200);
   });
 });

@@ -64,7 +64,9 @@ export default async function videoLessons({ body }) {
   if (!isText(channel, { required: false })) return fail(400, `channel must be a text of at most ${MAX_TEXT} characters`);
   if (lang !== 'en' && lang !== 'sw') return fail(400, 'lang must be "en" or "sw"');
   const text = TEXT[lang];
-  const subject = TOPICS[lang][topic.trim()] ?? text.fallback;
+  // Own keys only: "constructor" is a topic nobody has, not the object's inherited function.
+  const key = topic.trim();
+  const subject = Object.prototype.hasOwnProperty.call(TOPICS[lang], key) ? TOPICS[lang][key] : text.fallback;
   const name = (channel ?? '').trim();
   return {
     status: 200,

@@ -27,6 +27,21 @@ describe('video-lessons', () => {
     expect((reply.body.lessons as string[])[0]).toContain('mazao yako');
   });
 
+  test.each([['constructor'], ['toString'], ['__proto__'], ['hasOwnProperty']])(
+    'the topic "%s" reads as a topic nobody has, in both languages',
+    async (topic) => {
+      for (const lang of ['en', 'sw']) {
+        const [odd, unknown] = await Promise.all([
+          call(anonClient(), { ...GOOD, topic, lang }),
+          call(anonClient(), { ...GOOD, topic: 'no-such-topic', lang }),
+        ]);
+        expect(odd.status).toBe(200);
+        expect(odd.body).toEqual(unknown.body);
+        expect(JSON.stringify(odd.body)).not.toMatch(/native code|function|\[object/);
+      }
+    },
+  );
+
   test.each([
     ['no title', { ...GOOD, title: undefined }, /title/],
     ['a blank title', { ...GOOD, title: '   ' }, /title/],

@@ -8,6 +8,7 @@ import { recordRequests } from '../../jest/requestWaves';
 import { signInOnboarded } from '../../jest/signedIn';
 
 import { resetDeviceStore } from '@/core/deviceStore';
+import { SPECIALIST_FALLBACK_NAME } from '@/features/community/console/consoleRules';
 import { supabase } from '@/core/supabase';
 
 jest.setTimeout(90_000);
@@ -22,7 +23,8 @@ async function signInAs(metadata: Specialist, profile: { name?: string; county?:
   const user = await createTestUser({ metadata });
   const card = await admin.from('community_members').insert({
     user_id: user.id,
-    display_name: profile.name || 'Card',
+    // The name the console writes on the card: the mark vouches for it, and a new name would clear it.
+    display_name: profile.name || SPECIALIST_FALLBACK_NAME,
     county: profile.county || 'Kenya',
     account_type: ['seller', 'expert', 'organization'].includes(String(metadata.account_type)) ? metadata.account_type : 'farmer',
     business_category: metadata.business_category ?? null,

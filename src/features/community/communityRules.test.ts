@@ -1,5 +1,5 @@
 // The backend's row rules for the community and alert tables, through the local backend.
-import { anonClient, createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
+import { anonClient, backendUrl, createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
 
 import { ALERT_SELECT } from './alerts/alertData';
 import { EVENT_SELECT, POST_SELECT } from './feed/communityData';
@@ -69,11 +69,86 @@ test.each([
   expect(error).not.toBeNull();
 });
 
-test('1,500 characters and four addresses are accepted', async () => {
-  const { error } = await b.client
-    .from('community_posts')
-    .insert({ author_id: b.id, topic: 'success', body: 'y'.repeat(1500), image_urls: ['1', '2', '3', '4'] });
+// The community bucket's public folder on this backend, where the upload function stores photos.
+const BUCKET = `${backendUrl}/storage/v1/object/public/community/`;
+const photo = (owner: Member, file = '1766000000000-0a1b2c3d4e5f.jpg') => `${BUCKET}${owner.id}/${file}`;
+
+test('1,500 characters and four of the member’s own photo addresses are accepted', async () => {
+  const { error } = await b.client.from('community_posts').insert({
+    author_id: b.id,
+    topic: 'success',
+    body: 'y'.repeat(1500),
+    image_urls: [photo(b), photo(b, '2-aa.png'), photo(b, '3-bb.webp'), photo(b, '4-cc.jpg')],
+  });
   expect(error).toBeNull();
+});
+
+const PICTURE = 'Pictures must be photos uploaded to the community.';
+test.each([
+  ['a reply of 1,501 characters', 'community_replies', () => ({ post_id: postId, author_id: b.id, body: 'r'.repeat(1501) }), 'A reply can be at most 1,500 characters.'],
+  ['a tracking pixel elsewhere', 'community_posts', () => ({ author_id: b.id, topic: 'crops', body: 'x', image_urls: ['https://tracker.example/p.gif'] }), PICTURE],
+  ['a javascript: address', 'community_posts', () => ({ author_id: b.id, topic: 'crops', body: 'x', image_urls: ['javascript:alert(1)'] }), PICTURE],
+  ['a private-network address', 'community_posts', () => ({ author_id: b.id, topic: 'crops', body: 'x', image_urls: ['http://192.168.1.1/community/x.jpg'] }), PICTURE],
+  ['the bucket path on another host', 'community_posts', () => ({ author_id: b.id, topic: 'crops', body: 'x', image_urls: [`https://evil.example/storage/v1/object/public/community/${b.id}/1-a.jpg`] }), PICTURE],
+  ['another member’s photo', 'community_posts', () => ({ author_id: b.id, topic: 'crops', body: 'x', image_urls: [photo(a)] }), PICTURE],
+  ['a path out of the folder', 'community_posts', () => ({ author_id: b.id, topic: 'crops', body: 'x', image_urls: [photo(b, '../../other/x.jpg')] }), PICTURE],
+  ['a file that is no photo', 'community_posts', () => ({ author_id: b.id, topic: 'crops', body: 'x', image_urls: [photo(b, 'page.html')] }), PICTURE],
+  ['a reply with a stranger’s picture', 'community_replies', () => ({ post_id: postId, author_id: b.id, body: 'x', image_urls: ['https://tracker.example/p.gif'] }), PICTURE],
+  ['an event with a stranger’s cover', 'community_events', () => ({ host_id: b.id, ...EVENT, image_url: 'https://tracker.example/p.gif' }), PICTURE],
+  ['an event starting in 1990', 'community_events', () => ({ host_id: b.id, ...EVENT, starts_at: '1990-06-01T09:00:00Z' }), 'An event cannot start before today.'],
+  ['an event starting late yesterday (Kenyan time)', 'community_events', () => ({ host_id: b.id, ...EVENT, starts_at: kenyanMidnight(-60_000) }), 'An event cannot start before today.'],
+  ['an event ending before it starts', 'community_events', () => ({ host_id: b.id, ...EVENT, ends_at: new Date(Date.parse(EVENT.starts_at) - 3_600_000).toISOString() }), 'An event must end after it starts.'],
+  ['an event ending as it starts', 'community_events', () => ({ host_id: b.id, ...EVENT, ends_at: EVENT.starts_at }), 'An event must end after it starts.'],
+])('member B may not write %s, and is told why', async (_name, table, row, message) => {
+  const { error } = await b.client.from(table).insert(row() as Record<string, unknown>);
+  expect(error?.message).toBe(message);
+});
+
+// Today's first minute in Kenya, moved by `offsetMs`, whatever the machine's zone and hour.
+function kenyanMidnight(offsetMs: number): string {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Nairobi' }).format(new Date());
+  return new Date(Date.parse(`${today}T00:00:00+03:00`) + offsetMs).toISOString();
+}
+
+test('an event may start earlier today, Kenyan time, with its own cover photo and an end after its start', async () => {
+  const startsAt = kenyanMidnight(60_000);
+  const { data, error } = await b.client
+    .from('community_events')
+    .insert({ host_id: b.id, ...EVENT, starts_at: startsAt, ends_at: new Date(Date.parse(startsAt) + 60_000).toISOString(), image_url: photo(b) })
+    .select('id')
+    .single();
+  expect(error).toBeNull();
+  // Gone at once: the feed's tests count the events that started lately.
+  await serviceClient().from('community_events').delete().eq('id', (data as { id: string }).id);
+});
+
+describe('attending', () => {
+  async function hostedEvent(startsAt: string, endsAt: string | null): Promise<string> {
+    const { data, error } = await serviceClient()
+      .from('community_events')
+      .insert({ host_id: a.id, ...EVENT, starts_at: startsAt, ends_at: endsAt })
+      .select('id')
+      .single();
+    if (error) throw error;
+    return (data as { id: string }).id;
+  }
+
+  const hour = 3_600_000;
+  test.each([
+    ['has ended', () => new Date(Date.now() - 3 * hour).toISOString(), () => new Date(Date.now() - hour).toISOString(), 'This event has already ended.'],
+    ['has no end and started over a day ago', () => new Date(Date.now() - 25 * hour).toISOString(), () => null, 'This event has already ended.'],
+    ['is under way', () => new Date(Date.now() - hour).toISOString(), () => new Date(Date.now() + hour).toISOString(), null],
+    ['has no end and started less than a day ago', () => new Date(Date.now() - 23 * hour).toISOString(), () => null, null],
+  ])('an RSVP to an event that %s', async (_name, startsAt, endsAt, message) => {
+    const id = await hostedEvent(startsAt(), endsAt());
+    try {
+      const { error } = await b.client.from('community_event_rsvps').insert({ event_id: id, user_id: b.id });
+      expect(error?.message ?? null).toBe(message);
+    } finally {
+      // Gone at once: the feed's tests count the events that started lately.
+      await serviceClient().from('community_events').delete().eq('id', id);
+    }
+  });
 });
 
 test.each([
@@ -144,6 +219,24 @@ describe('member cards', () => {
     await verify(owner);
     await owner.client.from('community_members').update({ account_type: 'expert' }).eq('user_id', owner.id);
     expect((await read()).data?.verified_at).toBeNull();
+  });
+
+  test('a verified card that renames itself loses the mark; an operator renaming and marking keeps it', async () => {
+    const owner = await member('Njoro Farmers Group', { account_type: 'organization', business_category: 'ngo' });
+    await verify(owner);
+    const read = () => serviceClient().from('community_members').select('verified_at').eq('user_id', owner.id).single();
+    const renamed = await owner.client
+      .from('community_members')
+      .update({ display_name: 'Ministry of Agriculture (official)' })
+      .eq('user_id', owner.id);
+    expect(renamed.error).toBeNull();
+    expect((await read()).data?.verified_at).toBeNull();
+    const marked = await serviceClient()
+      .from('community_members')
+      .update({ display_name: 'Njoro Farmers Group', verified_at: new Date().toISOString() })
+      .eq('user_id', owner.id);
+    expect(marked.error).toBeNull();
+    expect((await read()).data?.verified_at).not.toBeNull();
   });
 });
 

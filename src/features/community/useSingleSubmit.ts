@@ -1,5 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { useRefusalText } from '@/i18n/refusals';
+
 /**
  * The busy flag and error line of a sheet that sends one request at a time. `run` resolves true
  * when the request succeeded (it answered no message) and false when it failed or was already busy.
@@ -9,6 +11,7 @@ export function useSingleSubmit() {
   // The ref stops a second tap that lands before the busy state has drawn.
   const busyRef = useRef(false);
   const [error, setError] = useState<string | null>(null);
+  const refusal = useRefusalText();
 
   const isBusy = useCallback(() => busyRef.current, []);
 
@@ -27,5 +30,5 @@ export function useSingleSubmit() {
     return true;
   }, []);
 
-  return { busy, error, setError, isBusy, run };
+  return { busy, error: error && refusal(error), setError, isBusy, run };
 }

@@ -2,6 +2,8 @@ export const DAY_MS = 86_400_000;
 /** Delivery is expected four days after the group closes. */
 export const DELIVERY_AFTER_MS = 345_600_000;
 export const CLOSING_DAYS = [1, 3, 7] as const;
+/** The most units one group may aim for; the backend refuses more. */
+export const MAX_GROUP_TARGET = 100_000;
 export type ClosingDays = (typeof CLOSING_DAYS)[number];
 
 /** Nine tenths of the price, halves rounded up. */

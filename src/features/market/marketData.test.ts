@@ -305,7 +305,7 @@ describe('against the backend', () => {
       groupPriceKes: 850,
       area: '  Njoro  ',
       collectionPoint: ' Njoro Market gate ',
-      closesAt: daysFromNow(30),
+      closesAt: daysFromNow(7),
       deliveryAt: null,
       user: { id: organizer.id, email: organizer.email, user_metadata: {} },
       profile: { name: 'Grace Organizer', county: 'Nakuru' },
@@ -449,6 +449,11 @@ describe('against the backend', () => {
       ['a target of 1', { targetQuantity: 1 }, 'A group needs a target of at least 2 units.'],
       ['a price of 0', { groupPriceKes: 0 }, 'The group price must be at least KES 1.'],
       ['a closing time in the past', { closesAt: daysFromNow(-1) }, 'The closing time must be in the future.'],
+      ['a target past 100,000', { targetQuantity: 100_001 }, 'A group target can be at most 100,000 units.'],
+      ['a target of 99,999,999', { targetQuantity: 99_999_999 }, 'A group target can be at most 100,000 units.'],
+      ['a closing time in year 9999', { closesAt: '9999-12-31T00:00:00.000Z' }, 'A group closes at most 7 days after it starts.'],
+      ['a closing time 8 days ahead', { closesAt: daysFromNow(8) }, 'A group closes at most 7 days after it starts.'],
+      ['a delivery before the close', { closesAt: daysFromNow(3), deliveryAt: daysFromNow(2) }, 'The delivery cannot be before the group closes.'],
     ])('a new group with %s is refused with its message', async (_what, change, message) => {
       const request = {
         productId,
@@ -462,6 +467,21 @@ describe('against the backend', () => {
         ...change,
       };
       await expect(createGroupBuy(request)).rejects.toMatchObject({ message });
+    });
+
+    test('the start form’s widest group is taken: 100,000 units, closing in 7 days, delivered 4 days later', async () => {
+      const closesAt = daysFromNow(7);
+      const id = await createGroupBuy({
+        productId,
+        targetQuantity: 100_000,
+        groupPriceKes: 800,
+        area: 'Njoro',
+        collectionPoint: 'Gate',
+        closesAt,
+        deliveryAt: new Date(Date.parse(closesAt) + 4 * 86_400_000).toISOString(),
+        ...asMember(),
+      });
+      expect(await fetchGroupBuy(id)).toMatchObject({ target_quantity: 100_000 });
     });
   });
 

@@ -147,6 +147,7 @@ export default function NewAnimalScreen() {
     if (problem === 'nameRequired') return setError(ui.nameRequired);
     if (problem === 'nameTooLong') return setError(ui.nameTooLong);
     if (problem === 'invalidDates') return setError(copy.invalidDates);
+    if (problem === 'acquiredBeforeBorn') return setError(ui.acquiredBeforeBorn);
     busyRef.current = true;
     setBusy(true);
     setError(null);

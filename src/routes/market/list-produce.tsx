@@ -8,7 +8,9 @@ import { useAuth } from '@/core/session';
 import { createProduceListing, PRODUCE_UNITS, produceToday, type ProduceUnit } from '@/features/groups/produce';
 import { MarketButton } from '@/features/market/kit/MarketButton';
 import { MarketPage } from '@/features/market/kit/MarketPage';
+import { MAX_MONEY_KES, readDecimal } from '@/features/records/decimal';
 import { useCopy } from '@/i18n/I18nProvider';
+import { useRefusalText } from '@/i18n/refusals';
 import { DateField } from '@/ui/DateField';
 import { fieldBoxStyle } from '@/ui/kitStyles';
 import { useTheme, type ThemeColors } from '@/ui/theme';
@@ -38,6 +40,7 @@ export const COPY = {
     errProduce: 'Enter the crop or produce you want to sell.',
     errQuantity: 'Enter a quantity greater than zero.',
     errPrice: 'Enter a valid asking price or leave it blank.',
+    errPriceMax: 'An asking price can be at most KES 100,000,000.',
     errCounty: 'Enter the county where the produce is available.',
     errDate: 'Enter a valid availability date in YYYY-MM-DD format.',
     errPhone: 'Enter a valid Kenyan phone number.',
@@ -68,6 +71,7 @@ export const COPY = {
     errProduce: 'Weka zao au mazao unayotaka kuuza.',
     errQuantity: 'Weka idadi iliyo zaidi ya sifuri.',
     errPrice: 'Weka bei sahihi au uache wazi.',
+    errPriceMax: 'Bei inaweza kuwa hadi KES 100,000,000 tu.',
     errCounty: 'Weka kaunti ambako mazao yanapatikana.',
     errDate: 'Weka tarehe sahihi ya upatikanaji kwa muundo YYYY-MM-DD.',
     errPhone: 'Weka nambari sahihi ya simu ya Kenya.',
@@ -138,6 +142,7 @@ export default function ListProduceScreen() {
   const [details, setDetails] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const refusal = useRefusalText();
 
   // Opened before the session or profile has been read (a reload on this page), the form takes them
   // once they arrive, into the fields still empty; later changes of the profile fill nothing.
@@ -160,13 +165,14 @@ export default function ListProduceScreen() {
       router.replace('/(auth)/login');
       return;
     }
-    const amount = Number(quantity.trim() || '0');
-    const askingPrice = price.trim() === '' ? null : Number(price.trim());
+    const amount = quantity.trim() === '' ? 0 : readDecimal(quantity);
+    const askingPrice = price.trim() === '' ? null : readDecimal(price);
     const contactPhone = normalizeKenyanPhone(phone);
     const rules: [boolean, string][] = [
       [produce.trim().length >= 2, copy.errProduce],
       [Number.isFinite(amount) && amount > 0, copy.errQuantity],
       [askingPrice === null || (Number.isFinite(askingPrice) && askingPrice >= 0), copy.errPrice],
+      [askingPrice === null || askingPrice <= MAX_MONEY_KES, copy.errPriceMax],
       // The county comes before the date although the date stands above it on screen.
       [county.trim().length >= 2, copy.errCounty],
       [isCalendarDate(availableFrom), copy.errDate],
@@ -290,7 +296,7 @@ export default function ListProduceScreen() {
         <Text style={styles.counter} testID="details-count">{`${details.length}/${DETAILS_MAX}`}</Text>
       </View>
 
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? <Text style={styles.error}>{refusal(error)}</Text> : null}
 
       <MarketButton label={busy ? copy.publishing : copy.publish} icon="send" disabled={busy} onPress={() => void submit()} />
     </MarketPage>

@@ -5,12 +5,20 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, Vi
 
 import { useAuth } from '@/core/session';
 import { profilePlace } from '@/features/groups/groupFigures';
-import { CLOSING_DAYS, closingTimes, suggestedPrice, validStartForm, type ClosingDays } from '@/features/groups/startForm';
+import {
+  CLOSING_DAYS,
+  closingTimes,
+  MAX_GROUP_TARGET,
+  suggestedPrice,
+  validStartForm,
+  type ClosingDays,
+} from '@/features/groups/startForm';
 import { ProductMark } from '@/features/market/catalogue/ProductMark';
 import { MarketButton } from '@/features/market/kit/MarketButton';
 import { MarketPage } from '@/features/market/kit/MarketPage';
 import { createGroupBuy, fetchMarketProducts, formatKes, type MarketProduct } from '@/features/market/marketData';
 import { useCopy } from '@/i18n/I18nProvider';
+import { useRefusalText } from '@/i18n/refusals';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 export const COPY = {
@@ -27,6 +35,7 @@ export const COPY = {
     closesIn: 'Group closes in',
     days: (count: number) => `${count} day${count === 1 ? '' : 's'}`,
     incomplete: 'Choose a product and complete all group details.',
+    targetTooLarge: 'A group target can be at most 100,000 units.',
     createError: 'Could not create this group.',
     creating: 'Creating group…',
     create: 'Create group',
@@ -46,6 +55,7 @@ export const COPY = {
     closesIn: 'Kikundi kitafungwa baada ya',
     days: (count: number) => `Siku ${count}`,
     incomplete: 'Chagua bidhaa na ujaze maelezo yote ya kikundi.',
+    targetTooLarge: 'Lengo la kikundi linaweza kuwa hadi vipande 100,000 tu.',
     createError: 'Imeshindwa kuanzisha kikundi hiki.',
     creating: 'Inaanzisha kikundi…',
     create: 'Anzisha kikundi',
@@ -93,6 +103,7 @@ export default function StartGroupScreen() {
   const [days, setDays] = useState<ClosingDays>(3);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const refusal = useRefusalText();
 
   useEffect(() => {
     let live = true;
@@ -124,6 +135,10 @@ export default function StartGroupScreen() {
     const figures = validStartForm({ productId, target, price, area, collectionPoint });
     if (!figures) {
       setError(copy.incomplete);
+      return;
+    }
+    if (figures.target > MAX_GROUP_TARGET) {
+      setError(copy.targetTooLarge);
       return;
     }
     setSaving(true);
@@ -188,7 +203,7 @@ export default function StartGroupScreen() {
           );
         })}
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? <Text style={styles.error}>{refusal(error)}</Text> : null}
       <MarketButton label={saving ? copy.creating : copy.create} disabled={saving} onPress={() => void create()} />
     </View>
   );

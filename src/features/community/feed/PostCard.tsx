@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
+import { useRefusalText } from '@/i18n/refusals';
 import { showAlert } from '@/ui/alerts';
 import { textAfterSend } from '@/ui/composerText';
 import type { ThemeColors } from '@/ui/theme';
@@ -113,6 +114,7 @@ export function PostCard({ post, styles, c, currentUserId, liked, onToggleLike, 
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
   const [error, setError] = useState<string | null>(null);
+  const refusal = useRefusalText();
   const images = useImages(4);
 
   const name = memberName(post.author, copy.member);
@@ -241,7 +243,7 @@ export function PostCard({ post, styles, c, currentUserId, liked, onToggleLike, 
             style={[styles.input, { minHeight: 64, textAlignVertical: 'top' }]}
           />
           <ImageAttach images={images} styles={styles} c={c} max={4} />
-          {error ? <Text style={styles.error}>{error}</Text> : null}
+          {error ? <Text style={styles.error}>{refusal(error)}</Text> : null}
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ disabled: !canSend }}

@@ -1,6 +1,8 @@
 import { normalizeAccountType } from '@/core/accountTypes';
 import { supabase } from '@/core/supabase';
 
+import { isCommunityPictureUrl } from '../photos/photoUpload';
+
 export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
 
 export type MemberSummary = { display_name: string | null; county: string | null; account_type: string | null };
@@ -70,8 +72,15 @@ type PostRow = Omit<CommunityPost, 'image_urls' | 'replies'> & { image_urls: str
 type EventRow = Omit<CommunityEvent, 'attendee_ids' | 'attendees' | 'rsvps'> & { rsvps: CommunityEventRsvp[] | null };
 
 export function toPost(row: PostRow): CommunityPost {
-  const replies = [...(row.replies ?? [])].sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0));
-  return { ...row, image_urls: row.image_urls ?? [], replies };
+  const replies = [...(row.replies ?? [])]
+    .sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0))
+    .map((reply) => ({ ...reply, image_urls: pictures(reply.image_urls) }));
+  return { ...row, image_urls: pictures(row.image_urls), replies };
+}
+
+// Addresses written before the backend kept to the community bucket are left out, never fetched.
+function pictures(urls: readonly unknown[] | null | undefined): string[] {
+  return (urls ?? []).filter((url): url is string => isCommunityPictureUrl(url));
 }
 
 /** `memberName` is the copy's "Tunzaro member" of the current language. */
@@ -79,6 +88,7 @@ export function toEvent(row: EventRow, memberName: string): CommunityEvent {
   const rsvps = row.rsvps ?? [];
   return {
     ...row,
+    image_url: isCommunityPictureUrl(row.image_url) ? row.image_url : null,
     rsvps,
     attendee_ids: rsvps.map((r) => r.user_id),
     attendees: rsvps.map((r) => ({

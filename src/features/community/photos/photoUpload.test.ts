@@ -4,7 +4,8 @@ import { createTestUser, resetFunctionMode, setFunctionMode, type TestUser } fro
 
 import { supabase } from '@/core/supabase';
 
-import { rewriteImageUrl, uploadAssets, UNREADABLE_IMAGE } from './photoUpload';
+import { isCommunityPictureUrl, rewriteImageUrl, uploadAssets, UNREADABLE_IMAGE } from './photoUpload';
+import { toPost } from '../feed/communityData';
 import { appendPicked } from './useImages';
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -73,4 +74,40 @@ test.each([
   expect(appendPicked(before.map((n) => photo(n)), added.map((n) => photo(n)), limit).map((p) => p.uri)).toEqual(
     after.map((n) => photo(n).uri),
   );
+});
+
+describe('which stored picture addresses are shown', () => {
+  const backend = 'https://abc.supabase.co';
+  const own = `${backend}/storage/v1/object/public/community/`;
+  test.each([
+    ['an upload on the backend’s storage', `${own}u-1/1766000000000-0a1b2c3d4e5f.jpg`, '', true],
+    ['a tracking pixel elsewhere', 'https://tracker.example/p.gif', '', false],
+    ['a javascript: address', 'javascript:alert(1)', '', false],
+    ['a private-network address', 'http://192.168.1.1/x.jpg', '', false],
+    ['the bucket path on another host', 'https://evil.example/storage/v1/object/public/community/u-1/a.jpg', '', false],
+    ['another bucket on the backend', `${backend}/storage/v1/object/public/avatars/u-1/a.jpg`, '', false],
+    ['a path out of the folder', `${own}u-1/../../x.jpg`, '', false],
+    ['an address with a query', `${own}u-1/a.jpg?track=1`, '', false],
+    ['an upload on the configured download host', 'https://f003.backblazeb2.com/file/tunzaro-community/u-1/a.jpg', 'backblazeb2.com', true],
+    ['a look-alike of the download host', 'https://evilbackblazeb2.com/file/tunzaro-community/u-1/a.jpg', 'backblazeb2.com', false],
+    ['the download form without a configured host', 'https://f003.backblazeb2.com/file/tunzaro-community/u-1/a.jpg', '', false],
+  ])('%s: %s → %p', (_what, url, domain, shown) => {
+    expect(isCommunityPictureUrl(url, backend, domain)).toBe(shown);
+  });
+
+  test('the feed keeps a post’s and a reply’s own uploads and drops every other address', () => {
+    const good = `${process.env.EXPO_PUBLIC_SUPABASE_URL}/storage/v1/object/public/community/u-1/1-ab.png`;
+    const post = toPost({
+      id: 'p',
+      author_id: 'u-1',
+      topic: 'crops',
+      body: 'x',
+      created_at: '2026-01-01T00:00:00Z',
+      author: null,
+      image_urls: ['https://tracker.example/p.gif', good],
+      replies: [{ id: 'r', author_id: 'u-2', body: 'y', created_at: '2026-01-01T01:00:00Z', author: null, image_urls: ['javascript:alert(1)'] }],
+    } as unknown as Parameters<typeof toPost>[0]);
+    expect(post.image_urls).toEqual([good]);
+    expect(post.replies[0].image_urls).toEqual([]);
+  });
 });

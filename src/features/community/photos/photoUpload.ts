@@ -59,6 +59,24 @@ export function rewriteImageUrl(url: string | null | undefined, base: string, do
   return pattern.test(url) ? url.replace(pattern, `${base}/`) : url;
 }
 
+const BACKEND_URL = (process.env.EXPO_PUBLIC_SUPABASE_URL ?? '').trim().replace(/\/+$/, '');
+// A member's folder and one file in it, as the upload names them: no other path, no query.
+const BUCKET_FILE = /^[A-Za-z0-9_-]+\/[A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9]+)?$/;
+
+/**
+ * Only the community bucket's own pictures are shown: on the backend's storage, or on the storage
+ * download host when one is configured. A stored address elsewhere (a tracker, a private address,
+ * a script) is never fetched by a viewer's phone.
+ */
+export function isCommunityPictureUrl(url: unknown, backend = BACKEND_URL, domain = STORAGE_DOWNLOAD_DOMAIN): url is string {
+  if (typeof url !== 'string') return false;
+  const own = `${backend}/storage/v1/object/public/community/`;
+  if (backend && url.startsWith(own)) return BUCKET_FILE.test(url.slice(own.length));
+  if (!domain) return false;
+  const hosted = new RegExp(`^https://(?:[^/?#@]*\\.)?${escapeRegExp(domain)}/file/[^/?#]+/`, 'i').exec(url);
+  return hosted !== null && BUCKET_FILE.test(url.slice(hosted[0].length));
+}
+
 export function cdnImageUrl(url: string | null | undefined): string {
   return rewriteImageUrl(url, CDN_IMAGE_BASE, STORAGE_DOWNLOAD_DOMAIN);
 }

@@ -9,7 +9,7 @@ import { useTheme, type ThemeColors } from '@/ui/theme';
 import { ANIMAL_DETAIL_COPY } from './detailCopy';
 import { STATUSES, updateAnimal, uploadAnimalPhoto, type Animal, type PickedPhoto } from './animals';
 import { AnimalSheet } from './AnimalSheet';
-import { animalNameProblem } from './newAnimalForm';
+import { animalNameProblem, isAcquiredBeforeBorn } from './newAnimalForm';
 import { pickAnimalPhoto } from './pickAnimalPhoto';
 import { ANIMAL_UI_COPY } from './vocabulary';
 import { SheetActions } from '../sheets/SheetActions';
@@ -74,7 +74,8 @@ export function EditSheet({ open, animal, userId, onClose, onSaved, onDelete }: 
       () => {
         if (!userId) return ui.sessionExpired;
         const problem = animalNameProblem(name);
-        return problem ? ui[problem] : null;
+        if (problem) return ui[problem];
+        return isAcquiredBeforeBorn(orNull(dob), animal.acquired_on) ? ui.acquiredBeforeBorn : null;
       },
       () => write(userId!),
     );

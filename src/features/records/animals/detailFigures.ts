@@ -1,17 +1,13 @@
 import type { AnimalCost, MilkRecord } from './animals';
 import { isoDaysAgo } from './animals';
+import { MAX_MILKING_LITRES, MAX_MONEY_KES, readDecimal } from '../decimal';
 
 export const HEALTH_KINDS = ['treatment', 'vaccination', 'breeding', 'illness', 'note'] as const;
 export const ANIMAL_COST_CATEGORIES = ['feed', 'vet', 'labour', 'transport', 'other'] as const;
 
-// The whole text as one number: a sign, digits with an optional point, an optional exponent.
-const SHEET_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** null for blank text; NaN for anything that is not one number (a comma, a unit, two points). */
+/** null for blank text; NaN for anything but digits with at most one point (a sign, a comma, a unit, an exponent). */
 export function readSheetNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (trimmed === '') return null;
-  return SHEET_NUMBER.test(trimmed) ? Number(trimmed) : NaN;
+  return text.trim() === '' ? null : readDecimal(text);
 }
 
 /** One decimal, a point in every language, no grouping; halves of typed decimals round up. */
@@ -65,8 +61,10 @@ export type SheetProblem =
   | 'describe'
   | 'pickDate'
   | 'amountPositive'
+  | 'amountTooLarge'
   | 'enterLitres'
-  | 'litresNonNegative';
+  | 'litresNonNegative'
+  | 'litresTooMany';
 
 export function healthProblem(userId: string | null | undefined, details: string, date: string): SheetProblem | null {
   if (!userId) return 'sessionExpired';
@@ -79,6 +77,7 @@ export function costProblem(userId: string | null | undefined, amount: string, d
   if (!userId) return 'sessionExpired';
   const value = readSheetNumber(amount) ?? 0;
   if (!Number.isFinite(value) || value <= 0) return 'amountPositive';
+  if (value > MAX_MONEY_KES) return 'amountTooLarge';
   if (!date) return 'pickDate';
   return null;
 }
@@ -94,6 +93,7 @@ export function milkProblem(
   const values = [readSheetNumber(morning), readSheetNumber(evening)];
   if (values.every((v) => v === null)) return 'enterLitres';
   if (values.some((v) => v !== null && (!Number.isFinite(v) || v < 0))) return 'litresNonNegative';
+  if (values.some((v) => v !== null && v > MAX_MILKING_LITRES)) return 'litresTooMany';
   return null;
 }
 

@@ -14,7 +14,7 @@ export type NewAnimalDraft = {
   notes: string;
 };
 
-export type NewAnimalProblem = 'sessionExpired' | 'nameRequired' | 'nameTooLong' | 'invalidDates';
+export type NewAnimalProblem = 'sessionExpired' | 'nameRequired' | 'nameTooLong' | 'invalidDates' | 'acquiredBeforeBorn';
 
 /** An animal's name becomes the tag of its costs, which the ledger caps at this many characters. */
 export const ANIMAL_NAME_MAX = 160;
@@ -46,7 +46,13 @@ export function newAnimalProblem(
   const nameProblem = animalNameProblem(draft.name);
   if (nameProblem) return nameProblem;
   if (badDate(draft.dateOfBirth, todayText) || badDate(draft.acquiredOn, todayText)) return 'invalidDates';
+  if (isAcquiredBeforeBorn(draft.dateOfBirth, draft.acquiredOn)) return 'acquiredBeforeBorn';
   return null;
+}
+
+/** Both dates known (YYYY-MM-DD, which sorts as dates do) and the animal came before it was born. */
+export function isAcquiredBeforeBorn(dateOfBirth: string | null | undefined, acquiredOn: string | null | undefined): boolean {
+  return Boolean(dateOfBirth && acquiredOn && acquiredOn < dateOfBirth);
 }
 
 const orNull = (text: string) => (text.trim() === '' ? null : text.trim());

@@ -91,6 +91,9 @@ describe('expense rules', () => {
     ['1,650', en.errAmount],
     ['12abc', en.errAmount],
     ['16 50', en.errAmount],
+    ['1e3', en.errAmount],
+    ['99999999999999', en.errAmountMax],
+    ['100000000.01', en.errAmountMax],
   ])('amount %j stops at the amount rule before the date', (amountText, error) => {
     expect(checkExpense({ ...EXPENSE_VALUES, amountText, date: '2025-02-30' }, en)).toEqual({ error });
   });
@@ -247,6 +250,9 @@ describe('sale rules', () => {
     [{ qtyText: '1,5' }, en.errQty],
     [{ priceText: 'abc' }, en.errPrice],
     [{ priceText: '-1' }, en.errPrice],
+    [{ priceText: '1e3' }, en.errPrice],
+    [{ qtyText: '1', priceText: '100000001' }, en.errAmountMax],
+    [{ qtyText: '1001', priceText: '100000' }, en.errAmountMax],
     [{ date: '2025-02-30' }, en.errDate],
   ])('%j stops at %j', (patch, error) => {
     expect(checkSale({ ...SALE_VALUES, ...patch }, en)).toEqual({ error });
@@ -283,8 +289,9 @@ describe('sale rules', () => {
     expect(salePreview(qty, price, 'en-KE', en)).toEqual({ harvest: label === 'HARVEST VALUE', label, value, saveLabel });
   });
 
-  test('a negative price previews a negative expected income', () => {
-    expect(salePreview('2', '-5', 'en-KE', en).value.replace('\u2212', '-')).toBe('KES -10');
+  test.each(['-5', '+5', '5e1'])('a price with a sign or an exponent (%j) is no number: it previews a harvest and cannot be saved', (priceText) => {
+    expect(salePreview('2', priceText, 'en-KE', en)).toMatchObject({ harvest: true, value: en.notSold });
+    expect(checkSale({ ...SALE_VALUES, qtyText: '2', priceText }, en)).toEqual({ error: en.errPrice });
   });
 });
 

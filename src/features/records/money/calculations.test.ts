@@ -6,6 +6,7 @@ import {
   filterBySection,
   makeTimeline,
   nameBySection,
+  numberText,
   readMoneyNumber,
   saleTotal,
   searchTimeline,
@@ -343,17 +344,25 @@ describe('typed money numbers', () => {
     ['  1650.50 ', 1650.5],
     ['.5', 0.5],
     ['5.', 5],
-    ['-3', -3],
-    ['+2', 2],
-    ['1e3', 1000],
     ['', 0],
     ['   ', 0],
   ])('%j reads as %p', (text, value) => {
     expect(readMoneyNumber(text)).toBe(value);
   });
 
-  test.each(['1,650', '16 50', '1.2.3', 'abc', '12kg', '0x10', 'Infinity'])('%j is not a number', (text) => {
+  test.each(['1,650', '16 50', '1.2.3', 'abc', '12kg', '0x10', 'Infinity', '-3', '+2', '1e3', '1E-2'])('%j is not a number', (text) => {
     expect(readMoneyNumber(text)).toBeNaN();
+  });
+
+  test.each([
+    [1e23, '100000000000000000000000'],
+    [0.0000001, '0.0000001'],
+    [1650.5, '1650.5'],
+    ['2400', '2400'],
+    [null, ''],
+  ])('the stored %p shows in its field as %j, which reads back as the same number', (value, text) => {
+    expect(numberText(value)).toBe(text);
+    if (value !== null) expect(readMoneyNumber(text)).toBe(Number(value));
   });
 });
 

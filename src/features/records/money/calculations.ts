@@ -1,6 +1,7 @@
 import { ownEntry } from '@/core/ownEntry';
 
 import type { Animal } from '../animals/animals';
+import { readDecimal } from '../decimal';
 import type { FarmSection } from '../farmData';
 import type { MoneyCopy } from './copy';
 import type { Expense, Sale } from './data';
@@ -302,16 +303,17 @@ export function searchTimeline(entries: readonly TimelineEntry[], search: string
   return entries.filter((entry) => `${entry.title} ${entry.detail}`.toLowerCase().includes(needle));
 }
 
-const MONEY_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
-/** Reads a typed amount: blank is 0; anything but one decimal number with a point is NaN. */
+/** Reads a typed amount: blank is 0; anything but digits with at most one decimal point is NaN. */
 export function readMoneyNumber(text: string): number {
-  const trimmed = text.trim();
-  if (trimmed === '') return 0;
-  return MONEY_NUMBER.test(trimmed) ? Number(trimmed) : NaN;
+  return text.trim() === '' ? 0 : readDecimal(text);
 }
 
-/** A stored number as text for a form field, in its shortest decimal form. */
+/** A stored number as text for a form field, in plain decimals (never "1e+23"), as the reader takes it back. */
 export function numberText(value: unknown): string {
-  return value == null ? '' : String(Number(value));
+  if (value == null) return '';
+  const number = Number(value);
+  const text = String(number);
+  return /e/i.test(text) && Number.isFinite(number)
+    ? number.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
+    : text;
 }

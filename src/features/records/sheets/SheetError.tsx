@@ -1,13 +1,15 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { useRefusalText } from '@/i18n/refusals';
 import { useTheme } from '@/ui/theme';
 
 /** A sheet's save or check failure, read out as it appears. */
 export function SheetError({ error }: { error: string | null }) {
   const colors = useTheme();
+  const refusal = useRefusalText();
   return error ? (
     <Text style={[local.error, { color: colors.danger }]} accessibilityRole="alert">
-      {error}
+      {refusal(error)}
     </Text>
   ) : null;
 }

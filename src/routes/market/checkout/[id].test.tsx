@@ -220,6 +220,24 @@ describe('a signed-in farmer', () => {
   });
 
   test.each([
+    ['en', 'prompt_waiting', 409, 'A payment request is already waiting on this phone.'],
+    ['sw', 'prompt_waiting', 409, 'Ombi la malipo tayari linasubiri kwenye simu hii.'],
+    ['en', 'too_many_prompts', 429, 'Too many payment requests in a short time. Wait a minute and try again.'],
+    ['sw', 'too_many_prompts', 429, 'Maombi mengi ya malipo kwa muda mfupi. Subiri dakika moja kisha ujaribu tena.'],
+  ])('in %s a start refused as %p (%p) shows %p', async (language, code, status, shown) => {
+    if (language === 'sw') deviceStore.setItem(LANGUAGE_KEY, 'sw');
+    await signIn();
+    const message = code === 'prompt_waiting' ? 'A payment request is already waiting on this phone.' : 'Too many payment requests in a short time. Wait a minute and try again.';
+    await setFunctionMode('kcb-stk-push', { mode: 'fail', status, body: { success: false, error: code, message }, userId: user.id });
+    renderApp(`/market/checkout/${productId}`);
+    jest.useRealTimers();
+    await screen.findByText(NAME);
+    typePhone('0712345678');
+    fireEvent.press(screen.getByText(language === 'sw' ? 'Lipa KES 450' : 'Pay KES 450'));
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  test.each([
     ['en', 'failed', 'The balance is insufficient.', 'The balance is insufficient.'],
     ['sw', 'failed', 'The balance is insufficient.', 'Malipo hayakukamilika.'],
     ['en', 'cancelled', null, 'The payment was not completed.'],

@@ -41,6 +41,8 @@ export const COPY = {
     invalidPhone: 'Enter a valid Safaricom number, e.g. 0712 345 678.',
     overLimit: (limit: string) => `M-Pesa takes at most ${limit} in one payment, and this total is more. Buy fewer units, or pay the seller another way.`,
     priceOnRequest: 'This product has no price in the market yet. Contact the seller to agree on a price.',
+    promptWaiting: 'A payment request is already waiting on this phone.',
+    tooManyPrompts: 'Too many payment requests in a short time. Wait a minute and try again.',
     sending: 'Sending payment request…',
     startError: 'Could not start the payment. Please try again.',
     enterPin: 'Enter your M-Pesa PIN on your phone to confirm.',
@@ -76,6 +78,8 @@ export const COPY = {
     invalidPhone: 'Weka nambari sahihi ya Safaricom, mfano 0712 345 678.',
     overLimit: (limit: string) => `M-Pesa hupokea hadi ${limit} kwa malipo moja, na jumla hii ni zaidi. Nunua vipande vichache, au mlipe muuzaji kwa njia nyingine.`,
     priceOnRequest: 'Bidhaa hii bado haina bei sokoni. Wasiliana na muuzaji mkubaliane bei.',
+    promptWaiting: 'Ombi la malipo tayari linasubiri kwenye simu hii.',
+    tooManyPrompts: 'Maombi mengi ya malipo kwa muda mfupi. Subiri dakika moja kisha ujaribu tena.',
     sending: 'Inatuma ombi la malipo…',
     startError: 'Imeshindwa kuanza malipo. Tafadhali jaribu tena.',
     enterPin: 'Weka PIN yako ya M-Pesa kwenye simu yako ili kuthibitisha.',
@@ -234,7 +238,11 @@ export default function CheckoutScreen() {
           ? copy.overLimit(formatKes(MPESA_MAX_AMOUNT_KES))
           : result.error === 'price_on_request'
             ? copy.priceOnRequest
-            : null;
+            : result.error === 'prompt_waiting'
+              ? copy.promptWaiting
+              : result.error === 'too_many_prompts'
+                ? copy.tooManyPrompts
+                : null;
       setError(known ?? english(result.message) ?? copy.startError);
       return;
     }
