@@ -10,7 +10,7 @@ import { PickerField } from './PickerField';
 import { PickerModal } from './PickerModal';
 import { useTheme } from './theme';
 
-const COPY = {
+export const COUNTY_FIELD_COPY = {
   en: { choose: 'Choose a county', notSet: 'not set', close: 'Close' },
   sw: { choose: 'Chagua kaunti', notSet: 'haijawekwa', close: 'Funga' },
 };
@@ -23,7 +23,7 @@ export type CountyFieldProps = {
 
 /** A county chosen from Kenya's 47; a stored name outside the list is shown as it is until replaced. */
 export function CountyField({ label, value, onChange }: CountyFieldProps) {
-  const copy = useCopy(COPY);
+  const copy = useCopy(COUNTY_FIELD_COPY);
   const colors = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const [open, setOpen] = useState(false);
