@@ -106,7 +106,8 @@ export async function startBackend(settings) {
   const db = await openDatabase({ dataDir: settings.dataDir, migrationsDir: settings.migrationsDir });
   const keys = projectKeys(settings.jwtSecret);
   const rest = await loadRestEngine();
-  const schema = rest ? await rest.loadSchemaInfo(db) : null;
+  // Read again once the demo data and fixtures are in: fixtures add functions of their own.
+  let schema = rest ? await rest.loadSchemaInfo(db) : null;
   const functionDirs = [path.join(HERE, 'functions')];
   if (settings.fixtures) functionDirs.push(path.join(FIXTURES_DIR, 'functions'));
   const functions = createFunctions({ db, settings, registry: await loadFunctions(functionDirs) });
@@ -302,6 +303,7 @@ export async function startBackend(settings) {
   publicUrl = `http://${settings.host}:${server.address().port}`;
   try {
     await applyData(db, { seed: settings.seed, fixtures: settings.fixtures, publicUrl });
+    if (rest && (settings.seed || settings.fixtures)) schema = await rest.loadSchemaInfo(db);
     markDataReady();
   } catch (error) {
     await realtime.close();
