@@ -24,13 +24,15 @@ async function applied(db, kind) {
 }
 
 // Applies each file once, in name order, recording what ran so a data folder is not migrated twice.
-async function applyOnce(db, kind, files) {
+// `settings` are set for the file's own transaction (read with `current_setting(name, true)`).
+async function applyOnce(db, kind, files, settings = {}) {
   const done = await applied(db, kind);
   for (const { name, file, sql: text } of files) {
     if (done.has(name)) continue;
     const sql = text ?? readFileSync(file, 'utf8');
     try {
       await db.transaction(async (tx) => {
+        for (const [key, value] of Object.entries(settings)) await tx.query('select set_config($1, $2, true)', [key, value]);
         await tx.exec(sql);
         await tx.query('insert into supabase_migrations.schema_migrations (version, kind) values ($1, $2)', [name, kind]);
       });
@@ -40,7 +42,10 @@ async function applyOnce(db, kind, files) {
   }
 }
 
-export async function openDatabase({ dataDir = null, seed = false, fixtures = false, migrationsDir = MIGRATIONS_DIR } = {}) {
+/** The setting the seed reads for the address its stored picture links start with. */
+export const SEED_PUBLIC_URL_SETTING = 'tunzaro.public_url';
+
+export async function openDatabase({ dataDir = null, seed = false, fixtures = false, migrationsDir = MIGRATIONS_DIR, publicUrl = null } = {}) {
   const db = await PGlite.create({ dataDir: dataDir ?? undefined, extensions: { pgcrypto } });
   await db.exec(`
     create schema if not exists supabase_migrations;
@@ -52,9 +57,14 @@ export async function openDatabase({ dataDir = null, seed = false, fixtures = fa
     );
   `);
   await applyOnce(db, 'migration', sqlFiles(migrationsDir));
+  await applyData(db, { seed, fixtures, publicUrl });
+  return db;
+}
+
+/** The demo data and the test fixtures; the seed's picture links name `publicUrl` when it is given. */
+export async function applyData(db, { seed = false, fixtures = false, publicUrl = null } = {}) {
   if (seed && existsSync(SEED_FILE)) {
-    await applyOnce(db, 'seed', [{ name: 'seed.sql', file: SEED_FILE }]);
+    await applyOnce(db, 'seed', [{ name: 'seed.sql', file: SEED_FILE }], publicUrl ? { [SEED_PUBLIC_URL_SETTING]: publicUrl } : {});
   }
   if (fixtures) await applyOnce(db, 'fixture', sqlFiles(FIXTURES_DIR));
-  return db;
 }

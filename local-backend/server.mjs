@@ -6,7 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { createAuth } from './auth.mjs';
 import { asCaller, resolveCaller } from './caller.mjs';
-import { FIXTURES_DIR, openDatabase } from './db.mjs';
+import { applyData, FIXTURES_DIR, openDatabase } from './db.mjs';
 import { createFunctions, loadFunctions } from './functions.mjs';
 import { BodyTooLarge, HttpError, isJsonType, parseJson, readBody, restError, sendJson } from './http.mjs';
 import { projectKeys } from './jwt.mjs';
@@ -103,15 +103,12 @@ function splitPath(rest) {
 }
 
 export async function startBackend(settings) {
-  const db = await openDatabase({
-    dataDir: settings.dataDir,
-    seed: settings.seed,
-    fixtures: settings.fixtures,
-    migrationsDir: settings.migrationsDir,
-  });
+  // The demo data goes in once the address is known: its picture links name this backend.
+  const db = await openDatabase({ dataDir: settings.dataDir, migrationsDir: settings.migrationsDir });
   const keys = projectKeys(settings.jwtSecret);
   const rest = await loadRestEngine();
-  const schema = rest ? await rest.loadSchemaInfo(db) : null;
+  // Read again once the demo data and fixtures are in: fixtures add functions of their own.
+  let schema = rest ? await rest.loadSchemaInfo(db) : null;
   const functionDirs = [path.join(HERE, 'functions')];
   if (settings.fixtures) functionDirs.push(path.join(FIXTURES_DIR, 'functions'));
   let publicUrl = '';
@@ -244,7 +241,11 @@ export async function startBackend(settings) {
     throw new HttpError(404, { message: `Nothing at ${pathname}` });
   }
 
+  let markDataReady;
+  const dataReady = new Promise((resolve) => (markDataReady = resolve));
   const server = createServer(async (req, res) => {
+    // A caller that knew the port before the demo data went in waits for it.
+    await dataReady;
     const origin = req.headers.origin;
     res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
     if (origin) res.setHeader('Vary', 'Origin');
@@ -312,6 +313,16 @@ export async function startBackend(settings) {
   await db.query('insert into public.community_picture_prefixes (prefix) values ($1) on conflict do nothing', [
     `${publicUrl}/storage/v1/object/public/community/`,
   ]);
+  try {
+    await applyData(db, { seed: settings.seed, fixtures: settings.fixtures, publicUrl });
+    if (rest && (settings.seed || settings.fixtures)) schema = await rest.loadSchemaInfo(db);
+    markDataReady();
+  } catch (error) {
+    await realtime.close();
+    await new Promise((resolve) => server.close(resolve));
+    await db.close();
+    throw error;
+  }
 
   return {
     url: publicUrl,

@@ -21,9 +21,13 @@ function run(command, args, env) {
   });
 }
 
-// The demo keeps its database between runs, until the schema or the demo data change: then it starts afresh.
+const backendPort = process.env.LOCAL_BACKEND_PORT ?? '54321';
+
+// The demo keeps its database between runs, until the schema, the demo data or the backend's port
+// change (the demo pictures' links name the backend): then it starts afresh.
 function fingerprint() {
   const hash = createHash('sha256');
+  hash.update(`port ${backendPort}\n`);
   const migrations = path.join(ROOT, 'supabase', 'migrations');
   for (const name of readdirSync(migrations).filter((n) => n.endsWith('.sql')).sort()) {
     hash.update(name).update(readFileSync(path.join(migrations, name)));
@@ -40,14 +44,14 @@ if (!process.env.LOCAL_BACKEND_DATA_DIR && existsSync(demoDb)) {
   const saved = existsSync(printFile) ? readFileSync(printFile, 'utf8').trim() : '';
   if (saved !== print) {
     rmSync(demoDb, { recursive: true, force: true });
-    console.log('The schema or the demo data changed since the last demo: starting with a fresh demo database.');
+    console.log('The schema, the demo data or the backend port changed since the last demo: starting with a fresh demo database.');
   }
 }
 
 // The secret and the database live in the gitignored data folder.
 const settings = readSettings({
   ...process.env,
-  LOCAL_BACKEND_PORT: process.env.LOCAL_BACKEND_PORT ?? '54321',
+  LOCAL_BACKEND_PORT: backendPort,
   LOCAL_BACKEND_SEED: '1',
   LOCAL_BACKEND_AUTOCONFIRM: '1',
   LOCAL_BACKEND_FIXTURES: '0',

@@ -24,7 +24,7 @@ export function readImage(imageBase64, mediaType) {
   const bytes = Buffer.from(text, 'base64');
   if (bytes.length === 0) return { error: 'image_base64 holds no image' };
   if (bytes.length > MAX_IMAGE_BYTES) {
-    return { error: `The photo is larger than ${MAX_IMAGE_BYTES / 1024 / 1024} MB; take it again at a lower quality` };
+    return { status: 413, error: `The photo is larger than ${MAX_IMAGE_BYTES / 1024 / 1024} MB; take it again at a lower quality` };
   }
   return { bytes };
 }
@@ -78,7 +78,7 @@ export default async function diagnoseCrop({ body, db }) {
   const crop = body.crop ?? '';
   if (typeof crop !== 'string' || crop.length > 60) return fail(400, 'crop must be a crop name or empty text');
   const image = readImage(body.image_base64, body.media_type);
-  if (image.error) return fail(400, image.error);
+  if (image.error) return fail(image.status ?? 400, image.error);
 
   const name = crop.trim().toLowerCase();
   let rows = name ? await loadConditions(db, 'crop', name) : [];

@@ -20,7 +20,7 @@ export default async function diagnoseLivestock({ body, db }) {
   let bytes = null;
   if (body.image_base64 !== undefined && body.image_base64 !== null) {
     const image = readImage(body.image_base64, body.media_type ?? 'image/jpeg');
-    if (image.error) return fail(400, image.error);
+    if (image.error) return fail(image.status ?? 400, image.error);
     bytes = image.bytes;
   }
   if (symptoms.length === 0 && !bytes) return fail(400, 'Send at least one symptom or a photo');

@@ -23,6 +23,9 @@ describe('checkOnboarding', () => {
   test.each([
     ['a one-letter name, before everything else', { name: ' W ', phone: '', county: '', farmKeys: [] }, 'name'],
     ['two letters pass the name rule', { name: 'Wa' }, null],
+    ['80 characters pass, blanks around them aside', { name: ` ${'W'.repeat(80)} ` }, null],
+    ['81 characters are too long, before the phone', { name: 'W'.repeat(81), phone: '' }, 'nameTooLong'],
+    ['2,000 characters are too long', { name: 'Wanjiku '.repeat(250) }, 'nameTooLong'],
     ['a phone that is not Kenyan mobile', { phone: '612 345 678', county: '' }, 'phoneError'],
     ['an empty phone', { phone: '' }, 'phoneError'],
     ['no county', { county: '', farmKeys: [] }, 'countyError'],
@@ -108,6 +111,14 @@ describe('saving against the backend', () => {
     if (error) throw error;
     return data;
   }
+
+  test.each([
+    ['80 characters', 80, null],
+    ['81 characters', 81, '23514'],
+  ])('the backend keeps a profile name of %s to its bound', async (_what, length, code) => {
+    const { error } = await user.client.from('profiles').upsert({ id: user.id, name: 'W'.repeat(length) });
+    expect(error?.code ?? null).toBe(code);
+  });
 
   test('a farmer gets metadata, an onboarded profile and sections; a retry adds only missing ones', async () => {
     // a section from an earlier, partly failed save

@@ -1,4 +1,5 @@
 import * as Application from 'expo-application';
+import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 import { supabase } from './supabase';
@@ -56,6 +57,17 @@ export function currentVersionName(): string {
   if (Platform.OS === 'web') return NO_VERSION;
   const name = Application.nativeApplicationVersion;
   return typeof name === 'string' && name !== '' ? name : NO_VERSION;
+}
+
+/**
+ * The version to show the user: the installed one, or else the version this build was made as (the
+ * web build has no installed version); "—" when neither is known. Not used to compare with releases.
+ */
+export function buildVersionName(): string {
+  const installedName = currentVersionName();
+  if (installedName !== NO_VERSION) return installedName;
+  const built = Constants.expoConfig?.version;
+  return typeof built === 'string' && built.trim() !== '' ? built.trim() : NO_VERSION;
 }
 
 /** The installed build number by its leading digits; 0 when there is none. */

@@ -20,6 +20,7 @@ import {
 } from '@/features/market/agrovets/shopProfileForm';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { useTheme, type ThemeColors } from '@/ui/theme';
+import { CountyField } from '@/ui/CountyField';
 
 type Glyph = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -31,7 +32,7 @@ export const COPY = {
     saveError: 'Could not save your shop.',
     errShopName: 'Enter your shop name.',
     errTown: 'Enter the town or trading centre.',
-    errCounty: 'Enter your county.',
+    errCounty: 'Choose your county from the list.',
     errPhone: 'Enter a valid phone number.',
     errTill: 'An M-Pesa till number is 5 to 8 digits.',
     errRadius: 'Delivery distance must be between 1 and 200 km.',
@@ -77,7 +78,7 @@ export const COPY = {
     saveError: 'Imeshindwa kuhifadhi duka lako.',
     errShopName: 'Weka jina la duka lako.',
     errTown: 'Weka mji au kituo cha biashara.',
-    errCounty: 'Weka kaunti yako.',
+    errCounty: 'Chagua kaunti yako kwenye orodha.',
     errPhone: 'Weka nambari sahihi ya simu.',
     errTill: 'Nambari ya till ya M-Pesa ina tarakimu 5 hadi 8.',
     errRadius: 'Umbali wa usafirishaji lazima uwe kati ya km 1 na 200.',
@@ -266,7 +267,7 @@ export default function AgrovetProfileScreen() {
           {input('ward', { placeholder: 'Kangari', accessibilityLabel: copy.ward })}
         </Field>
       </View>
-      <Field label={copy.county}>{input('county', { placeholder: "Murang'a", accessibilityLabel: copy.county })}</Field>
+      <CountyField label={copy.county} value={form.county} onChange={(county) => change({ county })} />
       <Field label={copy.directions}>
         {input('address', { placeholder: copy.directionsPlaceholder, maxLength: 200, accessibilityLabel: copy.directions })}
       </Field>

@@ -280,7 +280,9 @@ export default function AssistantScreen() {
           {messages.length === 0 ? (
             <View style={styles.hero}>
               <MaterialCommunityIcons name="creation" size={40} color={colors.primary} />
-              <Text style={styles.greeting}>{copy.greeting(firstName)}</Text>
+              <Text style={styles.greeting} numberOfLines={3}>
+                {copy.greeting(firstName)}
+              </Text>
               <Text style={styles.emptyText}>{copy.empty}</Text>
               {copy.suggestions.map((suggestion) => (
                 <Pressable

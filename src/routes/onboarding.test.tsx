@@ -55,6 +55,9 @@ test('the first failing rule shows and nothing is written', async () => {
   await openOnboarding();
   press('Continue');
   expect(screen.getByText('Enter your name.')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Your name'), 'Wanjiru'.repeat(300));
+  press('Continue');
+  expect(screen.getByText('Keep the name to 80 characters or fewer.')).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('Your name'), 'Wanjiru');
   press('Continue');
   expect(screen.getByText('Enter a valid Kenyan phone number, for example 0712 345 678.')).toBeTruthy();

@@ -17,6 +17,8 @@ jest.mock('expo-application', () => ({
     return installed.build;
   },
 }));
+// The version the build was made as (the web export embeds its app config).
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { version: '3.4.5' } } }));
 jest.mock('react-native/Libraries/Utilities/Platform', () => {
   const platform = jest.requireActual('react-native/Libraries/Utilities/Platform');
   return { ...platform, OS: 'android', select: (o: Record<string, unknown>) => o.android ?? o.default };
@@ -56,6 +58,7 @@ async function open() {
 }
 
 beforeEach(() => {
+  installed.name = '1.2.0';
   jest.useRealTimers();
   resetDeviceStore();
   clearAlerts();
@@ -81,6 +84,16 @@ test('an optional release without notes has no notes block and no required line'
   expect(await screen.findByText('Update available')).toBeTruthy();
   expect(screen.queryByText('What’s new')).toBeNull();
   expect(screen.queryByText('This is a required update.')).toBeNull();
+});
+
+test('a build that reports no installed version shows the version it was built as, never a dash', async () => {
+  installed.name = null;
+  installed.build = null;
+  await open();
+  expect(await screen.findByText('You’re up to date')).toBeTruthy();
+  expect(screen.getByText('Version 3.4.5 is the latest available.')).toBeTruthy();
+  expect(screen.getByText(/You’re on version 3\.4\.5\./)).toBeTruthy();
+  expect(screen.queryByText(/—/)).toBeNull();
 });
 
 test('the installed build equal to the newest release is up to date', async () => {

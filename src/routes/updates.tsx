@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { checkForUpdate, currentVersionName, type ReleaseCheck } from '@/core/updates';
+import { buildVersionName, checkForUpdate, type ReleaseCheck } from '@/core/updates';
 import { useCopy } from '@/i18n/I18nProvider';
 import { showAlert } from '@/ui/alerts';
 import { Card } from '@/ui/Card';
@@ -61,7 +61,7 @@ export default function UpdatesScreen() {
   const [check, setCheck] = useState<ReleaseCheck | null>(null);
   const [busy, setBusy] = useState(true);
   const open = useRef(true);
-  const version = currentVersionName();
+  const version = buildVersionName();
 
   const hold = useCallback((result: ReleaseCheck) => {
     // A check that ends after the screen closed is dropped.

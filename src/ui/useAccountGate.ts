@@ -29,6 +29,7 @@ export const GATE_REASON_SW: Readonly<Record<string, string>> = {
   'save farm records': 'kuhifadhi rekodi za shamba',
   'run more AI checks': 'kufanya ukaguzi zaidi wa AI',
   'chat privately with a veterinarian': 'kuzungumza faraghani na daktari wa mifugo',
+  'suggest a live topic': 'kupendekeza mada ya kipindi cha moja kwa moja',
 };
 
 export const COPY = {

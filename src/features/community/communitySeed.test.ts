@@ -23,8 +23,9 @@ test('members in six counties, two weeks of posts in every topic, and photos ser
   const photos = posts.data!.flatMap((p) => p.image_urls as string[]);
   expect(photos.length).toBeGreaterThan(0);
   for (const url of new Set(photos)) {
-    // The stored address names the demo's port; the object itself is in this backend's bucket.
-    const response = await fetch(`${info.url}${new URL(url).pathname}`);
+    // The stored address names the backend that loaded the seed, whatever its port.
+    expect(url.startsWith(`${info.url}/`)).toBe(true);
+    const response = await fetch(url);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/png');
   }
@@ -40,7 +41,7 @@ test('ten events from yesterday to six weeks ahead in every category, and the al
   const own = events.data!.find((e) => e.host_id === '00000000-0000-4000-8000-000000000001');
   expect(own?.rsvps.length).toBeGreaterThan(0);
   const cover = events.data!.find((e) => e.image_url)!.image_url as string;
-  expect((await fetch(`${info.url}${new URL(cover).pathname}`)).status).toBe(200);
+  expect((await fetch(cover)).status).toBe(200);
 
   const now = new Date().toISOString();
   const nakuru = await client()

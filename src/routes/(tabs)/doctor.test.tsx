@@ -36,11 +36,17 @@ afterEach(async () => {
 });
 
 describe('a guest', () => {
-  test('with one free check sees the singular note and opens a tool directly', async () => {
+  test('with one free check sees the singular note and opens a tool directly; no saved checks are asked for', async () => {
     deviceStore.setItem(GUEST_SCAN_KEY, '1');
-    await openHub();
-    expect(await screen.findByText('1 free AI check left — no account needed')).toBeTruthy();
-    expect(await screen.findByText('No checks yet', {}, { timeout: 4000 })).toBeTruthy();
+    const recorder = recordRequests(0);
+    try {
+      await openHub();
+      expect(await screen.findByText('1 free AI check left — no account needed')).toBeTruthy();
+      expect(await screen.findByText('No checks yet', {}, { timeout: 4000 })).toBeTruthy();
+      expect(recorder.requests.filter((r) => r.table === 'scans')).toEqual([]);
+    } finally {
+      recorder.restore();
+    }
     expect(screen.queryByText('View all')).toBeNull();
     fireEvent.press(screen.getByText('Animal check'));
     await waitFor(() => expect(screen).toHavePathname('/doctor/livestock'));

@@ -145,7 +145,8 @@ export default function DoctorScreen() {
       // Each run has its own flag: a read that ends after a blur or a change of user is dropped.
       let current = true;
       setFreeLeft(userId ? FREE_GUEST_SCANS : guestScansRemaining());
-      void recentScans(4).then((rows) => {
+      // A guest has no saved checks: nothing is asked of the backend for them.
+      void (userId ? recentScans(4) : Promise.resolve([])).then((rows) => {
         if (current) setLoaded({ owner: userId, rows });
       });
       return () => {

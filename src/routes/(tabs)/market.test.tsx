@@ -208,10 +208,11 @@ describe('a signed-in farmer', () => {
     expect(screen.getByText('Agrovets near you')).toBeTruthy();
   });
 
-  test('without a ward or county the place line is the fixed default', async () => {
+  test('without a ward or county the place line names no made-up place', async () => {
     await signIn(await createTestUser(), { county: null, ward: null });
     await openMarket();
-    expect(await screen.findByText("Kangari, Murang'a")).toBeTruthy();
+    expect(await screen.findByText('Products across Kenya')).toBeTruthy();
+    expect(screen.queryByText(/Kangari/)).toBeNull();
   });
 
   test('with 300 ms on every request, a cold start reads each query once, loading rather than empty until the answer', async () => {

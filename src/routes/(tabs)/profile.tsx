@@ -78,7 +78,10 @@ export default function ProfileScreen() {
         <View style={styles.avatar}>
           <Text style={styles.avatarLetter}>{profileInitial(profile?.name)}</Text>
         </View>
-        <Text style={[type.heading, styles.centred]}>{profileDisplayName(profile?.name)}</Text>
+        {/* A long name written before names were bounded is cut, never pushed off the screen. */}
+        <Text style={[type.heading, styles.centred]} numberOfLines={2}>
+          {profileDisplayName(profile?.name)}
+        </Text>
         <Text style={[type.body, styles.centred]}>{session.user.email ?? ''}</Text>
       </View>
 

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { allRows } from '@/core/pagedRows';
 import { useAuth } from '@/core/session';
 import { supabase } from '@/core/supabase';
+import { PHOTO_SIZE_COPY, PhotoTooLargeError } from '@/core/photoSize';
 import { createAnimal, SPECIES, STATUSES, uploadAnimalPhoto, type PickedPhoto } from '@/features/records/animals/animals';
 import { ANIMAL_UI_COPY, SPECIES_META } from '@/features/records/animals/vocabulary';
 import type { FarmSection } from '@/features/records/farmData';
@@ -80,6 +81,7 @@ function firstParam(value: string | string[] | undefined): string {
 export default function NewAnimalScreen() {
   const params = useLocalSearchParams<{ farmItemId?: string; species?: string }>();
   const copy = useCopy(COPY);
+  const size = useCopy(PHOTO_SIZE_COPY);
   const ui = useCopy(ANIMAL_UI_COPY);
   const { language } = useI18n();
   const { session } = useAuth();
@@ -154,7 +156,12 @@ export default function NewAnimalScreen() {
     try {
       let photoUrl: string | null = null;
       if (photo) {
-        photoUrl = await uploadAnimalPhoto(userId!, photo);
+        try {
+          photoUrl = await uploadAnimalPhoto(userId!, photo);
+        } catch (failure) {
+          setError(failure instanceof PhotoTooLargeError ? size.tooLarge : copy.photoUploadFailed);
+          return;
+        }
         if (!photoUrl) {
           setError(copy.photoUploadFailed);
           return;

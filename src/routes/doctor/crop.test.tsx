@@ -148,6 +148,27 @@ describe('a guest', () => {
   });
 });
 
+test.each([
+  ['en', 'Analyse crop', 'This photo is too large to send. Choose a smaller photo or take it again.', 'Selected crop photo'],
+  ['sw', 'Chunguza zao', 'Picha hii ni kubwa mno kutumwa. Chagua picha ndogo zaidi au uipige tena.', 'Picha ya zao uliyochagua'],
+])('in %s a 20 MB photo is refused in plain words; the crop and the photo stay and nothing is counted', async (language, analyse, message, photoLabel) => {
+  deviceStore.setItem(LANGUAGE_KEY, language);
+  deviceStore.setItem(GUEST_SCAN_KEY, '1');
+  const big = Buffer.alloc(20 * 1024 * 1024, 7).toString('base64');
+  pickerReturns({ uri: `data:image/jpeg;base64,${big}`, base64: big, mimeType: 'image/jpeg' });
+  renderApp('/doctor/crop');
+  jest.useRealTimers();
+  fireEvent.press(await screen.findByText(language === 'sw' ? 'Nyanya' : 'Tomato', {}, { timeout: 4000 }));
+  fireEvent.press(screen.getByText(language === 'sw' ? 'Chagua picha' : 'Choose photo'));
+  await screen.findByLabelText(photoLabel);
+  fireEvent.press(screen.getByText(analyse));
+  expect(await screen.findByText(message, {}, { timeout: 15000 })).toBeTruthy();
+  expect(screen.queryByText(/larger than the limit/)).toBeNull();
+  expect(screen.getByLabelText(photoLabel)).toBeTruthy();
+  expect(screen.getByText(analyse)).toBeTruthy();
+  expect(deviceStore.getItem(GUEST_SCAN_KEY)).toBe('1');
+}, 40000);
+
 test('in Kiswahili the chips use the Kiswahili names, fall back to English, and send the English name', async () => {
   deviceStore.setItem(LANGUAGE_KEY, 'sw');
   const invoke = jest.spyOn(FunctionsClient.prototype, 'invoke');

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { supabase } from '@/core/supabase';
 import { useAuth } from '@/core/session';
+import { PHOTO_SIZE_COPY } from '@/core/photoSize';
 import { CheckButton } from '@/features/doctor/checks/CheckButton';
 import { CheckDisclaimer } from '@/features/doctor/checks/CheckDisclaimer';
 import { CheckIntro } from '@/features/doctor/checks/CheckIntro';
@@ -82,6 +83,7 @@ async function loadCrops(): Promise<CropRow[]> {
 export default function CropDoctorScreen() {
   const type = useType();
   const copy = useCopy(COPY);
+  const size = useCopy(PHOTO_SIZE_COPY);
   const { language } = useI18n();
   const { session, profile } = useAuth();
   const userId = session?.user?.id ?? null;
@@ -127,6 +129,8 @@ export default function CropDoctorScreen() {
       const url = userId ? await uploadScanPhoto(userId, photo) : null;
       setPhotoUrl(url);
       const reply = await diagnoseCrop(selected, photo);
+      // The photo stays chosen so the farmer sees which one was refused.
+      if (reply.tooLarge) throw new Error(size.tooLarge);
       if (reply.error !== null || !reply.diagnosis) throw new Error(reply.error || copy.noDiagnosis);
       const record = reply.diagnosis;
       setDiagnosis(record);

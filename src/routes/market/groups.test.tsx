@@ -76,9 +76,10 @@ test('"My groups" holds the groups the user organised or holds a committed order
   expect(places()).not.toContain(`${tag} joined`);
 });
 
-test('a guest sees the fixed place and no groups of their own; the header and the button lead on', async () => {
+test('a guest sees no made-up place and no groups of their own; the header and the button lead on', async () => {
   const app = await openList();
-  expect(screen.getByText('Kangari, Murang’a')).toBeTruthy();
+  expect(screen.queryByText('YOUR AREA')).toBeNull();
+  expect(screen.queryByText(/Kangari/)).toBeNull();
   expect(screen.queryByText('Change')).toBeNull();
   fireEvent.press(screen.getByText('My groups'));
   expect(screen.getByText('You have not joined a group yet')).toBeTruthy();

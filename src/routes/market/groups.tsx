@@ -21,7 +21,6 @@ export const COPY = {
     howItWorks: 'How group buying works',
     loadError: 'Could not load group buys.',
     yourArea: 'Your area',
-    defaultPlace: 'Kangari, Murang’a',
     activeOrders: 'Active orders',
     myGroups: 'My groups',
     emptyActiveTitle: 'No active groups nearby',
@@ -36,7 +35,6 @@ export const COPY = {
     howItWorks: 'Jinsi ununuzi wa kikundi unavyofanya kazi',
     loadError: 'Imeshindwa kupakia ununuzi wa vikundi.',
     yourArea: 'Eneo lako',
-    defaultPlace: 'Kangari, Murang’a',
     activeOrders: 'Oda hai',
     myGroups: 'Vikundi vyangu',
     emptyActiveTitle: 'Hakuna vikundi hai karibu nawe',
@@ -62,17 +60,21 @@ export default function GroupsScreen() {
   const placeKnown = sessionRead && (userId === '' || profile?.id === userId || !loading);
   const shown = useMemo(() => groupsOnListTab(groups ?? [], tab, userId), [groups, tab, userId]);
 
+  // Only the user's own place is shown; a guest or a profile without one has no area card.
+  const place = placeKnown ? profilePlace(profile, '') : '';
   const header = (
     <View style={styles.header}>
-      <View style={styles.area}>
-        <MaterialCommunityIcons name="map-marker-outline" size={22} color={colors.primary} />
-        <View style={styles.flex}>
-          <Text style={styles.areaLabel}>{copy.yourArea.toUpperCase()}</Text>
-          <Text style={styles.areaPlace} numberOfLines={2}>
-            {placeKnown ? profilePlace(profile, copy.defaultPlace) : ' '}
-          </Text>
+      {place ? (
+        <View style={styles.area}>
+          <MaterialCommunityIcons name="map-marker-outline" size={22} color={colors.primary} />
+          <View style={styles.flex}>
+            <Text style={styles.areaLabel}>{copy.yourArea.toUpperCase()}</Text>
+            <Text style={styles.areaPlace} numberOfLines={2}>
+              {place}
+            </Text>
+          </View>
         </View>
-      </View>
+      ) : null}
       <TabTrack>
         <TabButton active={tab === 'active'} label={copy.activeOrders} onPress={() => setTab('active')} />
         <TabButton active={tab === 'mine'} label={copy.myGroups} onPress={() => setTab('mine')} />

@@ -8,6 +8,7 @@ import { signInOnboarded } from '../../../jest/signedIn';
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
 import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
+import { CountyField } from '@/ui/CountyField';
 import { DateField } from '@/ui/DateField';
 
 const admin = serviceClient();
@@ -30,7 +31,7 @@ function type(label: string, text: string) {
 
 /** A form that passes every rule: produce, quantity and phone typed, the county from the profile. */
 async function fillValid() {
-  await waitFor(() => expect(screen.getByLabelText('County')).toHaveProp('value', 'Nyeri'));
+  await waitFor(() => expect(screen.getByLabelText('County, Nyeri')).toBeTruthy());
   type('Crop or produce', 'Maize');
   type('Quantity', '10');
   type('Contact phone', '0712 345 678');
@@ -68,12 +69,12 @@ describe('the rules, first broken one only', () => {
     ['a negative price', () => type('Asking price per kg (optional)', '-5'), 'Enter a valid asking price or leave it blank.'],
     ['a price in letters', () => type('Asking price per kg (optional)', 'ten'), 'Enter a valid asking price or leave it blank.'],
     [
-      'a short county and 30 February: the county first',
+      'a county outside the 47 and 30 February: the county first',
       () => {
-        type('County', 'N');
+        act(() => screen.UNSAFE_getByType(CountyField).props.onChange('Narnia'));
         act(() => screen.UNSAFE_getByType(DateField).props.onChange('2027-02-30'));
       },
-      'Enter the county where the produce is available.',
+      'Choose the county where the produce is available.',
     ],
     [
       '30 February',

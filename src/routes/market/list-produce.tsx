@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { normalizeKenyanPhone } from '@/core/kenya';
+import { normalizeKenyanPhone, toCountyName } from '@/core/kenya';
 import { useAuth } from '@/core/session';
 import { createProduceListing, PRODUCE_UNITS, produceToday, type ProduceUnit } from '@/features/groups/produce';
 import { MarketButton } from '@/features/market/kit/MarketButton';
@@ -11,6 +11,7 @@ import { MarketPage } from '@/features/market/kit/MarketPage';
 import { MAX_MONEY_KES, readDecimal } from '@/features/records/decimal';
 import { useCopy } from '@/i18n/I18nProvider';
 import { useRefusalText } from '@/i18n/refusals';
+import { CountyField } from '@/ui/CountyField';
 import { DateField } from '@/ui/DateField';
 import { fieldBoxStyle } from '@/ui/kitStyles';
 import { useTheme, type ThemeColors } from '@/ui/theme';
@@ -41,7 +42,7 @@ export const COPY = {
     errQuantity: 'Enter a quantity greater than zero.',
     errPrice: 'Enter a valid asking price or leave it blank.',
     errPriceMax: 'An asking price can be at most KES 100,000,000.',
-    errCounty: 'Enter the county where the produce is available.',
+    errCounty: 'Choose the county where the produce is available.',
     errDate: 'Enter a valid availability date in YYYY-MM-DD format.',
     errPhone: 'Enter a valid Kenyan phone number.',
     errPublish: 'Could not publish your listing.',
@@ -72,7 +73,7 @@ export const COPY = {
     errQuantity: 'Weka idadi iliyo zaidi ya sifuri.',
     errPrice: 'Weka bei sahihi au uache wazi.',
     errPriceMax: 'Bei inaweza kuwa hadi KES 100,000,000 tu.',
-    errCounty: 'Weka kaunti ambako mazao yanapatikana.',
+    errCounty: 'Chagua kaunti ambako mazao yanapatikana.',
     errDate: 'Weka tarehe sahihi ya upatikanaji kwa muundo YYYY-MM-DD.',
     errPhone: 'Weka nambari sahihi ya simu ya Kenya.',
     errPublish: 'Imeshindwa kuchapisha tangazo lako.',
@@ -174,7 +175,7 @@ export default function ListProduceScreen() {
       [askingPrice === null || (Number.isFinite(askingPrice) && askingPrice >= 0), copy.errPrice],
       [askingPrice === null || askingPrice <= MAX_MONEY_KES, copy.errPriceMax],
       // The county comes before the date although the date stands above it on screen.
-      [county.trim().length >= 2, copy.errCounty],
+      [toCountyName(county) !== null, copy.errCounty],
       [isCalendarDate(availableFrom), copy.errDate],
       [contactPhone !== null, copy.errPhone],
     ];
@@ -193,7 +194,7 @@ export default function ListProduceScreen() {
         quantity: amount,
         unit,
         priceKes: askingPrice,
-        county,
+        county: toCountyName(county) ?? county,
         ward: ward === '' ? null : ward,
         availableFrom,
         contactPhone,
@@ -269,7 +270,7 @@ export default function ListProduceScreen() {
         minimumDate={today}
       />
 
-      <Field label={copy.county} value={county} onChangeText={setCounty} placeholder={copy.county} {...field} />
+      <CountyField label={copy.county} value={county} onChange={setCounty} />
       <Field label={copy.ward} value={ward} onChangeText={setWard} placeholder={copy.wardPlaceholder} {...field} />
       <Field
         label={copy.phone}

@@ -169,9 +169,9 @@ describe('buyers looking', () => {
     await openSell();
     const full = await waitFor(() => card(`Cooperative maize ${tag}`), { timeout: 8000 });
     fireEvent.press(full.getByText(`Contact Buyer ${tag}`));
-    await waitFor(() => expect(canOpenURL).toHaveBeenCalledWith('tel:254722000111'));
+    await waitFor(() => expect(canOpenURL).toHaveBeenCalledWith('tel:+254722000111'));
     if (canOpen) {
-      await waitFor(() => expect(openURL).toHaveBeenCalledWith('tel:254722000111'));
+      await waitFor(() => expect(openURL).toHaveBeenCalledWith('tel:+254722000111'));
     } else {
       expect(await screen.findByText(`Buyer ${tag}: 0722 000 111`)).toBeTruthy();
       expect(openURL).not.toHaveBeenCalled();

@@ -13,6 +13,7 @@ import {
   type ListingStatus,
   type ProduceListing,
 } from '@/features/groups/produce';
+import { callUrl } from '@/features/market/agrovets/shopContact';
 import { EmptyMarket } from '@/features/market/kit/EmptyMarket';
 import { MarketButton } from '@/features/market/kit/MarketButton';
 import { MarketPage } from '@/features/market/kit/MarketPage';
@@ -198,7 +199,7 @@ export default function SellScreen() {
   );
 
   const contact = async (phone: string, name: string) => {
-    const url = `tel:${normalizePhone(phone)}`;
+    const url = callUrl(normalizePhone(phone));
     try {
       if (await Linking.canOpenURL(url)) {
         await Linking.openURL(url);

@@ -71,7 +71,8 @@ test('a product without a size shows its stored category; the area starts from t
   await openStart();
   expect(screen.getByText(`${CATEGORY} · KES 500`)).toBeTruthy();
   expect(field('Area').props.value).toBe('Nyeri');
-  expect(field('Preferred collection point').props.value).toBe('Kangari Trading Centre');
+  // No ward: no collection point is made up for the farmer.
+  expect(field('Preferred collection point').props.value).toBe('');
   expect(field('Target quantity').props.value).toBe('50');
 });
 
@@ -114,7 +115,7 @@ test('creating with 7 days opens the new group, closing 7 days on and delivered 
     .single();
   const row = data as { id: number; closes_at: string; delivery_at: string };
   expect(app.getPathname()).toBe(`/market/group/${row.id}`);
-  expect(row).toMatchObject({ target_quantity: 20, group_price_kes: 140, area: 'Mo', collection_point: 'Kangari Trading Centre' });
+  expect(row).toMatchObject({ target_quantity: 20, group_price_kes: 140, area: 'Mo', collection_point: 'Njoro' });
   const closes = Date.parse(row.closes_at);
   expect(closes).toBeGreaterThanOrEqual(before + 7 * 86_400_000 - 1000);
   expect(closes).toBeLessThanOrEqual(after + 7 * 86_400_000 + 1000);

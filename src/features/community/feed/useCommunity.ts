@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { PHOTO_SIZE_COPY, PhotoTooLargeError } from '@/core/photoSize';
 import { useAuth } from '@/core/session';
-import { useI18n } from '@/i18n/I18nProvider';
+import { useCopy, useI18n } from '@/i18n/I18nProvider';
 
 import { uploadAssets, type PickedImage } from '../photos/photoUpload';
 import {
@@ -26,6 +27,7 @@ export function useCommunity() {
   const { t, language } = useI18n();
   const userId = session?.user.id ?? '';
   const memberName = t.community.member;
+  const size = useCopy(PHOTO_SIZE_COPY);
 
   const [posts, setPosts] = useState<CommunityPost[] | null>(null);
   const [events, setEvents] = useState<CommunityEvent[]>([]);
@@ -85,6 +87,7 @@ export function useCommunity() {
       try {
         urls = await uploadAssets(assets);
       } catch (error) {
+        if (error instanceof PhotoTooLargeError) return size.tooLarge;
         return error instanceof Error ? error.message : String(error);
       }
       const insertError = await insert(latest.current.userId, urls);
@@ -92,7 +95,7 @@ export function useCommunity() {
       await loadCommunity();
       return null;
     },
-    [ensureMember, loadCommunity],
+    [ensureMember, loadCommunity, size],
   );
 
   const createPost = useCallback(

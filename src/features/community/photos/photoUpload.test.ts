@@ -2,6 +2,7 @@ import { FunctionsClient } from '@supabase/functions-js';
 
 import { createTestUser, resetFunctionMode, setFunctionMode, type TestUser } from '../../../../jest/backend';
 
+import { PHOTO_SIZE_COPY, PhotoTooLargeError } from '@/core/photoSize';
 import { supabase } from '@/core/supabase';
 
 import { isCommunityPictureUrl, rewriteImageUrl, uploadAssets, UNREADABLE_IMAGE } from './photoUpload';
@@ -42,7 +43,9 @@ test('a picture without data stops the upload at that picture; the first stays u
 });
 
 test.each([
-  ['a failing status with a JSON error', { mode: 'fail' as const, status: 413, body: { error: 'The photo is too big' } }, 'The photo is too big'],
+  ['a failing status with a JSON error', { mode: 'fail' as const, status: 422, body: { error: 'The photo is not a picture' } }, 'The photo is not a picture'],
+  // A refusal for size is the one the app words itself, in the user's language.
+  ['a 413 with a JSON error', { mode: 'fail' as const, status: 413, body: { error: 'The photo is too big' } }, PHOTO_SIZE_COPY.en.tooLarge],
   ['a failing status whose body is not JSON', { mode: 'fail' as const, status: 500, body: 'gateway down' }, /non-2xx/],
   ['an answer with neither url nor error', { mode: 'reply' as const, status: 200, body: {} }, 'Image upload failed.'],
   ['an answer with an error and no url', { mode: 'reply' as const, status: 200, body: { error: 'Refused' } }, 'Refused'],
@@ -111,3 +114,11 @@ describe('which stored picture addresses are shown', () => {
     expect(post.replies[0].image_urls).toEqual([]);
   });
 });
+
+test.each([
+  ['over the function’s 5 MB', 6 * 1024 * 1024],
+  ['of 20 MB, over the request limit', 20 * 1024 * 1024],
+])('a photo %s is refused as too large, not with the backend’s raw message', async (_what, bytes) => {
+  const big = { uri: 'file:///big.jpg', base64: Buffer.alloc(bytes, 7).toString('base64') };
+  await expect(uploadAssets([big])).rejects.toBeInstanceOf(PhotoTooLargeError);
+}, 30000);

@@ -1,3 +1,4 @@
+import { isTooLargeFailure, PhotoTooLargeError } from '@/core/photoSize';
 import { supabase } from '@/core/supabase';
 
 /** One picture as the image library returns it; the app reads these two fields. */
@@ -34,8 +35,10 @@ export async function uploadAssets(assets: readonly PickedImage[]): Promise<stri
         body: { image_base64: asset.base64, media_type: 'image/jpeg' },
       }));
     } catch (thrown) {
+      if (isTooLargeFailure(thrown)) throw new PhotoTooLargeError();
       throw new Error(thrown instanceof Error ? thrown.message : UPLOAD_FAILED);
     }
+    if (error && isTooLargeFailure(error)) throw new PhotoTooLargeError();
     if (error) throw new Error(await failureMessage(error));
     if (!data || typeof data.url !== 'string' || data.url === '') {
       throw new Error(data && typeof data.error === 'string' && data.error !== '' ? data.error : UPLOAD_FAILED);

@@ -40,6 +40,16 @@ describe('the diagnose-crop stand-in', () => {
     expect(error).toMatch(message);
   }, 15000);
 
+  test.each([
+    ['a photo just over the check’s own limit', 4 * 1024 * 1024 + 3, true],
+    ['a 20 MB photo, over the request limit', 20 * 1024 * 1024, true],
+    ['a small photo', 30, false],
+  ])('%s is told apart as too large: %p', async (_name, bytes, tooLarge) => {
+    const reply = await diagnoseCrop('maize', { uri: 'file:///x', base64: Buffer.alloc(bytes, 7).toString('base64'), mimeType: 'image/jpeg' });
+    expect(Boolean(reply.tooLarge)).toBe(tooLarge);
+    if (tooLarge) expect(reply.diagnosis).toBeNull();
+  }, 30000);
+
   test('the function refuses a body that is not an object', async () => {
     const { data, error } = await supabase.functions.invoke('diagnose-crop', { body: 'just text' });
     expect(data).toBeNull();

@@ -1,11 +1,13 @@
 import { FunctionsHttpError } from '@supabase/supabase-js';
 
+import { isTooLargeFailure } from '@/core/photoSize';
 import { supabase } from '@/core/supabase';
 
 import type { Diagnosis, PickedPhoto } from '../diagnosis';
 
 // `error` is null on success; a failure without a message of its own carries the empty text.
-export type DiagnosisReply = { diagnosis: Diagnosis | null; error: string | null };
+// `tooLarge` marks a photo refused for its size, which no retry can send.
+export type DiagnosisReply = { diagnosis: Diagnosis | null; error: string | null; tooLarge?: boolean };
 
 // The client turns a non-2xx reply into a generic error; the function's own message is in the reply body.
 export async function functionErrorMessage(error: unknown): Promise<string | null> {
@@ -29,7 +31,7 @@ function asDiagnosis(data: unknown): Diagnosis | null {
 
 async function invokeDiagnosis(name: string, body: Record<string, unknown>): Promise<DiagnosisReply> {
   const { data, error } = await supabase.functions.invoke(name, { body });
-  if (error) return { diagnosis: null, error: (await functionErrorMessage(error)) ?? '' };
+  if (error) return { diagnosis: null, error: (await functionErrorMessage(error)) ?? '', tooLarge: isTooLargeFailure(error) };
   return { diagnosis: asDiagnosis(data), error: null };
 }
 

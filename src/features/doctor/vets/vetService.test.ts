@@ -1,6 +1,7 @@
 import { createTestUser, serviceClient, type TestUser } from '../../../../jest/backend';
 import { recordRequests } from '../../../../jest/requestWaves';
 
+import { PhotoTooLargeError } from '@/core/photoSize';
 import { supabase } from '@/core/supabase';
 
 import { createOrAdoptConsultation, findConsultation, insertVetMessage, loadVetCard, loadVetMessages } from './vetChat';
@@ -298,6 +299,15 @@ describe('against the local backend', () => {
     expect(await uploadVetChatImage(consultation, stranger.id, { uri, mimeType: 'image/png' })).toBeNull();
     expect(await insertVetMessage(consultation, stranger.id, 'hello', null)).toBeNull();
   });
+
+  test('a 20 MB photo is refused as too large; a retry could not send it', async () => {
+    const farmer = await makeMember();
+    const vet = await makeVet();
+    const consultation = await openConsultation(farmer, vet);
+    await signInAs(farmer);
+    const uri = `data:image/jpeg;base64,${Buffer.alloc(20 * 1024 * 1024, 7).toString('base64')}`;
+    await expect(uploadVetChatImage(consultation, farmer.id, { uri, mimeType: 'image/jpeg' })).rejects.toBeInstanceOf(PhotoTooLargeError);
+  }, 30000);
 
   test('a closed consultation takes no more messages', async () => {
     const farmer = await makeMember();

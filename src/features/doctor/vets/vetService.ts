@@ -1,6 +1,7 @@
 import type { User } from '@supabase/supabase-js';
 
 import { isSpecialistAccountType, normalizeAccountType } from '@/core/accountTypes';
+import { isTooLargeFailure, PhotoTooLargeError, STORAGE_PHOTO_MAX_BYTES } from '@/core/photoSize';
 import type { Profile } from '@/core/session';
 import { supabase } from '@/core/supabase';
 
@@ -157,23 +158,28 @@ export function vetPhotoPath(
   return `${consultationId}/${userId}/vet-${now}-${token}.${photoExtension(mimeType)}`;
 }
 
+/** The stored photo's path; null when it could not be uploaded. A photo too large throws `PhotoTooLargeError`. */
 export async function uploadVetChatImage(
   consultationId: string,
   userId: string,
   photo: Pick<PickedPhoto, 'uri' | 'mimeType'>,
 ): Promise<string | null> {
+  let error: unknown;
+  const path = vetPhotoPath(consultationId, userId, photo.mimeType);
   try {
     const response = await fetch(photo.uri);
     if (!response.ok) return null;
     const bytes = await response.arrayBuffer();
-    const path = vetPhotoPath(consultationId, userId, photo.mimeType);
-    const { error } = await supabase.storage
+    // A server may cut the connection of a body over its limit instead of answering 413.
+    if (bytes.byteLength > STORAGE_PHOTO_MAX_BYTES) throw new PhotoTooLargeError();
+    ({ error } = await supabase.storage
       .from(VET_BUCKET)
-      .upload(path, bytes, { contentType: photo.mimeType || 'image/jpeg', upsert: false });
-    return error ? null : path;
-  } catch {
-    return null;
+      .upload(path, bytes, { contentType: photo.mimeType || 'image/jpeg', upsert: false }));
+  } catch (thrown) {
+    error = thrown;
   }
+  if (error && isTooLargeFailure(error)) throw new PhotoTooLargeError();
+  return error ? null : path;
 }
 
 export async function withSignedVetChatImages<T extends { image_url?: string | null }>(

@@ -18,6 +18,7 @@ import {
   removeReminder,
   sendLiveMessage,
   setReminder,
+  suggestLiveTopic,
   toSessionId,
 } from './liveSessions';
 
@@ -324,5 +325,29 @@ describe('labels', () => {
     [null, '?'],
   ])('the initials of %j are %s', (name, initials) => {
     expect(liveInitials(name)).toBe(initials);
+  });
+});
+
+describe('suggested topics', () => {
+  test('a member adds only their own; nobody reads them but the operators', async () => {
+    const me = await createTestUser();
+    const other = await createTestUser();
+    const topic = `Brooding chicks ${Date.now().toString(36)}`;
+    const { error } = await supabase.auth.signInWithPassword({ email: me.email, password: me.password });
+    expect(error).toBeNull();
+    try {
+      await suggestLiveTopic(me.id, `  ${topic}  `, 'sw');
+      const forged = await me.client.from('live_topic_suggestions').insert({ user_id: other.id, topic: 'Forged', language: 'en' });
+      expect(forged.error).not.toBeNull();
+      const read = await me.client.from('live_topic_suggestions').select('topic');
+      expect(read.data ?? []).toEqual([]);
+      const guest = await anonClient().from('live_topic_suggestions').insert({ user_id: me.id, topic: 'Guest', language: 'en' });
+      expect(guest.error).not.toBeNull();
+      await expect(suggestLiveTopic(me.id, 'ab', 'en')).rejects.toBeTruthy();
+    } finally {
+      await supabase.auth.signOut({ scope: 'local' });
+    }
+    const stored = await admin.from('live_topic_suggestions').select('user_id, topic, language').in('user_id', [me.id, other.id]);
+    expect(stored.data).toEqual([{ user_id: me.id, topic, language: 'sw' }]);
   });
 });

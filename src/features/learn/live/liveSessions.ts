@@ -249,3 +249,13 @@ export function liveInitials(name: string | null | undefined): string {
   const initials = words.map((word) => Array.from(word)[0]?.toUpperCase() ?? '').join('');
   return initials || '?';
 }
+
+export const TOPIC_MIN = 3;
+export const TOPIC_MAX = 300;
+
+/** Stores a topic a member suggests for a coming session, where the operators read it. */
+export async function suggestLiveTopic(userId: string, topic: string, language: 'en' | 'sw'): Promise<void> {
+  const text = topic.trim();
+  const { error } = await supabase.from('live_topic_suggestions').insert({ user_id: userId, topic: text, language });
+  if (error) throw error;
+}

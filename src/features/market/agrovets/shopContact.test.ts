@@ -50,9 +50,9 @@ afterEach(() => {
 });
 
 test.each([
-  ['a 0 and nine digits in groups, no WhatsApp', { phone: '0712 345 678' }, 'tel:254712345678', '254712345678'],
-  ['+254 with blanks', { phone: '+254 712 345 678' }, 'tel:254712345678', '254712345678'],
-  ['its own WhatsApp number', { phone: '0712 345 678', whatsapp: '0799 000 111' }, 'tel:254712345678', '254799000111'],
+  ['a 0 and nine digits in groups, no WhatsApp', { phone: '0712 345 678' }, 'tel:+254712345678', '254712345678'],
+  ['+254 with blanks', { phone: '+254 712 345 678' }, 'tel:+254712345678', '254712345678'],
+  ['its own WhatsApp number', { phone: '0712 345 678', whatsapp: '0799 000 111' }, 'tel:+254712345678', '254799000111'],
 ])('a shop with %s', async (_what, fields, telUrl, whatsappNumber) => {
   const contact = shopContact(shop(fields));
   expect(contact.canCall && contact.canWhatsApp).toBe(true);

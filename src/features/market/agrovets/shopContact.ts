@@ -38,8 +38,12 @@ export async function openLink(url: string, message: string, copy: Pick<AgrovetC
   showAlert(copy.notAvailable, message);
 }
 
+/**
+ * A call link for a number in international digits: a dialler reads digits without "+" as a national
+ * number, so a Kenyan number is called as +254…. (WhatsApp links take the digits without it.)
+ */
 export function callUrl(number: string): string {
-  return `tel:${number}`;
+  return /^254\d{9}$/.test(number) ? `tel:+${number}` : `tel:${number}`;
 }
 
 export function whatsappUrl(number: string, text: string): string {

@@ -19,6 +19,8 @@ describe('the save rules, tried in order', () => {
     ['a town of blanks', { town: '   ' }, 'errTown'],
     ['a county of 1 character', { county: 'K' }, 'errCounty'],
     ['a county of blanks', { county: '  ' }, 'errCounty'],
+    ['a county that is not one of the 47', { county: 'Narnia' }, 'errCounty'],
+    ['a county in other letters and apostrophe', { county: ' muRANG’A ' }, null],
     ['a phone of 6 characters', { phone: '071234' }, 'errPhone'],
     ['a phone of any 7 characters', { phone: '07-12 3' }, null],
     ['no phone', { phone: '' }, null],

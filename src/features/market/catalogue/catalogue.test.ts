@@ -92,12 +92,11 @@ describe('visibleProducts', () => {
 
 describe('placeLine', () => {
   test.each([
-    [true, { county: 'Nakuru', ward: 'Njoro' }, 'Njoro, Nakuru'],
-    [true, { county: 'Nakuru', ward: null }, 'Nakuru'],
-    [true, { county: null, ward: null }, "Kangari, Murang'a"],
-    [true, null, "Kangari, Murang'a"],
-    [false, null, 'Products across Kenya'],
-  ])('signed in %p with %p reads %p', (signedIn, profile, line) => {
-    expect(placeLine(signedIn, profile, 'Products across Kenya')).toBe(line);
+    [{ county: 'Nakuru', ward: 'Njoro' }, 'Njoro, Nakuru'],
+    [{ county: 'Nakuru', ward: null }, 'Nakuru'],
+    [{ county: null, ward: null }, 'Products across Kenya'],
+    [null, 'Products across Kenya'],
+  ])('%p reads %p', (profile, line) => {
+    expect(placeLine(profile, 'Products across Kenya')).toBe(line);
   });
 });

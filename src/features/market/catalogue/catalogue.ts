@@ -53,13 +53,12 @@ export function visibleProducts(
   return catalogueOpen ? products : products.slice(0, FIRST_PRODUCTS);
 }
 
-/** The place line under the market's title. */
+/** The place line under the market's title: the user's own place, never a made-up one. */
 export function placeLine(
-  signedIn: boolean,
   profile: { county?: string | null; ward?: string | null } | null,
   acrossKenya: string,
 ): string {
   const parts = [profile?.ward, profile?.county].filter((part): part is string => Boolean(part));
   if (parts.length > 0) return parts.join(', ');
-  return signedIn ? "Kangari, Murang'a" : acrossKenya;
+  return acrossKenya;
 }

@@ -68,8 +68,11 @@ export function useCategoryLabel(): (key: string) => string {
   return (key: string) => categoryLabel(copy.categories, key);
 }
 
+/** The text with the first letter of each word in capitals, as status pills show it. */
+export function capitalizeWords(text: string): string {
+  return text.replace(/(^|\s)(\p{L})/gu, (_, space: string, letter: string) => space + letter.toUpperCase());
+}
+
 export function statusLabel(labels: Record<string, string>, status: string): string {
-  const known = own(labels, status);
-  if (known) return known;
-  return status.replace(/(^|\s)(\p{L})/gu, (_, space: string, letter: string) => space + letter.toUpperCase());
+  return own(labels, status) ?? capitalizeWords(status);
 }

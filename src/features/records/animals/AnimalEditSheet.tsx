@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PHOTO_SIZE_COPY, PhotoTooLargeError } from '@/core/photoSize';
 import { useCopy } from '@/i18n/I18nProvider';
 import { DateField } from '@/ui/DateField';
 import { useTheme, type ThemeColors } from '@/ui/theme';
@@ -32,6 +33,7 @@ const orNull = (text: string) => text.trim() || null;
 // The fields start from the animal once, when the sheet is made: a reload keeps unsaved edits.
 export function EditSheet({ open, animal, userId, onClose, onSaved, onDelete }: Props) {
   const copy = useCopy(ANIMAL_DETAIL_COPY);
+  const size = useCopy(PHOTO_SIZE_COPY);
   const ui = useCopy(ANIMAL_UI_COPY);
   const colors = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
@@ -54,7 +56,12 @@ export function EditSheet({ open, animal, userId, onClose, onSaved, onDelete }: 
     let photoUrl = animal.photo_url;
     // The pick stays, so each save uploads it afresh; a failed upload writes none of the edits.
     if (photo) {
-      const uploaded = await uploadAnimalPhoto(signedIn, photo);
+      let uploaded: string | null;
+      try {
+        uploaded = await uploadAnimalPhoto(signedIn, photo);
+      } catch (failure) {
+        return failure instanceof PhotoTooLargeError ? size.tooLarge : copy.photoUploadFailed;
+      }
       if (!uploaded) return copy.photoUploadFailed;
       photoUrl = uploaded;
     }

@@ -17,6 +17,7 @@ import {
   uploadAnimalPhoto,
 } from './animals';
 import { ANIMAL_NAME_MAX } from './newAnimalForm';
+import { PhotoTooLargeError } from '@/core/photoSize';
 import { NO_ROW_CHANGED } from '../farmData';
 import { today } from '../recordText';
 
@@ -232,5 +233,15 @@ describe('uploadAnimalPhoto', () => {
     await signIn(user);
     expect(await uploadAnimalPhoto(user.id, { uri: 'file:///no/such/picture.jpg' })).toBeNull();
     expect(await uploadAnimalPhoto(other.id, { uri: 'data:image/jpeg;base64,/9j/4AAQ', mimeType: null })).toBeNull();
+  });
+
+  test.each([
+    ['over the bucket’s 10 MB', 11 * 1024 * 1024],
+    ['of 20 MB, over the request limit', 20 * 1024 * 1024],
+  ])('a photo %s is refused as too large, which no retry can change', async (_what, bytes) => {
+    const user = await createTestUser();
+    await signIn(user);
+    const uri = `data:image/jpeg;base64,${Buffer.alloc(bytes, 7).toString('base64')}`;
+    await expect(uploadAnimalPhoto(user.id, { uri, mimeType: 'image/jpeg' })).rejects.toBeInstanceOf(PhotoTooLargeError);
   });
 });

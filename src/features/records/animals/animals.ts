@@ -1,4 +1,5 @@
 import { allRows } from '@/core/pagedRows';
+import { isTooLargeFailure, PhotoTooLargeError, STORAGE_PHOTO_MAX_BYTES } from '@/core/photoSize';
 import { localDaysBefore } from '@/core/recordDates';
 import { supabase } from '@/core/supabase';
 
@@ -269,18 +270,22 @@ export function animalPhotoPath(userId: string, mimeType: string | null | undefi
   return `${userId}/${now}-${Math.random().toString(36).slice(2)}.${photoExtension(mimeType)}`;
 }
 
+/** The photo's public address; null when it could not be uploaded. A photo too large throws `PhotoTooLargeError`. */
 export async function uploadAnimalPhoto(userId: string, photo: PickedPhoto): Promise<string | null> {
+  let error: unknown;
+  const path = animalPhotoPath(userId, photo.mimeType);
+  const bucket = supabase.storage.from('animals');
   try {
     const bytes = await (await fetch(photo.uri)).arrayBuffer();
-    const path = animalPhotoPath(userId, photo.mimeType);
-    const bucket = supabase.storage.from('animals');
-    const { error } = await bucket.upload(path, bytes, {
+    // A server may cut the connection of a body over its limit instead of answering 413.
+    if (bytes.byteLength > STORAGE_PHOTO_MAX_BYTES) throw new PhotoTooLargeError();
+    ({ error } = await bucket.upload(path, bytes, {
       contentType: photo.mimeType || 'image/jpeg',
       upsert: false,
-    });
-    if (error) return null;
-    return bucket.getPublicUrl(path).data.publicUrl;
-  } catch {
-    return null;
+    }));
+  } catch (thrown) {
+    error = thrown;
   }
+  if (error && isTooLargeFailure(error)) throw new PhotoTooLargeError();
+  return error ? null : bucket.getPublicUrl(path).data.publicUrl;
 }

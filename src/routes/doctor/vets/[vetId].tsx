@@ -17,6 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { mergeById } from '@/core/realtime';
 import { useAuth } from '@/core/session';
+import { PHOTO_SIZE_COPY, PhotoTooLargeError } from '@/core/photoSize';
 import { ChatSendButton, ChatTextInput } from '@/features/doctor/ChatComposer';
 import type { PickedPhoto } from '@/features/doctor/diagnosis';
 import {
@@ -85,7 +86,7 @@ const FIXED = {
 export const RELOAD_MS = 15000;
 export const MESSAGE_MAX = 2000;
 
-type ErrorKey = 'sendError' | 'photoError' | 'permission' | 'unavailable' | null;
+type ErrorKey = 'sendError' | 'photoError' | 'permission' | 'unavailable' | 'photoTooLarge' | null;
 
 const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], allowsEditing: false, quality: 0.6 };
 
@@ -104,6 +105,7 @@ function VetChat() {
   const colors = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const copy = useCopy(COPY);
+  const size = useCopy(PHOTO_SIZE_COPY);
   const { locale } = useI18n();
   const { session, profile } = useAuth();
   const user = session?.user ?? null;
@@ -267,8 +269,9 @@ function VetChat() {
       // What was typed while the message went out stays.
       setInput((current) => textAfterSend(current, sent));
       setPhoto(null);
-    } catch {
-      if (alive.current) setError('sendError');
+    } catch (failure) {
+      // The typed message and the photo stay, so nothing is lost.
+      if (alive.current) setError(failure instanceof PhotoTooLargeError ? 'photoTooLarge' : 'sendError');
     } finally {
       sendingRef.current = false;
       if (alive.current) setSending(false);
@@ -300,7 +303,7 @@ function VetChat() {
   const timeFormat = useMemo(() => new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' }), [locale]);
   const title = card?.display_name || FIXED.title;
   const canSend = (input.trim() !== '' || photo !== null) && !sending;
-  const errorText = error === 'unavailable' ? FIXED.unavailable : error ? copy[error] : '';
+  const errorText = error === 'unavailable' ? FIXED.unavailable : error === 'photoTooLarge' ? size.tooLarge : error ? copy[error] : '';
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>

@@ -82,6 +82,15 @@ describe('the footer', () => {
   });
 });
 
+test('a member on a live session without messages is asked to say hello, not told the chat is for members', async () => {
+  await member();
+  const id = await makeSession({ status: 'live', title: 'Chat note for a member' });
+  await open(id);
+  expect(await screen.findByText('Chat note for a member')).toBeTruthy();
+  expect(await screen.findByText('Be the first to say hello or ask a question.')).toBeTruthy();
+  expect(screen.queryByText('The chat is for members. Sign in to read it and take part.')).toBeNull();
+});
+
 describe('the count', () => {
   test('a visitor sees the row’s viewer count and the host as "Expert" without the glyph; no messages', async () => {
     const host = await makeLiveMember('Dr. Amina Hassan', 'expert');
@@ -91,7 +100,9 @@ describe('the count', () => {
     expect(await screen.findByText('41 watching')).toBeTruthy();
     expect(screen.getByText('Expert')).toBeTruthy();
     expect(screen.queryByTestId('verified-host')).toBeNull();
-    expect(screen.getByText('Be the first to say hello or ask a question.')).toBeTruthy();
+    // The chat holds a message the visitor may not read: it is told the chat is for members.
+    expect(screen.getByText('The chat is for members. Sign in to read it and take part.')).toBeTruthy();
+    expect(screen.queryByText('Be the first to say hello or ask a question.')).toBeNull();
     expect(topics()).toEqual(['live-session']);
   });
 

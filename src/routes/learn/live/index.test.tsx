@@ -135,10 +135,12 @@ test('a member sees hosts and question counts; the reminder switch writes, ignor
   await waitFor(() => expect(app.getPathname()).toBe(`/learn/live/${ids['up-sooner']}`));
 });
 
-test('the join button opens a live session; the suggestion shows its thanks', async () => {
+test('the join button opens a live session; a visitor is asked to sign in before suggesting a topic', async () => {
   const app = await openList();
   fireEvent.press(screen.getByText('Suggest Topic'));
-  expect(await screen.findByText('Thanks! We’ll consider your topic.')).toBeTruthy();
+  expect(await screen.findByText(/suggest a live topic/)).toBeTruthy();
+  expect(screen.queryByLabelText('Your topic')).toBeNull();
+  expect(screen.queryByText('Thanks! We’ll consider your topic.')).toBeNull();
   act(() => clearAlerts());
   fireEvent.press(within(card('live-hero', 'live-late')).getByText('Join live'));
   await waitFor(() => expect(app.getPathname()).toBe(`/learn/live/${ids['live-late']}`));
@@ -163,6 +165,38 @@ test.each([
   await waitFor(() => expect(within(button()).getByText(label)).toBeTruthy());
   expect((await admin.from('live_session_reminders').select('user_id').eq('session_id', id)).data).toEqual([]);
   await admin.from('live_sessions').delete().eq('id', id);
+});
+
+test('a member writes the topic, is stopped when it is too short, and is thanked once it is stored', async () => {
+  const me = await member();
+  await openList();
+  fireEvent.press(screen.getByText('Suggest Topic'));
+  fireEvent.changeText(screen.getByLabelText('Your topic'), '  ab ');
+  fireEvent.press(screen.getByLabelText('Send topic'));
+  expect(await screen.findByText('Write a topic of at least 3 characters.')).toBeTruthy();
+  const topic = `Feeding dairy goats in the dry season ${tag}`;
+  fireEvent.changeText(screen.getByLabelText('Your topic'), `  ${topic} `);
+  fireEvent.press(screen.getByLabelText('Send topic'));
+  expect(await screen.findByText('Thanks! We’ll consider your topic.')).toBeTruthy();
+  expect(screen.queryByLabelText('Your topic')).toBeNull();
+  const { data } = await serviceClient().from('live_topic_suggestions').select('topic, language').eq('user_id', me.id);
+  expect(data).toEqual([{ topic, language: 'en' }]);
+});
+
+test('a refused topic keeps the typing and shows why', async () => {
+  const me = await member();
+  await setRestFault('live_topic_suggestions', { userId: me.id, methods: ['POST'], message: 'suggestions closed' });
+  try {
+    await openList();
+    fireEvent.press(screen.getByText('Suggest Topic'));
+    fireEvent.changeText(screen.getByLabelText('Your topic'), 'Tick control');
+    fireEvent.press(screen.getByLabelText('Send topic'));
+    expect(await screen.findByText('suggestions closed')).toBeTruthy();
+    expect(screen.getByLabelText('Your topic')).toHaveProp('value', 'Tick control');
+    expect(screen.queryByText('Thanks! We’ll consider your topic.')).toBeNull();
+  } finally {
+    await resetRestFault('live_topic_suggestions', me.id);
+  }
 });
 
 test('a failed load shows the backend’s message in place of the lists', async () => {

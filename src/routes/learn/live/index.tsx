@@ -9,10 +9,10 @@ import { LiveHero } from '@/features/learn/live/LiveHero';
 import { LIVE_COPY, liveTable, messageFrom } from '@/features/learn/live/liveCopy';
 import { fetchLiveSessions, fetchMyReminderIds, fetchQuestionCounts, type LiveSessionGroups } from '@/features/learn/live/liveSessions';
 import { PastRow } from '@/features/learn/live/PastRow';
+import { SuggestTopicCard } from '@/features/learn/live/SuggestTopicCard';
 import { UpcomingCard } from '@/features/learn/live/UpcomingCard';
 import { useReminders } from '@/features/learn/live/useReminders';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
-import { showAlert } from '@/ui/alerts';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 const EMPTY: LiveSessionGroups = { live: [], upcoming: [], past: [] };
@@ -149,20 +149,8 @@ export default function LiveStreamScreen() {
                 ))}
               </View>
             )}
-            <View style={styles.suggest}>
-              <View style={styles.suggestGlyph}>
-                <MaterialCommunityIcons name="lightbulb-on-outline" size={24} color={colors.primary} />
-              </View>
-              <Text style={styles.suggestTitle}>{t.suggestTitle}</Text>
-              <Text style={styles.suggestBody}>{t.suggestBody}</Text>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => showAlert(t.suggestCta, t.suggestThanks)}
-                style={({ pressed }) => [styles.suggestButton, pressed && { opacity: 0.85 }]}
-              >
-                <Text style={styles.suggestButtonText}>{t.suggestCta}</Text>
-              </Pressable>
-            </View>
+            {/* A topic being written belongs to the user who wrote it: another user starts afresh. */}
+            <SuggestTopicCard key={userId ?? 'guest'} />
           </>
         )}
       </ScrollView>
@@ -194,20 +182,5 @@ function makeStyles(colors: ThemeColors) {
     rowScroll: { marginHorizontal: -16 },
     row: { paddingHorizontal: 16, gap: 12 },
     column: { gap: 10 },
-    suggest: {
-      marginTop: 8,
-      alignItems: 'center',
-      gap: 8,
-      padding: 18,
-      borderRadius: 18,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-    },
-    suggestGlyph: { width: 46, height: 46, borderRadius: 14, backgroundColor: colors.primarySoft, alignItems: 'center', justifyContent: 'center' },
-    suggestTitle: { color: colors.ink, fontSize: 16, fontWeight: '800', textAlign: 'center' },
-    suggestBody: { color: colors.muted, fontSize: 14, lineHeight: 20, textAlign: 'center' },
-    suggestButton: { marginTop: 4, backgroundColor: colors.primary, borderRadius: 12, paddingHorizontal: 20, paddingVertical: 11 },
-    suggestButtonText: { color: colors.white, fontWeight: '800' },
   });
 }

@@ -73,6 +73,7 @@ test('a group past its target shows 230 of 200, nothing to go, the saving, the d
 
   await openGroup(id);
   expect(await screen.findByText('230')).toBeTruthy();
+  expect(screen.getByText('Active Group')).toBeTruthy();
   expect(screen.getByText('/ 200 committed', { exact: false })).toBeTruthy();
   expect(screen.getByText('0 to go')).toBeTruthy();
   expect(screen.getByTestId('progress-fill').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ width: '100%' })]));
@@ -175,7 +176,7 @@ test('in Kiswahili the figures and the unnamed member read in Kiswahili', async 
   } finally {
     edit.mockRestore();
   }
-  expect(screen.getByText('Kikundi hai')).toBeTruthy();
+  expect(screen.getByText('Kikundi Hai')).toBeTruthy();
   // The member whose card did not come back shows the first letter of "Mkulima".
   expect(screen.getByText('M')).toBeTruthy();
   expect(screen.getByText('Umeahidi vipande 3.')).toBeTruthy();

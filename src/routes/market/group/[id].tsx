@@ -10,7 +10,7 @@ import { useGroupBuy } from '@/features/groups/useGroupBuy';
 import { ProductMark } from '@/features/market/catalogue/ProductMark';
 import { InfoRow } from '@/features/market/kit/InfoRow';
 import { MarketButton } from '@/features/market/kit/MarketButton';
-import { statusLabel } from '@/features/market/kit/marketKitCopy';
+import { capitalizeWords, statusLabel } from '@/features/market/kit/marketKitCopy';
 import { MarketPage } from '@/features/market/kit/MarketPage';
 import { MarketPageLoading } from '@/features/market/kit/MarketPageLoading';
 import { Progress } from '@/features/market/kit/Progress';
@@ -118,7 +118,7 @@ export default function GroupDetailScreen() {
         <ProductMark product={product} size={88} />
         <View style={styles.headColumn}>
           <View style={styles.pill}>
-            <Text style={styles.pillText}>{group.status === 'active' ? copy.activeGroup : statusLabel(copy.status, group.status)}</Text>
+            <Text style={styles.pillText}>{capitalizeWords(group.status === 'active' ? copy.activeGroup : statusLabel(copy.status, group.status))}</Text>
           </View>
           <View style={styles.row}>
             <MaterialCommunityIcons name="clock-outline" size={16} color={CLOSING_ORANGE} />

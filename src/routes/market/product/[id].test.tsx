@@ -134,7 +134,7 @@ describe('a signed-in farmer', () => {
     const { openURL } = linksOpen(true);
     await openProduct(plainProduct);
     fireEvent.press(await screen.findByText('Call seller'));
-    await waitFor(() => expect(openURL).toHaveBeenCalledWith('tel:254712345678'));
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith('tel:+254712345678'));
     fireEvent.press(screen.getByText('Message on WhatsApp'));
     await waitFor(() => expect(openURL).toHaveBeenCalledTimes(2));
     const text = `Hello Mama Mboga, Njoro, I'm interested in Dithane ${tag} (1 kg) listed on Tunzaro at KES 950.`;

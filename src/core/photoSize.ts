@@ -1,0 +1,26 @@
+// A photo the backend refuses for its size: told apart from other failures, since trying again cannot help.
+
+export const PHOTO_SIZE_COPY = {
+  en: { tooLarge: 'This photo is too large to send. Choose a smaller photo or take it again.' },
+  sw: { tooLarge: 'Picha hii ni kubwa mno kutumwa. Chagua picha ndogo zaidi au uipige tena.' },
+};
+
+/** The photo buckets' size limit (their `file_size_limit`): a larger file is not sent at all. */
+export const STORAGE_PHOTO_MAX_BYTES = 10 * 1024 * 1024;
+
+export class PhotoTooLargeError extends Error {
+  constructor() {
+    super(PHOTO_SIZE_COPY.en.tooLarge);
+    this.name = 'PhotoTooLargeError';
+  }
+}
+
+/** A refusal for size (413) from storage, a function or the relay in front of them. */
+export function isTooLargeFailure(error: unknown): boolean {
+  if (error instanceof PhotoTooLargeError) return true;
+  if (!error || typeof error !== 'object') return false;
+  const failure = error as { status?: unknown; statusCode?: unknown; context?: unknown };
+  if (failure.status === 413 || failure.statusCode === 413 || failure.statusCode === '413') return true;
+  const context = failure.context as { status?: unknown } | null | undefined;
+  return typeof context === 'object' && context !== null && context.status === 413;
+}
