@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
@@ -10,6 +9,7 @@ import { MarketButton } from '@/features/market/kit/MarketButton';
 import { MarketPage } from '@/features/market/kit/MarketPage';
 import { useCopy } from '@/i18n/I18nProvider';
 import { DateField } from '@/ui/DateField';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { fieldBoxStyle } from '@/ui/kitStyles';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, useFocusEffect, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -13,6 +12,7 @@ import { UpcomingCard } from '@/features/learn/live/UpcomingCard';
 import { useReminders } from '@/features/learn/live/useReminders';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { showAlert } from '@/ui/alerts';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 const EMPTY: LiveSessionGroups = { live: [], upcoming: [], past: [] };
