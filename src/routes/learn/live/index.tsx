@@ -42,15 +42,17 @@ export default function LiveStreamScreen() {
       if (refresh) setRefreshing(true);
       try {
         const signedIn = userId !== null;
+        // The reminders need only the user: they travel beside the sessions read. Their failure is
+        // reported once the sessions are shown.
+        const remindersRead = signedIn ? fetchMyReminderIds(userId) : null;
+        remindersRead?.catch(() => {});
         const next = await fetchLiveSessions(signedIn);
         if (!isCurrent()) return;
         setGroups(next);
-        if (signedIn) {
-          const questionCounts = await fetchQuestionCounts(next.past.map((s) => s.id));
+        if (remindersRead) {
+          const [questionCounts, ids] = await Promise.all([fetchQuestionCounts(next.past.map((s) => s.id)), remindersRead]);
           if (!isCurrent()) return;
           setCounts(questionCounts);
-          const ids = await fetchMyReminderIds(userId);
-          if (!isCurrent()) return;
           replaceReminders(ids);
         } else {
           setCounts(new Map());
