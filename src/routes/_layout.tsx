@@ -1,6 +1,6 @@
-import { router, Stack } from 'expo-router';
+import { router, Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '@/core/session';
@@ -169,7 +169,30 @@ function RootNavigator() {
   );
 }
 
+/**
+ * The screens that show everyone the same text: the web export renders them into their pages, so the
+ * text is up before any script arrives. Every other page starts blank, there and in the browser's
+ * first pass (which must match the page), and draws once mounted: its content depends on who is
+ * signed in, the hour and the device.
+ */
+export const PRE_RENDERED_PATHS: readonly string[] = ['/welcome', '/login', '/signup', '/privacy', '/market/how-it-works'];
+
+const noSubscription = () => () => {};
+
+function useDrawnNow(): boolean {
+  const pathname = usePathname();
+  // False in the export's render and while the browser hydrates its page, true from then on.
+  const hydrated = useSyncExternalStore(
+    noSubscription,
+    () => true,
+    () => false,
+  );
+  return hydrated || PRE_RENDERED_PATHS.includes(pathname);
+}
+
 export default function RootLayout() {
+  const drawn = useDrawnNow();
+  if (!drawn) return null;
   return (
     <SafeAreaProvider initialMetrics={START_METRICS}>
       <ThemeProvider>
