@@ -33,9 +33,9 @@ test('the first page comes compressed, its scripts and fonts cached for good, th
     const found = own.filter((r) => r.request().resourceType() === type);
     return Promise.all(found.map(async (r) => ({ path: new URL(r.url()).pathname, headers: await r.allHeaders() })));
   };
-  const [document] = await kinds('document');
-  expect(document.headers['content-encoding']).toBe('br');
-  expect(document.headers['cache-control']).toBe('no-cache');
+  const [html] = await kinds('document');
+  expect(html.headers['content-encoding']).toBe('br');
+  expect(html.headers['cache-control']).toBe('no-cache');
   const scripts = await kinds('script');
   // The entry, the shared code, the root layout and the welcome screen's own chunk.
   expect(scripts.length).toBeGreaterThanOrEqual(3);
