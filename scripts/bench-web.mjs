@@ -11,8 +11,9 @@
 //
 // Options: --project DIR (build another checkout of the app, e.g. a git worktree; its node_modules must
 // resolve), --template DIR, --template-marker TEXT (the template's first text; default "Welcome to"),
-// --runs N (default 7), --skip-android, --link none (no emulated link). Ports: BENCH_WEB_PORT (8095),
-// BENCH_BACKEND_PORT (54395); BENCH_LATENCY_MS adds latency to every backend request (0).
+// --runs N (default 7), --skip-android, --link none (no emulated link), --reuse (measure the last run's
+// builds again). Ports: BENCH_WEB_PORT (8095) and the next one for the template, BENCH_BACKEND_PORT
+// (54395); BENCH_LATENCY_MS adds latency to every backend request (0).
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -39,6 +40,8 @@ const templateMarker = option('template-marker', 'Welcome to');
 const runs = Number(option('runs', '7'));
 const skipAndroid = process.argv.includes('--skip-android');
 const slowLink = option('link', 'slow') !== 'none';
+// Measure the builds of the last run again, without exporting (the backend address is the same).
+const reuse = process.argv.includes('--reuse');
 const webPort = Number(process.env.BENCH_WEB_PORT ?? 8095);
 const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? 54395);
 if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs must be a whole number above 0, got "${option('runs')}"`);
@@ -51,8 +54,8 @@ const LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, 
 
 const DEMO_FARMER = { email: 'farmer@demo.tunzaro.ke', password: 'tunzaro-demo' };
 const WELCOME_MARKER = 'Your Smart Farming Companion';
-// The home greeting names the farmer (the guest's names nobody).
-const HOME_MARKER = 'Wanjiku Kamau';
+// The home greeting names the farmer by her first name (the guest's names nobody).
+const HOME_MARKER = ', Wanjiku';
 
 function run(cwd, command, args, env) {
   return new Promise((resolve, reject) => {
@@ -64,6 +67,7 @@ function run(cwd, command, args, env) {
 
 function exportBundle(cwd, name, platform, backend) {
   const outDir = path.join(OUT, `${name}-${platform}`);
+  if (reuse && existsSync(outDir)) return Promise.resolve(outDir);
   rmSync(outDir, { recursive: true, force: true });
   // The backend address is inlined at transform time: a clean cache of the bench's own keeps it right.
   const cacheDir = path.join(OUT, `cache-${name}-${platform}`);
@@ -150,7 +154,7 @@ async function coldLoad(executablePath, url, marker, { storageState, countBytes 
       if (new URL(request.url()).origin === origin) responses.push(request);
     });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__benchFirstText !== undefined, null, { timeout: 180_000, polling: 100 });
+    await page.waitForFunction(() => window.__benchFirstText !== undefined, null, { timeout: 90_000, polling: 100 });
     const time = await page.evaluate(() => window.__benchFirstText);
     let bytes = null;
     if (countBytes) {
@@ -247,6 +251,7 @@ async function main() {
     }
 
     const base = `http://127.0.0.1:${webPort}`;
+    console.log('Measuring …');
     const welcome = await measureSite(executablePath, webOut, `${base}/welcome`, WELCOME_MARKER, webPort);
     servers.push(welcome.server);
     const state = await signedInState(executablePath, base);

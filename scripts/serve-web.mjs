@@ -26,8 +26,8 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-// Metro names bundles `entry-<32 hex>.js` and assets `name.<32 hex>.ext`.
-const HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/;
+// Metro names bundles `entry-<32 hex>.js` and assets `name.<32 hex>.ext` (or `name.<32 hex>@2x.png`).
+const HASHED = /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 

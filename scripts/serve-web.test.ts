@@ -10,6 +10,7 @@ const SCRIPTS = __dirname;
 const HASH = '0123456789abcdef0123456789abcdef';
 const ENTRY = `/_expo/static/js/web/entry-${HASH}.js`;
 const FONT = `/assets/assets/fonts/Icons.${HASH}.ttf`;
+const PICTURE = `/assets/node_modules/elements/close-icon.${HASH}@2x.png`;
 const ICO = Buffer.from([0, 0, 1, 0, 1, 0, 16, 16, 0, 0, 1, 0, 32, 0, 4, 0, 0, 0, 22, 0, 0, 0, 9, 9, 9, 9]);
 
 // A small build laid out as the export lays it out: a page per route, groups in folders, and
@@ -28,6 +29,7 @@ const FILES: Record<string, string | Buffer> = {
   'favicon.ico': ICO,
   [ENTRY.slice(1)]: `console.log(${JSON.stringify('x'.repeat(4000))});`,
   [FONT.slice(1)]: Buffer.alloc(3000, 7),
+  [PICTURE.slice(1)]: Buffer.alloc(300, 1),
 };
 
 let dir: string;
@@ -95,7 +97,7 @@ describe('the web build server', () => {
   });
 
   test('caches hashed files for a year and makes the browser revalidate pages, a 304 when unchanged', async () => {
-    for (const pathname of [ENTRY, FONT]) {
+    for (const pathname of [ENTRY, FONT, PICTURE]) {
       const { headers } = await get(pathname, { 'accept-encoding': 'gzip' });
       expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
     }
