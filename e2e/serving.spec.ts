@@ -7,7 +7,7 @@ test('the public screens show their text with no script run at all', async ({ br
     ['/welcome', 'Your Smart Farming Companion'],
     ['/login', 'Email address'],
     ['/signup', 'Email address'],
-    ['/privacy', 'Information we collect'],
+    ['/privacy', '1. Information we collect'],
     ['/market/how-it-works', 'How group buying works'],
   ];
   for (const [pathname, text] of screens) {
