@@ -1,16 +1,17 @@
 import { expect, test, type Response } from '@playwright/test';
 
+const PUBLIC_SCREENS: [string, string][] = [
+  ['/welcome', 'Your Smart Farming Companion'],
+  ['/login', 'Email address'],
+  ['/signup', 'Email address'],
+  ['/privacy', '1. Information we collect'],
+  ['/market/how-it-works', 'How group buying works'],
+];
+
 test('the public screens show their text with no script run at all', async ({ browser }) => {
   const context = await browser.newContext({ javaScriptEnabled: false });
   const page = await context.newPage();
-  const screens: [string, string][] = [
-    ['/welcome', 'Your Smart Farming Companion'],
-    ['/login', 'Email address'],
-    ['/signup', 'Email address'],
-    ['/privacy', '1. Information we collect'],
-    ['/market/how-it-works', 'How group buying works'],
-  ];
-  for (const [pathname, text] of screens) {
+  for (const [pathname, text] of PUBLIC_SCREENS) {
     await page.goto(pathname);
     await expect(page.getByText(text, { exact: true }).or(page.getByLabel(text, { exact: true })).first()).toBeVisible();
   }
@@ -18,6 +19,20 @@ test('the public screens show their text with no script run at all', async ({ br
   await page.goto('/home');
   await expect(page.locator('#root')).toHaveText('');
   await context.close();
+});
+
+test('the scripts take over the public pages as they are, without drawing them again', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  for (const [pathname] of PUBLIC_SCREENS) {
+    await page.goto(pathname);
+    await page.waitForLoadState('networkidle');
+    // React's hydration mismatches (#418, #423, #425) throw the page's markup away and redraw it.
+    expect(errors.filter((text) => /hydrat|#41[89]|#42[35]/i.test(text)), pathname).toEqual([]);
+  }
 });
 
 test('the first page comes compressed, its scripts and fonts cached for good, the page itself revalidated', async ({ page }) => {

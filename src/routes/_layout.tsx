@@ -1,6 +1,6 @@
 import { router, Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '@/core/session';
@@ -9,6 +9,7 @@ import { I18nProvider, useCopy } from '@/i18n/I18nProvider';
 import { AlertHost, showAlert } from '@/ui/alerts';
 import { HeaderBackButton } from '@/ui/HeaderBackButton';
 import { ThemeProvider, useScheme, useTheme } from '@/ui/theme';
+import { useHydrated } from '@/ui/useHydrated';
 
 export const COPY = {
   en: {
@@ -177,16 +178,9 @@ function RootNavigator() {
  */
 export const PRE_RENDERED_PATHS: readonly string[] = ['/welcome', '/login', '/signup', '/privacy', '/market/how-it-works'];
 
-const noSubscription = () => () => {};
-
 function useDrawnNow(): boolean {
   const pathname = usePathname();
-  // False in the export's render and while the browser hydrates its page, true from then on.
-  const hydrated = useSyncExternalStore(
-    noSubscription,
-    () => true,
-    () => false,
-  );
+  const hydrated = useHydrated();
   return hydrated || PRE_RENDERED_PATHS.includes(pathname);
 }
 
