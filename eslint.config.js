@@ -11,15 +11,19 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
-    // The package's root pulls in every icon set and font; the app uses one set.
+    // The package's sets each ship a whole font (1.3 MB for Material Community); the app draws its
+    // icons from the cut-down set, whose font holds only the glyphs the code names.
     rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: [
+            { name: '@expo/vector-icons', message: "Import the app's icon set: '@/ui/icons/AppIcons'." },
+          ],
+          patterns: [
             {
-              name: '@expo/vector-icons',
-              message: "Import the one set by its own path: '@expo/vector-icons/MaterialCommunityIcons'.",
+              group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+              message: "Import the app's icon set: '@/ui/icons/AppIcons'.",
             },
           ],
         },

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -77,6 +77,8 @@ export default async function globalSetup() {
         EXPO_PUBLIC_VIDEO_EMBED_URL: `${info.url}/video-platform`,
       });
       if (code !== 0) throw new Error('The web export for the browser tests failed.');
+      // The journeys get the build as a host serves it: compressed, with the brotli and gzip twins.
+      execFileSync(process.execPath, ['scripts/compress-web.mjs', OUT_DIR], { cwd: ROOT, stdio: 'inherit' });
     }
     web = await startProcess('node', ['scripts/serve-web.mjs', OUT_DIR, WEB_PORT], /^Tunzaro web app:/, { ...process.env, TZ: 'UTC' });
   } catch (error) {

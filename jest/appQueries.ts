@@ -1,6 +1,7 @@
 // Reads what the native header shows: stack titles are props of the header config, not text nodes.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { screen } from 'expo-router/testing-library';
+
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 
 type Node = { type?: string; props?: Record<string, unknown>; children?: (Node | string)[] | null };
 

@@ -2,9 +2,10 @@ import type { Session } from '@supabase/supabase-js';
 import * as Linking from 'expo-linking';
 import { router } from 'expo-router';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { deviceStore } from './deviceStore';
+import { IN_TESTS } from './deviceStoreMemory';
 import { completeOAuthFromUrl, isAuthCallbackUrl, isGoogleSignInWaiting, isHandingBackSignIn } from './googleSignIn';
 import { supabase } from './supabase';
 
@@ -44,6 +45,21 @@ async function readProfile(userId: string): Promise<Profile | null> {
   }
 }
 
+type BootRead = { session: Session | null; profile: { userId: string; row: Promise<Profile | null> } | null };
+
+// The stored session and its user's profile are asked for as the bundle runs, while React builds the
+// first screen, instead of after the first render. Not in the export's render in Node, nor in tests,
+// where each test signs in after the module has loaded.
+function startBootRead(): Promise<BootRead> | null {
+  if (IN_TESTS || (Platform.OS === 'web' && typeof window === 'undefined')) return null;
+  return supabase.auth.getSession().then(({ data }) => {
+    const session = data.session ?? null;
+    return { session, profile: session ? { userId: session.user.id, row: readProfile(session.user.id) } : null };
+  });
+}
+
+let bootRead = startBootRead();
+
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [session, setSessionState] = useState<Session | null>(null);
   const [firstReadPending, setFirstReadPending] = useState(true);
@@ -56,6 +72,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const currentUserId = useRef<string | null>(null);
   const latestLoad = useRef(0);
   const linkHandled = useRef(false);
+  const bootProfile = useRef<BootRead['profile']>(null);
 
   const setSession = useCallback((next: Session | null) => {
     currentUserId.current = next?.user?.id ?? null;
@@ -70,7 +87,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
     const ticket = ++latestLoad.current;
     setLoadsRunning((n) => n + 1);
-    const row = await readProfile(userId);
+    // The boot read's profile serves the first load for its user; every later load reads afresh.
+    const early = bootProfile.current?.userId === userId ? bootProfile.current.row : null;
+    bootProfile.current = null;
+    const row = await (early ?? readProfile(userId));
     setLoadsRunning((n) => n - 1);
     // A result for a user who has since signed out or changed, or overtaken by a newer load, is dropped:
     // storing it would mark the wrong user's profile as loaded.
@@ -83,12 +103,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let alive = true;
-    supabase.auth
-      .getSession()
+    const boot = bootRead;
+    bootRead = null;
+    (boot ?? supabase.auth.getSession().then(({ data }): BootRead => ({ session: data.session ?? null, profile: null })))
       .then(
-        ({ data }) => {
+        ({ session: stored, profile: early }) => {
           if (!alive) return;
-          const stored = data.session ?? null;
+          bootProfile.current = early;
           setSession(stored);
           if (!stored && deviceStore.getItem(EXPLORING_KEY) === 'true') setIsExploring(true);
         },

@@ -15,6 +15,15 @@ const authStorage = {
   removeItem: async (key: string) => deviceStore.removeItem(key),
 };
 
+// The web export renders the public screens in Node, where (before Node 22) there is no WebSocket and
+// the realtime client refuses to be built without one. Nothing connects during that render.
+class NoSocketHere {
+  constructor() {
+    throw new Error('No WebSocket in this environment.');
+  }
+}
+const realtime = typeof WebSocket === 'undefined' ? { transport: NoSocketHere as never } : undefined;
+
 // Without settings the client still exists (screens import it) but points nowhere reachable;
 // the start-up gate and the sign-in form never let a request start in that build.
 export const supabase = createClient(
@@ -28,5 +37,6 @@ export const supabase = createClient(
       detectSessionInUrl: false,
       flowType: 'pkce',
     },
+    realtime,
   },
 );

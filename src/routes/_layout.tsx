@@ -1,4 +1,4 @@
-import { router, Stack } from 'expo-router';
+import { router, Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef } from 'react';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { I18nProvider, useCopy } from '@/i18n/I18nProvider';
 import { AlertHost, showAlert } from '@/ui/alerts';
 import { HeaderBackButton } from '@/ui/HeaderBackButton';
 import { ThemeProvider, useScheme, useTheme } from '@/ui/theme';
+import { useHydrated } from '@/ui/useHydrated';
 
 export const COPY = {
   en: {
@@ -169,7 +170,23 @@ function RootNavigator() {
   );
 }
 
+/**
+ * The screens that show everyone the same text: the web export renders them into their pages, so the
+ * text is up before any script arrives. Every other page starts blank, there and in the browser's
+ * first pass (which must match the page), and draws once mounted: its content depends on who is
+ * signed in, the hour and the device.
+ */
+export const PRE_RENDERED_PATHS: readonly string[] = ['/welcome', '/login', '/signup', '/privacy', '/market/how-it-works'];
+
+function useDrawnNow(): boolean {
+  const pathname = usePathname();
+  const hydrated = useHydrated();
+  return hydrated || PRE_RENDERED_PATHS.includes(pathname);
+}
+
 export default function RootLayout() {
+  const drawn = useDrawnNow();
+  if (!drawn) return null;
   return (
     <SafeAreaProvider initialMetrics={START_METRICS}>
       <ThemeProvider>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Stack } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { useAuth } from '@/core/session';
 import { AlertCard, makeAlertStyles } from '@/features/community/alerts/AlertCard';
 import { fetchActiveAlerts, markAlertsRead, type CommunityAlert } from '@/features/community/alerts/alertData';
 import { useCopy, useLocale } from '@/i18n/I18nProvider';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme } from '@/ui/theme';
 
 export const COPY = {

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Stack } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -29,6 +28,7 @@ import {
 import { assistantMarkdown, historyDate } from '@/features/doctor/assistant/assistantText';
 import { ChatSendButton, ChatTextInput } from '@/features/doctor/ChatComposer';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 export const COPY = {

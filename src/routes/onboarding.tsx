@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -30,6 +29,7 @@ import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
 import { Field } from '@/ui/Field';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { fieldBoxStyle, segmentOptionStyles, useKitStyles } from '@/ui/kitStyles';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 import type { ThemeColors } from '@/ui/palettes';

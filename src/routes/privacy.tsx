@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { useCopy } from '@/i18n/I18nProvider';
 import { Card } from '@/ui/Card';
 import { Screen } from '@/ui/Screen';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 import { useType } from '@/ui/useType';
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Stack, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
@@ -29,6 +28,7 @@ import { useConsoleStyles } from '@/features/community/console/consoleStyles';
 import { EventComposer } from '@/features/community/console/EventComposer';
 import { ProductComposer } from '@/features/community/console/ProductComposer';
 import { useI18n } from '@/i18n/I18nProvider';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme } from '@/ui/theme';
 
 type Glyph = keyof typeof MaterialCommunityIcons.glyphMap;

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -21,6 +20,7 @@ import { routeAfterAuth } from '@/core/accountTypes';
 import { signInWithGoogle } from '@/core/googleSignIn';
 import { hasSupabaseConfig } from '@/core/supabase';
 import { useCopy } from '@/i18n/I18nProvider';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 
 import { Card } from './Card';
 import { ErrorText } from './ErrorText';

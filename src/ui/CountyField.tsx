@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { COUNTY_NAMES, toCountyName } from '@/core/kenya';
 import { useCopy } from '@/i18n/I18nProvider';
 

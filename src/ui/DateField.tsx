@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { localToday } from '@/core/recordDates';
 import { useCopy } from '@/i18n/I18nProvider';
 import { MONTH_NAMES } from '@/i18n/monthNames';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 
 import type { ThemeColors } from './palettes';
 import { PickerField } from './PickerField';

@@ -1,6 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 
 import { fieldBoxStyle } from './kitStyles';
 import type { ThemeColors } from './palettes';

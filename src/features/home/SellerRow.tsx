@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AgrovetListItem } from '@/features/market/agrovets/agrovets';
 import { useCopy } from '@/i18n/I18nProvider';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 import { HOME_FIXED_COPY, shopPlaceLine, shopStockLine } from './homeFormat';

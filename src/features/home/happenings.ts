@@ -1,8 +1,8 @@
 import type { ComponentProps } from 'react';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { ALERT_CATEGORY_ICONS } from '@/features/community/alerts/alertData';
 import type { CopyTable } from '@/i18n/types';
+import type MaterialCommunityIcons from '@/ui/icons/AppIcons';
 
 import { HOME_ACCENTS } from './accents';
 import type { HomeAlert, HomeEvent, HomeLiveSession } from './homeData';

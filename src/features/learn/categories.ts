@@ -1,7 +1,7 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
 import type { CopyTable } from '@/i18n/types';
+import type MaterialCommunityIcons from '@/ui/icons/AppIcons';
 
 export type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

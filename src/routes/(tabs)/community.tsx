@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
@@ -16,6 +15,7 @@ import { PostComposer } from '@/features/community/feed/PostComposer';
 import { useCommunity } from '@/features/community/feed/useCommunity';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { HeaderBackButton } from '@/ui/HeaderBackButton';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme } from '@/ui/theme';
 import { useAccountGate } from '@/ui/useAccountGate';
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, useFocusEffect, type Href } from 'expo-router';
 import { useCallback, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +11,7 @@ import { CheckAnimalArt, CheckPlantArt } from '@/features/doctor/checks/ToolArt'
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { Card } from '@/ui/Card';
 import { Screen } from '@/ui/Screen';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 import { useAccountGate } from '@/ui/useAccountGate';
 import { useType } from '@/ui/useType';

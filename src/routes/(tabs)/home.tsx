@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import { useMemo, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -23,6 +22,7 @@ import { SectionHead } from '@/features/home/SectionHead';
 import { SellerRow } from '@/features/home/SellerRow';
 import { useHomeData } from '@/features/home/useHomeData';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { lightColors, useScheme, useTheme, useThemeMode, type ThemeColors } from '@/ui/theme';
 import { useAccountGate } from '@/ui/useAccountGate';
 

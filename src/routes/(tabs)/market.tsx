@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -25,6 +24,7 @@ import { ProductCard } from '@/features/market/catalogue/ProductCard';
 import { firstParam } from '@/features/market/kit/routeParam';
 import { SectionTitle } from '@/features/market/kit/SectionTitle';
 import { useI18n } from '@/i18n/I18nProvider';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 import { useAccountGate } from '@/ui/useAccountGate';
 import { SearchBox } from '@/features/market/kit/SearchBox';

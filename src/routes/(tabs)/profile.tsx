@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Redirect, router } from 'expo-router';
 import { useMemo, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import { DELETE_REASONS, deleteAccount, profileDisplayName, profileInitial, type
 import { useI18n, type Language } from '@/i18n/I18nProvider';
 import { showAlert } from '@/ui/alerts';
 import { Card } from '@/ui/Card';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { segmentOptionStyles } from '@/ui/kitStyles';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 import { PrimaryButton } from '@/ui/PrimaryButton';

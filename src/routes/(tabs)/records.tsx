@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, useFocusEffect, useLocalSearchParams, type Href } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
@@ -24,6 +23,7 @@ import { useWorkspaceStyles } from '@/features/records/workspace/styles';
 import { WorkspaceViews } from '@/features/records/workspace/WorkspaceViews';
 import { useCopy, useLocale } from '@/i18n/I18nProvider';
 import { HeaderBackButton } from '@/ui/HeaderBackButton';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme } from '@/ui/theme';
 
 type ErrorKey = '' | 'loadError' | 'taskError' | 'moveError';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
@@ -36,6 +35,7 @@ import { ageFromDob, formatDate, formatKes } from '@/features/records/recordText
 import { useMounted } from '@/features/records/useMounted';
 import { useCopy, useLocale } from '@/i18n/I18nProvider';
 import { showAlert } from '@/ui/alerts';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme } from '@/ui/theme';
 
 const TABS = ['milk', 'health', 'costs'] as const;

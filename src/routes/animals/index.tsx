@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, Stack } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +11,7 @@ import { useMounted } from '@/features/records/useMounted';
 import { useCopy, useI18n, useLocale } from '@/i18n/I18nProvider';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 import { PrimaryButton } from '@/ui/PrimaryButton';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 export const COPY = {

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -18,6 +17,7 @@ import { SheetChoiceChip } from '@/features/records/sheets/SheetChoiceChip';
 import { SheetField } from '@/features/records/sheets/SheetField';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { DateField } from '@/ui/DateField';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 export const COPY = {

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { listScans } from '@/features/doctor/scanStore';
 import { useCopy, useLocale } from '@/i18n/I18nProvider';
 import { Card } from '@/ui/Card';
 import { Screen } from '@/ui/Screen';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 import { useType } from '@/ui/useType';
 

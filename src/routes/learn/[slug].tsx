@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
@@ -15,6 +14,7 @@ import { routeParam } from '@/features/learn/routeParam';
 import { en } from '@/i18n/en';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { sw } from '@/i18n/sw';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme } from '@/ui/theme';
 
 function messageFrom(error: unknown, fallback: string): string {

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, type Href } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -12,6 +11,7 @@ import { VideoThumb } from '@/features/learn/videos/VideoThumb';
 import { en } from '@/i18n/en';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { sw } from '@/i18n/sw';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 type Row = { key: string; kind: 'head'; topic: string; count: number } | { key: string; kind: 'video'; video: LearnVideo };

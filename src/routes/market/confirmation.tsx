@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import { MarketPageLoading } from '@/features/market/kit/MarketPageLoading';
 import { firstParam } from '@/features/market/kit/routeParam';
 import { dateLabel, formatKes } from '@/features/market/marketData';
 import { useCopy, useLocale } from '@/i18n/I18nProvider';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 /** A figure of the route as it came, or none when it is missing or not a number. */

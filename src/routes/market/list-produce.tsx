@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
@@ -13,6 +12,7 @@ import { useCopy } from '@/i18n/I18nProvider';
 import { useRefusalText } from '@/i18n/refusals';
 import { CountyField } from '@/ui/CountyField';
 import { DateField } from '@/ui/DateField';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { fieldBoxStyle } from '@/ui/kitStyles';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 

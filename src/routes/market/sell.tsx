@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -20,6 +19,7 @@ import { MarketPage } from '@/features/market/kit/MarketPage';
 import { formatKes, normalizePhone } from '@/features/market/marketData';
 import { useCopy, useI18n, useLocale } from '@/i18n/I18nProvider';
 import { showAlert } from '@/ui/alerts';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 export const COPY = {

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
@@ -19,6 +18,7 @@ import { MarketPage } from '@/features/market/kit/MarketPage';
 import { createGroupBuy, fetchMarketProducts, formatKes, type MarketProduct } from '@/features/market/marketData';
 import { useCopy } from '@/i18n/I18nProvider';
 import { useRefusalText } from '@/i18n/refusals';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 export const COPY = {

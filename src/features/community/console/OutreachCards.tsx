@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Text, View } from 'react-native';
 
 import { ALERT_CATEGORY_ICONS, SEVERITY_COLORS } from '@/features/community/alerts/alertData';
 import { useLocale } from '@/i18n/I18nProvider';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme } from '@/ui/theme';
 
 import { DeleteButton } from './ConsoleCards';

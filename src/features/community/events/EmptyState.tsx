@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, Text, View } from 'react-native';
 
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import type { ThemeColors } from '@/ui/theme';
 
 import type { CommunityStyles } from '../communityStyles';

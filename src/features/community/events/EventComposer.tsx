@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { localToday } from '@/core/recordDates';
 import { useI18n } from '@/i18n/I18nProvider';
 import { DateField } from '@/ui/DateField';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import type { ThemeColors } from '@/ui/theme';
 import { TimeField } from '@/ui/TimeField';
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { useI18n } from '@/i18n/I18nProvider';
 import { useRefusalText } from '@/i18n/refusals';
 import { showAlert } from '@/ui/alerts';
 import { textAfterSend } from '@/ui/composerText';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import type { ThemeColors } from '@/ui/theme';
 
 import type { CommunityStyles } from '../communityStyles';

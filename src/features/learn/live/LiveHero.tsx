@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CopyTable } from '@/i18n/types';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import type { ThemeColors } from '@/ui/theme';
 
 import { liveInitials, type LiveSession } from './liveSessions';

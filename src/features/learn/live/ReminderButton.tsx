@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { CopyTable } from '@/i18n/types';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import type { ThemeColors } from '@/ui/theme';
 
 type Props = { set: boolean; busy: boolean; onPress: () => void; colors: ThemeColors; copy: CopyTable['live'] };

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useAuth } from '@/core/session';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { useTheme, type ThemeColors } from '@/ui/theme';

@@ -1,5 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, StyleSheet, View } from 'react-native';
+
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 
 import { videoThumbnailUrl } from './videoPlatform';
 

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ownEntry } from '@/core/ownEntry';
 import { useCopy, useLocale } from '@/i18n/I18nProvider';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import type { ThemeColors } from '@/ui/theme';
 
 import { ANIMAL_DETAIL_COPY } from './detailCopy';

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PHOTO_SIZE_COPY, PhotoTooLargeError } from '@/core/photoSize';
 import { useCopy } from '@/i18n/I18nProvider';
 import { DateField } from '@/ui/DateField';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 import { ANIMAL_DETAIL_COPY } from './detailCopy';

@@ -1,5 +1,6 @@
 import type { ComponentProps } from 'react';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import type MaterialCommunityIcons from '@/ui/icons/AppIcons';
 
 import { EN_AGE, type AgeCopy } from '../recordText';
 

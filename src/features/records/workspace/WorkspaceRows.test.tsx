@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { lightColors } from '@/ui/theme';
 
 import type { FarmLog } from '../farmData';

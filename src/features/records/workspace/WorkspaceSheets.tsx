@@ -1,5 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 
 import type { Animal } from '../animals/animals';
 import { AnimalSheet } from '../animals/AnimalSheet';

@@ -1,5 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 
 import { isArchived, type Animal } from '../animals/animals';
 import type { FarmData, FarmSection, FarmTask } from '../farmData';

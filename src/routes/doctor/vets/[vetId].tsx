@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as ImagePicker from 'expo-image-picker';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -41,6 +40,7 @@ import {
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { textAfterSend } from '@/ui/composerText';
 import { HeaderBackButton } from '@/ui/HeaderBackButton';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 export const COPY = {

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -44,6 +43,7 @@ import { routeParam } from '@/features/learn/routeParam';
 import { YouTubePlayer } from '@/features/learn/videos/YouTubePlayer';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { textAfterSend } from '@/ui/composerText';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 type Tab = 'chat' | 'questions' | 'about';

@@ -212,7 +212,7 @@ test('a failed load shows the backend’s message in place of the lists', async 
   }
 });
 
-test('at 300 ms a request a member’s list takes at most three waves', async () => {
+test('at 300 ms a request a member’s list takes two waves, its reminders read beside the sessions', async () => {
   await member();
   // Start where the session has settled, so only the list's own load is counted.
   renderApp('/learn');
@@ -227,7 +227,10 @@ test('at 300 ms a request a member’s list takes at most three waves', async ()
   // The root layout's update check may fall in the same time: only the list's reads count.
   // The counts are one kept row per session, however many questions the sessions hold.
   const reads = recorder.waves().filter((w) => w.request.url.includes('/rest/v1/live_'));
-  expect(reads.map((w) => w.request.table)).toEqual(['live_sessions', 'live_question_counts', 'live_session_reminders']);
-  expect(Math.max(...reads.map((w) => w.wave))).toBe(3);
+  const waveOf = (table: string) => reads.filter((w) => w.request.table === table).map((w) => w.wave);
+  expect(reads).toHaveLength(3);
+  expect(waveOf('live_sessions')).toEqual([1]);
+  expect(waveOf('live_session_reminders')).toEqual([1]);
+  expect(waveOf('live_question_counts')).toEqual([2]);
   recorder.restore();
 });

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, useFocusEffect, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -13,6 +12,7 @@ import { SuggestTopicCard } from '@/features/learn/live/SuggestTopicCard';
 import { UpcomingCard } from '@/features/learn/live/UpcomingCard';
 import { useReminders } from '@/features/learn/live/useReminders';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 const EMPTY: LiveSessionGroups = { live: [], upcoming: [], past: [] };
@@ -42,15 +42,17 @@ export default function LiveStreamScreen() {
       if (refresh) setRefreshing(true);
       try {
         const signedIn = userId !== null;
+        // The reminders need only the user: they travel beside the sessions read. Their failure is
+        // reported once the sessions are shown.
+        const remindersRead = signedIn ? fetchMyReminderIds(userId) : null;
+        remindersRead?.catch(() => {});
         const next = await fetchLiveSessions(signedIn);
         if (!isCurrent()) return;
         setGroups(next);
-        if (signedIn) {
-          const questionCounts = await fetchQuestionCounts(next.past.map((s) => s.id));
+        if (remindersRead) {
+          const [questionCounts, ids] = await Promise.all([fetchQuestionCounts(next.past.map((s) => s.id)), remindersRead]);
           if (!isCurrent()) return;
           setCounts(questionCounts);
-          const ids = await fetchMyReminderIds(userId);
-          if (!isCurrent()) return;
           replaceReminders(ids, userId);
         } else {
           setCounts(new Map());

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -27,6 +26,7 @@ import { MarketPageLoading } from '@/features/market/kit/MarketPageLoading';
 import { firstParam } from '@/features/market/kit/routeParam';
 import { formatKes, type MarketProduct } from '@/features/market/marketData';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 import { useAccountGate } from '@/ui/useAccountGate';
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -17,6 +16,7 @@ import { Progress } from '@/features/market/kit/Progress';
 import { firstParam } from '@/features/market/kit/routeParam';
 import { closesLabel, dateLabel, formatKes } from '@/features/market/marketData';
 import { useCopy, useI18n, useLocale } from '@/i18n/I18nProvider';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 const CLOSING_ORANGE = '#E27942';

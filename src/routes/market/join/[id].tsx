@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -13,6 +12,7 @@ import { MarketPageLoading } from '@/features/market/kit/MarketPageLoading';
 import { firstParam } from '@/features/market/kit/routeParam';
 import { commitToGroup, formatKes, userOrder } from '@/features/market/marketData';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 export const COPY = {

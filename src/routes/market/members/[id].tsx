@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 import { Share, StyleSheet, Text, View } from 'react-native';
@@ -14,6 +13,7 @@ import { firstParam } from '@/features/market/kit/routeParam';
 import { farmerCount } from '@/features/market/marketData';
 import { useCopy } from '@/i18n/I18nProvider';
 import { showAlert } from '@/ui/alerts';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 const units = (count: number) => `${count} unit${count === 1 ? '' : 's'}`;

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -13,6 +12,7 @@ import { fetchOrderDetail, type MarketOrderDetail } from '@/features/market/chec
 import { ProductMark } from '@/features/market/catalogue/ProductMark';
 import { firstParam } from '@/features/market/kit/routeParam';
 import { useCopy, useI18n, useLocale } from '@/i18n/I18nProvider';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 export const COPY = {

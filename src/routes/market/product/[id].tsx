@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -25,6 +24,7 @@ import { firstParam } from '@/features/market/kit/routeParam';
 import { callUrl, openLink as openOrExplain, whatsappUrl } from '@/features/market/agrovets/shopContact';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { showAlert } from '@/ui/alerts';
+import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 import { useAccountGate } from '@/ui/useAccountGate';
 
