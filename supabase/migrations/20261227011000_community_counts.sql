@@ -55,7 +55,9 @@ revoke execute on function public.community_rsvps_keep_count() from public, anon
 -- == the feed: the newest posts, each with its count, its first replies and the first reply authors ==
 -- Runs with the caller's rights: the row rules of every table it reads still apply. The avatars are
 -- the first three distinct names among the first 30 replies, so a long thread is never read whole.
-create function public.community_feed(max_posts integer default 30, first_replies integer default 3)
+-- `older_than` pages on: only posts older than it.
+create function public.community_feed(max_posts integer default 30, first_replies integer default 3,
+                                      older_than timestamptz default null)
 returns table (
   id uuid,
   author_id uuid,
@@ -104,6 +106,7 @@ as $$
                    order by r.created_at, r.id
                    limit least(greatest(coalesce(first_replies, 3), 0), 20)) r)
     from public.community_posts p
+   where older_than is null or p.created_at < older_than
    order by p.created_at desc, p.id desc
    limit least(greatest(coalesce(max_posts, 30), 0), 50)
 $$;
@@ -154,7 +157,7 @@ as $$
    limit least(greatest(coalesce(max_events, 30), 0), 50)
 $$;
 
-revoke execute on function public.community_feed(integer, integer) from public;
+revoke execute on function public.community_feed(integer, integer, timestamptz) from public;
 revoke execute on function public.community_upcoming_events(timestamptz, integer) from public;
-grant execute on function public.community_feed(integer, integer) to anon, authenticated;
+grant execute on function public.community_feed(integer, integer, timestamptz) to anon, authenticated;
 grant execute on function public.community_upcoming_events(timestamptz, integer) to anon, authenticated;

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { RefreshControl } from 'react-native';
+import { ActivityIndicator, RefreshControl } from 'react-native';
 
 import { createTestUser, resetRestFault, serviceClient, setRestFault, type TestUser } from '../../../jest/backend';
 import { renderApp } from '../../../jest/renderApp';
@@ -70,6 +70,8 @@ async function open(url = '/community') {
   renderApp(url);
   jest.useRealTimers();
   await screen.findByText('Ask farmers. Share experience. Learn together.', {}, { timeout: 8000 });
+  // The lists are read once the stored session is: a test starts from the loaded screen.
+  await waitFor(() => expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0), { timeout: 8000 });
 }
 
 jest.setTimeout(60_000);
@@ -195,7 +197,10 @@ describe('the load', () => {
       expect(screen.getAllByText('100 replies')).toHaveLength(30);
       expect(screen.queryByText(`reply 0 ${tag}`)).toBeNull();
       fireEvent.press(screen.getAllByText('100 replies')[0]);
-      expect(await screen.findAllByText(`reply 99 ${tag}`)).toHaveLength(1);
+      // The open thread reads its own replies, a page at a time; the count stays the backend's.
+      await waitFor(() => expect(screen.getAllByText(new RegExp(`^reply \\d+ ${tag}$`))).toHaveLength(20), { timeout: 8000 });
+      expect(await screen.findByText('Show more replies')).toBeTruthy();
+      expect(screen.getAllByText('100 replies')).toHaveLength(30);
     } finally {
       await admin.from('community_posts').delete().eq('author_id', author.id);
     }

@@ -60,7 +60,7 @@ export const EVENTS_LIMIT = 30;
 /** Replies sent with each post of the feed. */
 export const FEED_REPLIES = 3;
 /** Replies an open thread reads at a time. */
-export const THREAD_PAGE = 50;
+export const THREAD_PAGE = 20;
 const DAY_MS = 86_400_000;
 
 type PostRow = Omit<CommunityPost, 'image_urls' | 'replies' | 'reply_authors' | 'reply_count'> & {
@@ -132,13 +132,19 @@ export async function fetchReplies(
   size: number = THREAD_PAGE,
 ): Promise<{ replies: CommunityReply[]; more: boolean }> {
   let query = supabase.from('community_replies').select(REPLY_SELECT).eq('post_id', postId);
-  if (after) query = query.or(`created_at.gt."${after.created_at}",and(created_at.eq."${after.created_at}",id.gt."${after.id}")`);
+  if (after) {
+    // The backend's own text of the instant, to the microsecond; a "+" could reach it as a space.
+    const at = after.created_at.replace(/\+00(?::?00)?$/, 'Z');
+    // After the reply: later, or at the same instant with a greater id. The plain bound lets the
+    // thread's index serve the read.
+    query = query.gte('created_at', at).or(`created_at.gt."${at}",id.gt."${after.id}"`);
+  }
   const { data, error } = await query
     .order('created_at', { ascending: true })
     .order('id', { ascending: true })
     .limit(size + 1);
-  if (error) throw new Error(error.message);
   const rows = (data ?? []) as unknown as CommunityReply[];
+  if (error) throw new Error(error.message);
   return { replies: rows.slice(0, size), more: rows.length > size };
 }
 

@@ -50,7 +50,8 @@ export function useThread(post: Pick<CommunityPost, 'id' | 'replies' | 'reply_co
     replies: mine ? mine.replies : post.replies,
     // Until the first page lands, the count says whether more than the sent replies are there.
     more: mine ? mine.more : post.reply_count > post.replies.length,
-    busy,
+    // An open thread is busy until its first page lands.
+    busy: busy || (open && mine === null && !failed),
     failed,
     loadMore: failed && mine === null ? () => setRound((n) => n + 1) : loadMore,
   };
