@@ -334,6 +334,8 @@ export const en = {
     reply: 'Reply',
     like: 'Like',
     writeReply: 'Write your reply…',
+    moreReplies: 'Show more replies',
+    repliesFailed: 'Could not load the replies. Tap to try again.',
     posting: 'Posting…',
     sendReply: 'Send reply',
     online: 'Online',

@@ -335,6 +335,8 @@ export const sw: CopyTable = {
     reply: 'Jibu',
     like: 'Penda',
     writeReply: 'Andika jibu lako…',
+    moreReplies: 'Onyesha majibu zaidi',
+    repliesFailed: 'Imeshindwa kupakia majibu. Gusa kujaribu tena.',
     posting: 'Inachapisha…',
     sendReply: 'Tuma jibu',
     online: 'Mtandaoni',

@@ -121,7 +121,13 @@ export const COPY = {
   },
 };
 
+// A change of account starts the editor afresh: nothing typed for one shop is ever saved as another's.
 export default function AgrovetProfileScreen() {
+  const { session } = useAuth();
+  return <ShopEditor key={session?.user?.id ?? ''} />;
+}
+
+function ShopEditor() {
   const colors = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const copy = useCopy(COPY);
@@ -130,9 +136,11 @@ export default function AgrovetProfileScreen() {
   const { session, profile } = useAuth();
   const user = session?.user ?? null;
   const userId = user?.id ?? '';
-  const profileName = profile?.name ?? '';
-  const profileCounty = profile?.county ?? '';
-  const profileWard = profile?.ward ?? '';
+  // Until the new user's own profile arrives, the previous user's must not fill the form.
+  const own = profile !== null && profile.id === userId ? profile : null;
+  const profileName = own?.name ?? '';
+  const profileCounty = own?.county ?? '';
+  const profileWard = own?.ward ?? '';
 
   const [existing, setExisting] = useState<AgrovetProfile | null>(null);
   const [form, setForm] = useState<ShopProfileForm | null>(null);
@@ -193,7 +201,7 @@ export default function AgrovetProfileScreen() {
     setError(null);
     try {
       if (!existing && user) {
-        const member = await ensureCommunityMember(user, profile);
+        const member = await ensureCommunityMember(user, own);
         if (member.error) throw new Error(member.error.message || copy.saveError);
       }
       await saveOwnAgrovetProfile(userId, fields, existing !== null);

@@ -1,8 +1,9 @@
 import { Stack } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/session';
+import { useLatestLoad } from '@/core/useLatestLoad';
 import { AlertCard, makeAlertStyles } from '@/features/community/alerts/AlertCard';
 import { fetchActiveAlerts, markAlertsRead, type CommunityAlert } from '@/features/community/alerts/alertData';
 import { useCopy, useLocale } from '@/i18n/I18nProvider';
@@ -69,28 +70,35 @@ export default function AlertsScreen() {
   const { session, profile, loading } = useAuth();
   const userId = session?.user.id ?? '';
   const county = profile?.county ?? null;
+  // The list depends on who is signed in and on their county: another of either starts from "loading".
+  const owner = `${userId}|${county ?? ''}`;
 
-  const [alerts, setAlerts] = useState<CommunityAlert[] | null>(null);
+  const [loaded, setLoaded] = useState<{ owner: string; alerts: CommunityAlert[] } | null>(null);
+  const alerts = loaded !== null && loaded.owner === owner ? loaded.alerts : null;
   const [refreshing, setRefreshing] = useState(false);
+  const beginLoad = useLatestLoad(owner);
   const latest = useRef({ userId, county });
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = { userId, county };
   });
 
-  // Shows the alerts, then marks every one of them read in one request.
+  // Shows the alerts, then marks every one of them read in one request; an answer overtaken by a newer
+  // load, or read for another user or county, lands nowhere.
   const loadAlerts = useCallback(async () => {
+    const ticket = beginLoad();
     const { userId: uid, county: place } = latest.current;
     const rows = await fetchActiveAlerts(place);
-    setAlerts(rows);
+    if (!ticket.isCurrent()) return;
+    setLoaded({ owner: ticket.owner, alerts: rows });
     if (uid) await markAlertsRead(uid, rows.map((a) => a.id));
-  }, []);
+  }, [beginLoad]);
 
   // Waits for the signed-in user's profile: its county decides the list and the marks.
   useEffect(() => {
     if (loading) return;
     const timer = setTimeout(() => void loadAlerts(), 0);
     return () => clearTimeout(timer);
-  }, [loadAlerts, userId, county, loading]);
+  }, [loadAlerts, owner, loading]);
 
   const refresh = async () => {
     setRefreshing(true);

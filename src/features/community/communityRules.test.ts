@@ -2,7 +2,19 @@
 import { anonClient, backendUrl, createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
 
 import { ALERT_SELECT } from './alerts/alertData';
-import { EVENT_SELECT, POST_SELECT } from './feed/communityData';
+
+const MEMBER = 'display_name, county, account_type';
+// The embeds a reader may ask of the tables themselves, each naming its key.
+const POST_SELECT =
+  `id, author_id, topic, body, image_urls, created_at, ` +
+  `author:community_members!community_posts_author_id_fkey(${MEMBER}), ` +
+  `replies:community_replies!community_replies_post_id_fkey(id, author_id, body, image_urls, created_at, ` +
+  `author:community_members!community_replies_author_id_fkey(${MEMBER}))`;
+const EVENT_SELECT =
+  `id, host_id, title, description, category, location, county, is_online, starts_at, ends_at, image_url, ` +
+  `host:community_members!community_events_host_id_fkey(${MEMBER}), ` +
+  `rsvps:community_event_rsvps!community_event_rsvps_event_id_fkey(user_id, ` +
+  `member:community_members!community_event_rsvps_user_id_fkey(${MEMBER}))`;
 
 type Member = TestUser;
 

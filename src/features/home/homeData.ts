@@ -85,6 +85,8 @@ export async function loadHomeEvents(userId: string | null, county: string | nul
     let query = supabase
       .from('community_events')
       .select(EVENT_SELECT)
+      // The backend's mark of a verified county-government or NGO host: an index finds these events.
+      .eq('by_authority', true)
       .in('host.business_category', ['county_government', 'ngo'])
       // The category is the host's own word; only an operator's mark makes it an authority.
       .not('host.verified_at', 'is', null)

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { RefreshControl } from 'react-native';
+import { ActivityIndicator, RefreshControl } from 'react-native';
 
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 
@@ -72,6 +72,8 @@ async function open(url = '/community') {
   renderApp(url);
   jest.useRealTimers();
   await screen.findByText('Ask farmers. Share experience. Learn together.', {}, { timeout: 8000 });
+  // The lists are read once the stored session is: a test starts from the loaded screen.
+  await waitFor(() => expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0), { timeout: 8000 });
 }
 
 jest.setTimeout(60_000);
@@ -115,7 +117,7 @@ describe('the load', () => {
       { post_id: post, author_id: host.id, body: 'first', created_at: new Date(Date.now() - 5000).toISOString() },
     ]);
     try {
-      const { posts, events } = await fetchCommunity('Tunzaro member');
+      const { posts, events } = await fetchCommunity();
       const ids = events!.map((e) => e.id);
       expect(ids).toHaveLength(30);
       expect(ids).not.toContain(old);
@@ -133,7 +135,7 @@ describe('the load', () => {
     for (let i = 0; i < 40; i += 1) ids.push(await addPost(author, `Post ${i} ${tag}`));
     const recorder = recordRequests(300);
     try {
-      const { posts } = await fetchCommunity('Tunzaro member');
+      const { posts } = await fetchCommunity();
       expect(posts!.map((p) => p.id)).toEqual([...ids].reverse().slice(0, 30));
       expect(recorder.maxWave()).toBe(1);
       expect(recorder.requests).toHaveLength(2);
@@ -143,10 +145,7 @@ describe('the load', () => {
     }
   });
 
-  test.each([
-    ['en', 'Tunzaro member'],
-    ['sw', 'Mwanachama wa Tunzaro'],
-  ])('a missing card and a null photo list read as fallbacks (%s)', (_lang, name) => {
+  test('a missing card and a null photo list read as fallbacks', () => {
     const post = toPost({
       id: 'p',
       author_id: 'a',
@@ -155,6 +154,8 @@ describe('the load', () => {
       image_urls: null,
       created_at: '2026-01-01T00:00:00Z',
       author: null,
+      reply_count: '1',
+      reply_authors: null,
       replies: [
         { id: 'r2', author_id: 'a', body: 'later', image_urls: null, created_at: '2026-01-02T00:00:00Z', author: null },
         { id: 'r1', author_id: 'a', body: 'earlier', image_urls: null, created_at: '2026-01-01T10:00:00Z', author: null },
@@ -162,26 +163,28 @@ describe('the load', () => {
     });
     expect(post.image_urls).toEqual([]);
     expect(post.replies.map((r) => r.id)).toEqual(['r1', 'r2']);
-    const event = toEvent(
-      {
-        id: 'e',
-        host_id: 'h',
-        title: 't',
-        description: null,
-        category: 'meetup',
-        location: 'l',
-        county: 'c',
-        is_online: false,
-        starts_at: '2026-01-01T00:00:00Z',
-        ends_at: null,
-        image_url: null,
-        host: null,
-        rsvps: [{ user_id: 'u', member: null }],
-      },
-      name,
-    );
-    expect(event.attendees).toEqual([{ user_id: 'u', display_name: name, county: 'Kenya', account_type: 'farmer' }]);
-    expect(event.attendee_ids).toEqual(['u']);
+    expect(post.reply_count).toBe(2);
+    expect(post.reply_authors).toEqual([]);
+    const event = toEvent({
+      id: 'e',
+      host_id: 'h',
+      title: 't',
+      description: null,
+      category: 'meetup',
+      location: 'l',
+      county: 'c',
+      is_online: false,
+      starts_at: '2026-01-01T00:00:00Z',
+      ends_at: null,
+      image_url: null,
+      host: null,
+      going_count: null,
+      attending: null,
+      attendees: [{ user_id: 'u', display_name: '', county: null, account_type: null }],
+    });
+    expect(event.attendees).toEqual([{ user_id: 'u', display_name: null, county: 'Kenya', account_type: 'farmer' }]);
+    expect(event.going_count).toBe(0);
+    expect(event.attending).toBe(false);
   });
 
   test('30 posts of 100 replies each draw no reply until a block opens', async () => {
@@ -196,7 +199,10 @@ describe('the load', () => {
       expect(screen.getAllByText('100 replies')).toHaveLength(30);
       expect(screen.queryByText(`reply 0 ${tag}`)).toBeNull();
       fireEvent.press(screen.getAllByText('100 replies')[0]);
-      expect(await screen.findAllByText(`reply 99 ${tag}`)).toHaveLength(1);
+      // The open thread reads its own replies, a page at a time; the count stays the backend's.
+      await waitFor(() => expect(screen.getAllByText(new RegExp(`^reply \\d+ ${tag}$`))).toHaveLength(20), { timeout: 8000 });
+      expect(await screen.findByText('Show more replies')).toBeTruthy();
+      expect(screen.getAllByText('100 replies')).toHaveLength(30);
     } finally {
       await admin.from('community_posts').delete().eq('author_id', author.id);
     }

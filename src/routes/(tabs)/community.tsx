@@ -198,7 +198,7 @@ export default function CommunityScreen() {
             <EventCard
               key={event.id}
               event={event}
-              going={goingCount(event, attending.has(event.id), userId)}
+              going={goingCount(event, attending.has(event.id))}
               isAttending={attending.has(event.id)}
               isHost={userId !== '' && event.host_id === userId}
               onToggleRsvp={() => toggleRsvp(event.id)}

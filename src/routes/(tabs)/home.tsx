@@ -113,8 +113,8 @@ export default function HomeScreen() {
         {/* Until the profile is in, the fallback name and place would flash before the farmer's own. */}
         <View style={[styles.greeting, !placeKnown && styles.hidden]}>
           <View style={styles.greetRow}>
-            <Text style={styles.greetText} numberOfLines={1}>
-              {greetingText}
+            <Text style={styles.greetText} numberOfLines={1} testID={placeKnown ? undefined : 'greeting-loading'}>
+              {placeKnown ? greetingText : ' '}
             </Text>
             <MaterialCommunityIcons name="hand-wave" size={22} color={colors.sun} />
           </View>

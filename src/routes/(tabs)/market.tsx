@@ -45,7 +45,8 @@ export default function MarketScreen() {
   const source = firstParam(params.source);
 
   const [products, setProducts] = useState<MarketProduct[]>([]);
-  const [activeGroupCount, setActiveGroupCount] = useState(0);
+  // Unknown until the backend answers: the badge shows it loading, never a made-up 0.
+  const [groupCount, setGroupCount] = useState<{ owner: string | null; count: number } | null>(null);
   const [agrovets, setAgrovets] = useState<AgrovetListItem[]>([]);
   const [query, setQuery] = useState('');
   const [doctorIngredient, setDoctorIngredient] = useState('');
@@ -87,9 +88,11 @@ export default function MarketScreen() {
     // An answer overtaken by a newer load (another user signed in meanwhile) is dropped.
     if (!mounted.current || ticket !== listsTicket.current) return;
     setProducts(lists[0]);
-    setActiveGroupCount(lists[1]);
+    setGroupCount({ owner: userId, count: lists[1] });
     setLoading(false);
-  }, [signedIn]);
+  }, [signedIn, userId]);
+  // Another user's count is not this user's.
+  const activeGroupCount = groupCount !== null && groupCount.owner === userId ? groupCount.count : null;
 
   const loadShops = useCallback(async () => {
     const ticket = ++shopsTicket.current;
@@ -220,6 +223,7 @@ export default function MarketScreen() {
         body={copy.groupBody}
         onPress={() => gate(() => router.push('/market/groups'), 'join a group buy')}
         badge={activeGroupCount}
+        badgeLoading={loading || activeGroupCount === null}
       />
       <EntryCard
         icon="basket-plus-outline"
@@ -321,9 +325,17 @@ export default function MarketScreen() {
   );
 }
 
-type EntryCardProps = { icon: Glyph; title: string; body: string; onPress: () => void; badge?: number };
+type EntryCardProps = {
+  icon: Glyph;
+  title: string;
+  body: string;
+  onPress: () => void;
+  /** A count in a bubble; null while it is not known. */
+  badge?: number | null;
+  badgeLoading?: boolean;
+};
 
-function EntryCard({ icon, title, body, onPress, badge }: EntryCardProps) {
+function EntryCard({ icon, title, body, onPress, badge, badgeLoading }: EntryCardProps) {
   const colors = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const grouped = badge !== undefined;
@@ -338,10 +350,12 @@ function EntryCard({ icon, title, body, onPress, badge }: EntryCardProps) {
         <Text style={styles.cardTitle}>{title}</Text>
         <Text style={styles.muted}>{body}</Text>
       </View>
-      {grouped ? (
+      {grouped && badge !== null ? (
         <View style={styles.badge} testID="active-groups-badge">
           <Text style={styles.badgeText}>{badge}</Text>
         </View>
+      ) : grouped && badgeLoading ? (
+        <ActivityIndicator testID="active-groups-loading" size="small" color={colors.primary} />
       ) : null}
       <MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} />
     </Pressable>

@@ -123,12 +123,20 @@ function Field({ label, value, onChangeText, placeholder, keyboardType, styles, 
   );
 }
 
+// A change of account starts the form afresh: nothing typed for one farmer is ever listed as another's.
 export default function ListProduceScreen() {
+  const { session } = useAuth();
+  return <ListProduceForm key={session?.user?.id ?? ''} />;
+}
+
+function ListProduceForm() {
   const colors = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const copy = useCopy(COPY);
   const router = useRouter();
-  const { session, profile } = useAuth();
+  const { session, profile: anyProfile } = useAuth();
+  // Right after a switch the previous user's profile is still held: it must not fill this form.
+  const profile = anyProfile !== null && anyProfile.id === session?.user.id ? anyProfile : null;
 
   // Taken when the screen opens; a later profile does not refill what the farmer may have changed.
   const [today] = useState(() => produceToday());

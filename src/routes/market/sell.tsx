@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/session';
+import { useLatestLoad } from '@/core/useLatestLoad';
 import {
   fetchBuyerOpportunities,
   fetchMyProduceListings,
@@ -163,28 +164,41 @@ export default function SellScreen() {
   const locale = useLocale();
   const { language } = useI18n();
   const router = useRouter();
-  const { session, profile } = useAuth();
+  const { session, profile, sessionRead, loading: sessionLoading } = useAuth();
   const userId = session?.user.id ?? null;
-  const county = profile?.county ?? null;
+  // The buyers shown depend on the farmer's county: nothing is read before the profile is known.
+  const placeKnown = sessionRead && (userId === null || profile?.id === userId || !sessionLoading);
+  const county = profile !== null && profile.id === userId ? profile.county : null;
+  const owner = `${userId ?? ''}|${county ?? ''}`;
 
   const [tab, setTab] = useState<'buyers' | 'mine'>('buyers');
-  const [buyers, setBuyers] = useState<BuyerOpportunity[] | null>(null);
-  const [listings, setListings] = useState<ProduceListing[] | null>(null);
+  // Both lists belong to the user and county they were read for; another of either starts from "loading".
+  const [loaded, setLoaded] = useState<{ owner: string; buyers: BuyerOpportunity[]; listings: ProduceListing[] } | null>(null);
+  const mine = loaded !== null && loaded.owner === owner ? loaded : null;
+  const buyers = mine?.buyers ?? null;
+  const listings = mine?.listings ?? null;
   const [loadError, setLoadError] = useState<string | null>(null);
+  const beginLoad = useLatestLoad(owner);
 
-  // Both lists are read side by side and shown together; whichever load ends last sets them.
+  // Both lists are read side by side and shown together; only the newest load for this owner lands.
   const load = useCallback(async () => {
-    const [nextBuyers, nextListings] = await Promise.all([
-      fetchBuyerOpportunities(county ?? undefined),
-      userId ? fetchMyProduceListings(userId) : Promise.resolve([]),
-    ]);
-    setBuyers(nextBuyers);
-    setListings(nextListings);
-    setLoadError(null);
-  }, [county, userId]);
+    const ticket = beginLoad();
+    try {
+      const [nextBuyers, nextListings] = await Promise.all([
+        fetchBuyerOpportunities(county ?? undefined),
+        userId ? fetchMyProduceListings(userId) : Promise.resolve([]),
+      ]);
+      if (!ticket.isCurrent()) return;
+      setLoaded({ owner: ticket.owner, buyers: nextBuyers, listings: nextListings });
+      setLoadError(null);
+    } catch (failure) {
+      if (ticket.isCurrent()) throw failure;
+    }
+  }, [county, userId, beginLoad]);
 
   useFocusEffect(
     useCallback(() => {
+      if (!placeKnown) return undefined;
       const timer = setTimeout(() => {
         // A failed load says so above the tabs; what is already shown stays.
         load().catch((failure: unknown) => {
@@ -195,7 +209,7 @@ export default function SellScreen() {
       return () => clearTimeout(timer);
       // The language is a dependency so that a change of language reads again.
       // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [load, language]),
+    }, [load, language, placeKnown]),
   );
 
   const contact = async (phone: string, name: string) => {

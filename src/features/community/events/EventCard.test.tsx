@@ -28,8 +28,8 @@ function event(attendees: number, extra: Partial<CommunityEvent> = {}): Communit
     ends_at: null,
     image_url: null,
     host: null,
-    rsvps: list.map((a) => ({ user_id: a.user_id, member: null })),
-    attendee_ids: list.map((a) => a.user_id),
+    going_count: list.length,
+    attending: false,
     attendees: list,
     ...extra,
   };

@@ -156,11 +156,11 @@ function AttendeeSheet({ open, attendees, onClose, styles, c }: SheetProps) {
               renderItem={({ item }) => (
                 <View style={[styles.row, { height: ROW_HEIGHT, gap: 10 }]} testID="attendee-row">
                   <View style={styles.attendeeAvatar}>
-                    <Text style={styles.avatarText}>{item.display_name ? item.display_name.charAt(0).toUpperCase() : '?'}</Text>
+                    <Text style={styles.avatarText}>{(item.display_name ?? copy.member).charAt(0).toUpperCase()}</Text>
                   </View>
                   <View style={styles.grow}>
                     <Text style={styles.attendeeName} numberOfLines={1}>
-                      {item.display_name}
+                      {item.display_name ?? copy.member}
                     </Text>
                     <Text style={styles.meta} numberOfLines={1}>
                       {item.county}

@@ -24,6 +24,7 @@ import {
   topicColors,
   topicLabel,
 } from './feedText';
+import { useThread } from './useThread';
 
 const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
 
@@ -35,9 +36,9 @@ export function MemberAvatar({ name, styles, small }: { name: string; styles: Co
   );
 }
 
-export function ReplyAvatars({ replies, styles }: { replies: readonly CommunityReply[]; styles: CommunityStyles }) {
+export function ReplyAvatars({ authors, styles }: { authors: readonly (string | null)[]; styles: CommunityStyles }) {
   const { t } = useI18n();
-  const names = replyAvatarNames(replies, t.community.member);
+  const names = replyAvatarNames(authors, t.community.member);
   return (
     <View style={styles.row}>
       {names.map((name, i) => (
@@ -116,13 +117,14 @@ export function PostCard({ post, styles, c, currentUserId, liked, onToggleLike, 
   const [error, setError] = useState<string | null>(null);
   const refusal = useRefusalText();
   const images = useImages(4);
+  const thread = useThread(post, open);
 
   const name = memberName(post.author, copy.member);
   const isOwn = currentUserId !== '' && post.author_id === currentUserId;
   const county = post.author?.county;
   const colors = topicColors(post.topic);
   const split = splitBody(post.body);
-  const replyCount = post.replies.length;
+  const replyCount = post.reply_count;
   const canSend = text.trim() !== '' && !sending;
 
   const askDelete = () => {
@@ -199,7 +201,7 @@ export function PostCard({ post, styles, c, currentUserId, liked, onToggleLike, 
       <View style={styles.divider} />
       <View style={styles.actions}>
         <Pressable accessibilityRole="button" style={[styles.actionButton, { flexShrink: 1 }]} onPress={() => setOpen((v) => !v)}>
-          {replyCount > 0 ? <ReplyAvatars replies={post.replies} styles={styles} /> : null}
+          {replyCount > 0 ? <ReplyAvatars authors={post.reply_authors} styles={styles} /> : null}
           <Text style={styles.countText}>
             {replyCount > 0 ? copy.replies(replyCount) : copy.noReplies}
             {liked ? ` · ${copy.likes(1)}` : ''}
@@ -225,7 +227,7 @@ export function PostCard({ post, styles, c, currentUserId, liked, onToggleLike, 
       {open ? (
         <>
           <View style={styles.divider} />
-          {post.replies.map((reply) => (
+          {thread.replies.map((reply) => (
             <ReplyItem
               key={reply.id}
               reply={reply}
@@ -234,6 +236,17 @@ export function PostCard({ post, styles, c, currentUserId, liked, onToggleLike, 
               onDelete={() => onDeleteReply(reply.id)}
             />
           ))}
+          {thread.busy ? (
+            <ActivityIndicator size="small" color={c.primary} />
+          ) : thread.failed ? (
+            <Pressable accessibilityRole="button" onPress={thread.loadMore}>
+              <Text style={styles.error}>{copy.repliesFailed}</Text>
+            </Pressable>
+          ) : thread.more ? (
+            <Pressable accessibilityRole="button" onPress={thread.loadMore}>
+              <Text style={styles.countText}>{copy.moreReplies}</Text>
+            </Pressable>
+          ) : null}
           <TextInput
             value={text}
             onChangeText={setText}

@@ -24,12 +24,15 @@ export type CommunityPost = {
   image_urls: string[];
   created_at: string;
   author: MemberSummary | null;
+  /** Every reply the post has, counted by the backend. */
+  reply_count: number;
+  /** The names of the first distinct reply authors (null for a card without a name), in reply order. */
+  reply_authors: (string | null)[];
+  /** The first replies only, oldest first: the open thread reads the rest itself. */
   replies: CommunityReply[];
 };
 
-export type EventAttendee = { user_id: string; display_name: string; county: string; account_type: string };
-
-export type CommunityEventRsvp = { user_id: string; member: MemberSummary | null };
+export type EventAttendee = { user_id: string; display_name: string | null; county: string; account_type: string };
 
 export type CommunityEvent = {
   id: string;
@@ -44,38 +47,54 @@ export type CommunityEvent = {
   ends_at: string | null;
   image_url: string | null;
   host: MemberSummary | null;
-  rsvps: CommunityEventRsvp[];
-  attendee_ids: string[];
+  /** Everyone going, the caller included, as the backend counted at the load. */
+  going_count: number;
+  /** The caller was going at the load. */
+  attending: boolean;
+  /** The attendee cards: filled only for the event's host. */
   attendees: EventAttendee[];
 };
 
 const MEMBER = 'display_name, county, account_type';
 
-// Every embed names its key: events reach member cards both directly and through attendance.
-export const POST_SELECT =
-  `id, author_id, topic, body, image_urls, created_at, ` +
-  `author:community_members!community_posts_author_id_fkey(${MEMBER}), ` +
-  `replies:community_replies!community_replies_post_id_fkey(id, author_id, body, image_urls, created_at, ` +
-  `author:community_members!community_replies_author_id_fkey(${MEMBER}))`;
-
-export const EVENT_SELECT =
-  `id, host_id, title, description, category, location, county, is_online, starts_at, ends_at, image_url, ` +
-  `host:community_members!community_events_host_id_fkey(${MEMBER}), ` +
-  `rsvps:community_event_rsvps!community_event_rsvps_event_id_fkey(user_id, ` +
-  `member:community_members!community_event_rsvps_user_id_fkey(${MEMBER}))`;
-
 export const FEED_LIMIT = 30;
 export const EVENTS_LIMIT = 30;
+/** Replies sent with each post of the feed. */
+export const FEED_REPLIES = 3;
+/** Replies an open thread reads at a time. */
+export const THREAD_PAGE = 20;
 const DAY_MS = 86_400_000;
 
-type PostRow = Omit<CommunityPost, 'image_urls' | 'replies'> & { image_urls: string[] | null; replies: CommunityReply[] | null };
-type EventRow = Omit<CommunityEvent, 'attendee_ids' | 'attendees' | 'rsvps'> & { rsvps: CommunityEventRsvp[] | null };
+type PostRow = Omit<CommunityPost, 'image_urls' | 'replies' | 'reply_authors' | 'reply_count'> & {
+  image_urls: string[] | null;
+  replies: CommunityReply[] | null;
+  reply_authors: (string | null)[] | null;
+  reply_count: number | string | null;
+};
+type AttendeeRow = { user_id: string; display_name: string | null; county: string | null; account_type: string | null };
+type EventRow = Omit<CommunityEvent, 'attendees' | 'going_count' | 'attending'> & {
+  going_count: number | string | null;
+  attending: boolean | null;
+  attendees: AttendeeRow[] | null;
+};
+
+const count = (value: unknown) => {
+  const n = Number(value ?? 0);
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+};
+
+const byDate = (a: CommunityReply, b: CommunityReply) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0);
 
 export function toPost(row: PostRow): CommunityPost {
-  const replies = [...(row.replies ?? [])]
-    .sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0))
-    .map((reply) => ({ ...reply, image_urls: pictures(reply.image_urls) }));
-  return { ...row, image_urls: pictures(row.image_urls), replies };
+  const replies = [...(row.replies ?? [])].sort(byDate).map((reply) => ({ ...reply, image_urls: pictures(reply.image_urls) }));
+  return {
+    ...row,
+    image_urls: pictures(row.image_urls),
+    replies,
+    reply_authors: row.reply_authors ?? [],
+    // Never fewer than the replies in hand.
+    reply_count: Math.max(count(row.reply_count), replies.length),
+  };
 }
 
 // Addresses written before the backend kept to the community bucket are left out, never fetched.
@@ -83,42 +102,63 @@ function pictures(urls: readonly unknown[] | null | undefined): string[] {
   return (urls ?? []).filter((url): url is string => isCommunityPictureUrl(url));
 }
 
-/** `memberName` is the copy's "Tunzaro member" of the current language. */
-export function toEvent(row: EventRow, memberName: string): CommunityEvent {
-  const rsvps = row.rsvps ?? [];
+export function toEvent(row: EventRow): CommunityEvent {
+  const attendees = (row.attendees ?? []).map((a) => ({
+    user_id: a.user_id,
+    display_name: a.display_name ? a.display_name : null,
+    county: a.county ? a.county : 'Kenya',
+    account_type: a.account_type ? a.account_type : 'farmer',
+  }));
   return {
     ...row,
     image_url: isCommunityPictureUrl(row.image_url) ? row.image_url : null,
-    rsvps,
-    attendee_ids: rsvps.map((r) => r.user_id),
-    attendees: rsvps.map((r) => ({
-      user_id: r.user_id,
-      display_name: r.member?.display_name ? r.member.display_name : memberName,
-      county: r.member?.county ? r.member.county : 'Kenya',
-      account_type: r.member?.account_type ? r.member.account_type : 'farmer',
-    })),
+    going_count: count(row.going_count),
+    attending: row.attending === true,
+    attendees,
   };
 }
 
 /** Both lists in one wave; a list whose read failed comes back as null. */
 export async function fetchCommunity(
-  memberName: string,
   now: number = Date.now(),
 ): Promise<{ posts: CommunityPost[] | null; events: CommunityEvent[] | null }> {
-  const cutoff = new Date(now - DAY_MS).toISOString();
+  const since = new Date(now - DAY_MS).toISOString();
   const [posts, events] = await Promise.all([
-    supabase.from('community_posts').select(POST_SELECT).order('created_at', { ascending: false }).limit(FEED_LIMIT),
-    supabase
-      .from('community_events')
-      .select(EVENT_SELECT)
-      .gte('starts_at', cutoff)
-      .order('starts_at', { ascending: true })
-      .limit(EVENTS_LIMIT),
+    supabase.rpc('community_feed', { max_posts: FEED_LIMIT, first_replies: FEED_REPLIES }),
+    supabase.rpc('community_upcoming_events', { since, max_events: EVENTS_LIMIT }),
   ]);
   return {
-    posts: posts.error || !posts.data ? null : (posts.data as unknown as PostRow[]).map(toPost),
-    events: events.error || !events.data ? null : (events.data as unknown as EventRow[]).map((e) => toEvent(e, memberName)),
+    posts: posts.error || !Array.isArray(posts.data) ? null : (posts.data as PostRow[]).map(toPost),
+    events: events.error || !Array.isArray(events.data) ? null : (events.data as EventRow[]).map(toEvent),
   };
+}
+
+const REPLY_SELECT = `id, author_id, body, image_urls, created_at, author:community_members!community_replies_author_id_fkey(${MEMBER})`;
+
+/**
+ * A page of a post's thread, oldest first, after the given reply (by date, then id). `more` says a
+ * further page is there.
+ */
+export async function fetchReplies(
+  postId: string,
+  after: Pick<CommunityReply, 'id' | 'created_at'> | null = null,
+  size: number = THREAD_PAGE,
+): Promise<{ replies: CommunityReply[]; more: boolean }> {
+  let query = supabase.from('community_replies').select(REPLY_SELECT).eq('post_id', postId);
+  if (after) {
+    // The backend's own text of the instant, to the microsecond; a "+" could reach it as a space.
+    const at = after.created_at.replace(/\+00(?::?00)?$/, 'Z');
+    // After the reply: later, or at the same instant with a greater id. The plain bound lets the
+    // thread's index serve the read.
+    query = query.gte('created_at', at).or(`created_at.gt."${at}",id.gt."${after.id}"`);
+  }
+  const { data, error } = await query
+    .order('created_at', { ascending: true })
+    .order('id', { ascending: true })
+    .limit(size + 1);
+  const rows = (data ?? []) as unknown as CommunityReply[];
+  if (error) throw new Error(error.message);
+  return { replies: rows.slice(0, size).map((reply) => ({ ...reply, image_urls: pictures(reply.image_urls) })), more: rows.length > size };
 }
 
 export type MemberInput = {

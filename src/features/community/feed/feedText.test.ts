@@ -1,7 +1,7 @@
 import { en } from '@/i18n/en';
 import { sw } from '@/i18n/sw';
 
-import type { CommunityPost, CommunityReply } from './communityData';
+import type { CommunityPost } from './communityData';
 import { accountLabel, formatPostDate, goingCount, initialOf, replyAvatarNames, shownPosts, splitBody, topicLabel } from './feedText';
 
 const NOW = Date.parse('2026-06-20T12:00:00Z');
@@ -48,6 +48,8 @@ const post = (id: string, topic: string, body: string, author: CommunityPost['au
   image_urls: [],
   created_at: ago(0),
   author,
+  reply_count: 0,
+  reply_authors: [],
   replies: [],
 });
 const POSTS = [
@@ -90,21 +92,12 @@ test.each([
   expect(initialOf(name)).toBe(initial);
 });
 
-const reply = (name: string | null): CommunityReply => ({
-  id: Math.random().toString(36),
-  author_id: 'x',
-  body: 'ok',
-  image_urls: [],
-  created_at: ago(0),
-  author: name === null ? null : member(name),
-});
-
 test.each([
   ['three replies by one person', ['Amina', 'Amina', 'Amina'], ['Amina']],
   ['five people', ['A1', 'B1', 'A1', 'C1', 'D1', 'E1'], ['A1', 'B1', 'C1']],
   ['replies without a card', [null, null], ['Tunzaro member']],
 ])('reply avatars: %s', (_name, names, shown) => {
-  expect(replyAvatarNames(names.map(reply), en.community.member)).toEqual(shown);
+  expect(replyAvatarNames(names, en.community.member)).toEqual(shown);
 });
 
 test.each([
@@ -124,10 +117,11 @@ test('a topic without an entry shows itself', () => {
 });
 
 test.each([
-  ['a host who just tapped Attend, two others loaded', ['o1', 'o2'], true, 'me', 3],
-  ['the user loaded as attending, then left', ['o1', 'me'], false, 'me', 1],
-  ['the user loaded and still attending', ['o1', 'me'], true, 'me', 2],
-  ['a visitor', ['o1', 'o2'], false, '', 2],
-])('the going count: %s', (_name, ids, attending, userId, count) => {
-  expect(goingCount({ attendee_ids: ids }, attending, userId)).toBe(count);
+  ['a host who just tapped Attend, two others loaded', 2, false, true, 3],
+  ['the user loaded as attending, then left', 2, true, false, 1],
+  ['the user loaded and still attending', 2, true, true, 2],
+  ['a visitor', 2, false, false, 2],
+  ['nobody going', 0, false, false, 0],
+])('the going count: %s', (_name, going_count, loadedAttending, attending, count) => {
+  expect(goingCount({ going_count, attending: loadedAttending }, attending)).toBe(count);
 });

@@ -1,6 +1,6 @@
 import type { CopyTable } from '@/i18n/I18nProvider';
 
-import type { CommunityEvent, CommunityPost, CommunityReply, MemberSummary } from './communityData';
+import type { CommunityEvent, CommunityPost, MemberSummary } from './communityData';
 
 type CommunityCopy = CopyTable['community'];
 
@@ -87,11 +87,11 @@ export function splitBody(body: string): { heading: string; rest: string } | nul
   return rest ? { heading, rest } : null;
 }
 
-/** Up to three distinct author names, in reply order. */
-export function replyAvatarNames(replies: readonly CommunityReply[], fallback: string): string[] {
+/** Up to three distinct author names, in reply order; a card without a name reads as the fallback. */
+export function replyAvatarNames(authors: readonly (string | null)[], fallback: string): string[] {
   const names: string[] = [];
-  for (const reply of replies) {
-    const name = memberName(reply.author, fallback);
+  for (const author of authors) {
+    const name = author ? author : fallback;
     if (names.includes(name)) continue;
     names.push(name);
     if (names.length === 3) break;
@@ -100,7 +100,6 @@ export function replyAvatarNames(replies: readonly CommunityReply[], fallback: s
 }
 
 /** Everyone else by the last load, the user by the attending set as it stands. */
-export function goingCount(event: Pick<CommunityEvent, 'attendee_ids'>, attending: boolean, userId: string): number {
-  const loadedOwn = userId !== '' && event.attendee_ids.includes(userId);
-  return event.attendee_ids.length + (attending ? 1 : 0) - (loadedOwn ? 1 : 0);
+export function goingCount(event: Pick<CommunityEvent, 'going_count' | 'attending'>, attending: boolean): number {
+  return Math.max(0, event.going_count - (event.attending ? 1 : 0)) + (attending ? 1 : 0);
 }

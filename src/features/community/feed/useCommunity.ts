@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { PHOTO_SIZE_COPY, PhotoTooLargeError } from '@/core/photoSize';
 import { useAuth } from '@/core/session';
+import { useLatestLoad } from '@/core/useLatestLoad';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 
 import { uploadAssets, type PickedImage } from '../photos/photoUpload';
@@ -21,21 +22,27 @@ import {
 
 export type EventSubmission = EventDraft & { assets: PickedImage[] };
 
-/** The community screen's lists and every write it makes. */
+type Loaded = { owner: string; posts: CommunityPost[] | null; events: CommunityEvent[]; attending: ReadonlySet<string> };
+
+const NOTHING: ReadonlySet<string> = new Set();
+
+/** The community screen's lists and every write it makes, all for the user signed in now. */
 export function useCommunity() {
-  const { session, profile } = useAuth();
-  const { t, language } = useI18n();
+  const { session, profile, sessionRead } = useAuth();
+  const { t } = useI18n();
   const userId = session?.user.id ?? '';
   const memberName = t.community.member;
   const size = useCopy(PHOTO_SIZE_COPY);
 
-  const [posts, setPosts] = useState<CommunityPost[] | null>(null);
-  const [events, setEvents] = useState<CommunityEvent[]>([]);
-  const [attending, setAttending] = useState<ReadonlySet<string>>(new Set());
+  // The lists belong to the user they were read for: another user starts from "loading".
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const mine = loaded !== null && loaded.owner === userId ? loaded : null;
+  // Attendance the user asked for whose write is still running, by event: it is shown over the
+  // loaded marks, so a reload landing meanwhile neither hides it nor, after a failed write, fakes it.
+  const [pending, setPending] = useState<{ owner: string; wants: ReadonlyMap<string, boolean> }>({ owner: '', wants: new Map() });
   const [refreshing, setRefreshing] = useState(false);
-  const loadedOnce = useRef(false);
-  // Attendance writes under way, by event: a tap meanwhile is ignored.
   const rsvpWrites = useRef(new Set<string>());
+  const beginLoad = useLatestLoad(userId);
 
   // The writes read the newest user and copy without being remade for each change.
   const latest = useRef({ userId, memberName, profile, metadata: session?.user.user_metadata });
@@ -44,27 +51,39 @@ export function useCommunity() {
   });
 
   const loadCommunity = useCallback(async () => {
-    const { userId: uid, memberName: fallback } = latest.current;
-    const result = await fetchCommunity(fallback);
-    // A later failure keeps what is shown, so a refused delete never looks done; the first shows empty.
-    const first = !loadedOnce.current;
-    loadedOnce.current = true;
-    if (result.posts) setPosts(result.posts);
-    else if (first) setPosts([]);
-    if (result.events) {
-      const loaded = result.events;
-      setEvents(loaded);
-      setAttending(new Set(uid ? loaded.filter((e) => e.attendee_ids.includes(uid)).map((e) => e.id) : []));
-    } else if (first) {
-      setEvents([]);
-      setAttending(new Set());
-    }
-  }, []);
+    const ticket = beginLoad();
+    const result = await fetchCommunity();
+    if (!ticket.isCurrent()) return;
+    setLoaded((shown) => {
+      // A later failure keeps what is shown, so a refused delete never looks done; the first shows empty.
+      const before = shown !== null && shown.owner === ticket.owner ? shown : null;
+      const events = result.events ?? before?.events ?? [];
+      return {
+        owner: ticket.owner,
+        posts: result.posts ?? before?.posts ?? [],
+        events,
+        attending: result.events ? new Set(result.events.filter((e) => e.attending).map((e) => e.id)) : (before?.attending ?? NOTHING),
+      };
+    });
+  }, [beginLoad]);
 
+  // One read per user, once the stored session says who that is.
   useEffect(() => {
+    if (!sessionRead) return;
     const timer = setTimeout(() => void loadCommunity(), 0);
     return () => clearTimeout(timer);
-  }, [loadCommunity, userId, language]);
+  }, [loadCommunity, userId, sessionRead]);
+
+  const attending = useMemo(() => {
+    const base = mine?.attending ?? NOTHING;
+    if (pending.owner !== userId || pending.wants.size === 0) return base;
+    const shown = new Set(base);
+    for (const [id, wants] of pending.wants) {
+      if (wants) shown.add(id);
+      else shown.delete(id);
+    }
+    return shown;
+  }, [mine, pending, userId]);
 
   const ensureMember = useCallback(async (): Promise<string | null> => {
     const { userId: uid, profile: p, metadata, memberName: fallback } = latest.current;
@@ -115,29 +134,40 @@ export function useCommunity() {
     [create],
   );
 
-  const flip = useCallback((eventId: string) => {
-    setAttending((current) => {
-      const next = new Set(current);
-      if (next.has(eventId)) next.delete(eventId);
-      else next.add(eventId);
-      return next;
+  const want = useCallback((owner: string, eventId: string, value: boolean | null) => {
+    setPending((current) => {
+      const wants = new Map(current.owner === owner ? current.wants : []);
+      if (value === null) wants.delete(eventId);
+      else wants.set(eventId, value);
+      return { owner, wants };
     });
   }, []);
 
-  /** Flips at once; a failed member card or write puts the button back. */
+  /** Shows the new mark at once; a failed member card or write puts back what the backend holds. */
   const toggleRsvp = useCallback(
     async (eventId: string, wasAttending: boolean) => {
       if (rsvpWrites.current.has(eventId)) return;
+      const owner = latest.current.userId;
+      if (!owner) return;
       rsvpWrites.current.add(eventId);
-      flip(eventId);
+      want(owner, eventId, !wasAttending);
       try {
-        const failed = (await ensureMember()) ?? (await writeRsvp(latest.current.userId, eventId, !wasAttending));
-        if (failed) flip(eventId);
+        const failed = (await ensureMember()) ?? (await writeRsvp(owner, eventId, !wasAttending));
+        if (!failed) {
+          setLoaded((shown) => {
+            if (shown === null || shown.owner !== owner) return shown;
+            const marks = new Set(shown.attending);
+            if (wasAttending) marks.delete(eventId);
+            else marks.add(eventId);
+            return { ...shown, attending: marks };
+          });
+        }
       } finally {
         rsvpWrites.current.delete(eventId);
+        want(owner, eventId, null);
       }
     },
-    [ensureMember, flip],
+    [ensureMember, want],
   );
 
   const remove = useCallback(
@@ -159,8 +189,8 @@ export function useCommunity() {
 
   return {
     userId,
-    posts,
-    events,
+    posts: mine?.posts ?? null,
+    events: mine?.events ?? [],
     attending,
     refreshing,
     loadCommunity,

@@ -1,0 +1,212 @@
+// Every screen belongs to whoever is signed in now. Each row: A signs in and opens the screen (typing
+// where it has a form), then the app's client signs in as B, as a second tab of the web build does.
+// The screen must then show B's data, none of A's, and write nothing of A's for B.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createTestUser, serviceClient, type TestUser } from '../../jest/backend';
+import { renderApp } from '../../jest/renderApp';
+import { resetAppAroundEachTest } from '../../jest/screenTestHooks';
+import { signInOnboarded, type TestProfile } from '../../jest/signedIn';
+
+import { supabase } from '@/core/supabase';
+
+jest.setTimeout(60_000);
+
+const admin = serviceClient();
+const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+
+type Pair = { a: TestUser; b: TestUser; extra: Record<string, string> };
+
+type Row = {
+  url: string;
+  // Seeds what A and B each own, after both exist; answers ids the checks use.
+  seed?: (a: TestUser, b: TestUser) => Promise<Record<string, string>>;
+  // What A does on the screen before the switch.
+  asA: (pair: Pair) => Promise<void>;
+  // What must hold for B after the switch, including what B's own press writes.
+  asB: (pair: Pair) => Promise<void>;
+};
+
+const profiles: Record<'a' | 'b', TestProfile> = {
+  a: { name: `Akinyi ${tag}`, county: 'Kirinyaga', ward: 'Mutira' },
+  b: { name: `Barasa ${tag}`, county: 'Nakuru', ward: 'Njoro' },
+};
+
+async function signInB(b: TestUser) {
+  const made = await b.client.from('profiles').insert({ id: b.id, ...profiles.b, onboarded_at: new Date().toISOString() });
+  if (made.error) throw made.error;
+  await act(async () => {
+    const { error } = await supabase.auth.signInWithPassword({ email: b.email, password: b.password });
+    if (error) throw error;
+  });
+}
+
+async function card(user: TestUser, name: string, county: string) {
+  const { error } = await admin.from('community_members').insert({ user_id: user.id, display_name: name, county, account_type: 'farmer' });
+  if (error) throw error;
+}
+
+const byLabel = (label: string) => screen.getByLabelText(label);
+
+const ROWS: [string, Row][] = [
+  [
+    'the shop editor',
+    {
+      url: '/agrovet-profile',
+      asA: async () => {
+        await waitFor(() => expect(byLabel('Shop name')).toHaveProp('value', profiles.a.name), { timeout: 10_000 });
+        fireEvent.changeText(byLabel('Shop name'), `A's shop ${tag}`);
+        fireEvent.changeText(byLabel('Town / centre'), `A town ${tag}`);
+      },
+      asB: async ({ b }) => {
+        await waitFor(() => expect(byLabel('Shop name')).toHaveProp('value', profiles.b.name), { timeout: 10_000 });
+        expect(byLabel('Town / centre')).toHaveProp('value', '');
+        fireEvent.press(screen.getByLabelText('Create shop'));
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        const stored = await admin.from('agrovet_profiles').select('shop_name, town').eq('user_id', b.id);
+        for (const row of stored.data ?? []) {
+          expect(row.shop_name).not.toContain(`A's shop`);
+          expect(row.town ?? '').not.toContain('A town');
+        }
+      },
+    },
+  ],
+  [
+    'the produce form',
+    {
+      url: '/market/list-produce',
+      asA: async () => {
+        await waitFor(() => expect(byLabel('County')).toHaveProp('value', profiles.a.county), { timeout: 10_000 });
+        fireEvent.changeText(byLabel('Crop or produce'), `A maize ${tag}`);
+        fireEvent.changeText(byLabel('Contact phone'), '0711000111');
+      },
+      asB: async ({ b }) => {
+        await waitFor(() => expect(byLabel('County')).toHaveProp('value', profiles.b.county), { timeout: 10_000 });
+        expect(byLabel('Ward (optional)')).toHaveProp('value', profiles.b.ward);
+        expect(byLabel('Crop or produce')).toHaveProp('value', '');
+        expect(byLabel('Contact phone')).toHaveProp('value', '');
+        fireEvent.press(screen.getByText('Publish produce listing'));
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        const stored = await admin.from('produce_listings').select('produce, contact_phone').eq('seller_id', b.id);
+        expect(stored.data).toEqual([]);
+      },
+    },
+  ],
+  [
+    'the sell screen',
+    {
+      url: '/market/sell',
+      seed: async (a, b) => {
+        const rows = [
+          { seller: a, produce: `A beans ${tag}`, county: profiles.a.county },
+          { seller: b, produce: `B onions ${tag}`, county: profiles.b.county },
+        ];
+        const { error } = await admin.from('produce_listings').insert(
+          rows.map(({ seller, ...row }) => ({
+            seller_id: seller.id,
+            quantity: 10,
+            unit: 'bags',
+            available_from: '2026-12-17',
+            contact_phone: '+254712345678',
+            status: 'active',
+            ...row,
+          })),
+        );
+        if (error) throw error;
+        return {};
+      },
+      asA: async () => {
+        fireEvent.press(await screen.findByText('My produce (1)', {}, { timeout: 10_000 }));
+        expect(await screen.findByText(`A beans ${tag}`)).toBeTruthy();
+      },
+      asB: async () => {
+        expect(await screen.findByText(`B onions ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.queryByText(`A beans ${tag}`)).toBeNull();
+      },
+    },
+  ],
+  [
+    'the community events',
+    {
+      url: '/community?view=events',
+      seed: async (a, b) => {
+        await Promise.all([card(a, profiles.a.name, profiles.a.county), card(b, profiles.b.name, profiles.b.county)]);
+        const event = await admin
+          .from('community_events')
+          .insert({
+            host_id: b.id,
+            title: `Switch field day ${tag}`,
+            category: 'field_day',
+            location: 'Njoro',
+            county: 'Nakuru',
+            starts_at: new Date(Date.now() + 3_600_000).toISOString(),
+          })
+          .select('id')
+          .single();
+        if (event.error) throw event.error;
+        const rsvp = await admin.from('community_event_rsvps').insert({ event_id: event.data.id, user_id: a.id });
+        if (rsvp.error) throw rsvp.error;
+        return { event: event.data.id as string };
+      },
+      asA: async ({ extra }) => {
+        const event = await screen.findByTestId(`event-${extra.event}`, {}, { timeout: 10_000 });
+        await waitFor(() => expect(event).toHaveTextContent(/Going/));
+      },
+      asB: async ({ b, extra }) => {
+        // B hosts the event and is not going: B's own marks and B's attendee list, not A's mark.
+        await waitFor(() => expect(screen.getByTestId(`event-${extra.event}`)).toHaveTextContent(/View list/), { timeout: 10_000 });
+        expect(screen.getByTestId(`event-${extra.event}`)).toHaveTextContent(/Attend/);
+        const rsvps = await admin.from('community_event_rsvps').select('user_id').eq('event_id', extra.event);
+        expect(rsvps.data!.map((r) => r.user_id)).not.toContain(b.id);
+      },
+    },
+  ],
+  [
+    'the alerts',
+    {
+      url: '/alerts',
+      seed: async (a) => {
+        await card(a, `Office ${tag}`, profiles.a.county);
+        await admin.from('community_members').update({ verified_at: new Date().toISOString(), account_type: 'organization' }).eq('user_id', a.id);
+        const { error } = await admin.from('community_alerts').insert(
+          [profiles.a.county, profiles.b.county].map((county, i) => ({
+            author_id: a.id,
+            title: `${county} notice ${tag}`,
+            body: 'Details follow.',
+            category: 'general',
+            severity: 'advisory',
+            county,
+            starts_at: new Date(Date.now() - 1000 * (i + 1)).toISOString(),
+          })),
+        );
+        if (error) throw error;
+        return {};
+      },
+      asA: async () => {
+        expect(await screen.findByText(`${profiles.a.county} notice ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.queryByText(`${profiles.b.county} notice ${tag}`)).toBeNull();
+      },
+      asB: async () => {
+        expect(await screen.findByText(`${profiles.b.county} notice ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.queryByText(`${profiles.a.county} notice ${tag}`)).toBeNull();
+      },
+    },
+  ],
+];
+
+resetAppAroundEachTest();
+
+test.each(ROWS)('%s: after a switch shows B’s data and writes nothing of A’s for B', async (_name, row) => {
+  const [a, b] = await Promise.all([
+    createTestUser({ metadata: { account_type: 'seller', business_category: 'agrovet' } }),
+    createTestUser({ metadata: { account_type: 'farmer' } }),
+  ]);
+  const extra = row.seed ? await row.seed(a, b) : {};
+  await signInOnboarded(a, profiles.a);
+  renderApp(row.url);
+  jest.useRealTimers();
+  const pair = { a, b, extra };
+  await row.asA(pair);
+  await signInB(b);
+  await row.asB(pair);
+});
