@@ -68,7 +68,6 @@ export type GroupBuy = {
 type MemberUser = Pick<User, 'id' | 'email' | 'user_metadata'>;
 type MemberProfile = Pick<Profile, 'name' | 'county'> | null;
 
-type PageOf<T> = { data: T[] | null; error: { message: string } | null; count: number | null };
 
 function raise(error: { message?: string } | null): void {
   if (error) throw new Error(error.message || String(error));
@@ -76,16 +75,11 @@ function raise(error: { message?: string } | null): void {
 
 /** The catalogue by category, then name; read in pages, since a hosted backend cuts a reply at 1,000 rows. */
 export async function fetchMarketProducts(options: { sellerId?: string } = {}): Promise<MarketProduct[]> {
-  return allRows<MarketProduct>((from, to) => {
-    let request = supabase.from('market_products').select(PRODUCT_SELECT, firstPageCount(from));
+  return allRows<MarketProduct>([['category', 'asc'], ['name', 'asc'], ['id', 'asc']], (first) => {
+    let request = supabase.from('market_products').select(PRODUCT_SELECT, firstPageCount(first));
     if (options.sellerId) request = request.eq('seller_id', options.sellerId);
     // The id ends the order so that no product falls between two pages or shows on both.
-    return request
-      .order('category', { ascending: true })
-      .order('name', { ascending: true })
-      .order('id', { ascending: true })
-      .range(from, to) as unknown as PromiseLike<PageOf<MarketProduct>>;
-  });
+    return request});
 }
 
 export async function fetchMarketProduct(id: string): Promise<MarketProduct> {
@@ -95,14 +89,10 @@ export async function fetchMarketProduct(id: string): Promise<MarketProduct> {
 }
 
 export async function fetchGroupBuys(): Promise<GroupBuy[]> {
-  return allRows<GroupBuy>(
-    (from, to) =>
+  return allRows<GroupBuy>([['closes_at', 'asc'], ['id', 'asc']], (first) =>
       supabase
         .from('group_buy_groups')
-        .select(GROUP_BUY_SELECT, firstPageCount(from))
-        .order('closes_at', { ascending: true })
-        .order('id', { ascending: true })
-        .range(from, to) as unknown as PromiseLike<PageOf<GroupBuy>>,
+        .select(GROUP_BUY_SELECT, firstPageCount(first)),
   );
 }
 

@@ -147,19 +147,12 @@ export async function sendLiveMessage({
 export async function fetchQuestionCounts(sessionIds: number[]): Promise<Map<number, number>> {
   const counts = new Map<number, number>();
   if (sessionIds.length === 0) return counts;
-  const rows = await allRows<{ session_id: number }>(
-    (from, to) =>
+  const rows = await allRows<{ session_id: number }>([['id', 'asc']], (first) =>
       supabase
         .from('live_messages')
-        .select('session_id', firstPageCount(from))
+        .select('id, session_id', firstPageCount(first))
         .in('session_id', sessionIds)
-        .eq('kind', 'question')
-        .order('id', { ascending: true })
-        .range(from, to) as unknown as PromiseLike<{
-        data: { session_id: number }[] | null;
-        error: { message: string } | null;
-        count?: number | null;
-      }>,
+        .eq('kind', 'question'),
   );
   for (const row of rows) counts.set(row.session_id, (counts.get(row.session_id) ?? 0) + 1);
   return counts;

@@ -136,14 +136,10 @@ function toListing({ product_count, ...row }: ListingRow): AgrovetListing {
  * products, and the shops come in pages, so neither a long id list nor a row cap can cut the answer.
  */
 export async function fetchAgrovetListing(): Promise<AgrovetListing[]> {
-  const rows = await allRows<ListingRow>(
-    (from, to) =>
+  const rows = await allRows<ListingRow>([['shop_name', 'asc'], ['user_id', 'asc']], (first) =>
       supabase
         .from('agrovet_listings')
-        .select('*', firstPageCount(from))
-        .order('shop_name', { ascending: true })
-        .order('user_id', { ascending: true })
-        .range(from, to) as unknown as PromiseLike<{ data: ListingRow[] | null; error: { message: string } | null; count: number | null }>,
+        .select('*', firstPageCount(first)),
   );
   return rows.map(toListing);
 }
