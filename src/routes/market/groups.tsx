@@ -5,9 +5,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useAuth } from '@/core/session';
 import { GroupCardList } from '@/features/groups/GroupCardList';
-import { groupsOnListTab, profilePlace, type ListTab } from '@/features/groups/groupFigures';
+import { profilePlace, type ListTab } from '@/features/groups/groupFigures';
 import { TabButton, TabTrack } from '@/features/groups/TabButton';
-import { useGroupBuyList } from '@/features/groups/useGroupBuy';
+import { useMyGroupBuys, useOpenGroupBuys } from '@/features/groups/useGroupBuy';
 import { EmptyMarket } from '@/features/market/kit/EmptyMarket';
 import { MarketButton } from '@/features/market/kit/MarketButton';
 import { MarketPage } from '@/features/market/kit/MarketPage';
@@ -56,11 +56,18 @@ export default function GroupsScreen() {
   const { session, profile, sessionRead, loading } = useAuth();
   const userId = session?.user.id ?? '';
   const [tab, setTab] = useState<ListTab>('active');
-  const { groups, error } = useGroupBuyList({ fallback: copy.loadError, reloadKey: language, emptyOnFailure: true });
+  // The open list is the same for everyone; the user's own groups go with the user signed in now.
+  const open = useOpenGroupBuys({ fallback: copy.loadError, reloadKey: language, emptyOnFailure: true });
+  const mine = useMyGroupBuys({
+    fallback: copy.loadError,
+    reloadKey: `${userId} ${language}`,
+    emptyOnFailure: true,
+    signedIn: userId !== '',
+  });
+  const { groups, error } = tab === 'active' ? open : mine;
 
   // The default place would flash before the farmer's own arrives with the profile.
   const placeKnown = sessionRead && (userId === '' || profile?.id === userId || !loading);
-  const shown = useMemo(() => groupsOnListTab(groups ?? [], tab, userId), [groups, tab, userId]);
 
   const header = (
     <View style={styles.header}>
@@ -102,7 +109,9 @@ export default function GroupsScreen() {
     >
       <GroupCardList
         testID="group-list"
-        groups={groups === null ? [] : shown}
+        groups={groups ?? []}
+        onEndReached={tab === 'active' ? open.loadMore : undefined}
+        loadingMore={tab === 'active' && open.loadingMore}
         header={header}
         empty={
           groups === null ? null : tab === 'active' ? (
