@@ -104,6 +104,42 @@ export async function fetchMarketProducts(options: { sellerId?: string } = {}): 
   );
 }
 
+export const PRODUCT_ORDER: readonly KeyColumn[] = [
+  ['category', 'asc'],
+  ['name', 'asc'],
+  ['id', 'asc'],
+];
+
+export const PRODUCT_PAGE_SIZE = 20;
+
+export type ProductFilter = {
+  /** The farmer's search text, matched inside name, category, ingredient, seller and place. */
+  search?: string;
+  /** Ingredient names from a diagnosis: a product matches when its ingredient or name holds any of them. */
+  pieces?: readonly string[];
+};
+
+export type ProductPage = { products: MarketProduct[]; next: PageKey | null };
+
+/**
+ * One page of the catalogue in its order, filtered by the backend; the texts travel as the function's
+ * values, so nothing typed can change the filter. `after` is the previous page's `next`.
+ */
+export async function fetchProductPage(
+  filter: ProductFilter,
+  after: PageKey | null,
+  size: number = PRODUCT_PAGE_SIZE,
+): Promise<ProductPage> {
+  const search = filter.search?.trim() ?? '';
+  const pieces = filter.pieces ?? [];
+  const query = () =>
+    (search || pieces.length > 0
+      ? supabase.rpc('market_product_search', { needle: search || null, pieces: pieces.length > 0 ? pieces : null }).select(PRODUCT_SELECT)
+      : supabase.from('market_products').select(PRODUCT_SELECT)) as unknown as PageableQuery;
+  const page = await readPage<MarketProduct>(PRODUCT_ORDER, query, after, size);
+  return { products: page.rows, next: page.rows.length === size ? keyOf(PRODUCT_ORDER, page.rows[size - 1]) : null };
+}
+
 export async function fetchMarketProduct(id: string): Promise<MarketProduct> {
   const { data, error } = await supabase.from('market_products').select(PRODUCT_SELECT).eq('id', id).single();
   raise(error);

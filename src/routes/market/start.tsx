@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useAuth } from '@/core/session';
@@ -9,7 +9,8 @@ import { CLOSING_DAYS, closingTimes, suggestedPrice, validStartForm, type Closin
 import { ProductMark } from '@/features/market/catalogue/ProductMark';
 import { MarketButton } from '@/features/market/kit/MarketButton';
 import { MarketPage } from '@/features/market/kit/MarketPage';
-import { createGroupBuy, fetchMarketProducts, formatKes, type MarketProduct } from '@/features/market/marketData';
+import { useProductPages } from '@/features/market/catalogue/useProductPages';
+import { createGroupBuy, formatKes, type MarketProduct } from '@/features/market/marketData';
 import { useCopy } from '@/i18n/I18nProvider';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
@@ -81,7 +82,10 @@ export default function StartGroupScreen() {
   // The default place would flash before the farmer's own arrives with the profile.
   const placeKnown = sessionRead && (userId === '' || profile?.id === userId || !loading);
 
-  const [products, setProducts] = useState<MarketProduct[] | null>(null);
+  // The catalogue a page at a time, more as the list scrolls; a catalogue that cannot be read leaves the
+  // choice empty, and the form then stops at its one message.
+  const catalogue = useProductPages({});
+  const products = catalogue.products;
   const [productId, setProductId] = useState('');
   const [target, setTarget] = useState('50');
   const [price, setPrice] = useState('');
@@ -93,21 +97,6 @@ export default function StartGroupScreen() {
   const [days, setDays] = useState<ClosingDays>(3);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    const timer = setTimeout(() => {
-      // A catalogue that cannot be read leaves the choice empty; the form then stops at its one message.
-      fetchMarketProducts().then(
-        (found) => live && setProducts(found),
-        () => live && setProducts([]),
-      );
-    }, 0);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, []);
 
   const chosen = products?.find((product) => product.id === productId) ?? null;
 
@@ -223,7 +212,14 @@ export default function StartGroupScreen() {
           );
         }}
         ListHeaderComponent={header}
-        ListFooterComponent={form}
+        ListFooterComponent={
+          <>
+            {catalogue.loadingMore ? <ActivityIndicator testID="start-products-more" color={colors.primary} /> : null}
+            {form}
+          </>
+        }
+        onEndReached={catalogue.loadMore}
+        onEndReachedThreshold={0.5}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
