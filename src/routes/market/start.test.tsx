@@ -70,7 +70,8 @@ test('a product without a size shows its stored category; the area starts from t
   await signIn({ county: 'Nyeri', ward: null });
   await openStart();
   expect(screen.getByText(`${CATEGORY} · KES 500`)).toBeTruthy();
-  expect(field('Area').props.value).toBe('Nyeri');
+  // The products may come before the profile: the area follows the profile when it arrives.
+  await waitFor(() => expect(field('Area').props.value).toBe('Nyeri'));
   expect(field('Preferred collection point').props.value).toBe('Kangari Trading Centre');
   expect(field('Target quantity').props.value).toBe('50');
 });
