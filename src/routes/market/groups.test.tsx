@@ -84,7 +84,8 @@ test('"My groups" holds the groups the user organised or holds a committed order
 
   await openList();
   fireEvent.press(screen.getByText('My groups'));
-  expect(places()).toEqual([`${tag} organised`, `${tag} joined`, `${tag} both`]);
+  // The user's own groups are a read of their own, beside the open list's.
+  await waitFor(() => expect(places()).toEqual([`${tag} organised`, `${tag} joined`, `${tag} both`]));
   // Their statuses show on the cards' pills.
   expect(screen.getByText('Completed')).toBeTruthy();
   expect(screen.getByText('Confirmed')).toBeTruthy();
@@ -101,7 +102,7 @@ test('a guest sees the fixed place and no groups of their own; the header and th
   expect(screen.getByText('Kangari, Murang’a')).toBeTruthy();
   expect(screen.queryByText('Change')).toBeNull();
   fireEvent.press(screen.getByText('My groups'));
-  expect(screen.getByText('You have not joined a group yet')).toBeTruthy();
+  expect(await screen.findByText('You have not joined a group yet')).toBeTruthy();
   expect(screen.getByText('Browse active orders and commit the quantity you need.')).toBeTruthy();
   fireEvent.press(screen.getByText('Start a new group'));
   await waitFor(() => expect(app.getPathname()).toBe('/market/start'));
