@@ -2,7 +2,7 @@ import { allRows, firstPageCount, type PageableQuery } from '@/core/pagedRows';
 import { localToday } from '@/core/recordDates';
 import { supabase } from '@/core/supabase';
 import { alertCountyFilter } from '@/features/community/alerts/alertData';
-import { fetchNearestAgrovets, resolvePlacePoint, type AgrovetListItem } from '@/features/market/agrovets/agrovets';
+import { fetchNearestAgrovetsToPlace, type AgrovetListItem } from '@/features/market/agrovets/agrovets';
 
 export type HomeEventHost = {
   display_name: string | null;
@@ -222,8 +222,7 @@ export async function loadFarmFigures(userId: string | null, now: Date = new Dat
 /** The verified shops nearest the profile's ward or county, at most three; none on any failure. */
 export async function loadNearbyAgrovets(county: string | null, ward: string | null): Promise<AgrovetListItem[]> {
   try {
-    const origin = await resolvePlacePoint(county, ward);
-    return await fetchNearestAgrovets(origin, HOME_SHOP_COUNT);
+    return await fetchNearestAgrovetsToPlace(county, ward, HOME_SHOP_COUNT);
   } catch {
     return [];
   }

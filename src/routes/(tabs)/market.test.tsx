@@ -256,7 +256,7 @@ describe('a signed-in farmer', () => {
     }
   }, 30000);
 
-  test('with 300 ms on every request, a reload reaches every list in two sequential round trips', async () => {
+  test('with 300 ms on every request, a reload reaches every list in one round trip: the backend finds the place itself', async () => {
     await signIn(await createTestUser(), { county, ward: 'Mlimani' });
     const recorder = recordRequests(300);
 
@@ -271,9 +271,9 @@ describe('a signed-in farmer', () => {
     await new Promise((resolve) => setTimeout(resolve, 400));
 
     const tables = recorder.tables();
-    for (const table of ['market_products', 'group_buy_groups', 'wards', 'counties', 'nearest_agrovets']) {
+    for (const table of ['market_products', 'group_buy_groups', 'nearest_agrovets_to_place']) {
       expect(tables).toContain(table);
     }
-    expect(recorder.maxWave()).toBeLessThanOrEqual(2);
+    expect(recorder.maxWave()).toBe(1);
   }, 30000);
 });

@@ -16,7 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/session';
 import { AgrovetCard } from '@/features/market/agrovets/AgrovetCard';
-import { fetchNearestAgrovets, resolvePlacePoint, type AgrovetListItem } from '@/features/market/agrovets/agrovets';
+import { fetchNearestAgrovetsToPlace, type AgrovetListItem } from '@/features/market/agrovets/agrovets';
 import { FIRST_PRODUCTS, ingredientPieces, placeLine, POPULAR_CATEGORIES } from '@/features/market/catalogue/catalogue';
 import { useProductPages } from '@/features/market/catalogue/useProductPages';
 import { EmptyMarket } from '@/features/market/kit/EmptyMarket';
@@ -97,10 +97,8 @@ export default function MarketScreen() {
 
   const loadShops = useCallback(async () => {
     const ticket = ++shopsTicket.current;
-    // The three nearest shops wait only for the place.
-    const shops = await resolvePlacePoint(county, ward)
-      .then((point) => fetchNearestAgrovets(point, 3))
-      .catch(() => null);
+    // The three nearest shops wait only for the place, which the backend resolves itself.
+    const shops = await fetchNearestAgrovetsToPlace(county, ward, 3).catch(() => null);
     if (mounted.current && ticket === shopsTicket.current) setAgrovets(shops ?? []);
   }, [county, ward]);
 

@@ -158,6 +158,26 @@ export async function fetchNearestAgrovets(origin: PlacePoint | null, count: num
   return rankAgrovets(((data ?? []) as ListingRow[]).map(toListing), origin);
 }
 
+/**
+ * The nearest shops to the user's place in one round trip: the backend resolves the ward inside the
+ * county (else the county) and hands back the point it ranked from, so the distances shown match.
+ */
+export async function fetchNearestAgrovetsToPlace(county: string | null, ward: string | null, count: number): Promise<AgrovetListItem[]> {
+  const { data, error } = await supabase.rpc('nearest_agrovets_to_place', {
+    county_name: county || null,
+    ward_name: county && ward ? ward : null,
+    max_count: count,
+  });
+  raise(error);
+  const rows = (data ?? []) as { shop: ListingRow; origin_lat: number | null; origin_lon: number | null }[];
+  const first = rows[0];
+  const origin = first && first.origin_lat !== null && first.origin_lon !== null ? pointOf({ lat: first.origin_lat, lon: first.origin_lon }) : null;
+  return rankAgrovets(
+    rows.map((row) => toListing(row.shop)),
+    origin,
+  );
+}
+
 /** Adds each shop's distance from the origin and, with an origin, puts the nearest first. */
 export function rankAgrovets(listing: AgrovetListing[], origin: PlacePoint | null): AgrovetListItem[] {
   const items = listing.map((row) => {
