@@ -1,6 +1,6 @@
-import { createTestUser, serviceClient } from '@/../jest/backend';
+import { serviceClient } from '@/../jest/backend';
 
-import { allRows } from './pagedRows';
+import { allRows, firstPageCount, type KeyColumn, type PageableQuery } from './pagedRows';
 
 jest.setTimeout(60_000);
 
@@ -8,75 +8,143 @@ jest.setTimeout(60_000);
 const admin = serviceClient();
 const seller = `Pager ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 const COUNT = 1234;
+const BY_ID: KeyColumn[] = [['id', 'asc']];
+
+type Row = { id: string; name: string; category: string };
+
+async function insertProducts(rows: { name: string; category?: string }[], tag = seller): Promise<Row[]> {
+  const { data, error } = await admin
+    .from('market_products')
+    .insert(rows.map((row) => ({ category: 'seeds', price_kes: 1, seller_name: tag, ...row })))
+    .select('id, name, category');
+  if (error) throw error;
+  return data as Row[];
+}
 
 beforeAll(async () => {
-  const rows = Array.from({ length: COUNT }, (_, i) => ({ name: `Row ${i}`, category: 'seeds', price_kes: 1, seller_name: seller }));
-  const { error } = await admin.from('market_products').insert(rows);
-  if (error) throw error;
+  await insertProducts(Array.from({ length: COUNT }, (_, i) => ({ name: `Row ${i}` })));
 });
 
 afterAll(async () => {
-  await admin.from('market_products').delete().eq('seller_name', seller);
+  await admin.from('market_products').delete().like('seller_name', `${seller}%`);
 });
 
-function productPage(asked: number[][], options: { cap?: number; failFrom?: number } = {}) {
-  return (from: number, to: number) => {
-    asked.push([from, to]);
-    // A lower row cap than the page size, as a hosted project may set one.
-    const end = options.cap ? Math.min(to, from + options.cap - 1) : to;
-    const columns = options.failFrom !== undefined && from >= options.failFrom ? 'id,no_such_column' : 'id';
-    return admin
-      .from('market_products')
-      .select(columns, { count: 'exact' })
-      .eq('seller_name', seller)
-      .order('id')
-      .range(from, end) as unknown as PromiseLike<{ data: { id: string }[] | null; error: { message: string } | null; count: number | null }>;
+type Limit = (count: number) => PromiseLike<{ data: unknown[] | null; error: { message: string } | null; count?: number | null }>;
+
+/** The query with its page request passed through `limit`, every filter and order kept. */
+function around(q: PageableQuery, limit: (ask: Limit, count: number) => ReturnType<Limit>): PageableQuery {
+  return {
+    order: (c, o) => around(q.order(c, o), limit),
+    gte: (c, v) => around(q.gte(c, v), limit),
+    lte: (c, v) => around(q.lte(c, v), limit),
+    gt: (c, v) => around(q.gt(c, v), limit),
+    lt: (c, v) => around(q.lt(c, v), limit),
+    or: (f) => around(q.or(f), limit),
+    limit: (n) => limit((count) => q.limit(count), n),
   };
 }
 
-test('with an exact count the pages after the first are asked for together and nothing is read twice', async () => {
-  const asked: number[][] = [];
-  let open = 0;
-  let most = 0;
-  const page = productPage(asked);
-  const rows = await allRows<{ id: string }>(async (from, to) => {
-    open += 1;
-    most = Math.max(most, open);
-    try {
-      return await page(from, to);
-    } finally {
-      open -= 1;
-    }
-  });
-  expect(asked).toEqual([
-    [0, 499],
-    [500, 999],
-    [1000, 1499],
-  ]);
-  expect(most).toBe(2);
+/** Counts the pages asked and can hand back fewer rows than asked, as a hosted project with a lower cap. */
+function products(options: { tag?: string; count?: boolean; cap?: number; failFrom?: number } = {}) {
+  const pages: boolean[] = [];
+  const query = (first: boolean): PageableQuery => {
+    pages.push(first);
+    const columns = options.failFrom !== undefined && pages.length > options.failFrom ? 'id,no_such_column' : 'id, name, category';
+    const builder = admin
+      .from('market_products')
+      .select(columns, options.count ? firstPageCount(first) : {})
+      .eq('seller_name', options.tag ?? seller) as unknown as PageableQuery;
+    const cap = options.cap;
+    return cap ? around(builder, (ask, n) => ask(Math.min(n, cap))) : builder;
+  };
+  return { pages, query };
+}
+
+test('every row comes once, in order, in pages of 500 that follow one another', async () => {
+  const { pages, query } = products();
+  const rows = await allRows<Row>(BY_ID, query);
+  expect(pages).toEqual([true, false, false]);
   expect(rows).toHaveLength(COUNT);
   expect(new Set(rows.map((r) => r.id)).size).toBe(COUNT);
+  expect(rows.map((r) => r.id)).toEqual([...rows.map((r) => r.id)].sort());
 });
 
-test('a backend that hands back fewer rows than asked is paged by what it gave', async () => {
-  const asked: number[][] = [];
-  const rows = await allRows<{ id: string }>(productPage(asked, { cap: 300 }));
-  expect(asked[0]).toEqual([0, 499]);
-  expect(asked.map(([from]) => from)).toEqual([0, 300, 600, 900, 1200]);
-  expect(new Set(rows.map((r) => r.id)).size).toBe(COUNT);
+test('rows written and removed between pages shift no page: each row that stays through the read comes once', async () => {
+  const tag = `${seller} shift`;
+  const initial = await insertProducts(
+    Array.from({ length: 60 }, (_, i) => ({ name: `M ${String(i).padStart(2, '0')}` })),
+    tag,
+  );
+  const order: KeyColumn[] = [
+    ['name', 'asc'],
+    ['id', 'asc'],
+  ];
+  const { query } = products({ tag });
+  let page = 0;
+  const removed = [initial[5].id, initial[45].id];
+  // Between pages, rows land before the read's position and one row read and one not yet read go away:
+  // each would move every later page by position.
+  const shifting = (first: boolean): PageableQuery => {
+    page += 1;
+    const at = page;
+    if (at !== 2 && at !== 3) return query(first);
+    return around(query(first), async (ask, n) => {
+      await insertProducts([{ name: `A ${at}a` }, { name: `A ${at}b` }], tag);
+      if (at === 2) await admin.from('market_products').delete().in('id', removed);
+      return ask(n);
+    });
+  };
+  const rows = await allRows<Row>(order, shifting, 20);
+  const ids = rows.map((r) => r.id);
+  expect(new Set(ids).size).toBe(ids.length);
+  const stayed = initial.filter((r) => !removed.includes(r.id)).map((r) => r.id);
+  expect(ids.filter((id) => stayed.includes(id))).toEqual(stayed);
+});
+
+test('keys holding commas, dots, brackets, quotes and backslashes page through ties in either direction', async () => {
+  const tag = `${seller} keys`;
+  const names = ['a,b', 'a.b', '(a)', 'a"b', 'a\\b', 'a b', 'and(x', 'a*b', 'a%b'];
+  const written = await insertProducts(
+    names.flatMap((name) => ['seeds', 'feeds'].map((category) => ({ name, category }))),
+    tag,
+  );
+  const { query } = products({ tag });
+  const order: KeyColumn[] = [
+    ['category', 'desc'],
+    ['name', 'asc'],
+    ['id', 'asc'],
+  ];
+  const rows = await allRows<Row>(order, query, 2);
+  const expected = [...written].sort(
+    (a, b) => (a.category < b.category ? 1 : a.category > b.category ? -1 : 0) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0) || (a.id < b.id ? -1 : 1),
+  );
+  expect(rows.map((r) => r.id)).toEqual(expected.map((r) => r.id));
+});
+
+test.each([
+  ['with the exact count asked, a lower row cap is paged through', { count: true, cap: 300 }, COUNT, 5],
+  ['without it, a short page ends the read', { cap: 300 }, 300, 1],
+])('%s', async (_, options, got, asked) => {
+  const { pages, query } = products(options);
+  const rows = await allRows<Row>(BY_ID, query);
+  expect(new Set(rows.map((r) => r.id)).size).toBe(got);
+  expect(pages).toHaveLength(asked);
 });
 
 test('a failing later page fails the whole read with the backend message', async () => {
-  await expect(allRows(productPage([], { failFrom: 500 }))).rejects.toThrow(/no_such_column/);
+  await expect(allRows(BY_ID, products({ failFrom: 1 }).query)).rejects.toThrow(/no_such_column/);
 });
 
 test('an empty result asks once', async () => {
-  const asked: number[][] = [];
-  const user = await createTestUser();
-  const rows = await allRows((from, to) => {
-    asked.push([from, to]);
-    return admin.from('market_products').select('id', { count: 'exact' }).eq('seller_id', user.id).order('id').range(from, to);
-  });
-  expect(rows).toEqual([]);
-  expect(asked).toEqual([[0, 499]]);
+  const { pages, query } = products({ tag: `${seller} none` });
+  expect(await allRows(BY_ID, query)).toEqual([]);
+  expect(pages).toHaveLength(1);
+});
+
+test('a row without its key column stops the read instead of starting the next page at the top', async () => {
+  const read = allRows(
+    [['created_at', 'asc'], ['id', 'asc']],
+    () => admin.from('market_products').select('id').eq('seller_name', seller) as unknown as PageableQuery,
+  );
+  await expect(read).rejects.toThrow(/created_at/);
 });

@@ -1,21 +1,24 @@
 import { useRouter } from 'expo-router';
 import type { ReactElement } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { GroupCard } from '@/features/market/kit/GroupCard';
-import type { GroupBuy } from '@/features/market/marketData';
+import type { GroupBuyCard } from '@/features/market/marketData';
 
 type Props = {
   testID: string;
-  groups: GroupBuy[];
+  groups: GroupBuyCard[];
   header: ReactElement;
   /** Shown when there is no group; null while the first load runs. */
   empty: ReactElement | null;
   footer?: ReactElement;
+  /** Asked for when the end of the list comes near: the next page, when there is one. */
+  onEndReached?: () => void;
+  loadingMore?: boolean;
 };
 
 /** A page of group cards, each opening its group; only the cards near the screen are drawn. */
-export function GroupCardList({ testID, groups, header, empty, footer }: Props) {
+export function GroupCardList({ testID, groups, header, empty, footer, onEndReached, loadingMore }: Props) {
   const router = useRouter();
   return (
     <FlatList
@@ -29,7 +32,14 @@ export function GroupCardList({ testID, groups, header, empty, footer }: Props) 
       )}
       ListHeaderComponent={header}
       ListEmptyComponent={empty ? <View style={styles.item}>{empty}</View> : null}
-      ListFooterComponent={footer}
+      ListFooterComponent={
+        <>
+          {loadingMore ? <ActivityIndicator testID={`${testID}-more`} style={styles.item} /> : null}
+          {footer}
+        </>
+      }
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={false}
       initialNumToRender={6}

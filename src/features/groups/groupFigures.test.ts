@@ -1,6 +1,6 @@
-import type { GroupBuy, GroupBuyOrder } from '@/features/market/marketData';
+import type { GroupBuy, GroupBuyCard, GroupBuyOrder } from '@/features/market/marketData';
 
-import { detailFigures, groupsOnListTab, joinFigures, myGroupsOnTab, profilePlace, toGroupId } from './groupFigures';
+import { detailFigures, joinFigures, myGroupsOnTab, profilePlace, toGroupId } from './groupFigures';
 
 let nextId = 1;
 function order(member_id: string, quantity: number, status = 'committed', name: string | null = null): GroupBuyOrder {
@@ -54,47 +54,21 @@ test.each([
   expect(toGroupId(text)).toBe(id);
 });
 
-describe('the tabs of the group list and of my groups', () => {
-  // Every status, organised by the user or by someone else, with the user's order committed, cancelled or absent.
+describe('the tabs of my groups', () => {
+  // The backend picks the user's groups; the tabs split them by status and keep the loaded order.
   const statuses = ['active', 'confirmed', 'completed', 'cancelled', 'on_hold'];
-  const cases = statuses.flatMap((status) =>
-    [true, false].flatMap((organised) =>
-      (['committed', 'cancelled', null] as const).map((own) => ({ status, organised, own })),
-    ),
-  );
-  const groups = cases.map(({ status, organised, own }) =>
-    group({
-      status,
-      organizer_id: organised ? 'me' : 'organizer',
-      orders: [order('other', 3), ...(own ? [order('me', 2, own)] : [])],
+  const cards: GroupBuyCard[] = statuses.flatMap((status) =>
+    [1, 2].map(() => {
+      const { orders: _orders, ...card } = group({ status });
+      return { ...card, committed_quantity: 0, member_count: 0 };
     }),
   );
-  const picked = (list: GroupBuy[]) => new Set(list.map((g) => g.id));
 
-  test.each(cases.map((c, i) => [c.status, c.organised ? 'organised' : 'not organised', String(c.own), i] as const))(
-    'a %s group, %s by the user, own order %s',
-    (status, organised, own, index) => {
-      const g = groups[index];
-      const mine = organised === 'organised' || own === 'committed';
-      expect(picked(groupsOnListTab(groups, 'active', 'me')).has(g.id)).toBe(status === 'active');
-      expect(picked(groupsOnListTab(groups, 'mine', 'me')).has(g.id)).toBe(mine);
-      expect(picked(myGroupsOnTab(groups, 'active', 'me')).has(g.id)).toBe(mine && ['active', 'confirmed'].includes(status));
-      expect(picked(myGroupsOnTab(groups, 'completed', 'me')).has(g.id)).toBe(
-        mine && ['completed', 'cancelled'].includes(status),
-      );
-    },
-  );
-
-  test('a guest has no groups of their own; the tabs keep the loaded order', () => {
-    expect(groupsOnListTab(groups, 'mine', '')).toEqual([]);
-    expect(myGroupsOnTab(groups, 'active', '')).toEqual([]);
-    const active = groupsOnListTab(groups, 'active', '');
-    expect(active.map((g) => g.id)).toEqual(groups.filter((g) => g.status === 'active').map((g) => g.id));
-  });
-
-  test('a group the user organised and joined shows once', () => {
-    const both = group({ organizer_id: 'me', orders: [order('me', 1)] });
-    expect(groupsOnListTab([both], 'mine', 'me')).toEqual([both]);
+  test.each([
+    ['active', ['active', 'confirmed']],
+    ['completed', ['completed', 'cancelled']],
+  ] as const)('the %s tab holds the groups that are %p, in the loaded order', (tab, held) => {
+    expect(myGroupsOnTab(cards, tab)).toEqual(cards.filter((card) => (held as readonly string[]).includes(card.status)));
   });
 });
 

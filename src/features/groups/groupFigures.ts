@@ -1,5 +1,13 @@
 import { groupSaving } from '@/features/market/kit/GroupCard';
-import { committedQuantity, farmerCount, groupProgress, userOrder, type GroupBuy, type GroupBuyOrder } from '@/features/market/marketData';
+import {
+  committedQuantity,
+  farmerCount,
+  groupProgress,
+  userOrder,
+  type GroupBuy,
+  type GroupBuyCard,
+  type GroupBuyOrder,
+} from '@/features/market/marketData';
 
 /** A group id from a route: only a plain whole number names a group; anything else names none. */
 export function toGroupId(text: string): number | null {
@@ -8,18 +16,7 @@ export function toGroupId(text: string): number | null {
   return Number.isSafeInteger(id) ? id : null;
 }
 
-/** The user's groups: the ones they organise and the ones they hold a committed order in. A guest has none. */
-export function isUsersGroup(group: GroupBuy, userId: string): boolean {
-  return (userId !== '' && group.organizer_id === userId) || userOrder(group, userId) !== null;
-}
-
 export type ListTab = 'active' | 'mine';
-
-/** The group list's two tabs; both keep the loaded order. */
-export function groupsOnListTab(groups: GroupBuy[], tab: ListTab, userId: string): GroupBuy[] {
-  if (tab === 'active') return groups.filter((group) => group.status === 'active');
-  return groups.filter((group) => isUsersGroup(group, userId));
-}
 
 export type MyGroupsTab = 'active' | 'completed';
 
@@ -28,9 +25,9 @@ const MY_GROUPS_STATUSES: Record<MyGroupsTab, readonly string[]> = {
   completed: ['completed', 'cancelled'],
 };
 
-/** My groups' tabs: the user's groups whose status belongs to the tab; other statuses are on neither. */
-export function myGroupsOnTab(groups: GroupBuy[], tab: MyGroupsTab, userId: string): GroupBuy[] {
-  return groups.filter((group) => MY_GROUPS_STATUSES[tab].includes(group.status) && isUsersGroup(group, userId));
+/** My groups' tabs: the user's groups (as the backend picked them) whose status belongs to the tab. */
+export function myGroupsOnTab(groups: GroupBuyCard[], tab: MyGroupsTab): GroupBuyCard[] {
+  return groups.filter((group) => MY_GROUPS_STATUSES[tab].includes(group.status));
 }
 
 export const FACES = 7;

@@ -1,7 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { fetchGroupBuy, fetchGroupBuys, type GroupBuy } from '@/features/market/marketData';
+import type { PageKey } from '@/core/pagedRows';
+import { fetchGroupBuy, fetchMyGroupBuys, fetchOpenGroupBuys, type GroupBuy, type GroupBuyCard } from '@/features/market/marketData';
 
 import { toGroupId } from './groupFigures';
 
@@ -66,14 +67,89 @@ export function useGroupBuy(idText: string, { focus, fallback, reloadKey, onLoad
 
 type ListOptions = {
   fallback: string;
+  /** A change of this loads again; it holds the signed-in user, so a switch drops the other user's list. */
   reloadKey: string;
   /** The group list empties itself on a failure; my groups keeps what it shows, or nothing yet. */
   emptyOnFailure: boolean;
 };
 
-/** Every group buy, loaded each time the screen gains focus; the list on screen stays while a reload runs. */
-export function useGroupBuyList({ fallback, reloadKey, emptyOnFailure }: ListOptions) {
-  const [groups, setGroups] = useState<GroupBuy[] | null>(null);
+function withoutRepeats(shown: GroupBuyCard[], more: GroupBuyCard[]): GroupBuyCard[] {
+  const seen = new Set(shown.map((card) => card.id));
+  return [...shown, ...more.filter((card) => !seen.has(card.id))];
+}
+
+/**
+ * The open group buys, a page at a time: the first page each time the screen gains focus (the list on
+ * screen stays while it runs), the next one when `loadMore` is called near the end of the list.
+ */
+export function useOpenGroupBuys({ fallback, reloadKey, emptyOnFailure }: ListOptions) {
+  const [held, setHeld] = useState<{ key: string; groups: GroupBuyCard[] | null }>({ key: reloadKey, groups: null });
+  const [error, setError] = useState<string | null>(null);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const latest = useRef(0);
+  const next = useRef<PageKey | null>(null);
+  const more = useRef(false);
+  const fallbackRef = useRef(fallback);
+  useEffect(() => {
+    fallbackRef.current = fallback;
+  });
+
+  const start = useCallback(() => {
+    const timer = setTimeout(() => {
+      const ticket = ++latest.current;
+      more.current = false;
+      setLoadingMore(false);
+      setError(null);
+      next.current = null;
+      fetchOpenGroupBuys(null).then(
+        (page) => {
+          if (ticket !== latest.current) return;
+          next.current = page.next;
+          setHeld({ key: reloadKey, groups: page.cards });
+        },
+        (failure: unknown) => {
+          if (ticket !== latest.current) return;
+          setError(messageOf(failure) || fallbackRef.current);
+          if (emptyOnFailure) setHeld({ key: reloadKey, groups: [] });
+        },
+      );
+    }, 0);
+    return () => clearTimeout(timer);
+     
+  }, [emptyOnFailure, reloadKey]);
+
+  useFocusEffect(start);
+
+  const loadMore = useCallback(() => {
+    const after = next.current;
+    if (!after || more.current) return;
+    more.current = true;
+    setLoadingMore(true);
+    const ticket = latest.current;
+    fetchOpenGroupBuys(after).then(
+      (page) => {
+        if (ticket !== latest.current) return;
+        more.current = false;
+        setLoadingMore(false);
+        next.current = page.next;
+        setHeld((shown) => ({ key: shown.key, groups: withoutRepeats(shown.groups ?? [], page.cards) }));
+      },
+      (failure: unknown) => {
+        if (ticket !== latest.current) return;
+        more.current = false;
+        setLoadingMore(false);
+        setError(messageOf(failure) || fallbackRef.current);
+      },
+    );
+  }, []);
+
+  // What was shown for another language (or user) is not shown for this one.
+  return { groups: held.key === reloadKey ? held.groups : null, error, loadMore, loadingMore };
+}
+
+/** The signed-in user's groups, loaded each time the screen gains focus; a guest has none. */
+export function useMyGroupBuys({ fallback, reloadKey, emptyOnFailure, signedIn }: ListOptions & { signedIn: boolean }) {
+  const [held, setHeld] = useState<{ key: string; groups: GroupBuyCard[] | null }>({ key: reloadKey, groups: null });
   const [error, setError] = useState<string | null>(null);
   const latest = useRef(0);
   const fallbackRef = useRef(fallback);
@@ -85,23 +161,27 @@ export function useGroupBuyList({ fallback, reloadKey, emptyOnFailure }: ListOpt
     const timer = setTimeout(() => {
       const ticket = ++latest.current;
       setError(null);
-      fetchGroupBuys().then(
+      if (!signedIn) {
+        setHeld({ key: reloadKey, groups: [] });
+        return;
+      }
+      fetchMyGroupBuys().then(
         (found) => {
           if (ticket !== latest.current) return;
-          setGroups(found);
+          setHeld({ key: reloadKey, groups: found });
         },
         (failure: unknown) => {
           if (ticket !== latest.current) return;
           setError(messageOf(failure) || fallbackRef.current);
-          if (emptyOnFailure) setGroups([]);
+          if (emptyOnFailure) setHeld({ key: reloadKey, groups: [] });
         },
       );
     }, 0);
     return () => clearTimeout(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [emptyOnFailure, reloadKey]);
+     
+  }, [emptyOnFailure, reloadKey, signedIn]);
 
   useFocusEffect(start);
 
-  return { groups, error };
+  return { groups: held.key === reloadKey ? held.groups : null, error };
 }

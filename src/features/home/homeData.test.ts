@@ -464,11 +464,11 @@ describe('loadNearbyAgrovets', () => {
     const user = await createTestUser();
     const signedIn = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
     if (signedIn.error) throw signedIn.error;
-    await setRestFault('rpc/nearest_agrovets', { userId: user.id });
+    await setRestFault('rpc/nearest_agrovets_to_place', { userId: user.id });
     try {
       expect(await loadNearbyAgrovets('Nakuru', null)).toEqual([]);
     } finally {
-      await resetRestFault('rpc/nearest_agrovets', user.id);
+      await resetRestFault('rpc/nearest_agrovets_to_place', user.id);
       await supabase.auth.signOut();
     }
   });

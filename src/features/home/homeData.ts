@@ -1,8 +1,8 @@
-import { allRows, firstPageCount } from '@/core/pagedRows';
+import { allRows, firstPageCount, type PageableQuery } from '@/core/pagedRows';
 import { localToday } from '@/core/recordDates';
 import { supabase } from '@/core/supabase';
 import { alertCountyFilter } from '@/features/community/alerts/alertData';
-import { fetchNearestAgrovets, resolvePlacePoint, type AgrovetListItem } from '@/features/market/agrovets/agrovets';
+import { fetchNearestAgrovetsToPlace, type AgrovetListItem } from '@/features/market/agrovets/agrovets';
 
 export type HomeEventHost = {
   display_name: string | null;
@@ -178,17 +178,15 @@ export function monthBounds(now: Date = new Date()): { start: string; end: strin
   return { start: `${today.slice(0, 8)}01`, end: `${today.slice(0, 8)}${String(lastDay).padStart(2, '0')}` };
 }
 
-type PageReply = PromiseLike<{ data: Record<string, unknown>[] | null; error: { message: string } | null; count?: number | null }>;
-
 /** The column's sum over the rows, each value read as a number (numeric text included, empty as 0). */
 export function sumOf(rows: readonly Record<string, unknown>[], column: string): number {
   return rows.reduce((sum, row) => sum + toAmount(row[column]), 0);
 }
 
 /** Sums one column over every row a read gives, page by page; a failed read counts 0. */
-async function sumColumn(column: string, page: (from: number, to: number) => PageReply): Promise<number> {
+async function sumColumn(column: string, query: (first: boolean) => PageableQuery): Promise<number> {
   try {
-    return sumOf(await allRows(page), column);
+    return sumOf(await allRows<Record<string, unknown>>([['id', 'asc']], query), column);
   } catch {
     return 0;
   }
@@ -202,28 +200,14 @@ export async function loadFarmFigures(userId: string | null, now: Date = new Dat
   if (!userId) return null;
   const today = localToday(now);
   const month = monthBounds(now);
-  // Every row is read, in pages ordered by id, so a backend's row cap cannot shorten a sum.
+  // Every row is read, in pages by id, so a backend's row cap cannot shorten a sum.
   const [milkToday, monthExpenses, monthSales, pendingTasks] = await Promise.all([
-    sumColumn('litres', (from, to) =>
-      supabase.from('milk_records').select('litres', firstPageCount(from)).eq('date', today).order('id').range(from, to),
+    sumColumn('litres', (first) => supabase.from('milk_records').select('id, litres', firstPageCount(first)).eq('date', today)),
+    sumColumn('amount', (first) =>
+      supabase.from('expenses').select('id, amount', firstPageCount(first)).gte('date', month.start).lte('date', month.end),
     ),
-    sumColumn('amount', (from, to) =>
-      supabase
-        .from('expenses')
-        .select('amount', firstPageCount(from))
-        .gte('date', month.start)
-        .lte('date', month.end)
-        .order('id')
-        .range(from, to),
-    ),
-    sumColumn('total', (from, to) =>
-      supabase
-        .from('sales')
-        .select('total', firstPageCount(from))
-        .gte('date', month.start)
-        .lte('date', month.end)
-        .order('id')
-        .range(from, to),
+    sumColumn('total', (first) =>
+      supabase.from('sales').select('id, total', firstPageCount(first)).gte('date', month.start).lte('date', month.end),
     ),
     (async () => {
       try {
@@ -240,8 +224,7 @@ export async function loadFarmFigures(userId: string | null, now: Date = new Dat
 /** The verified shops nearest the profile's ward or county, at most three; none on any failure. */
 export async function loadNearbyAgrovets(county: string | null, ward: string | null): Promise<AgrovetListItem[]> {
   try {
-    const origin = await resolvePlacePoint(county, ward);
-    return await fetchNearestAgrovets(origin, HOME_SHOP_COUNT);
+    return await fetchNearestAgrovetsToPlace(county, ward, HOME_SHOP_COUNT);
   } catch {
     return [];
   }

@@ -1,5 +1,4 @@
 import { createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
-import { recordRequests } from '../../../jest/requestWaves';
 
 import { supabase } from '@/core/supabase';
 
@@ -12,10 +11,11 @@ import {
   ensureMarketMember,
   farmerCount,
   fetchGroupBuy,
-  fetchGroupBuys,
   fetchGroupBuysForProduct,
   fetchMarketProduct,
   fetchMarketProducts,
+  fetchMyGroupBuys,
+  fetchOpenGroupBuys,
   fetchOpenGroupBuyCount,
   formatKes,
   groupProgress,
@@ -345,7 +345,6 @@ describe('against the backend', () => {
     expect(ids).toContain(active);
     expect(ids.indexOf(active)).toBeLessThan(ids.indexOf(later));
     expect(ids).not.toContain(cancelled);
-    expect((await fetchGroupBuys()).map((g) => g.id)).toEqual(expect.arrayContaining([active, later, cancelled]));
 
     const product = await fetchMarketProduct(productId);
     expect(product.name).toBe('Dithane M-45 test');
@@ -485,35 +484,86 @@ describe('against the backend', () => {
     });
   });
 
-  test('every group buy is read through the row cap, oldest closing first, in one round trip per page', async () => {
-    // More groups than the backend's row cap, all closing before any open one: a single read would cut the open ones.
-    const area = `Paged ${Date.now().toString(36)}`;
-    const rows = Array.from({ length: 1100 }, (_, i) => ({
-      product_id: productId,
-      organizer_id: organizer.id,
-      status: 'completed',
-      target_quantity: 10,
-      group_price_kes: 800,
-      area,
-      collection_point: 'Gate',
-      closes_at: new Date(Date.parse('2020-01-01T00:00:00Z') + i * 60_000).toISOString(),
-    }));
-    const inserted = await admin.from('group_buy_groups').insert(rows);
-    if (inserted.error) throw inserted.error;
-    const open = await makeGroup({ closes_at: daysFromNow(400) });
-    const recorder = recordRequests(300);
+  // Far in the future and in a span of its own, so no other test's group is open then.
+  const farOff = (minutes: number, base: number) => new Date(base + minutes * 60_000).toISOString();
+  const spanStart = () => Date.parse('2400-01-01T00:00:00Z') + Math.floor(Math.random() * 1e6) * 3_600_000;
+
+  async function openPages(now: Date, size: number, between: (page: number) => Promise<void> = async () => {}) {
+    const pages: number[][] = [];
+    let next = null;
+    do {
+      const page = await fetchOpenGroupBuys(next, now, size);
+      pages.push(page.cards.map((card) => card.id));
+      next = page.next;
+      await between(pages.length);
+    } while (next);
+    return pages;
+  }
+
+  test('the open list pages by closing time; groups written between pages shift no page', async () => {
+    const base = spanStart();
+    const now = new Date(base);
+    const made: number[] = [];
+    for (let i = 1; i <= 25; i += 1) made.push(await makeGroup({ closes_at: farOff(i, base) }));
+    // Two groups closing at the same instant: the id keeps them apart across a page boundary.
+    made.push(await makeGroup({ closes_at: farOff(26, base) }), await makeGroup({ closes_at: farOff(26, base) }));
+    const notOpen = [
+      await makeGroup({ closes_at: farOff(30, base), status: 'cancelled' }),
+      await makeGroup({ closes_at: farOff(-1, base) }),
+    ];
+    const gone = made[20];
+    const pages = await openPages(now, 6, async (page) => {
+      if (page !== 1) return;
+      // Lands before the read's position, and one not yet read goes away.
+      await makeGroup({ closes_at: farOff(0.5, base) });
+      await admin.from('group_buy_groups').delete().eq('id', gone);
+    });
+    const read = pages.flat();
+    expect(pages[0]).toHaveLength(6);
+    expect(new Set(read).size).toBe(read.length);
+    expect(read.filter((id) => made.includes(id))).toEqual(made.filter((id) => id !== gone));
+    expect(read.some((id) => notOpen.includes(id))).toBe(false);
+  });
+
+  test('a card carries the committed units and members summed by the backend, cancelled orders left out', async () => {
+    const base = spanStart();
+    const group = await makeGroup({ closes_at: farOff(5, base), base_committed_quantity: 10, base_member_count: 3 });
+    for (const [quantity, status] of [
+      [4, 'committed'],
+      [6, 'committed'],
+      [9, 'cancelled'],
+    ] as const) {
+      const member = await createTestUser();
+      const card = await admin.from('community_members').upsert({ user_id: member.id, display_name: 'Member', county: 'Nakuru', account_type: 'farmer' });
+      if (card.error) throw card.error;
+      const added = await admin.from('group_buy_orders').insert({ group_id: group, member_id: member.id, quantity, status });
+      if (added.error) throw added.error;
+    }
+    const { cards } = await fetchOpenGroupBuys(null, new Date(base));
+    const card = cards.find((c) => c.id === group);
+    expect(card).toMatchObject({ committed_quantity: 20, member_count: 5, organizer: { display_name: 'Grace Organizer' } });
+    expect(card?.product?.name).toBe('Dithane M-45 test');
+    expect(card).not.toHaveProperty('orders');
+  });
+
+  test.each(
+    ['active', 'confirmed', 'completed', 'cancelled'].flatMap((status) =>
+      [true, false].flatMap((organised) => (['committed', 'cancelled', null] as const).map((own) => [status, organised, own] as const)),
+    ),
+  )('my groups: a %s group, organised by me %p, my order %p', async (status, organised, own) => {
+    const me = await createTestUser();
+    await admin.from('community_members').upsert({ user_id: me.id, display_name: 'Me', county: 'Nakuru', account_type: 'farmer' });
+    const group = await makeGroup({ status, organizer_id: organised ? me.id : organizer.id });
+    if (own) {
+      const added = await admin.from('group_buy_orders').insert({ group_id: group, member_id: me.id, quantity: 2, status: own });
+      if (added.error) throw added.error;
+    }
+    await signInAs(me);
     try {
-      const groups = await fetchGroupBuys();
-      expect(groups.filter((g) => g.area === area)).toHaveLength(1100);
-      expect(groups.map((g) => g.id)).toContain(open);
-      expect(new Set(groups.map((g) => g.id)).size).toBe(groups.length);
-      const closing = groups.map((g) => Date.parse(g.closes_at));
-      expect(closing).toEqual([...closing].sort((a, b) => a - b));
-      // The first page asks for the count; the rest come side by side.
-      expect(recorder.maxWave()).toBeLessThanOrEqual(2);
+      const mine = (await fetchMyGroupBuys()).map((card) => card.id);
+      expect(mine).toEqual(organised || own === 'committed' ? [group] : []);
     } finally {
-      recorder.restore();
-      await admin.from('group_buy_groups').delete().eq('area', area);
+      await signInAs(organizer);
     }
   });
 

@@ -1,7 +1,7 @@
 import type { User } from '@supabase/supabase-js';
 
 import { normalizeAccountType } from '@/core/accountTypes';
-import { allRows, firstPageCount } from '@/core/pagedRows';
+import { allRows, keyOf, readPage, type KeyColumn, type PageableQuery, type PageKey } from '@/core/pagedRows';
 import type { Profile } from '@/core/session';
 import { supabase } from '@/core/supabase';
 
@@ -66,10 +66,25 @@ export type GroupBuy = {
   orders: GroupBuyOrder[];
 };
 
+/** A group buy as its card shows it: the figures come summed by the backend, without the orders. */
+export type GroupBuyCard = Omit<GroupBuy, 'orders'> & { committed_quantity: number; member_count: number };
+
+export const GROUP_CARD_SELECT =
+  'id, product_id, organizer_id, status, target_quantity, base_committed_quantity, base_member_count, group_price_kes, area, collection_point, closes_at, delivery_at, created_at, updated_at, committed_quantity, member_count, product, organizer';
+
+export const GROUP_PAGE_SIZE = 20;
+
+/** The order of every group list: soonest closing first; the id ends it so a page starts exactly after the last. */
+export const GROUP_ORDER: readonly KeyColumn[] = [
+  ['closes_at', 'asc'],
+  ['id', 'asc'],
+];
+
+export type GroupCardPage = { cards: GroupBuyCard[]; next: PageKey | null };
+
 type MemberUser = Pick<User, 'id' | 'email' | 'user_metadata'>;
 type MemberProfile = Pick<Profile, 'name' | 'county'> | null;
 
-type PageOf<T> = { data: T[] | null; error: { message: string } | null; count: number | null };
 
 function raise(error: { message?: string } | null): void {
   if (error) throw new Error(error.message || String(error));
@@ -77,16 +92,53 @@ function raise(error: { message?: string } | null): void {
 
 /** The catalogue by category, then name; read in pages, since a hosted backend cuts a reply at 1,000 rows. */
 export async function fetchMarketProducts(options: { sellerId?: string } = {}): Promise<MarketProduct[]> {
-  return allRows<MarketProduct>((from, to) => {
-    let request = supabase.from('market_products').select(PRODUCT_SELECT, firstPageCount(from));
-    if (options.sellerId) request = request.eq('seller_id', options.sellerId);
-    // The id ends the order so that no product falls between two pages or shows on both.
-    return request
-      .order('category', { ascending: true })
-      .order('name', { ascending: true })
-      .order('id', { ascending: true })
-      .range(from, to) as unknown as PromiseLike<PageOf<MarketProduct>>;
-  });
+  return allRows<MarketProduct>(
+    [
+      ['category', 'asc'],
+      ['name', 'asc'],
+      ['id', 'asc'],
+    ],
+    () => {
+      const request = supabase.from('market_products').select(PRODUCT_SELECT);
+      return options.sellerId ? request.eq('seller_id', options.sellerId) : request;
+    },
+  );
+}
+
+export const PRODUCT_ORDER: readonly KeyColumn[] = [
+  ['category', 'asc'],
+  ['name', 'asc'],
+  ['id', 'asc'],
+];
+
+export const PRODUCT_PAGE_SIZE = 20;
+
+export type ProductFilter = {
+  /** The farmer's search text, matched inside name, category, ingredient, seller and place. */
+  search?: string;
+  /** Ingredient names from a diagnosis: a product matches when its ingredient or name holds any of them. */
+  pieces?: readonly string[];
+};
+
+export type ProductPage = { products: MarketProduct[]; next: PageKey | null };
+
+/**
+ * One page of the catalogue in its order, filtered by the backend; the texts travel as the function's
+ * values, so nothing typed can change the filter. `after` is the previous page's `next`.
+ */
+export async function fetchProductPage(
+  filter: ProductFilter,
+  after: PageKey | null,
+  size: number = PRODUCT_PAGE_SIZE,
+): Promise<ProductPage> {
+  const search = filter.search?.trim() ?? '';
+  const pieces = filter.pieces ?? [];
+  const query = () =>
+    (search || pieces.length > 0
+      ? supabase.rpc('market_product_search', { needle: search || null, pieces: pieces.length > 0 ? pieces : null }).select(PRODUCT_SELECT)
+      : supabase.from('market_products').select(PRODUCT_SELECT)) as unknown as PageableQuery;
+  const page = await readPage<MarketProduct>(PRODUCT_ORDER, query, after, size);
+  return { products: page.rows, next: page.rows.length === size ? keyOf(PRODUCT_ORDER, page.rows[size - 1]) : null };
 }
 
 export async function fetchMarketProduct(id: string): Promise<MarketProduct> {
@@ -95,15 +147,34 @@ export async function fetchMarketProduct(id: string): Promise<MarketProduct> {
   return data as MarketProduct;
 }
 
-export async function fetchGroupBuys(): Promise<GroupBuy[]> {
-  return allRows<GroupBuy>(
-    (from, to) =>
+/**
+ * One page of the open group buys (active and closing after `now`), soonest closing first, starting after
+ * `after` (the previous page's `next`); `next` is null on the last page.
+ */
+export async function fetchOpenGroupBuys(
+  after: PageKey | null,
+  now: Date = new Date(),
+  size: number = GROUP_PAGE_SIZE,
+): Promise<GroupCardPage> {
+  const cards = await readPage<GroupBuyCard>(
+    GROUP_ORDER,
+    () =>
       supabase
-        .from('group_buy_groups')
-        .select(GROUP_BUY_SELECT, firstPageCount(from))
-        .order('closes_at', { ascending: true })
-        .order('id', { ascending: true })
-        .range(from, to) as unknown as PromiseLike<PageOf<GroupBuy>>,
+        .from('group_buy_cards')
+        .select(GROUP_CARD_SELECT)
+        .eq('status', 'active')
+        .gt('closes_at', now.toISOString()) as unknown as PageableQuery,
+    after,
+    size,
+  );
+  return { cards: cards.rows, next: cards.rows.length === size ? keyOf(GROUP_ORDER, cards.rows[size - 1]) : null };
+}
+
+/** The signed-in user's groups, whatever their status: the ones they organise or hold a committed order in. */
+export async function fetchMyGroupBuys(): Promise<GroupBuyCard[]> {
+  return allRows<GroupBuyCard>(
+    GROUP_ORDER,
+    () => supabase.rpc('my_group_buys', {}, { get: true }).select(GROUP_CARD_SELECT) as unknown as PageableQuery,
   );
 }
 
@@ -124,15 +195,17 @@ export async function fetchGroupBuy(id: number): Promise<GroupBuy> {
   return data as unknown as GroupBuy;
 }
 
-export async function fetchGroupBuysForProduct(productId: string): Promise<GroupBuy[]> {
-  const { data, error } = await supabase
-    .from('group_buy_groups')
-    .select(GROUP_BUY_SELECT)
-    .eq('product_id', productId)
-    .eq('status', 'active')
-    .order('closes_at', { ascending: true });
-  raise(error);
-  return (data ?? []) as unknown as GroupBuy[];
+/** A product's active group buys as cards, soonest closing first. */
+export async function fetchGroupBuysForProduct(productId: string): Promise<GroupBuyCard[]> {
+  return allRows<GroupBuyCard>(
+    GROUP_ORDER,
+    () =>
+      supabase
+        .from('group_buy_cards')
+        .select(GROUP_CARD_SELECT)
+        .eq('product_id', productId)
+        .eq('status', 'active') as unknown as PageableQuery,
+  );
 }
 
 export function memberCardFor(user: MemberUser, profile: MemberProfile) {
@@ -218,6 +291,11 @@ export function userOrder(group: Pick<GroupBuy, 'orders'>, userId: string): Grou
 
 export function groupProgress(group: Figures): number {
   return Math.min(1, committedQuantity(group) / group.target_quantity);
+}
+
+/** A card's share of its target, from the units the backend summed. */
+export function cardProgress(card: Pick<GroupBuyCard, 'committed_quantity' | 'target_quantity'>): number {
+  return Math.min(1, Number(card.committed_quantity) / Number(card.target_quantity));
 }
 
 const KES_FORMAT = new Intl.NumberFormat('en-KE', { maximumFractionDigits: 3 });

@@ -32,10 +32,10 @@ afterEach(async () => {
 
 describe('allRows', () => {
   test.each([
-    [0, [[0, 499]]],
-    [500, [[0, 499], [500, 999]]],
-    [1234, [[0, 499], [500, 999], [1000, 1499]]],
-  ])('reads %p rows in pages of 500', async (count, ranges) => {
+    [0, 1],
+    [500, 2],
+    [1234, 3],
+  ])('reads %p rows in %p pages of 500', async (count, pages) => {
     const user = await createTestUser();
     if (count > 0) {
       const item = await section(user);
@@ -51,12 +51,12 @@ describe('allRows', () => {
       );
     }
     await signIn(user);
-    const asked: number[][] = [];
-    const rows = await allRows<{ id: string }>((from, to) => {
-      asked.push([from, to]);
-      return supabase.from('farm_logs').select('id').eq('user_id', user.id).order('id').range(from, to);
+    let asked = 0;
+    const rows = await allRows<{ id: string }>([['id', 'asc']], () => {
+      asked += 1;
+      return supabase.from('farm_logs').select('id').eq('user_id', user.id);
     });
-    expect(asked).toEqual(ranges);
+    expect(asked).toBe(pages);
     expect(rows).toHaveLength(count);
     expect(new Set(rows.map((r) => r.id)).size).toBe(count);
   });
@@ -70,10 +70,10 @@ describe('allRows', () => {
     );
     await signIn(user);
     let pages = 0;
-    const read = allRows((from, to) => {
+    const read = allRows([['id', 'asc']], () => {
       pages += 1;
       const columns = pages === 1 ? 'id' : 'id,no_such_column';
-      return supabase.from('farm_logs').select(columns).eq('user_id', user.id).order('id').range(from, to);
+      return supabase.from('farm_logs').select(columns).eq('user_id', user.id);
     });
     await expect(read).rejects.toThrow(/no_such_column/);
     expect(pages).toBe(2);

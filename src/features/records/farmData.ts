@@ -73,42 +73,29 @@ export const NO_ROW_CHANGED = 'Save did not affect any record. You may not have 
 
 export async function loadFarm(userId: string): Promise<FarmData> {
   const [sections, tasks, logs, animals] = await Promise.all([
-    allRows<FarmSection>((from, to) =>
+    allRows<FarmSection>([['created_at', 'asc'], ['id', 'asc']], () =>
       supabase
         .from('farm_items')
         .select('*')
         .eq('user_id', userId)
-        .order('created_at', { ascending: true })
-        .order('id', { ascending: true })
-        .range(from, to),
     ),
-    allRows<FarmTask>((from, to) =>
+    allRows<FarmTask>([['due_date', 'asc'], ['id', 'asc']], () =>
       supabase
         .from('farm_tasks')
         .select('*')
         .eq('user_id', userId)
-        .order('due_date', { ascending: true })
-        .order('id', { ascending: true })
-        .range(from, to),
     ),
-    allRows<FarmLog>((from, to) =>
+    allRows<FarmLog>([['date', 'desc'], ['created_at', 'desc'], ['id', 'asc']], () =>
       supabase
         .from('farm_logs')
         .select('*')
         .eq('user_id', userId)
-        .order('date', { ascending: false })
-        .order('created_at', { ascending: false })
-        .order('id', { ascending: true })
-        .range(from, to),
     ),
-    allRows<Animal>((from, to) =>
+    allRows<Animal>([['name', 'asc'], ['id', 'asc']], () =>
       supabase
         .from('animals')
         .select('*')
         .eq('user_id', userId)
-        .order('name', { ascending: true })
-        .order('id', { ascending: true })
-        .range(from, to),
     ),
   ]);
   return { sections, tasks, logs, animals };

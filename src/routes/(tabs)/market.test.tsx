@@ -8,6 +8,7 @@ import { recordRequests } from '../../../jest/requestWaves';
 import { resetAppAroundEachTest } from '../../../jest/screenTestHooks';
 
 import { supabase } from '@/core/supabase';
+import type { MarketProduct } from '@/features/market/marketData';
 import { clearAlerts } from '@/ui/alertQueue';
 
 const admin = serviceClient();
@@ -95,7 +96,8 @@ describe('a guest', () => {
     expect(screen.queryByText('RECOMMENDED BY TUNZARO DOCTOR')).toBeNull();
     act(() => router.setParams({ ingredient: INGREDIENT, source: 'doctor-7' }));
     expect(await screen.findByText('RECOMMENDED BY TUNZARO DOCTOR')).toBeTruthy();
-    expect(screen.getByText(`Kinga Blight ${tag}`)).toBeTruthy();
+    // The filtered products come from the backend, after the filter card.
+    expect(await screen.findByText(`Kinga Blight ${tag}`)).toBeTruthy();
   });
 
   test('a product card opens product detail with the diagnosis’s activity', async () => {
@@ -149,18 +151,27 @@ describe('a guest', () => {
   });
 });
 
-test('a catalogue of 2,000 products draws only the cards near the screen', async () => {
+test('a catalogue of 2,000 products is read a page at a time as it scrolls, each product once, only the near cards drawn', async () => {
   const seller = `Bulk seller ${tag}`;
+  const marker = `Bulk${tag}`;
   const rows = Array.from({ length: 2000 }, (_, i) => ({
-    name: `Bulk ${String(i).padStart(4, '0')} ${tag}`,
+    name: `${marker} ${String(i).padStart(4, '0')}`,
     category: 'seeds',
     seller_name: seller,
   }));
   await addProducts(rows);
+  const data = () => screen.UNSAFE_getByType(FlatList).props.data as MarketProduct[];
   try {
     await openMarket();
-    fireEvent.press(screen.getByText('Buy for myself'));
-    await waitFor(() => expect((screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length).toBeGreaterThanOrEqual(2000));
+    fireEvent.changeText(screen.getByPlaceholderText('Search products, ingredients or sellers…'), marker);
+    await waitFor(() => expect(data().length).toBe(20));
+    for (let page = 2; page <= 4; page += 1) {
+      await act(async () => {
+        screen.UNSAFE_getByType(FlatList).props.onEndReached?.({ distanceFromEnd: 0 });
+      });
+      await waitFor(() => expect(data().length).toBe(page * 20));
+    }
+    expect(data().map((p) => p.name)).toEqual(rows.slice(0, 80).map((row) => row.name));
     expect(screen.getAllByTestId('product-mark').length).toBeLessThanOrEqual(40);
   } finally {
     await admin.from('market_products').delete().eq('seller_name', seller);
@@ -246,7 +257,7 @@ describe('a signed-in farmer', () => {
     }
   }, 30000);
 
-  test('with 300 ms on every request, a reload reaches every list in two sequential round trips', async () => {
+  test('with 300 ms on every request, a reload reaches every list in one round trip: the backend finds the place itself', async () => {
     await signIn(await createTestUser(), { county, ward: 'Mlimani' });
     const recorder = recordRequests(300);
 
@@ -261,9 +272,9 @@ describe('a signed-in farmer', () => {
     await new Promise((resolve) => setTimeout(resolve, 400));
 
     const tables = recorder.tables();
-    for (const table of ['market_products', 'group_buy_groups', 'wards', 'counties', 'nearest_agrovets']) {
+    for (const table of ['market_products', 'group_buy_groups', 'nearest_agrovets_to_place']) {
       expect(tables).toContain(table);
     }
-    expect(recorder.maxWave()).toBeLessThanOrEqual(2);
+    expect(recorder.maxWave()).toBe(1);
   }, 30000);
 });

@@ -15,10 +15,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/session';
 import { AgrovetCard } from '@/features/market/agrovets/AgrovetCard';
-import { fetchNearestAgrovets, resolvePlacePoint, type AgrovetListItem } from '@/features/market/agrovets/agrovets';
-import { placeLine, POPULAR_CATEGORIES, visibleProducts } from '@/features/market/catalogue/catalogue';
+import { fetchNearestAgrovetsToPlace, type AgrovetListItem } from '@/features/market/agrovets/agrovets';
+import { FIRST_PRODUCTS, ingredientPieces, placeLine, POPULAR_CATEGORIES } from '@/features/market/catalogue/catalogue';
+import { useProductPages } from '@/features/market/catalogue/useProductPages';
 import { EmptyMarket } from '@/features/market/kit/EmptyMarket';
-import { fetchMarketProducts, fetchOpenGroupBuyCount, type MarketProduct } from '@/features/market/marketData';
+import { fetchOpenGroupBuyCount, type MarketProduct } from '@/features/market/marketData';
 import { MarketButton } from '@/features/market/kit/MarketButton';
 import { ProductCard } from '@/features/market/catalogue/ProductCard';
 import { firstParam } from '@/features/market/kit/routeParam';
@@ -44,14 +45,12 @@ export default function MarketScreen() {
   const activity = firstParam(params.activity);
   const source = firstParam(params.source);
 
-  const [products, setProducts] = useState<MarketProduct[]>([]);
   // Unknown until the backend answers: the badge shows it loading, never a made-up 0.
   const [groupCount, setGroupCount] = useState<{ owner: string | null; count: number } | null>(null);
   const [agrovets, setAgrovets] = useState<AgrovetListItem[]>([]);
   const [query, setQuery] = useState('');
   const [doctorIngredient, setDoctorIngredient] = useState('');
   const [catalogueOpen, setCatalogueOpen] = useState(false);
-  const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const catalogueY = useRef(0);
   const list = useRef<FlatList<MarketProduct>>(null);
@@ -73,33 +72,36 @@ export default function MarketScreen() {
     };
   }, []);
 
-  // The products and the group badge depend on who is signed in, the shops only on the place: each loads
-  // when its own inputs change, so the profile's arrival does not read the products again.
+  // The catalogue is read a page at a time, searched and filtered by the backend; the first page comes
+  // for each user signed in (after the stored session is read) and for each search.
+  const pieces = useMemo(() => ingredientPieces(doctorIngredient), [doctorIngredient]);
+  const filter = useMemo(() => (pieces.length > 0 ? { pieces } : { search: query }), [pieces, query]);
+  const catalogue = useProductPages(filter, userId ?? '', sessionRead);
+  const products = catalogue.products;
+  const loading = products === null;
+
+  // The group badge depends on who is signed in, the shops only on the place: each loads when its own
+  // inputs change, so the profile's arrival does not read the badge again.
   const loadLists = useCallback(async () => {
     const ticket = ++listsTicket.current;
-    let lists: [MarketProduct[], number];
+    let count: number;
     try {
       // The backend counts the active groups still open: the badge needs no group rows.
-      lists = await Promise.all([fetchMarketProducts(), signedIn ? fetchOpenGroupBuyCount() : Promise.resolve(0)]);
+      count = signedIn ? await fetchOpenGroupBuyCount() : 0;
     } catch {
-      if (mounted.current && ticket === listsTicket.current) setLoading(false);
       return;
     }
     // An answer overtaken by a newer load (another user signed in meanwhile) is dropped.
     if (!mounted.current || ticket !== listsTicket.current) return;
-    setProducts(lists[0]);
-    setGroupCount({ owner: userId, count: lists[1] });
-    setLoading(false);
+    setGroupCount({ owner: userId, count });
   }, [signedIn, userId]);
   // Another user's count is not this user's.
   const activeGroupCount = groupCount !== null && groupCount.owner === userId ? groupCount.count : null;
 
   const loadShops = useCallback(async () => {
     const ticket = ++shopsTicket.current;
-    // The three nearest shops wait only for the place.
-    const shops = await resolvePlacePoint(county, ward)
-      .then((point) => fetchNearestAgrovets(point, 3))
-      .catch(() => null);
+    // The three nearest shops wait only for the place, which the backend resolves itself.
+    const shops = await fetchNearestAgrovetsToPlace(county, ward, 3).catch(() => null);
     if (mounted.current && ticket === shopsTicket.current) setAgrovets(shops ?? []);
   }, [county, ward]);
 
@@ -116,14 +118,16 @@ export default function MarketScreen() {
     return () => clearTimeout(timer);
   }, [placeKnown, loadShops]);
 
+  const reloadCatalogue = catalogue.reload;
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
+      reloadCatalogue();
       await Promise.all([loadLists(), loadShops()]);
     } finally {
       if (mounted.current) setRefreshing(false);
     }
-  }, [loadLists, loadShops]);
+  }, [loadLists, loadShops, reloadCatalogue]);
 
   const scrollToCatalogue = useCallback(() => {
     requestAnimationFrame(() => {
@@ -142,10 +146,13 @@ export default function MarketScreen() {
     return () => clearTimeout(timer);
   }, [ingredient, source, scrollToCatalogue]);
 
+  // Before the catalogue is opened the tab shows its first few products; a search shows what it found.
+  const filtered = pieces.length > 0 || query.trim() !== '';
   const visible = useMemo(
-    () => visibleProducts(products, query, doctorIngredient, catalogueOpen),
-    [products, query, doctorIngredient, catalogueOpen],
+    () => (filtered || catalogueOpen ? (products ?? []) : (products ?? []).slice(0, FIRST_PRODUCTS)),
+    [products, filtered, catalogueOpen],
   );
+  const loadMore = filtered || catalogueOpen ? catalogue.loadMore : undefined;
 
   const search = (text: string) => {
     setDoctorIngredient('');
@@ -288,6 +295,11 @@ export default function MarketScreen() {
         ref={list}
         testID="market-list"
         data={loading ? [] : visible}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          catalogue.loadingMore ? <ActivityIndicator testID="market-more" color={colors.primary} style={styles.spinner} /> : null
+        }
         keyExtractor={(product) => String(product.id)}
         renderItem={({ item }) => (
           <View style={styles.item}>

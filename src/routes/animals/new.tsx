@@ -111,14 +111,12 @@ export default function NewAnimalScreen() {
   useEffect(() => {
     if (!userId) return;
     let current = true;
-    allRows<FarmSection>((from, to) =>
+    allRows<FarmSection>([['id', 'asc']], () =>
       supabase
         .from('farm_items')
         .select('*')
         .eq('user_id', userId)
         .eq('kind', 'livestock')
-        .order('id', { ascending: true })
-        .range(from, to),
     ).then(
       (rows) => {
         if (current) setSections(rows);

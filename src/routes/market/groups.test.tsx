@@ -33,6 +33,25 @@ async function openList() {
 }
 
 const places = () => screen.queryAllByText(new RegExp(`^${tag} `)).map((node) => String(node.props.children));
+const listed = () => screen.UNSAFE_getByType(FlatList).props.data as { id: number; collection_point: string }[];
+
+/** Scrolls the open list page by page until the check holds (other tests' open groups may come first). */
+async function scrollUntil(check: () => void) {
+  for (let page = 0; ; page += 1) {
+    try {
+      check();
+      return;
+    } catch (failure) {
+      if (page > 40) throw failure;
+    }
+    const before = listed().length;
+    await act(async () => {
+      screen.UNSAFE_getByType(FlatList).props.onEndReached?.({ distanceFromEnd: 0 });
+    });
+    await waitFor(() => expect(listed().length > before || screen.queryByTestId('group-list-more') === null).toBe(true));
+    await waitFor(() => expect(screen.queryByTestId('group-list-more')).toBeNull());
+  }
+}
 
 beforeAll(async () => {
   productId = await addGroupProduct({ name: `Group DAP ${tag}` });
@@ -45,7 +64,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  if (user) await resetRestFault('group_buy_groups', user.id);
+  if (user) await resetRestFault('group_buy_cards', user.id);
   user = null;
   await supabase.auth.signOut({ scope: 'local' });
 });
@@ -57,21 +76,23 @@ test('"My groups" holds the groups the user organised or holds a committed order
   const organised = await addGroup(productId, me.id, { status: 'completed', collection_point: `${tag} organised`, closes_at: daysFromNow(-40) });
   const joined = await addGroup(productId, other.id, { status: 'confirmed', collection_point: `${tag} joined`, closes_at: daysFromNow(-39) });
   await addOrder(joined, me.id, 3);
-  const left = await addGroup(productId, other.id, { collection_point: `${tag} left`, closes_at: daysFromNow(-38) });
+  const left = await addGroup(productId, other.id, { collection_point: `${tag} left`, closes_at: daysFromNow(0.01) });
   await addOrder(left, me.id, 3, 'cancelled');
-  const both = await addGroup(productId, me.id, { collection_point: `${tag} both`, closes_at: daysFromNow(-37) });
+  const both = await addGroup(productId, me.id, { collection_point: `${tag} both`, closes_at: daysFromNow(0.02) });
   await addOrder(both, me.id, 2);
   void organised;
 
   await openList();
   fireEvent.press(screen.getByText('My groups'));
-  expect(places()).toEqual([`${tag} organised`, `${tag} joined`, `${tag} both`]);
+  // The user's own groups are a read of their own, beside the open list's.
+  await waitFor(() => expect(places()).toEqual([`${tag} organised`, `${tag} joined`, `${tag} both`]));
   // Their statuses show on the cards' pills.
   expect(screen.getByText('Completed')).toBeTruthy();
   expect(screen.getByText('Confirmed')).toBeTruthy();
 
   fireEvent.press(screen.getByText('Active orders'));
-  await waitFor(() => expect(places()).toEqual(expect.arrayContaining([`${tag} left`, `${tag} both`])));
+  await waitFor(() => expect(screen.queryByTestId('groups-loading')).toBeNull());
+  await scrollUntil(() => expect(places()).toEqual(expect.arrayContaining([`${tag} left`, `${tag} both`])));
   expect(places()).not.toContain(`${tag} organised`);
   expect(places()).not.toContain(`${tag} joined`);
 });
@@ -82,7 +103,7 @@ test('a guest sees no made-up place and no groups of their own; the header and t
   expect(screen.queryByText(/Kangari/)).toBeNull();
   expect(screen.queryByText('Change')).toBeNull();
   fireEvent.press(screen.getByText('My groups'));
-  expect(screen.getByText('You have not joined a group yet')).toBeTruthy();
+  expect(await screen.findByText('You have not joined a group yet')).toBeTruthy();
   expect(screen.getByText('Browse active orders and commit the quantity you need.')).toBeTruthy();
   fireEvent.press(screen.getByText('Start a new group'));
   await waitFor(() => expect(app.getPathname()).toBe('/market/start'));
@@ -103,26 +124,28 @@ test.each([
   expect(await screen.findByText(place)).toBeTruthy();
 });
 
-test('an active group past its closing time is listed and reads "Closes today"; its card opens its detail', async () => {
+test('the open list leaves off an active group past its closing time; an open one is listed and opens its detail', async () => {
   const organizer = await addMember();
-  const id = await addGroup(productId, organizer.id, { collection_point: `${tag} overdue`, closes_at: '2001-01-01T00:00:00Z' });
+  await addGroup(productId, organizer.id, { collection_point: `${tag} overdue`, closes_at: daysFromNow(-0.01) });
+  const id = await addGroup(productId, organizer.id, { collection_point: `${tag} soon`, closes_at: daysFromNow(0.01) });
   const app = await openList();
-  await waitFor(() => expect(places()).toContain(`${tag} overdue`));
-  expect(screen.getAllByText('Closes today').length).toBeGreaterThan(0);
-  fireEvent.press(screen.getByText(`${tag} overdue`));
+  await scrollUntil(() => expect(places()).toContain(`${tag} soon`));
+  expect(places()).not.toContain(`${tag} overdue`);
+  expect(screen.getAllByText('Closes in 1 day').length).toBeGreaterThan(0);
+  fireEvent.press(screen.getByText(`${tag} soon`));
   await waitFor(() => expect(app.getPathname()).toBe(`/market/group/${id}`));
 });
 
 test('a failed load shows its message over the empty tab; the next visit clears it and shows the cards', async () => {
   const me = await signIn();
   await addGroup(productId, me.id, { collection_point: `${tag} mine`, closes_at: daysFromNow(-30) });
-  await setRestFault('group_buy_groups', { userId: me.id, methods: ['GET'], message: 'canceling statement due to statement timeout' });
+  await setRestFault('group_buy_cards', { userId: me.id, methods: ['GET'], message: 'canceling statement due to statement timeout' });
   const app = await openList();
   expect(await screen.findByText('canceling statement due to statement timeout')).toBeTruthy();
   expect(screen.getByText('No active groups nearby')).toBeTruthy();
   expect(screen.getByText('Start a group for a product your community needs.')).toBeTruthy();
 
-  await resetRestFault('group_buy_groups', me.id);
+  await resetRestFault('group_buy_cards', me.id);
   fireEvent.press(screen.getByLabelText('How group buying works'));
   await waitFor(() => expect(app.getPathname()).toBe('/market/how-it-works'));
   fireEvent.press(await screen.findByLabelText('Go back'));
@@ -143,7 +166,42 @@ test('in Kiswahili the list reads in Kiswahili, cards included', async () => {
   expect(screen.getByText('Eneo lako'.toUpperCase())).toBeTruthy();
 });
 
-test('a thousand groups come in two round trips at 300 ms and draw only the cards near the screen', async () => {
+test('the open list reads one page in one round trip and the next as it nears its end; each card once', async () => {
+  const me = await signIn();
+  // Closing within the hour, so these come before the other tests' open groups.
+  const soon = Date.now() + 60_000;
+  const rows = Array.from({ length: 60 }, (_, i) => ({
+    product_id: productId,
+    organizer_id: me.id,
+    target_quantity: 10,
+    group_price_kes: 3000,
+    area: `Open ${tag}`,
+    collection_point: `${tag} open ${String(i).padStart(2, '0')}`,
+    closes_at: new Date(soon + i * 1000).toISOString(),
+  }));
+  const added = await admin.from('group_buy_groups').insert(rows);
+  if (added.error) throw added.error;
+  try {
+    const recorder = recordRequests(300);
+    try {
+      await openList();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+      expect(recorder.requests.filter((r) => r.table === 'group_buy_cards')).toHaveLength(1);
+      expect(listed()).toHaveLength(20);
+    } finally {
+      recorder.restore();
+    }
+    await scrollUntil(() => expect(listed().length).toBeGreaterThanOrEqual(60));
+    const ids = listed().map((card) => card.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    const mine = listed().filter((card) => card.collection_point.startsWith(`${tag} open `));
+    expect(mine.map((card) => card.collection_point)).toEqual(rows.map((row) => row.collection_point));
+  } finally {
+    await admin.from('group_buy_groups').delete().eq('area', `Open ${tag}`);
+  }
+});
+
+test('a thousand groups of my own all reach My groups, and only the cards near the screen draw', async () => {
   const me = await signIn();
   const rows = Array.from({ length: 1000 }, (_, i) => ({
     product_id: productId,
@@ -158,23 +216,9 @@ test('a thousand groups come in two round trips at 300 ms and draw only the card
   const added = await admin.from('group_buy_groups').insert(rows);
   if (added.error) throw added.error;
   try {
-    const recorder = recordRequests(300);
-    try {
-      await openList();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
-      // Only the group reads count: the app's own start-up reads (the update check) run beside them.
-      const reads = recorder.requests.filter((r) => r.table === 'group_buy_groups').sort((x, y) => x.start - y.start);
-      const waves = reads.map(() => 1);
-      reads.forEach((read, i) => {
-        for (let j = 0; j < i; j += 1) if (reads[j].end <= read.start) waves[i] = Math.max(waves[i], waves[j] + 1);
-      });
-      expect(reads.length).toBeGreaterThanOrEqual(2);
-      expect(Math.max(...waves)).toBeLessThanOrEqual(2);
-    } finally {
-      recorder.restore();
-    }
+    await openList();
     fireEvent.press(screen.getByText('My groups'));
-    await waitFor(() => expect((screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length).toBe(1000));
+    await waitFor(() => expect(listed().length).toBe(1000), { timeout: 15000 });
     expect(places().length).toBeGreaterThan(0);
     expect(places().length).toBeLessThanOrEqual(40);
   } finally {

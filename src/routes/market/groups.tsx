@@ -4,9 +4,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useAuth } from '@/core/session';
 import { GroupCardList } from '@/features/groups/GroupCardList';
-import { groupsOnListTab, profilePlace, type ListTab } from '@/features/groups/groupFigures';
+import { profilePlace, type ListTab } from '@/features/groups/groupFigures';
 import { TabButton, TabTrack } from '@/features/groups/TabButton';
-import { useGroupBuyList } from '@/features/groups/useGroupBuy';
+import { useMyGroupBuys, useOpenGroupBuys } from '@/features/groups/useGroupBuy';
 import { EmptyMarket } from '@/features/market/kit/EmptyMarket';
 import { MarketButton } from '@/features/market/kit/MarketButton';
 import { MarketPage } from '@/features/market/kit/MarketPage';
@@ -54,11 +54,18 @@ export default function GroupsScreen() {
   const { session, profile, sessionRead, loading } = useAuth();
   const userId = session?.user.id ?? '';
   const [tab, setTab] = useState<ListTab>('active');
-  const { groups, error } = useGroupBuyList({ fallback: copy.loadError, reloadKey: language, emptyOnFailure: true });
+  // The open list is the same for everyone; the user's own groups go with the user signed in now.
+  const open = useOpenGroupBuys({ fallback: copy.loadError, reloadKey: language, emptyOnFailure: true });
+  const mine = useMyGroupBuys({
+    fallback: copy.loadError,
+    reloadKey: `${userId} ${language}`,
+    emptyOnFailure: true,
+    signedIn: userId !== '',
+  });
+  const { groups, error } = tab === 'active' ? open : mine;
 
   // The default place would flash before the farmer's own arrives with the profile.
   const placeKnown = sessionRead && (userId === '' || profile?.id === userId || !loading);
-  const shown = useMemo(() => groupsOnListTab(groups ?? [], tab, userId), [groups, tab, userId]);
 
   // Only the user's own place is shown; a guest or a profile without one has no area card.
   const place = placeKnown ? profilePlace(profile, '') : '';
@@ -104,7 +111,9 @@ export default function GroupsScreen() {
     >
       <GroupCardList
         testID="group-list"
-        groups={groups === null ? [] : shown}
+        groups={groups ?? []}
+        onEndReached={tab === 'active' ? open.loadMore : undefined}
+        loadingMore={tab === 'active' && open.loadingMore}
         header={header}
         empty={
           groups === null ? null : tab === 'active' ? (

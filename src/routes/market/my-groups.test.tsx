@@ -43,7 +43,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  if (user) await resetRestFault('group_buy_groups', user.id);
+  if (user) await resetRestFault('rpc/my_group_buys', user.id);
   user = null;
   await supabase.auth.signOut({ scope: 'local' });
 });
@@ -77,7 +77,7 @@ test('running and finished groups sit on their tabs; links through a cancelled o
   const recorder = recordRequests(0);
   try {
     fireEvent.press(await screen.findByLabelText('Go back'));
-    await waitFor(() => expect(recorder.tables().has('group_buy_groups')).toBe(true));
+    await waitFor(() => expect(recorder.tables().has('my_group_buys')).toBe(true));
   } finally {
     recorder.restore();
   }
@@ -100,7 +100,7 @@ test('a failed first load shows its message instead of spinning; a failed reload
   const me = await signIn();
   await addGroup(productId, me.id, { collection_point: `${tag} kept` });
   const timeout = 'canceling statement due to statement timeout';
-  await setRestFault('group_buy_groups', { userId: me.id, methods: ['GET'], count: 1, message: timeout });
+  await setRestFault('rpc/my_group_buys', { userId: me.id, methods: ['GET'], count: 1, message: timeout });
   let app = await open();
   expect(await screen.findByText(timeout)).toBeTruthy();
   expect(screen.queryByText('Nothing here yet')).toBeNull();
@@ -109,8 +109,8 @@ test('a failed first load shows its message instead of spinning; a failed reload
   app = await open();
   await waitFor(() => expect(places()).toEqual([`${tag} kept`]));
   expect(screen.queryByText(timeout)).toBeNull();
-  // The detail's read and the list's reload both fail: the list stays, under the message.
-  await setRestFault('group_buy_groups', { userId: me.id, methods: ['GET'], count: 2, message: timeout });
+  // The list's reload fails: the list stays, under the message.
+  await setRestFault('rpc/my_group_buys', { userId: me.id, methods: ['GET'], count: 1, message: timeout });
   fireEvent.press(screen.getByText(`${tag} kept`));
   await waitFor(() => expect(app.getPathname()).toMatch(/^\/market\/group\/\d+$/));
   fireEvent.press(await screen.findByLabelText('Go back'));

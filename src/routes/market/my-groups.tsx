@@ -5,7 +5,7 @@ import { useAuth } from '@/core/session';
 import { GroupCardList } from '@/features/groups/GroupCardList';
 import { myGroupsOnTab, type MyGroupsTab } from '@/features/groups/groupFigures';
 import { TabButton, TabTrack } from '@/features/groups/TabButton';
-import { useGroupBuyList } from '@/features/groups/useGroupBuy';
+import { useMyGroupBuys } from '@/features/groups/useGroupBuy';
 import { EmptyMarket } from '@/features/market/kit/EmptyMarket';
 import { MarketPage } from '@/features/market/kit/MarketPage';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
@@ -40,10 +40,15 @@ export default function MyGroupsScreen() {
   const { session } = useAuth();
   const userId = session?.user.id ?? '';
   const [tab, setTab] = useState<MyGroupsTab>('active');
-  const { groups, error } = useGroupBuyList({ fallback: copy.loadError, reloadKey: language, emptyOnFailure: false });
+  const { groups, error } = useMyGroupBuys({
+    fallback: copy.loadError,
+    reloadKey: `${userId} ${language}`,
+    emptyOnFailure: false,
+    signedIn: userId !== '',
+  });
 
-  const running = useMemo(() => myGroupsOnTab(groups ?? [], 'active', userId), [groups, userId]);
-  const finished = useMemo(() => myGroupsOnTab(groups ?? [], 'completed', userId), [groups, userId]);
+  const running = useMemo(() => myGroupsOnTab(groups ?? [], 'active'), [groups]);
+  const finished = useMemo(() => myGroupsOnTab(groups ?? [], 'completed'), [groups]);
   const shown = tab === 'active' ? running : finished;
 
   const header = (

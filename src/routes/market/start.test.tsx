@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { createTestUser, resetRestFault, serviceClient, setRestFault, type TestUser } from '../../../jest/backend';
@@ -70,7 +70,8 @@ test('a product without a size shows its stored category; the area starts from t
   await signIn({ county: 'Nyeri', ward: null });
   await openStart();
   expect(screen.getByText(`${CATEGORY} · KES 500`)).toBeTruthy();
-  expect(field('Area').props.value).toBe('Nyeri');
+  // The products may come before the profile: the area follows the profile when it arrives.
+  await waitFor(() => expect(field('Area').props.value).toBe('Nyeri'));
   // No ward: no collection point is made up for the farmer.
   expect(field('Preferred collection point').props.value).toBe('');
   expect(field('Target quantity').props.value).toBe('50');
@@ -141,7 +142,7 @@ test('a guest who presses create is sent to log in', async () => {
   await waitFor(() => expect(app.getPathname()).toBe('/login'));
 });
 
-test('two thousand products draw only the rows near the screen', async () => {
+test('two thousand products come a page at a time as the picker scrolls, each once, only the near rows drawn', async () => {
   const rows = Array.from({ length: 2000 }, (_, i) => ({
     name: `Bulk ${tag} ${String(i).padStart(4, '0')}`,
     category: 'aab',
@@ -152,7 +153,15 @@ test('two thousand products draw only the rows near the screen', async () => {
   if (added.error) throw added.error;
   try {
     await openStart();
-    await waitFor(() => expect((screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length).toBeGreaterThanOrEqual(2003));
+    const data = () => screen.UNSAFE_getByType(FlatList).props.data as { id: string }[];
+    expect(data()).toHaveLength(20);
+    for (let page = 2; page <= 4; page += 1) {
+      await act(async () => {
+        screen.UNSAFE_getByType(FlatList).props.onEndReached?.({ distanceFromEnd: 0 });
+      });
+      await waitFor(() => expect(data()).toHaveLength(page * 20));
+    }
+    expect(new Set(data().map((p) => p.id)).size).toBe(80);
     expect(screen.queryAllByText(new RegExp(`^Bulk ${tag} `)).length).toBeLessThanOrEqual(40);
   } finally {
     await admin.from('market_products').delete().eq('seller_name', 'Bulk Agrovet').like('name', `Bulk ${tag}%`);

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useAuth } from '@/core/session';
@@ -15,7 +15,8 @@ import {
 import { ProductMark } from '@/features/market/catalogue/ProductMark';
 import { MarketButton } from '@/features/market/kit/MarketButton';
 import { MarketPage } from '@/features/market/kit/MarketPage';
-import { createGroupBuy, fetchMarketProducts, formatKes, type MarketProduct } from '@/features/market/marketData';
+import { useProductPages } from '@/features/market/catalogue/useProductPages';
+import { createGroupBuy, formatKes, type MarketProduct } from '@/features/market/marketData';
 import { useCopy } from '@/i18n/I18nProvider';
 import { useRefusalText } from '@/i18n/refusals';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
@@ -87,7 +88,10 @@ export default function StartGroupScreen() {
   // The default place would flash before the farmer's own arrives with the profile.
   const placeKnown = sessionRead && (userId === '' || profile?.id === userId || !loading);
 
-  const [products, setProducts] = useState<MarketProduct[] | null>(null);
+  // The catalogue a page at a time, more as the list scrolls; a catalogue that cannot be read leaves the
+  // choice empty, and the form then stops at its one message.
+  const catalogue = useProductPages({});
+  const products = catalogue.products;
   const [productId, setProductId] = useState('');
   const [target, setTarget] = useState('50');
   const [price, setPrice] = useState('');
@@ -102,21 +106,6 @@ export default function StartGroupScreen() {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const refusal = useRefusalText();
-
-  useEffect(() => {
-    let live = true;
-    const timer = setTimeout(() => {
-      // A catalogue that cannot be read leaves the choice empty; the form then stops at its one message.
-      fetchMarketProducts().then(
-        (found) => live && setProducts(found),
-        () => live && setProducts([]),
-      );
-    }, 0);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, []);
 
   const chosen = products?.find((product) => product.id === productId) ?? null;
 
@@ -236,7 +225,14 @@ export default function StartGroupScreen() {
           );
         }}
         ListHeaderComponent={header}
-        ListFooterComponent={form}
+        ListFooterComponent={
+          <>
+            {catalogue.loadingMore ? <ActivityIndicator testID="start-products-more" color={colors.primary} /> : null}
+            {form}
+          </>
+        }
+        onEndReached={catalogue.loadMore}
+        onEndReachedThreshold={0.5}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}

@@ -1,4 +1,4 @@
-import { allRows, firstPageCount } from '@/core/pagedRows';
+import { allRows, firstPageCount, type KeyColumn, type PageableQuery } from '@/core/pagedRows';
 import { supabase } from '@/core/supabase';
 
 import {
@@ -64,75 +64,66 @@ export type ConsoleLists = {
   orders: ConsoleOrder[];
 };
 
-export const CONSOLE_ALERT_SELECT = 'id, title, body, category, severity, county, ward, starts_at, expires_at';
+export const CONSOLE_ALERT_SELECT = 'id, title, body, category, severity, county, ward, starts_at, expires_at, created_at';
 export const CONSOLE_EVENT_SELECT =
   'id, title, description, category, location, county, is_online, starts_at, rsvps:community_event_rsvps(user_id)';
 export const CONSOLE_PRODUCT_SELECT =
-  'id, name, category, size, price_kes, active_ingredient, seller_phone, seller_location, image_url';
+  'id, name, category, size, price_kes, active_ingredient, seller_phone, seller_location, image_url, created_at';
 export const CONSOLE_ORDER_SELECT =
   'id, group_id, quantity, status, created_at, member:community_members!group_buy_orders_member_id_fkey(display_name, county)';
 
-type Page<T> = PromiseLike<{ data: T[] | null; error: { message: string } | null; count?: number | null }>;
-
 // A failed read is an empty list: the console shows its empty hint and a pull tries again.
-async function rowsOrEmpty<T>(page: (from: number, to: number) => Page<T>): Promise<T[]> {
+async function rowsOrEmpty<T extends object>(order: readonly KeyColumn[], query: (first: boolean) => PageableQuery): Promise<T[]> {
   try {
-    return await allRows<T>(page);
+    return await allRows<T>(order, query);
   } catch {
     return [];
   }
 }
 
-// Each read goes in pages (the hosted backend cuts a reply at its row cap) and ends its order on the
-// unique id, so pages never overlap.
+// Each read goes in pages by key (the hosted backend cuts a reply at its row cap), its order ending on the
+// unique id.
 function readAlerts(userId: string) {
   return rowsOrEmpty<ConsoleAlert>(
-    (from, to) =>
+    [['created_at', 'desc'], ['id', 'desc']],
+    (first) =>
       supabase
         .from('community_alerts')
-        .select(CONSOLE_ALERT_SELECT, firstPageCount(from))
-        .eq('author_id', userId)
-        .order('created_at', { ascending: false })
-        .order('id', { ascending: false })
-        .range(from, to) as unknown as Page<ConsoleAlert>,
+        .select(CONSOLE_ALERT_SELECT, firstPageCount(first))
+        .eq('author_id', userId),
   );
 }
 
 function readEvents(userId: string) {
   return rowsOrEmpty<ConsoleEvent>(
-    (from, to) =>
+    [['starts_at', 'desc'], ['id', 'desc']],
+    (first) =>
       supabase
         .from('community_events')
-        .select(CONSOLE_EVENT_SELECT, firstPageCount(from))
-        .eq('host_id', userId)
-        .order('starts_at', { ascending: false })
-        .order('id', { ascending: false })
-        .range(from, to) as unknown as Page<ConsoleEvent>,
+        .select(CONSOLE_EVENT_SELECT, firstPageCount(first))
+        .eq('host_id', userId),
   );
 }
 
 function readProducts(userId: string) {
   return rowsOrEmpty<ConsoleProduct>(
-    (from, to) =>
+    [['created_at', 'desc'], ['id', 'desc']],
+    (first) =>
       supabase
         .from('market_products')
-        .select(CONSOLE_PRODUCT_SELECT, firstPageCount(from))
-        .eq('seller_id', userId)
-        .order('created_at', { ascending: false })
-        .order('id', { ascending: false })
-        .range(from, to) as unknown as Page<ConsoleProduct>,
+        .select(CONSOLE_PRODUCT_SELECT, firstPageCount(first))
+        .eq('seller_id', userId),
   );
 }
 
 function readOrganisedGroupIds(userId: string) {
   return rowsOrEmpty<{ id: number }>(
-    (from, to) =>
+    [['id', 'asc']],
+    (first) =>
       supabase
         .from('group_buy_groups')
-        .select('id', firstPageCount(from))
-        .eq('organizer_id', userId)
-        .order('id', { ascending: true })
-        .range(from, to) as unknown as Page<{ id: number }>,
+        .select('id', firstPageCount(first))
+        .eq('organizer_id', userId),
   );
 }
 
@@ -146,15 +137,11 @@ async function readOrders(groupIds: number[]): Promise<ConsoleOrder[]> {
   try {
     const parts = await Promise.all(
       slices.map((ids) =>
-        allRows<ConsoleOrder>(
-          (from, to) =>
+        allRows<ConsoleOrder>([['created_at', 'desc'], ['id', 'desc']], (first) =>
             supabase
               .from('group_buy_orders')
-              .select(CONSOLE_ORDER_SELECT, firstPageCount(from))
-              .in('group_id', ids)
-              .order('created_at', { ascending: false })
-              .order('id', { ascending: false })
-              .range(from, to) as unknown as Page<ConsoleOrder>,
+              .select(CONSOLE_ORDER_SELECT, firstPageCount(first))
+              .in('group_id', ids),
         ),
       ),
     );

@@ -11,6 +11,7 @@ import {
   fetchAgrovetProducts,
   fetchAgrovets,
   fetchNearestAgrovets,
+  fetchNearestAgrovetsToPlace,
   formatDistance,
   rankAgrovets,
   resolvePlacePoint,
@@ -324,6 +325,57 @@ describe('at national size', () => {
     const byName = await fetchNearestAgrovets(null, 1000);
     expect(mine(byName).map((s) => s.user_id)).toEqual([b, d, e, f, c, a]);
     expect(byName.every((s) => s.distanceKm === null)).toBe(true);
+  });
+
+  test('the box around the point gives the full ranking: shops on either side of each box edge, ties and far ones', async () => {
+    const origin = { lat: 1.7, lon: 41.3 };
+    const north = (km: number) => origin.lat + km / 111.19;
+    // Around the first box edges (16 and 64 km), two shops on one point, and shops far beyond every box.
+    const kms = [15.8, 15.9, 16, 16.1, 63.9, 64, 64, 64.1, 300, 1100];
+    const ids = await owners(kms.length);
+    const added = await admin.from('agrovet_profiles').insert(
+      kms.map((km, i) => ({
+        user_id: ids[i],
+        shop_name: `Edge ${String(kms.length - i).padStart(2, '0')} ${tag}`,
+        town: 'Edge',
+        county: `Edge ${tag}`,
+        lat: Number(north(km).toFixed(6)),
+        lon: origin.lon,
+        verified_at: '2026-12-01T00:00:00Z',
+      })),
+    );
+    if (added.error) throw added.error;
+    const ranked = rankAgrovets(await fetchAgrovetListing(), origin);
+    for (const count of [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12]) {
+      expect((await fetchNearestAgrovets(origin, count)).map((s) => s.user_id)).toEqual(ranked.slice(0, count).map((s) => s.user_id));
+    }
+  });
+
+  test.each([
+    ['a ward the county holds', 'Kati', 'ward'],
+    ['a ward of another county', 'Mbali', 'county'],
+    ['no ward', null, 'county'],
+  ] as const)('the nearest shops to a place with %s match those to its point', async (_what, ward, from) => {
+    const county = `Placed ${tag} ${Math.random().toString(36).slice(2, 6)}`;
+    const countyId = 100000 + Math.floor(Math.random() * 800000);
+    const placed = await admin.from('counties').insert({ id: countyId, name: county, lat: 4.1, lon: 40.1 });
+    if (placed.error) throw placed.error;
+    const sub = await admin.from('sub_counties').insert({ county_id: countyId, name: 'Central' }).select('id').single();
+    if (sub.error) throw sub.error;
+    const wardRow = await admin.from('wards').insert({ sub_county_id: (sub.data as { id: number }).id, name: 'Kati', lat: 4.3, lon: 40.3 });
+    if (wardRow.error) throw wardRow.error;
+    const point = from === 'ward' ? { lat: 4.3, lon: 40.3 } : { lat: 4.1, lon: 40.1 };
+    expect(await resolvePlacePoint(county, ward)).toEqual(point);
+    const expected = await fetchNearestAgrovets(point, 4);
+    expect(expected.every((s) => s.distanceKm !== null)).toBe(true);
+    expect(await fetchNearestAgrovetsToPlace(county, ward, 4)).toEqual(expected);
+  });
+
+  test('a place the backend does not know gives the shops in name order, without distances', async () => {
+    const unknown = await fetchNearestAgrovetsToPlace(`Nowhere ${tag}`, 'Kati', 3);
+    expect(unknown).toEqual(await fetchNearestAgrovets(null, 3));
+    expect(unknown.every((s) => s.distanceKm === null)).toBe(true);
+    expect(await fetchNearestAgrovetsToPlace(null, null, 3)).toEqual(unknown);
   });
 
   test('500 verified shops and 2,000 products come back whole, with every count right', async () => {

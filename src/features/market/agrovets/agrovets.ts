@@ -136,14 +136,10 @@ function toListing({ product_count, ...row }: ListingRow): AgrovetListing {
  * products, and the shops come in pages, so neither a long id list nor a row cap can cut the answer.
  */
 export async function fetchAgrovetListing(): Promise<AgrovetListing[]> {
-  const rows = await allRows<ListingRow>(
-    (from, to) =>
+  const rows = await allRows<ListingRow>([['shop_name', 'asc'], ['user_id', 'asc']], (first) =>
       supabase
         .from('agrovet_listings')
-        .select('*', firstPageCount(from))
-        .order('shop_name', { ascending: true })
-        .order('user_id', { ascending: true })
-        .range(from, to) as unknown as PromiseLike<{ data: ListingRow[] | null; error: { message: string } | null; count: number | null }>,
+        .select('*', firstPageCount(first)),
   );
   return rows.map(toListing);
 }
@@ -160,6 +156,26 @@ export async function fetchNearestAgrovets(origin: PlacePoint | null, count: num
   });
   raise(error);
   return rankAgrovets(((data ?? []) as ListingRow[]).map(toListing), origin);
+}
+
+/**
+ * The nearest shops to the user's place in one round trip: the backend resolves the ward inside the
+ * county (else the county) and hands back the point it ranked from, so the distances shown match.
+ */
+export async function fetchNearestAgrovetsToPlace(county: string | null, ward: string | null, count: number): Promise<AgrovetListItem[]> {
+  const { data, error } = await supabase.rpc('nearest_agrovets_to_place', {
+    county_name: county || null,
+    ward_name: county && ward ? ward : null,
+    max_count: count,
+  });
+  raise(error);
+  const rows = (data ?? []) as { shop: ListingRow; origin_lat: number | null; origin_lon: number | null }[];
+  const first = rows[0];
+  const origin = first && first.origin_lat !== null && first.origin_lon !== null ? pointOf({ lat: first.origin_lat, lon: first.origin_lon }) : null;
+  return rankAgrovets(
+    rows.map((row) => toListing(row.shop)),
+    origin,
+  );
 }
 
 /** Adds each shop's distance from the origin and, with an origin, puts the nearest first. */

@@ -1,22 +1,9 @@
-import { ingredientPieces, placeLine, visibleProducts } from './catalogue';
-import type { MarketProduct } from '../marketData';
+import { anonClient, createTestUser, serviceClient } from '@/../jest/backend';
 
-function product(id: string, fields: Partial<MarketProduct> = {}): MarketProduct {
-  return {
-    id,
-    name: `Product ${id}`,
-    category: 'seeds',
-    size: null,
-    price_kes: 100,
-    image_url: null,
-    seller_name: 'Seller',
-    seller_location: null,
-    seller_phone: null,
-    active_ingredient: null,
-    seller_id: null,
-    ...fields,
-  };
-}
+import { ingredientPieces, placeLine } from './catalogue';
+import { PRODUCT_ORDER, type MarketProduct } from '../marketData';
+
+jest.setTimeout(60_000);
 
 describe('ingredientPieces', () => {
   test.each([
@@ -36,20 +23,40 @@ describe('ingredientPieces', () => {
   });
 });
 
-describe('visibleProducts', () => {
-  const catalogue = [
-    product('a', { name: 'Ridomil Gold', active_ingredient: 'Metalaxyl-M' }),
-    product('b', { name: 'MANCOZEB 80 WP', active_ingredient: null }),
-    product('c', { name: 'Cuprocaffaro', active_ingredient: 'Copper  oxychloride', category: 'fungicide' }),
-    product('d', { name: 'Kocide', active_ingredient: 'Copper oxychloride 50%' }),
-    product('e', { name: 'Dairy meal', category: 'feed', seller_name: 'Kangari Agro', seller_location: 'Murang’a' }),
-    product('f', { name: 'Vet kit', category: 'animal_health' }),
-    product('g', { name: 'Dewormer', category: 'animal_health', active_ingredient: 'Albendazole (veterinary)' }),
-    product('h', { name: 'Bean seed' }),
-    product('i', { name: 'Maize seed' }),
-    product('j', { name: 'Tomato seed' }),
+describe('the backend catalogue search', () => {
+  // Each product's name starts with its letter, so the catalogue order (category, name) is easy to read.
+  const catalogue: [string, Partial<MarketProduct>][] = [
+    ['a', { name: 'a Ridomil Gold', active_ingredient: 'Metalaxyl-M' }],
+    ['b', { name: 'b MANCOZEB 80 WP', active_ingredient: null }],
+    ['c', { name: 'c Cuprocaffaro', active_ingredient: 'Copper  oxychloride', category: 'fungicide' }],
+    ['d', { name: 'd Kocide', active_ingredient: 'Copper oxychloride 50%' }],
+    ['e', { name: 'e Dairy meal', category: 'feed', seller_name: 'Kangari Agro', seller_location: 'Murang’a' }],
+    ['f', { name: 'f Vet kit', category: 'animal_health' }],
+    ['g', { name: 'g Dewormer', category: 'animal_health', active_ingredient: 'Albendazole (veterinary)' }],
+    ['h', { name: 'h Bean seed' }],
+    ['i', { name: 'i Maize seed 100%' }],
+    ['j', { name: 'j Tomato_seed' }],
   ];
-  const ids = (list: MarketProduct[]) => list.map((p) => p.id);
+  let sellerId = '';
+  const letters = new Map<string, string>();
+
+  beforeAll(async () => {
+    sellerId = (await createTestUser()).id;
+    const { data, error } = await serviceClient()
+      .from('market_products')
+      .insert(catalogue.map(([, fields]) => ({ category: 'seeds', price_kes: 100, seller_name: 'Seller', seller_id: sellerId, ...fields })))
+      .select('id, name');
+    if (error) throw error;
+    for (const row of data as { id: string; name: string }[]) letters.set(row.id, row.name[0]);
+  });
+
+  async function found(needle: string | null, pieces: string[] | null): Promise<string[]> {
+    let request = anonClient().rpc('market_product_search', { needle, pieces }).select('id').eq('seller_id', sellerId);
+    for (const [column, direction] of PRODUCT_ORDER) request = request.order(column, { ascending: direction === 'asc' });
+    const { data, error } = await request;
+    if (error) throw error;
+    return (data as { id: string }[]).map((row) => letters.get(row.id) ?? '?');
+  }
 
   test.each([
     // the product name alone carries the first piece; the ingredient field the second
@@ -60,16 +67,12 @@ describe('visibleProducts', () => {
     ['Metalaxyl and Mancozeb', []],
     // three letters are enough to match
     ['Vet', ['f', 'g']],
-  ])('the Doctor ingredient %p keeps %p', (ingredient, expected) => {
-    expect(ids(visibleProducts(catalogue, 'ignored', ingredient, false))).toEqual(expected);
-  });
-
-  test('an ingredient with only short pieces falls through to the cleared search and the open catalogue', () => {
-    expect(ids(visibleProducts(catalogue, '', 'Cu', true))).toEqual(ids(catalogue));
-    expect(visibleProducts(catalogue, '', 'Cu', false)).toHaveLength(8);
+  ])('the Doctor ingredient %p keeps %p', async (ingredient, expected) => {
+    expect(await found(null, ingredientPieces(ingredient))).toEqual(expected);
   });
 
   test.each([
+    ['nothing', null, ['f', 'g', 'e', 'c', 'a', 'b', 'd', 'h', 'i', 'j']],
     ['seller name', 'kangari', ['e']],
     ['seller location', 'MURANG', ['e']],
     ['stored category, not its label', 'feed', ['e']],
@@ -77,16 +80,14 @@ describe('visibleProducts', () => {
     // "animal_health" products match "veterinary" only through a searched field holding it
     ['the Animal health chip value', 'veterinary', ['g']],
     ['text trimmed and in any case', '  BEAN seed ', ['h']],
-  ])('search by %s', (_what, query, expected) => {
-    expect(ids(visibleProducts(catalogue, query, '', false))).toEqual(expected);
-  });
-
-  test.each([
-    ['closed catalogue', false, 8],
-    ['open catalogue', true, 10],
-  ])('without a filter the %s shows %i products in their order', (_what, open, count) => {
-    const shown = visibleProducts(catalogue, '   ', '', open);
-    expect(ids(shown)).toEqual(ids(catalogue).slice(0, count));
+    // what would be a wildcard or filter syntax elsewhere is matched as the characters themselves
+    ['a percent sign', '0%', ['d', 'i']],
+    ['an underscore', 'o_s', ['j']],
+    ['a star', 'seed*', []],
+    ['filter syntax', 'x,name.neq.y', []],
+    ['a quote and a backslash', '"\\', []],
+  ])('search by %s', async (_what, needle, expected) => {
+    expect(await found(needle, null)).toEqual(expected);
   });
 });
 

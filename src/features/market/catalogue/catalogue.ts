@@ -1,5 +1,3 @@
-import type { MarketProduct } from '../marketData';
-
 export const POPULAR_CATEGORIES = [
   { value: 'seeds', icon: 'sprout' },
   { value: 'fertilizer', icon: 'sack' },
@@ -23,34 +21,6 @@ export function ingredientPieces(ingredient: string): string[] {
     .split(SEPARATOR)
     .map((piece) => piece.trim())
     .filter((piece) => piece.length >= 3);
-}
-
-function matchText(product: MarketProduct): string {
-  return `${product.active_ingredient ?? ''} ${product.name}`.toLowerCase();
-}
-
-const SEARCHED: (keyof MarketProduct)[] = ['name', 'category', 'active_ingredient', 'seller_name', 'seller_location'];
-
-export function visibleProducts(
-  products: MarketProduct[],
-  query: string,
-  doctorIngredient: string,
-  catalogueOpen: boolean,
-): MarketProduct[] {
-  const pieces = ingredientPieces(doctorIngredient);
-  if (pieces.length > 0) {
-    return products.filter((product) => {
-      const text = matchText(product);
-      return pieces.some((piece) => text.includes(piece));
-    });
-  }
-  const needle = query.trim().toLowerCase();
-  if (needle) {
-    return products.filter((product) =>
-      SEARCHED.some((field) => String(product[field] ?? '').toLowerCase().includes(needle)),
-    );
-  }
-  return catalogueOpen ? products : products.slice(0, FIRST_PRODUCTS);
 }
 
 /** The place line under the market's title: the user's own place, never a made-up one. */

@@ -149,14 +149,10 @@ export async function pollOrderPayment(
 export async function loadMyOrders(): Promise<{ orders: MarketOrder[]; error: string | null }> {
   try {
     // In pages: a hosted backend cuts a reply at 1,000 rows. The id ends the order so pages never overlap.
-    const orders = await allRows<MarketOrder>(
-      (from, to) =>
+    const orders = await allRows<MarketOrder>([['created_at', 'desc'], ['id', 'desc']], () =>
         supabase
           .from('orders')
-          .select(ORDER_LIST_SELECT, { count: 'exact' })
-          .order('created_at', { ascending: false })
-          .order('id', { ascending: false })
-          .range(from, to) as unknown as PromiseLike<{ data: MarketOrder[] | null; error: { message: string } | null; count: number | null }>,
+          .select(ORDER_LIST_SELECT, { count: 'exact' }),
     );
     return { orders, error: null };
   } catch (thrown) {

@@ -5,7 +5,7 @@ import { useLocale } from '@/i18n/I18nProvider';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
-import { closesLabel, committedQuantity, formatKes, groupProgress, type GroupBuy } from '../marketData';
+import { cardProgress, closesLabel, formatKes, type GroupBuy, type GroupBuyCard } from '../marketData';
 import { statusLabel, useMarketKitCopy } from './marketKitCopy';
 import { PressableCard } from './PressableCard';
 import { ProductMark } from '../catalogue/ProductMark';
@@ -19,7 +19,7 @@ export function groupSaving(group: Pick<GroupBuy, 'group_price_kes' | 'product'>
   return Math.max(0, Number(group.product.price_kes) - Number(group.group_price_kes));
 }
 
-type Props = { group: GroupBuy; onPress: () => void };
+type Props = { group: GroupBuyCard; onPress: () => void };
 
 export function GroupCard({ group, onPress }: Props) {
   const colors = useTheme();
@@ -44,10 +44,10 @@ export function GroupCard({ group, onPress }: Props) {
           </View>
           <Text style={styles.muted}>{product?.size || copy.farmInput}</Text>
           <Text style={styles.muted}>
-            <Text style={styles.bold}>{committedQuantity(group)}</Text>
+            <Text style={styles.bold}>{Number(group.committed_quantity)}</Text>
             {copy.committed(group.target_quantity)}
           </Text>
-          <Progress value={groupProgress(group)} />
+          <Progress value={cardProgress(group)} />
         </View>
       </View>
       <View style={styles.prices}>

@@ -11,7 +11,7 @@ import type { AgrovetListItem } from '../agrovets/agrovets';
 import { AgrovetCard } from '../agrovets/AgrovetCard';
 import { GroupCard } from './GroupCard';
 import { MarketButton } from './MarketButton';
-import type { GroupBuy, MarketProduct } from '../marketData';
+import type { GroupBuyCard, MarketProduct } from '../marketData';
 import { useCategoryLabel } from './marketKitCopy';
 import { ProductMark } from '../catalogue/ProductMark';
 import { Progress } from './Progress';
@@ -42,7 +42,8 @@ const PRODUCT: MarketProduct = {
   seller_id: null,
 };
 
-function group(fields: Partial<GroupBuy> = {}): GroupBuy {
+// The card shows the figures the backend summed (18 base units and a committed order of 2).
+function group(fields: Partial<GroupBuyCard> = {}): GroupBuyCard {
   return {
     id: 7,
     product_id: 'p1',
@@ -60,10 +61,8 @@ function group(fields: Partial<GroupBuy> = {}): GroupBuy {
     updated_at: '2026-12-10T08:00:00Z',
     product: PRODUCT,
     organizer: null,
-    orders: [
-      { id: 1, member_id: 'u2', quantity: 2, status: 'committed', created_at: '', member: null },
-      { id: 2, member_id: 'u3', quantity: 9, status: 'cancelled', created_at: '', member: null },
-    ],
+    committed_quantity: 20,
+    member_count: 8,
     ...fields,
   };
 }
@@ -102,7 +101,7 @@ describe('GroupCard', () => {
   ])('with %s shows %p', async (_what, fields, text) => {
     await show(() => (
       <Probe>
-        <GroupCard group={group(fields as Partial<GroupBuy>)} onPress={() => {}} />
+        <GroupCard group={group(fields as Partial<GroupBuyCard>)} onPress={() => {}} />
       </Probe>
     ));
     expect(screen.getAllByText(text).length).toBeGreaterThan(0);

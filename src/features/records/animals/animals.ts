@@ -89,32 +89,26 @@ export function summarizeHerd(animals: Animal[], milk: MilkRow[], costs: CostRow
 export async function loadHerd(userId: string): Promise<HerdEntry[]> {
   const since = isoDaysAgo(HERD_MILK_DAYS);
   const [animals, milk, costs] = await Promise.allSettled([
-    allRows<Animal>((from, to) =>
-      supabase
-        .from('animals')
-        .select('*')
-        .eq('user_id', userId)
-        .order('created_at', { ascending: true })
-        .order('id', { ascending: true })
-        .range(from, to),
+    allRows<Animal>(
+      [
+        ['created_at', 'asc'],
+        ['id', 'asc'],
+      ],
+      () => supabase.from('animals').select('*').eq('user_id', userId),
     ),
-    allRows<MilkRow>((from, to) =>
+    allRows<MilkRow>([['id', 'asc']], () =>
       supabase
         .from('milk_records')
-        .select('animal_id,date,litres')
+        .select('id,animal_id,date,litres')
         .eq('user_id', userId)
         .gte('date', since)
-        .order('id', { ascending: true })
-        .range(from, to),
     ),
-    allRows<CostRow>((from, to) =>
+    allRows<CostRow>([['id', 'asc']], () =>
       supabase
         .from('expenses')
-        .select('animal_id,amount')
+        .select('id,animal_id,amount')
         .eq('user_id', userId)
         .not('animal_id', 'is', null)
-        .order('id', { ascending: true })
-        .range(from, to),
     ),
   ]);
   for (const read of [animals, milk, costs]) {
@@ -180,15 +174,12 @@ async function listOrEmpty<T>(read: () => Promise<T[]>): Promise<T[]> {
 export function animalMilk(animalId: string, days = 30): Promise<MilkRecord[]> {
   const since = isoDaysAgo(days);
   return listOrEmpty(() =>
-    allRows<MilkRecord>((from, to) =>
+    allRows<MilkRecord>([['date', 'desc'], ['id', 'asc']], () =>
       supabase
         .from('milk_records')
         .select('id,date,session,litres')
         .eq('animal_id', animalId)
         .gte('date', since)
-        .order('date', { ascending: false })
-        .order('id', { ascending: true })
-        .range(from, to),
     ),
   );
 }
@@ -210,14 +201,11 @@ export async function addMilkDay(
 
 export function animalHealth(animalId: string): Promise<HealthNote[]> {
   return listOrEmpty(() =>
-    allRows<HealthNote>((from, to) =>
+    allRows<HealthNote>([['date', 'desc'], ['id', 'asc']], () =>
       supabase
         .from('animal_health_notes')
         .select('*')
         .eq('animal_id', animalId)
-        .order('date', { ascending: false })
-        .order('id', { ascending: true })
-        .range(from, to),
     ),
   );
 }
@@ -235,14 +223,11 @@ export async function addHealthNote(
 
 export function animalExpenses(animalId: string): Promise<AnimalCost[]> {
   return listOrEmpty(() =>
-    allRows<AnimalCost>((from, to) =>
+    allRows<AnimalCost>([['date', 'desc'], ['id', 'asc']], () =>
       supabase
         .from('expenses')
         .select('id,category,amount,date,note,created_at')
         .eq('animal_id', animalId)
-        .order('date', { ascending: false })
-        .order('id', { ascending: true })
-        .range(from, to),
     ),
   );
 }

@@ -95,16 +95,12 @@ async function settle<T>(read: Promise<T[]>): Promise<Outcome<T>> {
 }
 
 /** Every one of the user's expenses or sales, newest date first; the id keeps the pages apart. */
-function newestFirst<T>(table: 'expenses' | 'sales', columns: string, userId: string): Promise<T[]> {
-  return allRows<T>((from, to) =>
+function newestFirst<T extends object>(table: 'expenses' | 'sales', columns: string, userId: string): Promise<T[]> {
+  return allRows<T>([['date', 'desc'], ['id', 'asc']], () =>
     supabase
       .from(table)
       .select(columns)
-      .eq('user_id', userId)
-      .order('date', { ascending: false })
-      .order('id', { ascending: true })
-      .range(from, to)
-      .overrideTypes<T[], { merge: false }>(),
+      .eq('user_id', userId),
   );
 }
 

@@ -14,7 +14,7 @@ import {
   fetchMarketProduct,
   formatKes,
   normalizePhone,
-  type GroupBuy,
+  type GroupBuyCard,
   type MarketProduct,
 } from '@/features/market/marketData';
 import { useCategoryLabel } from '@/features/market/kit/marketKitCopy';
@@ -95,7 +95,7 @@ export default function ProductDetailScreen() {
   const activity = firstParam(params.activity);
 
   const [product, setProduct] = useState<MarketProduct | null>(null);
-  const [productGroups, setProductGroups] = useState<GroupBuy[]>([]);
+  const [productGroups, setProductGroups] = useState<GroupBuyCard[]>([]);
   const [sellerShop, setSellerShop] = useState<AgrovetProfile | null>(null);
   const [error, setError] = useState<string | null>(null);
   const latest = useRef(0);
@@ -103,7 +103,7 @@ export default function ProductDetailScreen() {
   const loadProduct = useCallback(async () => {
     if (!id) return;
     const ticket = ++latest.current;
-    let found: [MarketProduct, GroupBuy[]];
+    let found: [MarketProduct, GroupBuyCard[]];
     try {
       found = await Promise.all([fetchMarketProduct(id), session ? fetchGroupBuysForProduct(id) : Promise.resolve([])]);
     } catch (failure) {
