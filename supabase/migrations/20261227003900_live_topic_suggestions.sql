@@ -9,6 +9,8 @@ create table public.live_topic_suggestions (
 );
 
 create index live_topic_suggestions_created_at_idx on public.live_topic_suggestions (created_at desc);
+-- An account's deletion cascades here.
+create index live_topic_suggestions_user_id_idx on public.live_topic_suggestions (user_id);
 
 alter table public.live_topic_suggestions enable row level security;
 

@@ -94,8 +94,10 @@ export default function VetsDirectoryScreen() {
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const copy = useCopy(COPY);
   const { language, locale } = useI18n();
-  const { session, profile, sessionRead } = useAuth();
+  const { session, profile, sessionRead, loading: sessionLoading } = useAuth();
   const userId = session?.user?.id ?? null;
+  // The first page is the farmer's own county: wait for the profile that names it.
+  const profileKnown = userId === null || profile?.id === userId || !sessionLoading;
   const params = useLocalSearchParams<{ subject?: string | string[] }>();
   const subject = (Array.isArray(params.subject) ? params.subject[0] : params.subject) ?? '';
 
@@ -129,7 +131,7 @@ export default function VetsDirectoryScreen() {
 
   const load = useCallback(async () => {
     // Until the stored session is read, no user only means "not known yet": keep the spinner.
-    if (!sessionRead) return;
+    if (!sessionRead || !profileKnown) return;
     if (!userId) {
       setTallies([]);
       setPages(null);
@@ -146,7 +148,7 @@ export default function VetsDirectoryScreen() {
         setPages(null);
       }
     }
-  }, [userId, sessionRead, loadFirstPage]);
+  }, [userId, sessionRead, profileKnown, loadFirstPage]);
 
   useFocusEffect(
     useCallback(() => {
