@@ -59,7 +59,13 @@ test('a chat line and a session change made while the socket is cut show once it
   const opened: number[] = [];
   const joined: number[] = [];
   let current: WebSocketRoute | null = null;
+  // While the network is down, every new socket is refused, so the client keeps retrying.
+  let down = false;
   const page = await viewer(browser, (ws) => {
+    if (down) {
+      void ws.close({ code: 1011, reason: 'network down' });
+      return;
+    }
     opened.push(Date.now());
     current = ws;
     const server = ws.connectToServer();
@@ -75,13 +81,15 @@ test('a chat line and a session change made while the socket is cut show once it
     await expect.poll(() => joined.length).toBeGreaterThanOrEqual(1);
     await markPage(page);
 
-    // The network drops: the page's socket closes uncleanly and the client reconnects after a while.
+    // The network drops: the page's socket closes uncleanly, and it stays down until both writes are in.
     const socketsBefore = opened.length;
+    down = true;
     await current!.close({ code: 4000, reason: 'network lost' });
     await say(id, writer, `Said while away ${tag}`);
     const { error } = await admin.from('live_sessions').update({ host_title: `Back on air ${tag}` }).eq('id', id);
     expect(error).toBeNull();
     const writtenAt = Date.now();
+    down = false;
 
     await expect(page.getByText(`Said while away ${tag}`)).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText(`Back on air ${tag}`)).toBeVisible();
@@ -104,6 +112,12 @@ test('a chat line written after the first load and before the chat channel has j
   const tag = Date.now().toString(36);
   const { id, writer } = await liveSession(tag);
   const held: number[] = [];
+  // A slow network: the chat channel's join reaches the backend 4 s late, and never before the line
+  // below is written, however slow this machine is.
+  let written = () => undefined as void;
+  const lineWritten = new Promise<void>((resolve) => {
+    written = resolve;
+  });
   const page = await viewer(browser, (ws) => {
     const server = ws.connectToServer();
     ws.onMessage((message) => {
@@ -111,9 +125,8 @@ test('a chat line written after the first load and before the chat channel has j
         server.send(message);
         return;
       }
-      // A slow network: the chat channel's join reaches the backend 4 s late.
       held.push(Date.now());
-      setTimeout(() => server.send(message), 4000);
+      void Promise.all([lineWritten, new Promise((resolve) => setTimeout(resolve, 4000))]).then(() => server.send(message));
     });
   });
   try {
@@ -124,8 +137,7 @@ test('a chat line written after the first load and before the chat channel has j
     await markPage(page);
     await page.waitForTimeout(500);
     await say(id, writer, `Said before the join ${tag}`);
-    // Written while the join was still held back.
-    expect(Date.now()).toBeLessThan(held[0] + 4000);
+    written();
 
     await expect(page.getByText(`Said before the join ${tag}`)).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText(`Said before the join ${tag}`)).toHaveCount(1);
