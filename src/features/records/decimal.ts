@@ -5,6 +5,7 @@ const MAX_QUANTITY = 9999999999.99;
 // Past any real farm: the backend refuses more, and the totals would lose their cents.
 export const MAX_MONEY_KES = 100_000_000;
 export const MAX_MILKING_LITRES = 100;
+export const MAX_SALE_QUANTITY = 100_000_000;
 
 // One plain decimal with a point: no comma, sign, exponent, inner blank or unit.
 const DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/;

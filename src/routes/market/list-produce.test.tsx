@@ -68,6 +68,9 @@ describe('the rules, first broken one only', () => {
     ['a negative quantity', () => type('Quantity', '-3'), 'Enter a quantity greater than zero.'],
     ['a negative price', () => type('Asking price per kg (optional)', '-5'), 'Enter a valid asking price or leave it blank.'],
     ['a price in letters', () => type('Asking price per kg (optional)', 'ten'), 'Enter a valid asking price or leave it blank.'],
+    ['a price with an exponent', () => type('Asking price per kg (optional)', '1e3'), 'Enter a valid asking price or leave it blank.'],
+    ['a quantity with an exponent', () => type('Quantity', '5e2'), 'Enter a quantity greater than zero.'],
+    ['a price past KES 100,000,000', () => type('Asking price per kg (optional)', '100000001'), 'An asking price can be at most KES 100,000,000.'],
     [
       'a county outside the 47 and 30 February: the county first',
       () => {

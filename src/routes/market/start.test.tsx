@@ -19,7 +19,7 @@ const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}
 const CATEGORY = `!start ${tag}`;
 let user: TestUser | null = null;
 
-async function signIn(profile: { county: string; ward?: string | null } = { county: 'Nakuru', ward: 'Njoro' }) {
+async function signIn(profile: { county: string; ward?: string | null; language?: string } = { county: 'Nakuru', ward: 'Njoro' }) {
   user = await createTestUser();
   await signInOnboarded(user, { name: 'Amina Wanjiru', ...profile });
   return user;
@@ -98,6 +98,20 @@ test.each<[string, Record<string, string>, boolean]>([
   expect(count).toBe(0);
 });
 
+test.each([
+  ['en', 'A group target can be at most 100,000 units.'],
+  ['sw', 'Lengo la kikundi linaweza kuwa hadi vipande 100,000 tu.'],
+])('in %s a target past 100,000 stops the form with its bound and writes nothing', async (language, message) => {
+  const me = await signIn({ county: 'Nakuru', ward: 'Njoro', language });
+  await openStart();
+  fireEvent.press(screen.getByText(`Priced 500 ${tag}`));
+  fireEvent.changeText(field(language === 'sw' ? 'Idadi lengwa' : 'Target quantity'), '99999999');
+  fireEvent.press(screen.getByRole('button', { name: language === 'sw' ? 'Anzisha kikundi' : 'Create group' }));
+  expect(await screen.findByText(message)).toBeTruthy();
+  const { count } = await admin.from('group_buy_groups').select('id', { count: 'exact', head: true }).eq('organizer_id', me.id);
+  expect(count).toBe(0);
+});
+
 test('creating with 7 days opens the new group, closing 7 days on and delivered 4 days after', async () => {
   const me = await signIn();
   const app = await openStart();
@@ -133,6 +147,21 @@ test('a refused creation shows the backend’s message and lets the farmer try a
   expect(await screen.findByText('The closing time must be in the future.')).toBeTruthy();
   expect(screen.getByText('Create group')).toBeTruthy();
   expect(field('Group price per unit').props.value).toBe('450');
+});
+
+test('in Kiswahili a bound the backend refuses reads in Kiswahili', async () => {
+  const me = await signIn({ county: 'Nakuru', ward: 'Njoro', language: 'sw' });
+  await setRestFault('group_buy_groups', {
+    userId: me.id,
+    methods: ['POST'],
+    status: 400,
+    code: '23514',
+    message: 'The delivery cannot be before the group closes.',
+  });
+  await openStart();
+  fireEvent.press(screen.getByText(`Priced 500 ${tag}`));
+  fireEvent.press(screen.getByRole('button', { name: 'Anzisha kikundi' }));
+  expect(await screen.findByText('Usafirishaji hauwezi kuwa kabla ya kikundi kufungwa.')).toBeTruthy();
 });
 
 test('a guest who presses create is sent to log in', async () => {

@@ -253,6 +253,7 @@ describe('sale rules', () => {
     [{ priceText: '1e3' }, en.errPrice],
     [{ qtyText: '1', priceText: '100000001' }, en.errAmountMax],
     [{ qtyText: '1001', priceText: '100000' }, en.errAmountMax],
+    [{ qtyText: '100000001', priceText: '' }, en.errQtyMax],
     [{ date: '2025-02-30' }, en.errDate],
   ])('%j stops at %j', (patch, error) => {
     expect(checkSale({ ...SALE_VALUES, ...patch }, en)).toEqual({ error });
