@@ -1,15 +1,15 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { anonKey, backendUrl, createTestUser, type TestUser } from '../jest/backend';
+import { closeRealtime, withTimersThatLetGo } from '../jest/realtime';
 
 const opened: { client: SupabaseClient; channel: RealtimeChannel }[] = [];
 
+// Leaves every channel a test opened and closes each client's socket; a channel the test already
+// left is not left twice (a second leave would answer late and reopen the client's timers).
 afterEach(async () => {
-  while (opened.length) {
-    const { client, channel } = opened.pop()!;
-    await client.removeChannel(channel);
-    client.realtime.disconnect();
-  }
+  const clients = new Set(opened.splice(0).map(({ client }) => client));
+  for (const client of clients) await closeRealtime(client);
 });
 
 const topicName = () => `live-presence:${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
@@ -91,7 +91,7 @@ test('a closed socket takes its viewer out of the others’ state', async () => 
   const va = await watch(a.client, topic, a.id);
   await watch(b.client, topic, b.id);
   await until(() => va.keys().length === 2);
-  b.client.realtime.disconnect();
+  await withTimersThatLetGo(() => b.client.realtime.disconnect());
   await until(() => va.keys().length === 1);
   expect(va.keys()).toEqual([a.id]);
 });

@@ -2,18 +2,18 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { request } from 'node:http';
 
 import { anonKey, backendUrl, createTestUser, serviceClient } from '../jest/backend';
+import { closeRealtime } from '../jest/realtime';
 import { makeMember, makeVet, openConsultation } from '../jest/vetFixtures';
 
 type Row = Record<string, unknown>;
 
 const channels: { client: SupabaseClient; channel: RealtimeChannel }[] = [];
 
+// Leaves every channel a test opened and closes each client's socket; a channel the test already
+// left is not left twice (a second leave would answer late and reopen the client's timers).
 afterEach(async () => {
-  while (channels.length) {
-    const { client, channel } = channels.pop()!;
-    await client.removeChannel(channel);
-    client.realtime.disconnect();
-  }
+  const clients = new Set(channels.splice(0).map(({ client }) => client));
+  for (const client of clients) await closeRealtime(client);
 });
 
 /** Subscribes and resolves once the server has answered the join; collects delivered rows. */

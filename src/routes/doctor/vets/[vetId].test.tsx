@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
 import { serviceClient, type TestUser } from '../../../../jest/backend';
+import { closeRealtime } from '../../../../jest/realtime';
 import { renderApp } from '../../../../jest/renderApp';
 import { slowRequests } from '../../../../jest/slowNetwork';
 import { dropAppSocket } from '../../../../jest/socketDrop';
@@ -83,7 +84,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   jest.useRealTimers();
-  await supabase.removeAllChannels();
+  await closeRealtime(supabase);
   await supabase.auth.signOut();
 });
 

@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { FlatList } from 'react-native';
 
 import { createTestUser, resetRestFault, serviceClient, setRestFault, type TestUser } from '../../../../jest/backend';
+import { closeRealtime } from '../../../../jest/realtime';
 import { renderApp } from '../../../../jest/renderApp';
 import { recordRequests } from '../../../../jest/requestWaves';
 import { signInOnboarded } from '../../../../jest/signedIn';
@@ -26,7 +27,7 @@ beforeEach(async () => {
 afterEach(async () => {
   jest.restoreAllMocks();
   act(() => clearAlerts());
-  await supabase.removeAllChannels();
+  await closeRealtime(supabase);
 });
 
 async function member(name = 'Wanjiru Kamau'): Promise<TestUser> {
@@ -126,7 +127,7 @@ describe('the count', () => {
     try {
       expect(await screen.findByText('2 watching')).toBeTruthy();
     } finally {
-      await other.client.removeChannel(channel);
+      await closeRealtime(other.client);
     }
     expect(await screen.findByText('1 watching')).toBeTruthy();
   });
