@@ -6,8 +6,8 @@ import { createOnboardedFarmer, signIn } from './journeys';
 const REPLIES = 3000;
 const BUDGET = 300 * 1024;
 
-// A popular post and a popular event must not send every reply and attendee card to every reader.
-test('the feed with a post of thousands of replies and a crowded event loads within 300 KB of backend replies', async ({ page }) => {
+// A popular post must not send every reply to every reader.
+test('the feed with a post of thousands of replies loads within 300 KB of backend replies', async ({ page }) => {
   test.setTimeout(120_000);
   const admin = serviceClient();
   const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
