@@ -93,6 +93,21 @@ export default function StartGroupScreen() {
   const [days, setDays] = useState<ClosingDays>(3);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Another account starts the form afresh: nothing one farmer typed is ever started as another's group.
+  const [formOwner, setFormOwner] = useState(userId);
+  if (formOwner !== userId) {
+    const fromGuest = formOwner === '';
+    setFormOwner(userId);
+    if (!fromGuest) {
+      setProductId('');
+      setTarget('50');
+      setPrice('');
+      setArea(null);
+      setCollectionPoint(copy.defaultCollectionPoint);
+      setDays(3);
+      setError(null);
+    }
+  }
 
   useEffect(() => {
     let live = true;
