@@ -410,6 +410,18 @@ describe('a signed-in farmer', () => {
     await waitFor(() => expect(screen).toHaveSearchParams({ view: 'feed' }));
   });
 
+  test('a cold start reads each list once, after the stored session', async () => {
+    const recorder = recordRequests(300);
+    try {
+      await open();
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const reads = recorder.requests.filter((r) => r.table === 'community_feed' || r.table === 'community_upcoming_events');
+      expect(reads.map((r) => r.table).sort()).toEqual(['community_feed', 'community_upcoming_events']);
+    } finally {
+      recorder.restore();
+    }
+  });
+
   test('a reload that lands during an attendance write which then fails shows what the backend holds', async () => {
     const host = await member(`Race host ${tag}`);
     const event = await addEvent(host, `Race me ${tag}`, { starts_at: new Date(Date.now() - 86_100_000).toISOString() });
