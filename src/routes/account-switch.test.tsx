@@ -253,6 +253,19 @@ const ROWS: [string, Row][] = [
       },
     },
   ],
+  [
+    'the assistant',
+    {
+      url: '/assistant',
+      asA: async () => {
+        fireEvent.changeText(await screen.findByPlaceholderText('Ask about your farm…', {}, { timeout: 10_000 }), `A question ${tag}`);
+        expect(screen.getByDisplayValue(`A question ${tag}`)).toBeTruthy();
+      },
+      asB: async () => {
+        await waitFor(() => expect(screen.queryByDisplayValue(`A question ${tag}`)).toBeNull(), { timeout: 10_000 });
+      },
+    },
+  ],
 ];
 
 resetAppAroundEachTest();
