@@ -1,11 +1,12 @@
 // Every screen belongs to whoever is signed in now. Each row: A signs in and opens the screen (typing
 // where it has a form), then the app's client signs in as B, as a second tab of the web build does.
 // The screen must then show B's data, none of A's, and write nothing of A's for B.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createTestUser, serviceClient, type TestUser } from '../../jest/backend';
 import { renderApp } from '../../jest/renderApp';
 import { resetAppAroundEachTest } from '../../jest/screenTestHooks';
+import { addMarketProduct } from '../../jest/orderFixtures';
 import { signInOnboarded, type TestProfile } from '../../jest/signedIn';
 
 import { supabase } from '@/core/supabase';
@@ -19,7 +20,7 @@ const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}
 type Pair = { a: TestUser; b: TestUser; extra: Record<string, string> };
 
 type Row = {
-  url: string;
+  url: string | ((extra: Record<string, string>) => string);
   // Seeds what A and B each own, after both exist; answers ids the checks use.
   seed?: (a: TestUser, b: TestUser) => Promise<Record<string, string>>;
   // What A does on the screen before the switch.
@@ -193,6 +194,79 @@ const ROWS: [string, Row][] = [
       },
     },
   ],
+  [
+    'the checkout',
+    {
+      url: (extra) => `/market/checkout/${extra.product}`,
+      seed: async () => ({
+        product: await addMarketProduct({ name: `Switch seed ${tag}`, category: 'Seeds', size: '2 kg', seller_phone: '0744 111 222' }),
+      }),
+      asA: async () => {
+        fireEvent.changeText(await screen.findByPlaceholderText('0712 345 678', {}, { timeout: 10_000 }), '0711 000 111');
+        expect(byLabel('M-Pesa number')).toHaveProp('value', '0711 000 111');
+      },
+      asB: async () => {
+        // B has no phone of its own: the number starts empty, never A's.
+        await waitFor(() => expect(byLabel('M-Pesa number')).toHaveProp('value', ''), { timeout: 10_000 });
+      },
+    },
+  ],
+  [
+    'the group start form',
+    {
+      url: '/market/start',
+      asA: async () => {
+        await waitFor(() => expect(byLabel('Area')).toHaveProp('value', `${profiles.a.ward}, ${profiles.a.county}`), { timeout: 10_000 });
+        fireEvent.changeText(byLabel('Area'), `A area ${tag}`);
+        fireEvent.changeText(byLabel('Preferred collection point'), `A point ${tag}`);
+      },
+      asB: async () => {
+        await waitFor(() => expect(byLabel('Area')).toHaveProp('value', `${profiles.b.ward}, ${profiles.b.county}`), { timeout: 10_000 });
+        expect(byLabel('Preferred collection point')).not.toHaveProp('value', `A point ${tag}`);
+      },
+    },
+  ],
+  [
+    'the community composer and reply drafts',
+    {
+      url: '/community',
+      seed: async (a) => {
+        await card(a, profiles.a.name, profiles.a.county);
+        const post = await admin
+          .from('community_posts')
+          .insert({ author_id: a.id, topic: 'crops', body: `Switch post ${tag}` })
+          .select('id')
+          .single();
+        if (post.error) throw post.error;
+        return { post: post.data.id as string };
+      },
+      asA: async ({ extra }) => {
+        const post = await screen.findByTestId(`post-${extra.post}`, {}, { timeout: 10_000 });
+        fireEvent.press(within(post).getByText('Reply'));
+        fireEvent.changeText(within(post).getByPlaceholderText('Write your reply…'), `A reply ${tag}`);
+        fireEvent.press(screen.getByLabelText('New post'));
+        fireEvent.changeText(screen.getByPlaceholderText('Share a question, idea or experience…'), `A draft ${tag}`);
+      },
+      asB: async ({ extra }) => {
+        await waitFor(() => expect(screen.queryByDisplayValue(`A draft ${tag}`)).toBeNull(), { timeout: 10_000 });
+        expect(screen.queryByDisplayValue(`A reply ${tag}`)).toBeNull();
+        await screen.findByTestId(`post-${extra.post}`, {}, { timeout: 10_000 });
+      },
+    },
+  ],
+  [
+    'the assistant',
+    {
+      url: '/assistant',
+      asA: async () => {
+        fireEvent.changeText(await screen.findByPlaceholderText('Ask about your farm…', {}, { timeout: 10_000 }), `A question ${tag}`);
+        expect(screen.getByDisplayValue(`A question ${tag}`)).toBeTruthy();
+      },
+      asB: async () => {
+        await waitFor(() => expect(screen.queryByDisplayValue(`A question ${tag}`)).toBeNull(), { timeout: 10_000 });
+      },
+    },
+  ],
 ];
 
 resetAppAroundEachTest();
@@ -204,7 +278,7 @@ test.each(ROWS)('%s: after a switch shows B’s data and writes nothing of A’s
   ]);
   const extra = row.seed ? await row.seed(a, b) : {};
   await signInOnboarded(a, profiles.a);
-  renderApp(row.url);
+  renderApp(typeof row.url === 'string' ? row.url : row.url(extra));
   jest.useRealTimers();
   const pair = { a, b, extra };
   await row.asA(pair);

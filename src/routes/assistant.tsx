@@ -92,6 +92,12 @@ export default function AssistantScreen() {
   const [historyOpen, setHistoryOpen] = useState(false);
   const [history, setHistory] = useState<ConversationSummary[]>([]);
   const [historyLoading, setHistoryLoading] = useState(false);
+  // A question typed by one account is never asked as another's; a guest's stays as they sign in.
+  const [inputOwner, setInputOwner] = useState(profileId);
+  if (inputOwner !== profileId) {
+    setInputOwner(profileId);
+    if (inputOwner !== null) setInput('');
+  }
 
   // Async work reads these, so a late answer sees the chat now on screen, not the one it started in.
   const conversationRef = useRef<string | null>(null);

@@ -433,6 +433,52 @@ describe('a signed-in farmer', () => {
     await waitFor(() => expect(screen).toHaveSearchParams({ view: 'feed' }));
   });
 
+  test('a cold start reads each list once, after the stored session', async () => {
+    const recorder = recordRequests(300);
+    try {
+      await open();
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const reads = recorder.requests.filter((r) => r.table === 'community_feed' || r.table === 'community_upcoming_events');
+      expect(reads.map((r) => r.table).sort()).toEqual(['community_feed', 'community_upcoming_events']);
+    } finally {
+      recorder.restore();
+    }
+  });
+
+  test('a reload that lands during an attendance write which then fails shows what the backend holds', async () => {
+    const host = await member(`Race host ${tag}`);
+    const event = await addEvent(host, `Race me ${tag}`, { starts_at: new Date(Date.now() - 86_100_000).toISOString() });
+    await open('/community?view=events');
+    const card = () => within(screen.getByTestId(`event-${event}`));
+    expect(await screen.findByText(`Race me ${tag}`)).toBeTruthy();
+    // The attendance write is held until the reload has landed; the backend then refuses it.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      if (url.includes('/rest/v1/community_event_rsvps') && (init?.method ?? 'GET').toUpperCase() === 'POST') await held;
+      return realFetch(input, init);
+    });
+    await setRestFault('community_event_rsvps', { userId: farmer.id, count: 1, methods: ['POST'] });
+    try {
+      fireEvent.press(card().getByText('Attend'));
+      expect(card().getByText('Going')).toBeTruthy();
+      await act(async () => {
+        await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      });
+      expect(card().getByText('Going')).toBeTruthy();
+      release();
+      await waitFor(() => expect(card().getByText('Attend')).toBeTruthy());
+      expect(card().getByText('0 going')).toBeTruthy();
+    } finally {
+      release();
+      await resetRestFault('community_event_rsvps', farmer.id);
+    }
+  });
+
   test('the event composer stops at the first failing rule and starts the county from the profile', async () => {
     await open('/community?view=events');
     fireEvent.press(screen.getByLabelText('New event'));

@@ -25,6 +25,8 @@ export const COPY = {
   sw: { alerts: 'Tahadhari' },
 };
 
+const NO_LIKES: ReadonlySet<string> = new Set();
+
 export default function CommunityScreen() {
   const params = useLocalSearchParams<{ view?: string }>();
   const view = params.view === 'events' ? 'events' : 'feed';
@@ -41,18 +43,20 @@ export default function CommunityScreen() {
 
   const [topic, setTopic] = useState<FeedTopic>('all');
   const [search, setSearch] = useState('');
-  const [liked, setLiked] = useState<ReadonlySet<string>>(new Set());
+  // Likes are this screen's own, for the user signed in now.
+  const [likes, setLikes] = useState<{ owner: string; ids: ReadonlySet<string> }>({ owner: '', ids: new Set() });
+  const liked = likes.owner === userId ? likes.ids : NO_LIKES;
   const [postOpen, setPostOpen] = useState(false);
   const [eventOpen, setEventOpen] = useState(false);
 
   const shown = useMemo(() => shownPosts(posts, topic, search), [posts, topic, search]);
 
   const toggleLike = (id: string) =>
-    setLiked((current) => {
-      const next = new Set(current);
+    setLikes((current) => {
+      const next = new Set(current.owner === userId ? current.ids : []);
       if (next.has(id)) next.delete(id);
       else next.add(id);
-      return next;
+      return { owner: userId, ids: next };
     });
 
   // A visitor is asked to join first: nothing flips that would not be written.
@@ -168,8 +172,9 @@ export default function CommunityScreen() {
               />
             ) : (
               shown.map((post) => (
+                // A reply typed by one user is dropped with their session, not sent as the next one's.
                 <PostCard
-                  key={post.id}
+                  key={`${userId}:${post.id}`}
                   post={post}
                   styles={styles}
                   c={c}
@@ -224,6 +229,7 @@ export default function CommunityScreen() {
       </ScrollView>
 
       <PostComposer
+        key={`post-${userId}`}
         open={postOpen}
         onClose={() => setPostOpen(false)}
         onSubmit={community.createPost}
@@ -232,6 +238,7 @@ export default function CommunityScreen() {
         c={c}
       />
       <EventComposer
+        key={`event-${userId}`}
         open={eventOpen}
         onClose={() => setEventOpen(false)}
         onSubmit={community.createEvent}

@@ -346,4 +346,24 @@ describe('with 300 ms on every request', () => {
     expect(recorder.maxWave()).toBe(waves);
     recorder.restore();
   }, 40000);
+
+  test('a cold start reads the listings once and asks for buyers only with the farmer’s county', async () => {
+    const county = `Cold${tag}`;
+    await addRequests([{ county, title: `Cold request ${tag}` }]);
+    const seller = await farmerIn(county);
+    await addListings(seller, [{ produce: `Cold listing ${tag}` }]);
+    const recorder = recordRequests(300);
+    try {
+      await openSell();
+      expect(await screen.findByText(`Cold request ${tag}`, {}, { timeout: 15000 })).toBeTruthy();
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const reads = recorder.requests.filter((r) => r.method === 'GET');
+      expect(reads.filter((r) => r.table === 'produce_listings')).toHaveLength(1);
+      const buyers = reads.filter((r) => r.table === 'buyer_opportunities');
+      expect(buyers).toHaveLength(1);
+      expect(decodeURIComponent(buyers[0].url)).toContain(`county=eq.${county}`);
+    } finally {
+      recorder.restore();
+    }
+  }, 40000);
 });

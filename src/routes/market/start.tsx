@@ -106,6 +106,21 @@ export default function StartGroupScreen() {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const refusal = useRefusalText();
+  // Another account starts the form afresh: nothing one farmer typed is ever started as another's group.
+  const [formOwner, setFormOwner] = useState(userId);
+  if (formOwner !== userId) {
+    const fromGuest = formOwner === '';
+    setFormOwner(userId);
+    if (!fromGuest) {
+      setProductId('');
+      setTarget('50');
+      setPrice('');
+      setArea(null);
+      setCollectionPoint(null);
+      setDays(3);
+      setError(null);
+    }
+  }
 
   const chosen = products?.find((product) => product.id === productId) ?? null;
 

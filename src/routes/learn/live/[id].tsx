@@ -71,6 +71,15 @@ export default function LiveWatchScreen() {
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const [sendError, setSendError] = useState<string | null>(null);
+  // A message typed by one account is never sent as another's; a guest's stays as they sign in.
+  const [textOwner, setTextOwner] = useState(userId);
+  if (textOwner !== userId) {
+    setTextOwner(userId);
+    if (textOwner !== null) {
+      setText('');
+      setSendError(null);
+    }
+  }
   const [presence, setPresence] = useState<{ key: string; count: number } | null>(null);
   const [failure, setFailure] = useState<{ id: number; text: string } | null>(null);
   const authors = useRef({ id: 0, cards: new Map<string, MemberCard>() });

@@ -159,12 +159,16 @@ export default function CheckoutScreen() {
     };
   }, []);
 
-  // The number starts as the signed-in account's own phone, again when another user signs in,
-  // unless the farmer has typed one.
+  // The number starts as the signed-in account's own phone, again when another user signs in. A number
+  // a guest typed on the way to sign in stays; one typed by another account is never paid from.
   const [phoneOwner, setPhoneOwner] = useState(userId);
   if (phoneOwner !== userId) {
+    const fromGuest = phoneOwner === null;
     setPhoneOwner(userId);
-    if (!phoneTyped || phone.trim() === '') setPhone(ownPhone);
+    if (!fromGuest || !phoneTyped || phone.trim() === '') {
+      setPhone(ownPhone);
+      setPhoneTyped(false);
+    }
   }
 
   useEffect(() => {
