@@ -1,4 +1,5 @@
 import { alertTarget, memberCardRow, productRow, readPrice } from './consoleRules';
+import { labelOf, SPECIALIST_COPY } from './consoleCopy';
 import type { ConsoleUser } from './consoleShape';
 
 describe('readPrice', () => {
@@ -79,4 +80,17 @@ test('a profile without a name writes the specialist fallback on the card and th
 
 test('a card for someone who is no specialist is written as an organization', () => {
   expect(memberCardRow(user({ accountType: 'farmer' })).account_type).toBe('organization');
+});
+
+describe('product category labels', () => {
+  test.each([
+    ['en', 'fungicide', 'Fungicide'],
+    ['en', 'veterinary', 'Veterinary'],
+    ['sw', 'fungicide', 'Dawa ya ukungu'],
+    ['sw', 'veterinary', 'Dawa za mifugo'],
+    ['sw', 'seeds', 'Mbegu'],
+    ['en', 'made_up', 'made_up'],
+  ] as const)('in %s a product of the market category %p reads %p, never its raw key', (language, key, label) => {
+    expect(labelOf(SPECIALIST_COPY[language].productCategory, key)).toBe(label);
+  });
 });

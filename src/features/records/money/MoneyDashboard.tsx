@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ownEntry } from '@/core/ownEntry';
 import { useAuth } from '@/core/session';
 import { useCopy, useLocale } from '@/i18n/I18nProvider';
+import { subjectName } from '@/features/doctor/checks/subjectName';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 import type { Animal } from '../animals/animals';
@@ -593,13 +594,14 @@ function LedgerRow({
 }
 
 function CheckRow({ check, first, copy, locale, styles, c }: Drawn & { check: Scan; first: boolean; copy: MoneyCopy; locale: string }) {
-  const detail = [check.crop || copy.unknownCrop, confidenceText(check.confidence, copy), formatDate(check.created_at, locale)].join(
-    ' · ',
-  );
+  // An animal check has no crop: it is named as one, not as an unknown crop.
+  const animal = check.type === 'livestock';
+  const subject = animal ? copy.animalCheck : check.crop ? subjectName(check.crop, locale.startsWith('sw') ? 'sw' : 'en') : copy.unknownCrop;
+  const detail = [subject, confidenceText(check.confidence, copy), formatDate(check.created_at, locale)].join(' · ');
   return (
     <View style={[styles.row, first ? null : styles.rowDivider]}>
       <View style={[styles.iconSquare, styles.iconSquareSoft]}>
-        <MaterialCommunityIcons name="leaf" size={20} color={c.primary} />
+        <MaterialCommunityIcons name={animal ? 'cow' : 'leaf'} size={20} color={c.primary} />
       </View>
       <View style={styles.rowBody}>
         <Text style={styles.rowTitle}>{check.condition || copy.cropCheck}</Text>
