@@ -53,6 +53,9 @@ export const COPY = {
     closed: 'This consultation has been closed by the vet.',
     photoError: 'Photo could not be attached. Please try again.',
     permission: 'Allow photo access to attach an image.',
+    attachA11y: 'Attach a photo',
+    removePhotoA11y: 'Remove the photo',
+    sendA11y: 'Send',
   },
   sw: {
     private: 'Ushauri wa faragha',
@@ -66,6 +69,9 @@ export const COPY = {
     closed: 'Ushauri huu umefungwa na daktari.',
     photoError: 'Picha haikuweza kuambatishwa. Tafadhali jaribu tena.',
     permission: 'Ruhusu ufikiaji wa picha ili kuambatisha.',
+    attachA11y: 'Ambatisha picha',
+    removePhotoA11y: 'Ondoa picha',
+    sendA11y: 'Tuma',
   },
 };
 
@@ -354,7 +360,13 @@ function VetChat() {
               {photo ? (
                 <View style={styles.attached}>
                   <Image source={{ uri: photo.uri }} style={styles.thumb} accessibilityLabel={FIXED.selected} accessible />
-                  <Pressable accessibilityRole="button" testID="vet-photo-remove" onPress={() => setPhoto(null)} style={styles.remove}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={copy.removePhotoA11y}
+                    testID="vet-photo-remove"
+                    onPress={() => setPhoto(null)}
+                    style={styles.remove}
+                  >
                     <MaterialCommunityIcons name="close" size={16} color={colors.white} />
                   </Pressable>
                 </View>
@@ -362,6 +374,7 @@ function VetChat() {
               <View style={styles.composer}>
                 <Pressable
                   accessibilityRole="button"
+                  accessibilityLabel={copy.attachA11y}
                   testID="vet-attach"
                   disabled={sending}
                   onPress={() => void attachPhoto('library')}
@@ -373,6 +386,7 @@ function VetChat() {
                 <ChatTextInput value={input} onChangeText={setInput} placeholder={copy.placeholder} maxLength={MESSAGE_MAX} />
                 <ChatSendButton
                   testID="vet-send"
+                  label={copy.sendA11y}
                   canSend={canSend}
                   onPress={() => void send()}
                   icon="send"
