@@ -137,7 +137,7 @@ describe('the central tables', () => {
       ['marketTab', 32],
       ['more', 31],
       ['profile', 33],
-      ['community', 97],
+      ['community', 98],
     ]);
   });
 });

@@ -325,6 +325,7 @@ export const en = {
     closeImage: 'Close image',
     close: 'Close',
     deletePostTitle: 'Delete post?',
+    deletePostA11y: 'Delete this post',
     deletePostBody: 'This cannot be undone.',
     cancel: 'Cancel',
     delete: 'Delete',

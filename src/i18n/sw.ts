@@ -326,6 +326,7 @@ export const sw: CopyTable = {
     closeImage: 'Funga picha',
     close: 'Funga',
     deletePostTitle: 'Futa chapisho?',
+    deletePostA11y: 'Futa chapisho hiki',
     deletePostBody: 'Hii haiwezi kutenduliwa.',
     cancel: 'Ghairi',
     delete: 'Futa',

@@ -196,3 +196,23 @@ test('the history opens a chat, and deleting the current chat empties the screen
   expect(await screen.findByText('Habari Amina, how can I help your farm today?')).toBeTruthy();
   await waitFor(async () => expect((await savedChats()).map((c) => c.title)).toEqual(['Maize spacing']), NETWORK);
 });
+
+test.each([
+  ['en', 'Your chats', ['Send', 'New chat'], ['Close', 'Delete Maize spacing']],
+  ['sw', 'Mazungumzo yako', ['Tuma', 'Mazungumzo mapya'], ['Funga', 'Futa Maize spacing']],
+])('in %s every icon-only button speaks its name', async (language, historyLabel, onScreen, inHistory) => {
+  await signIn();
+  await user.client.from('profiles').update({ language }).eq('id', user.id);
+  const { data: chat } = await user.client.from('assistant_conversations').insert({ user_id: user.id, title: 'Maize spacing' }).select('id').single();
+  await user.client.from('assistant_messages').insert([
+    { user_id: user.id, conversation_id: chat!.id, role: 'user', content: 'Spacing?' },
+    { user_id: user.id, conversation_id: chat!.id, role: 'assistant', content: '75 by 25 cm.' },
+  ]);
+  renderApp('/assistant');
+  fireEvent.press(await screen.findByLabelText(historyLabel, {}, NETWORK));
+  fireEvent.press(await screen.findByText('Maize spacing', {}, NETWORK));
+  expect(await screen.findByText('75 by 25 cm.', {}, NETWORK)).toBeTruthy();
+  for (const label of onScreen) expect(screen.getByLabelText(label)).toBeTruthy();
+  fireEvent.press(screen.getByLabelText(historyLabel));
+  for (const label of inHistory) expect(await screen.findByLabelText(label, {}, NETWORK)).toBeTruthy();
+});

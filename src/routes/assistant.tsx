@@ -50,6 +50,10 @@ export const COPY = {
     historyTitle: 'Your chats',
     historyEmpty: 'No saved chats yet.',
     untitled: 'Conversation',
+    sendA11y: 'Send',
+    newChatA11y: 'New chat',
+    closeA11y: 'Close',
+    deleteChatA11y: (title: string) => `Delete ${title}`,
   },
   sw: {
     title: 'Msaidizi wa Tunzaro',
@@ -69,6 +73,10 @@ export const COPY = {
     historyTitle: 'Mazungumzo yako',
     historyEmpty: 'Hakuna mazungumzo yaliyohifadhiwa bado.',
     untitled: 'Mazungumzo',
+    sendA11y: 'Tuma',
+    newChatA11y: 'Mazungumzo mapya',
+    closeA11y: 'Funga',
+    deleteChatA11y: (title: string) => `Futa ${title}`,
   },
 };
 
@@ -273,7 +281,7 @@ export default function AssistantScreen() {
                 <MaterialCommunityIcons name="history" size={24} color={colors.primaryDark} />
               </Pressable>
               {messages.length > 0 ? (
-                <Pressable accessibilityRole="button" testID="assistant-new-chat" onPress={newChat} hitSlop={10}>
+                <Pressable accessibilityRole="button" accessibilityLabel={copy.newChatA11y} testID="assistant-new-chat" onPress={newChat} hitSlop={10}>
                   <MaterialCommunityIcons name="square-edit-outline" size={24} color={colors.primaryDark} />
                 </Pressable>
               ) : null}
@@ -345,6 +353,7 @@ export default function AssistantScreen() {
           />
           <ChatSendButton
             testID="assistant-send"
+            label={copy.sendA11y}
             canSend={canSend}
             onPress={() => void send(input)}
             icon="arrow-up"
@@ -359,7 +368,13 @@ export default function AssistantScreen() {
           <Pressable style={styles.sheet} onPress={() => undefined}>
             <View style={styles.sheetHeader}>
               <Text style={styles.sheetTitle}>{copy.historyTitle}</Text>
-              <Pressable accessibilityRole="button" testID="assistant-history-close" onPress={() => setHistoryOpen(false)} hitSlop={10}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={copy.closeA11y}
+                testID="assistant-history-close"
+                onPress={() => setHistoryOpen(false)}
+                hitSlop={10}
+              >
                 <MaterialCommunityIcons name="close" size={24} color={colors.ink} />
               </Pressable>
             </View>
@@ -385,6 +400,7 @@ export default function AssistantScreen() {
                     </View>
                     <Pressable
                       accessibilityRole="button"
+                      accessibilityLabel={copy.deleteChatA11y(item.title?.trim() || copy.untitled)}
                       testID="assistant-history-delete"
                       onPress={() => void removeConversation(item.id)}
                       hitSlop={10}

@@ -33,6 +33,8 @@ export function ChatTextInput({ value, onChangeText, placeholder, maxLength, onS
 
 type SendProps = {
   testID: string;
+  /** What a screen reader says for the icon-only button. */
+  label: string;
   canSend: boolean;
   onPress: () => void;
   icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -42,12 +44,13 @@ type SendProps = {
 };
 
 /** The round send button of a chat; dimmed and disabled while there is nothing to send. */
-export function ChatSendButton({ testID, canSend, onPress, icon, iconSize, busy = false }: SendProps) {
+export function ChatSendButton({ testID, label, canSend, onPress, icon, iconSize, busy = false }: SendProps) {
   const colors = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       testID={testID}
       disabled={!canSend}
       accessibilityState={{ disabled: !canSend }}

@@ -6,13 +6,13 @@ import { useCopy } from '@/i18n/I18nProvider';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
-import { HOME_FIXED_COPY, shopPlaceLine, shopStockLine } from './homeFormat';
+import { HOME_SHOP_COPY, shopPlaceLine, shopStockLine } from './homeFormat';
 
 /** One nearby verified agrovet: its letter, name, distance and town, and its stock. */
 export function SellerRow({ shop, onPress }: { shop: AgrovetListItem; onPress: () => void }) {
   const colors = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
-  const copy = useCopy(HOME_FIXED_COPY);
+  const copy = useCopy(HOME_SHOP_COPY);
   const initial = Array.from(shop.shop_name.trim())[0] ?? '?';
   return (
     <Pressable

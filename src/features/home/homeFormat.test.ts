@@ -6,7 +6,7 @@ import type { AgrovetListItem } from '@/features/market/agrovets/agrovets';
 import { alertCard, eventCard, liveCard } from './happenings';
 import type { HomeAlert, HomeEvent, HomeLiveSession } from './homeData';
 import {
-  HOME_FIXED_COPY,
+  HOME_SHOP_COPY,
   formatHomeKes,
   formatHomeWhen,
   formatLitres,
@@ -75,17 +75,21 @@ const shop = (distanceKm: number | null, isDemo = false) =>
   ({ town: 'Njoro', distanceKm, productCount: 12, is_demo: isDemo }) as Pick<AgrovetListItem, 'town' | 'distanceKm' | 'productCount' | 'is_demo'>;
 
 test.each([
-  [0.4, 'Under 1 km away · Njoro'],
-  [5.3, '5.3 km away · Njoro'],
-  [12.6, '13 km away · Njoro'],
-  [null, 'Njoro'],
-])('a shop %p km away reads %p', (km, line) => {
-  expect(shopPlaceLine(shop(km), HOME_FIXED_COPY.en)).toBe(line);
+  ['en', 0.4, 'Under 1 km away · Njoro'],
+  ['en', 5.3, '5.3 km away · Njoro'],
+  ['en', 12.6, '13 km away · Njoro'],
+  ['en', null, 'Njoro'],
+  ['sw', 0.4, 'Chini ya km 1 kutoka hapa · Njoro'],
+  ['sw', 5.3, '5.3 km kutoka hapa · Njoro'],
+] as const)('in %s a shop %p km away reads %p', (language, km, line) => {
+  expect(shopPlaceLine(shop(km), HOME_SHOP_COPY[language])).toBe(line);
 });
 
-test('a sample shop says so after its stock', () => {
-  expect(shopStockLine(shop(null), HOME_FIXED_COPY.en)).toBe('12 products');
-  expect(shopStockLine(shop(null, true), HOME_FIXED_COPY.sw)).toBe('12 products · Sample');
+test('the stock counts its products, in the singular for one, and a sample shop says so after it', () => {
+  expect(shopStockLine(shop(null), HOME_SHOP_COPY.en)).toBe('12 products');
+  expect(shopStockLine({ ...shop(null), productCount: 1 }, HOME_SHOP_COPY.en)).toBe('1 product');
+  expect(shopStockLine(shop(null, true), HOME_SHOP_COPY.en)).toBe('12 products · Sample');
+  expect(shopStockLine(shop(null, true), HOME_SHOP_COPY.sw)).toBe('Bidhaa 12 · Mfano');
 });
 
 const START = '2027-01-05T07:30:00Z';

@@ -4,9 +4,26 @@ import { placeLine } from './account';
 
 /** Texts that read the same in both languages, kept as copy so every shown text has its table. */
 export const HOME_FIXED_COPY = {
-  en: { tagline: 'Tunza Shamba, Vuna Tele', away: ' away · ', products: ' products', sample: ' · Sample', videoLength: '12:45' },
-  sw: { tagline: 'Tunza Shamba, Vuna Tele', away: ' away · ', products: ' products', sample: ' · Sample', videoLength: '12:45' },
+  en: { tagline: 'Tunza Shamba, Vuna Tele', videoLength: '12:45' },
+  sw: { tagline: 'Tunza Shamba, Vuna Tele', videoLength: '12:45' },
 };
+
+/** The nearby shops' lines, in the current language. */
+export const HOME_SHOP_COPY = {
+  en: {
+    underOneKm: 'Under 1 km',
+    away: (distance: string) => `${distance} away`,
+    products: (count: number) => (count === 1 ? '1 product' : `${count} products`),
+    sample: 'Sample',
+  },
+  sw: {
+    underOneKm: 'Chini ya km 1',
+    away: (distance: string) => `${distance} kutoka hapa`,
+    products: (count: number) => `Bidhaa ${count}`,
+    sample: 'Mfano',
+  },
+};
+type ShopCopy = (typeof HOME_SHOP_COPY)['en'];
 
 export type Greeting = 'morning' | 'afternoon' | 'evening';
 
@@ -52,12 +69,12 @@ export function formatHomeWhen(iso: string, locale: string): string {
 type ShopLines = Pick<AgrovetListItem, 'town' | 'distanceKm' | 'productCount' | 'is_demo'>;
 
 /** "Under 1 km away · Njoro", or the town alone without a distance. */
-export function shopPlaceLine(shop: ShopLines, copy: { away: string }): string {
-  const distance = formatDistance(shop.distanceKm);
-  return distance ? `${distance}${copy.away}${shop.town}` : shop.town;
+export function shopPlaceLine(shop: ShopLines, copy: Pick<ShopCopy, 'underOneKm' | 'away'>): string {
+  const distance = formatDistance(shop.distanceKm, copy);
+  return distance ? `${copy.away(distance)} · ${shop.town}` : shop.town;
 }
 
 /** "12 products", and " · Sample" after it for a demo shop. */
-export function shopStockLine(shop: ShopLines, copy: { products: string; sample: string }): string {
-  return `${shop.productCount}${copy.products}${shop.is_demo ? copy.sample : ''}`;
+export function shopStockLine(shop: ShopLines, copy: Pick<ShopCopy, 'products' | 'sample'>): string {
+  return `${copy.products(shop.productCount)}${shop.is_demo ? ` · ${copy.sample}` : ''}`;
 }

@@ -141,7 +141,7 @@ export default function ProfileScreen() {
                 accessibilityRole="button"
                 accessibilityState={{ selected: on }}
                 onPress={() => setMode(option.value)}
-                style={[styles.option, on && styles.optionOn]}
+                style={[styles.option, styles.themeOption, on && styles.optionOn]}
               >
                 <MaterialCommunityIcons name={option.icon} size={18} color={on ? colors.white : colors.primary} />
                 <Text style={[styles.optionText, on && styles.textOn]} numberOfLines={1}>
@@ -284,6 +284,8 @@ function makeStyles(colors: ThemeColors) {
     rowValueLeft: { color: colors.ink, fontSize: 15, fontWeight: '800' },
     segments: { flexDirection: 'row', gap: 8 },
     option: { ...segment.option, flex: 1, flexDirection: 'row', gap: 6, paddingHorizontal: 8 },
+    // Three to a row: the glyph stands over the word, so "Mwanga" keeps its width on a 360 px phone.
+    themeOption: { flexDirection: 'column', gap: 2, paddingVertical: 6, paddingHorizontal: 4 },
     optionOn: segment.optionOn,
     textOn: segment.textOn,
     optionText: { color: colors.ink, fontSize: 14, fontWeight: '700', flexShrink: 1 },

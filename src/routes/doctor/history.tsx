@@ -4,8 +4,9 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import type { ScanSummary } from '@/features/doctor/diagnosis';
 import { ConfidencePill, titleCase } from '@/features/doctor/checks/DiagnosisResult';
+import { subjectName } from '@/features/doctor/checks/subjectName';
 import { listScans } from '@/features/doctor/scanStore';
-import { useCopy, useLocale } from '@/i18n/I18nProvider';
+import { useCopy, useI18n, useLocale } from '@/i18n/I18nProvider';
 import { Card } from '@/ui/Card';
 import { Screen } from '@/ui/Screen';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
@@ -38,6 +39,7 @@ export default function DoctorHistoryScreen() {
   const type = useType();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const copy = useCopy(COPY);
+  const { language } = useI18n();
   const locale = useLocale();
   const [scans, setScans] = useState<ScanSummary[] | null>(null);
   const live = useRef(true);
@@ -78,7 +80,7 @@ export default function DoctorHistoryScreen() {
         <View style={styles.list}>
           {scans.map((scan) => {
             const crop = scan.type === 'crop';
-            const title = scan.subject || scan.condition || '—';
+            const title = scan.subject ? subjectName(scan.subject, language) : titleCase(scan.condition || '—');
             const created = new Date(scan.createdAt);
             const date = Number.isNaN(created.getTime()) ? '' : dateFormat.format(created);
             return (
@@ -98,7 +100,7 @@ export default function DoctorHistoryScreen() {
                 )}
                 <View style={styles.body}>
                   <Text style={styles.title} numberOfLines={1}>
-                    {titleCase(title)}
+                    {title}
                   </Text>
                   {scan.condition ? (
                     <Text style={type.small} numberOfLines={1}>

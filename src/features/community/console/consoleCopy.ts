@@ -81,6 +81,14 @@ export const SPECIALIST_COPY = {
       equipment: 'Equipment',
       feed: 'Feed',
       other: 'Other',
+      // The market's own categories, which products listed elsewhere carry.
+      fungicide: 'Fungicide',
+      insecticide: 'Insecticide',
+      herbicide: 'Herbicide',
+      acaricide: 'Acaricide',
+      veterinary: 'Veterinary',
+      trap: 'Trap',
+      service: 'Service',
     } as Record<string, string>,
     alertCategory: {
       general: 'General',
@@ -183,6 +191,13 @@ export const SPECIALIST_COPY = {
       equipment: 'Vifaa',
       feed: 'Chakula cha mifugo',
       other: 'Nyingine',
+      fungicide: 'Dawa ya ukungu',
+      insecticide: 'Dawa ya wadudu',
+      herbicide: 'Dawa ya magugu',
+      acaricide: 'Dawa ya kupe',
+      veterinary: 'Dawa za mifugo',
+      trap: 'Mtego',
+      service: 'Huduma',
     } as Record<string, string>,
     alertCategory: {
       general: 'Jumla',

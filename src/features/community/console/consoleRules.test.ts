@@ -1,4 +1,5 @@
 import { alertRow, alertTarget, eventRow, memberCardRow, productRow, readPrice } from './consoleRules';
+import { labelOf, SPECIALIST_COPY } from './consoleCopy';
 import type { ConsoleUser } from './consoleShape';
 
 describe('readPrice', () => {
@@ -114,4 +115,17 @@ test.each([
   ],
 ])('%s is written with its typed texts trimmed', (_what, build, expected) => {
   expect(build()).toMatchObject(expected);
+});
+
+describe('product category labels', () => {
+  test.each([
+    ['en', 'fungicide', 'Fungicide'],
+    ['en', 'veterinary', 'Veterinary'],
+    ['sw', 'fungicide', 'Dawa ya ukungu'],
+    ['sw', 'veterinary', 'Dawa za mifugo'],
+    ['sw', 'seeds', 'Mbegu'],
+    ['en', 'made_up', 'made_up'],
+  ] as const)('in %s a product of the market category %p reads %p, never its raw key', (language, key, label) => {
+    expect(labelOf(SPECIALIST_COPY[language].productCategory, key)).toBe(label);
+  });
 });

@@ -182,7 +182,7 @@ export function PostCard({ post, styles, c, currentUserId, liked, onToggleLike, 
         <View style={[styles.topicBadge, { backgroundColor: colors.bg }]}>
           <Text style={[styles.topicText, { color: colors.text }]}>{topicLabel(copy, post.topic)}</Text>
         </View>
-        <Pressable accessibilityRole="button" hitSlop={HIT} onPress={askDelete}>
+        <Pressable accessibilityRole="button" accessibilityLabel={copy.deletePostA11y} hitSlop={HIT} onPress={askDelete}>
           <MaterialCommunityIcons name="dots-horizontal" size={22} color={c.muted} />
         </Pressable>
       </View>

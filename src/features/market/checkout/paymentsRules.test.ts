@@ -63,6 +63,18 @@ describe('the expense hand-off', () => {
     });
   });
 
+  test.each([
+    ['tomato', 'tomatoes'],
+    [' Tomato ', 'tomatoes'],
+    ['maize', 'maize'],
+    ['potato', 'potatoes'],
+    ['kale', 'kales'],
+    ['cattle', 'cattle'],
+    ['   ', 'fungicide'],
+  ])('a check of %p is handed to the records as %p, the name the records use', (activity, tag) => {
+    expect(expenseHandoff({ amount: 950, quantity: 1 }, { name: 'Dithane M-45', category: 'fungicide' }, activity).tag).toBe(tag);
+  });
+
   test('a large amount has no grouping', () => {
     expect(expenseHandoff({ amount: 1_250_000, quantity: 1000 }, { name: 'x', category: 'feed' }, undefined).amount).toBe('1250000');
   });

@@ -60,6 +60,27 @@ export function expenseCategoryFor(category: string | null | undefined): Expense
   }
 }
 
+// The doctor names a crop in the singular ("tomato"); a farmer's records name what they grow as they sell
+// it ("tomatoes", as the records' own examples do), and one crop under two names splits profit and loss.
+const RECORD_ACTIVITY_NAMES: Readonly<Record<string, string>> = {
+  tomato: 'tomatoes',
+  potato: 'potatoes',
+  bean: 'beans',
+  cabbage: 'cabbages',
+  kale: 'kales',
+  banana: 'bananas',
+  avocado: 'avocados',
+  onion: 'onions',
+  goat: 'goats',
+  chicken: 'poultry',
+};
+
+/** The activity a check names, as the farmer's records name it. */
+export function recordActivityName(activity: string): string {
+  const key = activity.trim().toLowerCase();
+  return Object.prototype.hasOwnProperty.call(RECORD_ACTIVITY_NAMES, key) ? RECORD_ACTIVITY_NAMES[key] : key;
+}
+
 export type ExpenseHandoff = { addExpense: string; amount: string; tag: string; note: string; category: ExpenseCategory };
 
 /** The records tab's prefilled expense for a paid order: amount and quantity as the order recorded them. */
@@ -72,7 +93,7 @@ export function expenseHandoff(
   return {
     addExpense: String(now),
     amount: String(paid.amount),
-    tag: activity ? activity : product.category,
+    tag: activity && activity.trim() ? recordActivityName(activity) : product.category,
     note: `${paid.quantity} × ${product.name}`,
     category: expenseCategoryFor(product.category),
   };

@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { renderRouter } from 'expo-router/testing-library';
 import { Share, Text } from 'react-native';
 
-import { resetDeviceStore } from '@/core/deviceStore';
+import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
+import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 import { createTestUser, serviceClient, type TestUser } from '../../../../jest/backend';
 
 import type { Animal } from '../animals/animals';
@@ -294,9 +295,30 @@ describe('recent Doctor checks', () => {
     open({ sections: [], animals: [] });
     expect(await screen.findByText('Recent Doctor checks', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText('East Coast fever')).toBeTruthy();
-    // 01:30 on the 5th in Nairobi, still the 4th in UTC; 23:59 on the 2nd stays the 2nd.
-    expect(screen.getByText('Unknown crop · possible · 5 Mar 2025')).toBeTruthy();
+    // 01:30 on the 5th in Nairobi, still the 4th in UTC; 23:59 on the 2nd stays the 2nd. An animal check
+    // is named as one, never as an unknown crop.
+    expect(screen.getByText('Animal check · possible · 5 Mar 2025')).toBeTruthy();
     expect(screen.getByText('Tomato · odd · 2 Mar 2025')).toBeTruthy();
+  });
+
+  test('in Kiswahili the crop and the animal check read in Kiswahili', async () => {
+    const user = await createTestUser();
+    const { error } = await serviceClient()
+      .from('scans')
+      .insert([
+        { user_id: user.id, type: 'livestock', result: {}, condition: 'Kititi', confidence: 'likely', created_at: '2025-03-04T08:30:00Z' },
+        { user_id: user.id, type: 'crop', result: {}, crop: 'maize', condition: 'Viwavijeshi', confidence: 'likely', created_at: '2025-03-02T08:00:00Z' },
+      ]);
+    if (error) throw new Error(error.message);
+    deviceStore.setItem(LANGUAGE_KEY, 'sw');
+    // The profile's language wins over the phone's.
+    const profile = await serviceClient().from('profiles').upsert({ id: user.id, language: 'sw' });
+    if (profile.error) throw new Error(profile.error.message);
+    await signIn(user);
+    open({ sections: [], animals: [] });
+    expect(await screen.findByText(/^Ukaguzi wa mnyama · /, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByText(/^Mahindi · /)).toBeTruthy();
+    expect(screen.queryByText(/Zao lisilojulikana|Maize/)).toBeNull();
   });
 });
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
@@ -10,7 +11,7 @@ import { FormField, ModalActions } from './MoneyKit';
 import { MoneyProviders } from '../../../../jest/moneyTesting';
 import { PeriodControls } from './MoneyPeriodControls';
 import { makeMoneyStyles } from './styles';
-import { barHeight, chartBars, TrendChart } from './MoneyTrendChart';
+import { barHeight, chartBars, chartScrollX, TrendChart } from './MoneyTrendChart';
 
 const styles = makeMoneyStyles(lightColors);
 
@@ -119,6 +120,30 @@ describe('the trend chart', () => {
     expect(screen.getByText('Income vs expenses by year')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('2022: KES 0 in, KES 5 out'));
     expect(onSelectYear).toHaveBeenCalledWith(2022);
+  });
+
+  test('December, the chosen month, lies off to the right of a narrow chart: it opens scrolled to it, once', () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    renderChart({ mode: 'year', month: 11, monthly: months({ 11: { income: 3200, expenses: 1650 } }) });
+    const scroller = screen.UNSAFE_getByType(ScrollView);
+    act(() => scroller.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 150 } } }));
+    for (let i = 0; i < 12; i += 1) {
+      act(() => fireEvent(screen.getByTestId(`chart-bar-m${i}`), 'layout', { nativeEvent: { layout: { x: i * 32, y: 0, width: 26, height: 140 } } }));
+    }
+    expect(scrollTo.mock.calls).toEqual([[{ x: 11 * 32 + 26 + 8 - 300, animated: false }]]);
+    // A tap on another month of the same year leaves the chart where it is.
+    fireEvent.press(screen.getByTestId('chart-bar-m10'));
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    scrollTo.mockRestore();
+  });
+
+  test.each([
+    [{ x: 0, width: 26 }, 300, 0],
+    [{ x: 264, width: 26 }, 300, 0],
+    [{ x: 268, width: 26 }, 300, 2],
+    [{ x: 352, width: 26 }, 300, 86],
+  ])('the column %p in a chart %p wide is brought in by %p', (column, viewport, x) => {
+    expect(chartScrollX(column, viewport)).toBe(x);
   });
 
   test('only zero values show the empty text under the title and legend', () => {

@@ -1,4 +1,5 @@
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, Text, View, type LayoutRectangle } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import { useCopy, useLocale } from '@/i18n/I18nProvider';
@@ -59,6 +60,21 @@ export function chartBars(
   }));
 }
 
+/** The bar the chart opens on: the chosen month (the current one unless another is chosen), or year. */
+export function focusBarIndex(bars: readonly ChartBar[], mode: PeriodMode, month: number): number {
+  if (mode !== 'all') return Math.min(Math.max(month, 0), bars.length - 1);
+  const active = bars.findIndex((bar) => bar.active);
+  return active >= 0 ? active : bars.length - 1;
+}
+
+/**
+ * How far to scroll so the focused column stands at the right edge, the ones before it in view; none
+ * when it is already in view from the start.
+ */
+export function chartScrollX(column: Pick<LayoutRectangle, 'x' | 'width'>, viewportWidth: number, edge = 8): number {
+  return Math.max(0, Math.ceil(column.x + column.width + edge - viewportWidth));
+}
+
 type Props = {
   mode: PeriodMode;
   monthly: readonly MonthBucket[];
@@ -77,6 +93,25 @@ export function TrendChart({ mode, monthly, yearly, year, month, onSelectMonth, 
   const bars = chartBars(mode, monthly, yearly, year, month, copy);
   const scale = Math.max(1, ...bars.map((bar) => Math.max(bar.income, bar.expenses)));
   const hasData = bars.some((bar) => bar.income > 0 || bar.expenses > 0);
+  const focus = focusBarIndex(bars, mode, month);
+
+  // The columns scroll sideways; the chart opens on the focused one, which may lie off to the right.
+  // It scrolls once per opening, mode and year: a tap on a month in view does not move the chart.
+  const scrollRef = useRef<ScrollView>(null);
+  const viewport = useRef(0);
+  const layouts = useRef(new Map<string, LayoutRectangle>());
+  const placedFor = useRef('');
+  const focusKey = bars[focus]?.key ?? '';
+  const view = `${mode}:${year}`;
+  const scrollToFocus = () => {
+    const column = layouts.current.get(focusKey);
+    if (!column || viewport.current <= 0 || placedFor.current === view) return;
+    placedFor.current = view;
+    scrollRef.current?.scrollTo({ x: chartScrollX(column, viewport.current), animated: false });
+  };
+  // After every draw: a change of mode or year whose columns are already laid out.
+  useEffect(scrollToFocus);
+
   return (
     <View style={[styles.panel, styles.panelPadded]}>
       <View style={styles.chartHead}>
@@ -93,7 +128,16 @@ export function TrendChart({ mode, monthly, yearly, year, month, onSelectMonth, 
         </View>
       </View>
       {hasData ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chartColumns}>
+        <ScrollView
+          ref={scrollRef}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chartColumns}
+          onLayout={(event) => {
+            viewport.current = event.nativeEvent.layout.width;
+            scrollToFocus();
+          }}
+        >
           {bars.map((bar) => {
             const incomeHeight = barHeight(bar.income, scale);
             const expenseHeight = barHeight(bar.expenses, scale);
@@ -104,6 +148,10 @@ export function TrendChart({ mode, monthly, yearly, year, month, onSelectMonth, 
                 accessibilityRole="button"
                 accessibilityLabel={copy.barA11y(bar.name, formatKes(bar.income, locale), formatKes(bar.expenses, locale))}
                 onPress={() => (mode === 'all' ? onSelectYear(bar.value) : onSelectMonth(bar.value))}
+                onLayout={(event) => {
+                  layouts.current.set(bar.key, event.nativeEvent.layout);
+                  if (bar.key === focusKey) scrollToFocus();
+                }}
                 style={styles.chartColumn}
               >
                 <Svg width={BAR_WIDTH * 2 + BAR_GAP} height={CHART_HEIGHT}>

@@ -36,6 +36,7 @@ export type Season = { id: string; name: string; start_date: string | null; end_
 
 export type Scan = {
   id: string;
+  type?: string | null;
   condition: string | null;
   crop: string | null;
   confidence: string | null;
@@ -82,7 +83,7 @@ export type MoneyRecords = {
 
 export const EXPENSE_COLUMNS = 'farm_item_id,animal_id,id,category,amount,date,tag,note,created_at';
 export const SALE_COLUMNS = 'farm_item_id,id,item,qty,unit,price,buyer,total,date,created_at';
-const SCAN_COLUMNS = 'id,condition,crop,confidence,created_at';
+const SCAN_COLUMNS = 'id,type,condition,crop,confidence,created_at';
 
 type Outcome<T> = { rows: T[]; error: string | null };
 

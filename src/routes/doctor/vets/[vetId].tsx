@@ -57,6 +57,9 @@ export const COPY = {
     left: 'This vet has left Tunzaro.',
     photoError: 'Photo could not be attached. Please try again.',
     permission: 'Allow photo access to attach an image.',
+    attachA11y: 'Attach a photo',
+    removePhotoA11y: 'Remove the photo',
+    sendA11y: 'Send',
   },
   sw: {
     private: 'Ushauri wa faragha',
@@ -71,6 +74,9 @@ export const COPY = {
     left: 'Daktari huyu ameondoka Tunzaro.',
     photoError: 'Picha haikuweza kuambatishwa. Tafadhali jaribu tena.',
     permission: 'Ruhusu ufikiaji wa picha ili kuambatisha.',
+    attachA11y: 'Ambatisha picha',
+    removePhotoA11y: 'Ondoa picha',
+    sendA11y: 'Tuma',
   },
 };
 
@@ -387,7 +393,13 @@ function VetChat() {
               {photo ? (
                 <View style={styles.attached}>
                   <Image source={{ uri: photo.uri }} style={styles.thumb} accessibilityLabel={FIXED.selected} accessible />
-                  <Pressable accessibilityRole="button" testID="vet-photo-remove" onPress={() => setPhoto(null)} style={styles.remove}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={copy.removePhotoA11y}
+                    testID="vet-photo-remove"
+                    onPress={() => setPhoto(null)}
+                    style={styles.remove}
+                  >
                     <MaterialCommunityIcons name="close" size={16} color={colors.white} />
                   </Pressable>
                 </View>
@@ -395,6 +407,7 @@ function VetChat() {
               <View style={styles.composer}>
                 <Pressable
                   accessibilityRole="button"
+                  accessibilityLabel={copy.attachA11y}
                   testID="vet-attach"
                   disabled={sending}
                   onPress={() => void attachPhoto('library')}
@@ -406,6 +419,7 @@ function VetChat() {
                 <ChatTextInput value={input} onChangeText={setInput} placeholder={copy.placeholder} maxLength={MESSAGE_MAX} />
                 <ChatSendButton
                   testID="vet-send"
+                  label={copy.sendA11y}
                   canSend={canSend}
                   onPress={() => void send()}
                   icon="send"
