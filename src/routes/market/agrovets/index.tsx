@@ -5,13 +5,8 @@ import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 
 
 import { useAuth } from '@/core/session';
 import { AgrovetCard } from '@/features/market/agrovets/AgrovetCard';
-import {
-  fetchAgrovetListing,
-  rankAgrovets,
-  resolvePlacePoint,
-  type AgrovetListItem,
-} from '@/features/market/agrovets/agrovets';
-import { DIRECTORY_SERVICES, directoryPlace, visibleAgrovets } from '@/features/market/agrovets/directory';
+import { fetchDirectoryPage, type AgrovetListItem, type DirectoryKey } from '@/features/market/agrovets/agrovets';
+import { DIRECTORY_SERVICES, directoryPlace } from '@/features/market/agrovets/directory';
 import { ServiceChip } from '@/features/market/agrovets/ServiceChip';
 import { EmptyMarket } from '@/features/market/kit/EmptyMarket';
 import { MarketPage } from '@/features/market/kit/MarketPage';
@@ -59,15 +54,23 @@ export default function AgrovetDirectoryScreen() {
   const [error, setError] = useState<string | null>(null);
   const [search, setSearch] = useState('');
   const [service, setService] = useState<string | null>(null);
+  const [loadingMore, setLoadingMore] = useState(false);
   const latest = useRef(0);
+  const next = useRef<DirectoryKey | null>(null);
+  const busy = useRef(false);
+  // Each change of the text asks again; an answer overtaken by a newer one is dropped.
+  const sought = search.trim().toLowerCase();
 
+  // The backend ranks from the place, searches and filters; the list on screen stays while a page loads.
   const load = useCallback(async () => {
     const ticket = ++latest.current;
+    busy.current = false;
+    setLoadingMore(false);
     try {
-      // The place and the shops are read side by side; ranking needs both.
-      const [origin, listing] = await Promise.all([resolvePlacePoint(county, ward), fetchAgrovetListing()]);
+      const page = await fetchDirectoryPage({ county, ward, search: sought, service }, null);
       if (ticket !== latest.current) return;
-      setShops(rankAgrovets(listing, origin));
+      next.current = page.next;
+      setShops(page.shops);
       setError(null);
     } catch (failure) {
       if (ticket !== latest.current) return;
@@ -75,7 +78,7 @@ export default function AgrovetDirectoryScreen() {
     }
     // The language is a dependency so that a change of language loads again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [county, ward, language]);
+  }, [county, ward, language, sought, service]);
 
   useFocusEffect(
     useCallback(() => {
@@ -87,7 +90,32 @@ export default function AgrovetDirectoryScreen() {
     }, [load]),
   );
 
-  const visible = useMemo(() => visibleAgrovets(shops ?? [], search, service), [shops, search, service]);
+  const loadMore = useCallback(async () => {
+    const after = next.current;
+    if (!after || busy.current) return;
+    busy.current = true;
+    setLoadingMore(true);
+    const ticket = latest.current;
+    try {
+      const page = await fetchDirectoryPage({ county, ward, search: sought, service }, after);
+      if (ticket !== latest.current) return;
+      next.current = page.next;
+      setShops((shown) => {
+        const seen = new Set((shown ?? []).map((shop) => shop.user_id));
+        return [...(shown ?? []), ...page.shops.filter((shop) => !seen.has(shop.user_id))];
+      });
+    } catch (failure) {
+      if (ticket !== latest.current) return;
+      setError(failure instanceof Error ? failure.message : '');
+    } finally {
+      if (ticket === latest.current) {
+        busy.current = false;
+        setLoadingMore(false);
+      }
+    }
+  }, [county, ward, sought, service]);
+
+  const visible = shops ?? [];
   const place = directoryPlace(profile);
 
   const header = (
@@ -127,11 +155,16 @@ export default function AgrovetDirectoryScreen() {
             </View>
           ) : null
         }
+        onEndReached={() => void loadMore()}
+        onEndReachedThreshold={0.5}
         ListFooterComponent={
+          <>
+            {loadingMore ? <ActivityIndicator testID="agrovets-more" color={colors.primary} style={styles.item} /> : null}
           <View style={styles.notice}>
             <MaterialCommunityIcons name="shield-check" size={20} color={colors.primary} />
             <Text style={styles.noticeText}>{copy.notice}</Text>
           </View>
+          </>
         }
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
