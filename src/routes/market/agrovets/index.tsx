@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/session';
@@ -80,15 +80,30 @@ export default function AgrovetDirectoryScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [county, ward, language, sought, service]);
 
+  // Each focus reads the first page again; so does each change of the search, the service or the place
+  // while the screen is open (not through the focus effect, which would wait for the next focus event).
+  const loadRef = useRef(load);
+  useEffect(() => {
+    loadRef.current = load;
+  });
   useFocusEffect(
     useCallback(() => {
-      const timer = setTimeout(() => void load(), 0);
+      const timer = setTimeout(() => void loadRef.current(), 0);
       return () => {
         clearTimeout(timer);
         latest.current += 1;
       };
-    }, [load]),
+    }, []),
   );
+  const opened = useRef(false);
+  useEffect(() => {
+    if (!opened.current) {
+      opened.current = true;
+      return undefined;
+    }
+    const timer = setTimeout(() => void load(), 0);
+    return () => clearTimeout(timer);
+  }, [load]);
 
   const loadMore = useCallback(async () => {
     const after = next.current;
