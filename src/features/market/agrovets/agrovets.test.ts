@@ -12,6 +12,8 @@ import {
   fetchAgrovets,
   fetchNearestAgrovets,
   fetchNearestAgrovetsToPlace,
+  fetchDirectoryPage,
+  type DirectoryKey,
   formatDistance,
   rankAgrovets,
   resolvePlacePoint,
@@ -22,6 +24,7 @@ import {
   type AgrovetProfileFields,
 } from './agrovets';
 import { COPY } from './agrovetCopy';
+import { visibleAgrovets } from './directory';
 import { fetchMarketProducts } from '../marketData';
 
 const NJORO = { lat: -0.33, lon: 35.944 };
@@ -376,6 +379,51 @@ describe('at national size', () => {
     expect(unknown).toEqual(await fetchNearestAgrovets(null, 3));
     expect(unknown.every((s) => s.distanceKm === null)).toBe(true);
     expect(await fetchNearestAgrovetsToPlace(null, null, 3)).toEqual(unknown);
+  });
+
+  test.each([
+    ['from the ward', 'ward', null],
+    ['from the ward, one service', 'ward', 'seeds'],
+    ['without a place', 'none', null],
+  ] as const)('the directory pages %s come in the app’s own ranking and filter, each shop once', async (_what, place, service) => {
+    const county = `Saraka ${tag} ${Math.random().toString(36).slice(2, 6)}`;
+    const countyId = 100000 + Math.floor(Math.random() * 800000);
+    const placed = await admin.from('counties').insert({ id: countyId, name: county, lat: 2.9, lon: 38.9 });
+    if (placed.error) throw placed.error;
+    const sub = await admin.from('sub_counties').insert({ county_id: countyId, name: 'Central' }).select('id').single();
+    if (sub.error) throw sub.error;
+    const ward = await admin.from('wards').insert({ sub_county_id: (sub.data as { id: number }).id, name: 'Kati', lat: 3, lon: 39 });
+    if (ward.error) throw ward.error;
+    const marker = `Dir${tag}${Math.random().toString(36).slice(2, 6)}`;
+    // Ties on one point, shops near and far (past the first box edges) and shops without a point.
+    const spots = [[3, 39], [3, 39], [3.01, 39], [3.14, 39], [3.15, 39], [3.6, 39.2], [5, 40], [-1, 36], null, null];
+    const ids = await owners(spots.length);
+    const added = await admin.from('agrovet_profiles').insert(
+      spots.map((spot, i) => ({
+        user_id: ids[i],
+        shop_name: `${marker} ${['Zulu', 'Alpha', 'Kilo', 'Bravo', 'Echo', 'Mike', 'Lima', 'Oscar', 'Delta', 'Yankee'][i]}`,
+        town: 'Saraka',
+        county: `Mji ${tag}`,
+        services: i % 2 === 0 ? ['seeds'] : ['delivery'],
+        lat: spot?.[0] ?? null,
+        lon: spot?.[1] ?? null,
+        verified_at: '2026-12-01T00:00:00Z',
+      })),
+    );
+    if (added.error) throw added.error;
+    const filter = { county: place === 'ward' ? county : `Nowhere ${tag}`, ward: 'Kati', search: marker.toLowerCase(), service };
+    const origin = place === 'ward' ? { lat: 3, lon: 39 } : null;
+    const expected = visibleAgrovets(rankAgrovets(await fetchAgrovetListing(), origin), marker, service);
+    const read = [];
+    let next: DirectoryKey | null = null;
+    do {
+      const page = await fetchDirectoryPage(filter, next, 2);
+      read.push(...page.shops);
+      next = page.next;
+    } while (next);
+    expect(read.map((s) => s.user_id)).toEqual(expected.map((s) => s.user_id));
+    expect(read.map((s) => s.distanceKm)).toEqual(expected.map((s) => s.distanceKm));
+    expect(expected.length).toBe(service ? 5 : 10);
   });
 
   test('500 verified shops and 2,000 products come back whole, with every count right', async () => {

@@ -178,6 +178,46 @@ export async function fetchNearestAgrovetsToPlace(county: string | null, ward: s
   );
 }
 
+export const DIRECTORY_PAGE_SIZE = 20;
+
+/** Where the next directory page starts: the last shop's distance (none past the shops with a point), name and id. */
+export type DirectoryKey = { km: number | null; shopName: string; userId: string };
+
+export type DirectoryFilter = { county: string | null; ward: string | null; search: string; service: string | null };
+
+/**
+ * One page of the directory, nearest the user's place first (name order without one), searched and
+ * filtered by service on the backend; `after` is the previous page's `next`, null on the last page.
+ */
+export async function fetchDirectoryPage(
+  filter: DirectoryFilter,
+  after: DirectoryKey | null,
+  size: number = DIRECTORY_PAGE_SIZE,
+): Promise<{ shops: AgrovetListItem[]; next: DirectoryKey | null }> {
+  const { data, error } = await supabase.rpc('agrovet_directory_page', {
+    county_name: filter.county || null,
+    ward_name: filter.county && filter.ward ? filter.ward : null,
+    needle: filter.search.trim() || null,
+    service: filter.service,
+    after_km: after?.km ?? null,
+    after_name: after?.shopName ?? null,
+    after_id: after?.userId ?? null,
+    max_count: size,
+  });
+  raise(error);
+  const rows = (data ?? []) as { shop: ListingRow; origin_lat: number | null; origin_lon: number | null; km: number | null }[];
+  const first = rows[0];
+  const origin = first && first.origin_lat !== null && first.origin_lon !== null ? pointOf({ lat: first.origin_lat, lon: first.origin_lon }) : null;
+  const last = rows[rows.length - 1];
+  return {
+    shops: rankAgrovets(
+      rows.map((row) => toListing(row.shop)),
+      origin,
+    ),
+    next: rows.length === size && last ? { km: last.km, shopName: last.shop.shop_name, userId: last.shop.user_id } : null,
+  };
+}
+
 /** Adds each shop's distance from the origin and, with an origin, puts the nearest first. */
 export function rankAgrovets(listing: AgrovetListing[], origin: PlacePoint | null): AgrovetListItem[] {
   const items = listing.map((row) => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text, View, type DimensionValue } from 'react-native';
 
@@ -130,7 +130,8 @@ describe('GroupCard', () => {
       ),
       'sw',
     );
-    expect(screen.getByText('Imeghairiwa')).toBeTruthy();
+    // The stored language may reach the app a moment after the first draw.
+    expect(await screen.findByText('Imeghairiwa')).toBeTruthy();
     expect(screen.getByText('20 / 40 zimeahidiwa')).toBeTruthy();
     expect(screen.getByText('Okoa KES 250')).toBeTruthy();
     expect(screen.getByText('Inafungwa baada ya siku 3')).toBeTruthy();
@@ -191,7 +192,7 @@ test.each([
   ['sw', 'Kinga ya mazao|other|Mbegu'],
 ] as const)('useCategoryLabel in %s', async (language, text) => {
   await show(() => <CategoryLabels />, language);
-  expect(screen.getByTestId('probe')).toHaveTextContent(text);
+  await waitFor(() => expect(screen.getByTestId('probe')).toHaveTextContent(text));
 });
 
 describe('AgrovetCard', () => {
@@ -233,8 +234,8 @@ describe('AgrovetCard', () => {
       ),
       'sw',
     );
+    expect(await screen.findByText('Duka la mfano')).toBeTruthy();
     expect(screen.getByText('Njoro, Nakuru')).toBeTruthy();
-    expect(screen.getByText('Duka la mfano')).toBeTruthy();
     expect(screen.getByText('Bidhaa 0')).toBeTruthy();
     expect(screen.getByText('Mbegu zilizothibitishwa')).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { createTestUser, serviceClient } from '../../../../jest/backend';
@@ -82,17 +82,18 @@ test('a chip and the text apply together; the chosen chip tapped again clears it
   await openDirectory();
   search(`  ${tag.toUpperCase()} `);
   await waitFor(() => expect(cardTexts()).toHaveLength(3));
+  // The backend searches and filters: each change is a read of its own.
   fireEvent.press(screen.getAllByText('Delivery')[0]);
-  expect(cardTexts()).toEqual([`Bravo ${tag}`, `Charlie ${tag}`]);
+  await waitFor(() => expect(cardTexts()).toEqual([`Bravo ${tag}`, `Charlie ${tag}`]), { timeout: 8000 });
   search(`pwani`);
+  await waitFor(() => expect(screen.queryByText(`Charlie ${tag}`)).toBeNull(), { timeout: 8000 });
   expect(screen.getByText(`Bravo ${tag}`)).toBeTruthy();
-  expect(screen.queryByText(`Charlie ${tag}`)).toBeNull();
   fireEvent.press(screen.getAllByText('Delivery')[0]);
   search(tag);
-  expect(cardTexts()).toHaveLength(3);
+  await waitFor(() => expect(cardTexts()).toHaveLength(3), { timeout: 8000 });
   // The description and the address are not searched.
   search('zebra');
-  expect(screen.getByText('No agrovets match')).toBeTruthy();
+  expect(await screen.findByText('No agrovets match', {}, { timeout: 8000 })).toBeTruthy();
   expect(screen.getByText('Try another service or clear your search.')).toBeTruthy();
 });
 
@@ -103,7 +104,7 @@ test('a failed later load keeps the cards under the error', async () => {
   const realFetch = globalThis.fetch;
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = String(input instanceof Request ? input.url : input);
-    if (url.includes('/rest/v1/agrovet_listings')) throw new TypeError('Network request failed');
+    if (url.includes('/rest/v1/rpc/agrovet_directory_page')) throw new TypeError('Network request failed');
     return realFetch(input, init);
   });
   fireEvent.press(screen.getByText(`Alpha ${tag}`));
@@ -113,7 +114,7 @@ test('a failed later load keeps the cards under the error', async () => {
   expect(cardTexts()).toHaveLength(3);
 });
 
-test('with 300 ms on every request, the shops arrive within two sequential round trips', async () => {
+test('with 300 ms on every request, the shops arrive in one round trip: the backend finds the place itself', async () => {
   await signInOnboarded(await createTestUser(), { name: 'Amina', county, ward: 'Mlimani' });
   const app = await openDirectory();
   search(tag);
@@ -123,25 +124,38 @@ test('with 300 ms on every request, the shops arrive within two sequential round
   await screen.findByText('About the shop', {}, { timeout: 8000 });
   const recorder = recordRequests(300);
   fireEvent.press(screen.getByLabelText('Go back'));
-  await waitFor(() => expect(recorder.tables()).toEqual(new Set(['wards', 'counties', 'agrovet_listings'])), { timeout: 10000 });
+  await waitFor(() => expect(recorder.tables()).toContain('agrovet_directory_page'), { timeout: 10000 });
   await new Promise((resolve) => setTimeout(resolve, 1500));
-  expect(recorder.maxWave()).toBeLessThanOrEqual(2);
+  // The place is not read on its own any more; the shop screen left behind may still finish its reads.
+  const tables = recorder.tables();
+  for (const table of ['wards', 'counties', 'agrovet_listings']) expect(tables).not.toContain(table);
+  expect(recorder.requests.filter((request) => request.table === 'agrovet_directory_page')).toHaveLength(1);
   recorder.restore();
 });
 
-test('a thousand shops draw only the cards near the screen', async () => {
+test('a thousand shops come a page at a time as the list scrolls, each once, only the near cards drawn', async () => {
   const county1000 = `Elfu ${tag}`;
+  const marker = `Elfu${tag}`;
   const ids: string[] = [];
   for (let start = 0; start < 1000; start += 50) ids.push(...(await Promise.all(Array.from({ length: 50 }, owner))));
   const added = await admin.from('agrovet_profiles').insert(
-    ids.map((user_id, i) => ({ user_id, shop_name: `Elfu ${String(i).padStart(4, '0')}`, town: 'Elfu', county: county1000, verified_at: '2026-12-01T00:00:00Z' })),
+    ids.map((user_id, i) => ({ user_id, shop_name: `${marker} ${String(i).padStart(4, '0')}`, town: 'Elfu', county: county1000, verified_at: '2026-12-01T00:00:00Z' })),
   );
   if (added.error) throw added.error;
+  const data = () => screen.UNSAFE_getByType(FlatList).props.data as { shop_name: string }[];
   try {
     await openDirectory();
-    search('elfu');
-    await waitFor(() => expect((screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length).toBe(1000), { timeout: 10000 });
-    expect(screen.getAllByText(/^Elfu \d{4}$/).length).toBeLessThanOrEqual(40);
+    search(marker.toLowerCase());
+    // The search reads after a moment: wait for its first page, not the one before it.
+    await waitFor(() => expect(data().map((shop) => shop.shop_name.startsWith(marker))).toEqual(Array(20).fill(true)), { timeout: 10000 });
+    for (let page = 2; page <= 4; page += 1) {
+      await act(async () => {
+        screen.UNSAFE_getByType(FlatList).props.onEndReached?.({ distanceFromEnd: 0 });
+      });
+      await waitFor(() => expect(data()).toHaveLength(page * 20));
+    }
+    expect(data().map((shop) => shop.shop_name)).toEqual(ids.slice(0, 80).map((_, i) => `${marker} ${String(i).padStart(4, '0')}`));
+    expect(screen.getAllByText(new RegExp(`^${marker} \\d{4}$`)).length).toBeLessThanOrEqual(40);
   } finally {
     await admin.from('agrovet_profiles').delete().eq('county', county1000);
   }

@@ -1,16 +1,11 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/session';
 import { AgrovetCard } from '@/features/market/agrovets/AgrovetCard';
-import {
-  fetchAgrovetListing,
-  rankAgrovets,
-  resolvePlacePoint,
-  type AgrovetListItem,
-} from '@/features/market/agrovets/agrovets';
-import { DIRECTORY_SERVICES, directoryPlace, visibleAgrovets } from '@/features/market/agrovets/directory';
+import { fetchDirectoryPage, type AgrovetListItem, type DirectoryKey } from '@/features/market/agrovets/agrovets';
+import { DIRECTORY_SERVICES, directoryPlace } from '@/features/market/agrovets/directory';
 import { ServiceChip } from '@/features/market/agrovets/ServiceChip';
 import { EmptyMarket } from '@/features/market/kit/EmptyMarket';
 import { MarketPage } from '@/features/market/kit/MarketPage';
@@ -59,15 +54,23 @@ export default function AgrovetDirectoryScreen() {
   const [error, setError] = useState<string | null>(null);
   const [search, setSearch] = useState('');
   const [service, setService] = useState<string | null>(null);
+  const [loadingMore, setLoadingMore] = useState(false);
   const latest = useRef(0);
+  const next = useRef<DirectoryKey | null>(null);
+  const busy = useRef(false);
+  // Each change of the text asks again; an answer overtaken by a newer one is dropped.
+  const sought = search.trim().toLowerCase();
 
+  // The backend ranks from the place, searches and filters; the list on screen stays while a page loads.
   const load = useCallback(async () => {
     const ticket = ++latest.current;
+    busy.current = false;
+    setLoadingMore(false);
     try {
-      // The place and the shops are read side by side; ranking needs both.
-      const [origin, listing] = await Promise.all([resolvePlacePoint(county, ward), fetchAgrovetListing()]);
+      const page = await fetchDirectoryPage({ county, ward, search: sought, service }, null);
       if (ticket !== latest.current) return;
-      setShops(rankAgrovets(listing, origin));
+      next.current = page.next;
+      setShops(page.shops);
       setError(null);
     } catch (failure) {
       if (ticket !== latest.current) return;
@@ -75,19 +78,59 @@ export default function AgrovetDirectoryScreen() {
     }
     // The language is a dependency so that a change of language loads again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [county, ward, language]);
+  }, [county, ward, language, sought, service]);
 
+  // Each focus reads the first page again; so does each change of the search, the service or the place
+  // while the screen is open (not through the focus effect, which would wait for the next focus event).
+  const loadRef = useRef(load);
+  useEffect(() => {
+    loadRef.current = load;
+  });
   useFocusEffect(
     useCallback(() => {
-      const timer = setTimeout(() => void load(), 0);
+      const timer = setTimeout(() => void loadRef.current(), 0);
       return () => {
         clearTimeout(timer);
         latest.current += 1;
       };
-    }, [load]),
+    }, []),
   );
+  const opened = useRef(false);
+  useEffect(() => {
+    if (!opened.current) {
+      opened.current = true;
+      return undefined;
+    }
+    const timer = setTimeout(() => void load(), 0);
+    return () => clearTimeout(timer);
+  }, [load]);
 
-  const visible = useMemo(() => visibleAgrovets(shops ?? [], search, service), [shops, search, service]);
+  const loadMore = useCallback(async () => {
+    const after = next.current;
+    if (!after || busy.current) return;
+    busy.current = true;
+    setLoadingMore(true);
+    const ticket = latest.current;
+    try {
+      const page = await fetchDirectoryPage({ county, ward, search: sought, service }, after);
+      if (ticket !== latest.current) return;
+      next.current = page.next;
+      setShops((shown) => {
+        const seen = new Set((shown ?? []).map((shop) => shop.user_id));
+        return [...(shown ?? []), ...page.shops.filter((shop) => !seen.has(shop.user_id))];
+      });
+    } catch (failure) {
+      if (ticket !== latest.current) return;
+      setError(failure instanceof Error ? failure.message : '');
+    } finally {
+      if (ticket === latest.current) {
+        busy.current = false;
+        setLoadingMore(false);
+      }
+    }
+  }, [county, ward, sought, service]);
+
+  const visible = shops ?? [];
   const place = directoryPlace(profile);
 
   const header = (
@@ -127,11 +170,16 @@ export default function AgrovetDirectoryScreen() {
             </View>
           ) : null
         }
+        onEndReached={() => void loadMore()}
+        onEndReachedThreshold={0.5}
         ListFooterComponent={
+          <>
+            {loadingMore ? <ActivityIndicator testID="agrovets-more" color={colors.primary} style={styles.item} /> : null}
           <View style={styles.notice}>
             <MaterialCommunityIcons name="shield-check" size={20} color={colors.primary} />
             <Text style={styles.noticeText}>{copy.notice}</Text>
           </View>
+          </>
         }
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
