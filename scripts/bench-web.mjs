@@ -22,6 +22,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
+import { stableSecret } from '../local-backend/secret.mjs';
 import { startBackend } from '../local-backend/server.mjs';
 import { readSettings } from '../local-backend/settings.mjs';
 import { compressBuild } from './compress-web.mjs';
@@ -233,6 +234,8 @@ async function main() {
     LOCAL_BACKEND_FIXTURES: '0',
     LOCAL_BACKEND_DATA_DIR: '',
     LOCAL_BACKEND_LATENCY_MS: process.env.BENCH_LATENCY_MS ?? '0',
+    // Kept beside the builds, so a build measured again with --reuse still holds a valid key.
+    LOCAL_BACKEND_JWT_SECRET: stableSecret(path.join(OUT, 'jwt-secret')),
     LOCAL_BACKEND_SITE_URL: `http://127.0.0.1:${webPort}/`,
   });
   const backend = await startBackend(settings);
