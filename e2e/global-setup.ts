@@ -77,8 +77,8 @@ export default async function globalSetup() {
         EXPO_PUBLIC_VIDEO_EMBED_URL: `${info.url}/video-platform`,
       });
       if (code !== 0) throw new Error('The web export for the browser tests failed.');
-      // The journeys get the build as a host serves it: compressed, with the brotli and gzip twins.
-      execFileSync(process.execPath, ['scripts/compress-web.mjs', OUT_DIR], { cwd: ROOT, stdio: 'inherit' });
+      // The journeys get the build as a host serves it: finished for a slow link and compressed.
+      execFileSync(process.execPath, ['scripts/finish-web-build.mjs', OUT_DIR], { cwd: ROOT, stdio: 'inherit' });
     }
     web = await startProcess('node', ['scripts/serve-web.mjs', OUT_DIR, WEB_PORT], /^Tunzaro web app:/, { ...process.env, TZ: 'UTC' });
   } catch (error) {

@@ -64,6 +64,11 @@ test('the first page comes compressed, its scripts and fonts cached for good, th
     ]);
   }
 
+  // Once the page is loaded and idle, the other screens' scripts are in too: opening one waits for nothing.
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/groups-[0-9a-f]+\.js$/.test(e.name))))
+    .toBe(true);
+
   const favicon = await page.request.get('/favicon.ico');
   expect(favicon.status()).toBe(200);
   expect(favicon.headers()['content-type']).toBe('image/x-icon');

@@ -22,9 +22,10 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
+import { stableSecret } from '../local-backend/secret.mjs';
 import { startBackend } from '../local-backend/server.mjs';
 import { readSettings } from '../local-backend/settings.mjs';
-import { compressBuild } from './compress-web.mjs';
+import { finishBuild } from './finish-web-build.mjs';
 import { serveWeb } from './serve-web.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -150,6 +151,13 @@ async function coldLoad(executablePath, url, marker, { storageState, countBytes 
     if (slowLink) await cdp.send('Network.emulateNetworkConditions', LINK);
     const origin = new URL(url).origin;
     const responses = [];
+    // Scripts asked for after the load event are the other screens' code, fetched while idle.
+    let loaded = false;
+    const later = new Set();
+    page.on('load', () => (loaded = true));
+    page.on('request', (request) => {
+      if (loaded && request.resourceType() === 'script') later.add(request);
+    });
     page.on('requestfinished', (request) => {
       if (new URL(request.url()).origin === origin) responses.push(request);
     });
@@ -162,12 +170,12 @@ async function coldLoad(executablePath, url, marker, { storageState, countBytes 
       await page.waitForLoadState('load');
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       await page.waitForLoadState('networkidle');
-      bytes = { page: 0, JS: 0, fonts: 0, pictures: 0, other: 0, files: 0 };
+      bytes = { page: 0, JS: 0, fonts: 0, pictures: 0, other: 0, later: 0, files: 0 };
       for (const request of responses) {
         const sizes = await request.sizes();
-        const kind = KINDS[request.resourceType()] ?? 'other';
+        const kind = later.has(request) ? 'later' : (KINDS[request.resourceType()] ?? 'other');
         bytes[kind] += sizes.responseBodySize + sizes.responseHeadersSize;
-        bytes.files += 1;
+        if (kind !== 'later') bytes.files += 1;
       }
     }
     return { time, bytes };
@@ -200,13 +208,14 @@ function bytesLine(label, bytes) {
   const firstPage = bytes.page + bytes.JS + bytes.fonts;
   return (
     `${label}: ${kb(firstPage)} page + JS + fonts as sent (page ${kb(bytes.page)}, JS ${kb(bytes.JS)}, fonts ${kb(bytes.fonts)}); ` +
-    `pictures ${kb(bytes.pictures)}, other ${kb(bytes.other)}; ${bytes.files} files`
+    `pictures ${kb(bytes.pictures)}, other ${kb(bytes.other)}; ${bytes.files} files; ` +
+    `then, once loaded and idle, the other screens' scripts: ${kb(bytes.later)}`
   );
 }
 
 // Serves a build through the project's server, compressed, and measures its first page.
 async function measureSite(executablePath, outDir, url, marker, port) {
-  compressBuild(outDir);
+  finishBuild(outDir);
   const server = await serveWeb({ dir: outDir, port });
   try {
     const times = [];
@@ -233,6 +242,8 @@ async function main() {
     LOCAL_BACKEND_FIXTURES: '0',
     LOCAL_BACKEND_DATA_DIR: '',
     LOCAL_BACKEND_LATENCY_MS: process.env.BENCH_LATENCY_MS ?? '0',
+    // Kept beside the builds, so a build measured again with --reuse still holds a valid key.
+    LOCAL_BACKEND_JWT_SECRET: stableSecret(path.join(OUT, 'jwt-secret')),
     LOCAL_BACKEND_SITE_URL: `http://127.0.0.1:${webPort}/`,
   });
   const backend = await startBackend(settings);

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { stableSecret } from '../local-backend/secret.mjs';
 import { startBackend } from '../local-backend/server.mjs';
 import { readSettings } from '../local-backend/settings.mjs';
-import { compressBuild } from './compress-web.mjs';
+import { finishBuild } from './finish-web-build.mjs';
 import { serveWeb } from './serve-web.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -91,7 +91,7 @@ if (built !== 0) {
   process.exit(built);
 }
 
-compressBuild(path.join(ROOT, 'dist-demo'));
+finishBuild(path.join(ROOT, 'dist-demo'));
 const web = await serveWeb({ dir: path.join(ROOT, 'dist-demo'), port });
 console.log(`\nTunzaro demo: http://127.0.0.1:${web.address().port}/`);
 console.log('Demo login: farmer@demo.tunzaro.ke / tunzaro-demo');
