@@ -193,7 +193,7 @@ test('tasks: timing words, the longest overdue first, ticking done and undone; j
     expect.arrayContaining([expect.objectContaining({ textDecorationLine: 'line-through' })]),
   );
   await act(async () => fireEvent.press(screen.getByLabelText('Mark Order feed incomplete')));
-  await waitFor(() => expect(screen.getByText('1 tasks')).toBeTruthy(), WAIT);
+  await waitFor(() => expect(screen.getByText('1 task')).toBeTruthy(), WAIT);
   expect((await rowsOf('farm_tasks', user.id)).find((row) => row.title === 'Order feed')?.completed_at).toBeNull();
 
   fireEvent.press(modeTab('Journal'));
@@ -204,11 +204,11 @@ test('tasks: timing words, the longest overdue first, ticking done and undone; j
   expect(screen.getByTestId(`log-icon-${treatment}`).props.children[0]).toBe(glyph('medical-bag'));
 
   fireEvent.press(screen.getByText('Maize plot'));
-  expect(screen.getByText('1 farm records')).toBeTruthy();
+  expect(screen.getByText('1 farm record')).toBeTruthy();
   expect(screen.getByText(`Maize plot · ${formatDate(daysFromToday(-3))}`)).toBeTruthy();
   fireEvent.press(screen.getByText('Whole farm'));
   fireEvent.changeText(screen.getByLabelText('Search journal'), 'feeding');
-  expect(screen.getByText('1 farm records')).toBeTruthy();
+  expect(screen.getByText('1 farm record')).toBeTruthy();
   expect(screen.getByText('Hay and dairy meal')).toBeTruthy();
 });
 
@@ -225,7 +225,7 @@ test('two fast ticks on two tasks write only the first', async () => {
     fireEvent.press(screen.getByLabelText('Mark Milk the cows complete'));
     fireEvent.press(screen.getByLabelText('Mark Clean the pen complete'));
   });
-  await waitFor(() => expect(screen.getByText('1 tasks')).toBeTruthy(), WAIT);
+  await waitFor(() => expect(screen.getByText('1 task')).toBeTruthy(), WAIT);
   const rows = await rowsOf('farm_tasks', user.id);
   expect(rows.filter((row) => row.completed_at).map((row) => row.title)).toEqual(['Milk the cows']);
 });
