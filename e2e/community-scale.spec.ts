@@ -53,7 +53,13 @@ test('the feed with a post of thousands of replies loads within 300 KB of backen
     // The thread opens with a page of its own replies, not the whole thread.
     await card.getByText(`${REPLIES} replies`, { exact: true }).click();
     await expect(card.getByText('Show more replies', { exact: true })).toBeVisible({ timeout: 20_000 });
-    await expect(card.getByText(new RegExp(`${tag} #\\d+$`))).toHaveCount(20);
+    const replies = card.getByText(new RegExp(`${tag} #\\d+$`));
+    await expect(replies).toHaveCount(20);
+    // The next page follows on from the last reply shown, with none twice.
+    await card.getByText('Show more replies', { exact: true }).click();
+    await expect(replies).toHaveCount(40, { timeout: 20_000 });
+    const texts = await replies.allInnerTexts();
+    expect(new Set(texts).size).toBe(40);
   } finally {
     await admin.from('community_posts').delete().eq('id', postId);
   }

@@ -57,3 +57,6 @@ revoke execute on function public.community_events_mark_authority() from public,
 revoke execute on function public.community_members_mark_events() from public, anon, authenticated;
 
 create index community_events_authority_idx on public.community_events (starts_at, id) where by_authority;
+
+-- The predicate serves the backend's own triggers; it is no call for clients.
+revoke execute on function public.is_authority_card(timestamptz, text) from public, anon, authenticated;
