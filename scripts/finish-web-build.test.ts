@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const SCRIPTS = ['entry', 'welcome', 'home', '[id]'].map((name) => `/_expo/static/js/web/${name}-${HASH}.js`);
@@ -45,6 +46,7 @@ test('every page and script gets its brotli and gzip twins, of the finished page
     const base = path.basename(src);
     expect([names.includes(`${base}.br`), names.includes(`${base}.gz`)]).toEqual([true, true]);
   }
-  const gz = spawnSync('gzip', ['-dc', path.join(dir, 'welcome.html.gz')], { encoding: 'utf8' });
-  expect(gz.stdout).toBe(readFileSync(path.join(dir, 'welcome.html'), 'utf8'));
+  const unpacked = gunzipSync(readFileSync(path.join(dir, 'welcome.html.gz'))).toString('utf8');
+  expect(unpacked).toBe(readFileSync(path.join(dir, 'welcome.html'), 'utf8'));
+  expect(unpacked).toContain('data-route-warmup');
 });
