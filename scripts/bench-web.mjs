@@ -12,7 +12,7 @@
 // Options: --project DIR (build another checkout of the app, e.g. a git worktree; its node_modules must
 // resolve), --template DIR, --template-marker TEXT (the template's first text; default "Welcome to"),
 // --runs N (default 7), --skip-android, --link none (no emulated link), --reuse (measure the last run's
-// builds again). Ports: BENCH_WEB_PORT (8095) and the next one for the template, BENCH_BACKEND_PORT
+// builds again). Ports: BENCH_WEB_PORT (8095; the template gets any free one), BENCH_BACKEND_PORT
 // (54395); BENCH_LATENCY_MS adds latency to every backend request (0).
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -25,6 +25,7 @@ import { chromium } from '@playwright/test';
 import { stableSecret } from '../local-backend/secret.mjs';
 import { startBackend } from '../local-backend/server.mjs';
 import { readSettings } from '../local-backend/settings.mjs';
+import { compressBuild } from './compress-web.mjs';
 import { finishBuild } from './finish-web-build.mjs';
 import { serveWeb } from './serve-web.mjs';
 
@@ -214,9 +215,12 @@ function bytesLine(label, bytes) {
 }
 
 // Serves a build through the project's server, compressed, and measures its first page.
-async function measureSite(executablePath, outDir, url, marker, port) {
-  finishBuild(outDir);
+async function measureSite(executablePath, outDir, pathname, marker, port, { ours = true } = {}) {
+  // Another app's build is only compressed: it gets none of this app's finishing steps.
+  if (ours) finishBuild(outDir);
+  else compressBuild(outDir);
   const server = await serveWeb({ dir: outDir, port });
+  const url = `http://127.0.0.1:${server.address().port}${pathname}`;
   try {
     const times = [];
     let bytes = null;
@@ -263,7 +267,7 @@ async function main() {
 
     const base = `http://127.0.0.1:${webPort}`;
     console.log('Measuring …');
-    const welcome = await measureSite(executablePath, webOut, `${base}/welcome`, WELCOME_MARKER, webPort);
+    const welcome = await measureSite(executablePath, webOut, '/welcome', WELCOME_MARKER, webPort);
     servers.push(welcome.server);
     const state = await signedInState(executablePath, base);
     const home = [];
@@ -272,7 +276,8 @@ async function main() {
     }
     let templateSite = null;
     if (template) {
-      templateSite = await measureSite(executablePath, template.web, `http://127.0.0.1:${webPort + 1}/`, templateMarker, webPort + 1);
+      // Any free port: the template's build asks no backend.
+      templateSite = await measureSite(executablePath, template.web, '/', templateMarker, 0, { ours: false });
       servers.push(templateSite.server);
     }
 

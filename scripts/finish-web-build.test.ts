@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const SCRIPTS = ['entry', 'welcome', 'home', '[id]'].map((name) => `/_expo/static/js/web/${name}-${HASH}.js`);
@@ -20,7 +21,7 @@ beforeAll(() => {
     mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
     writeFileSync(path.join(dir, name), body);
   }
-  // Twice, as a second export step or a rerun would: the pages must not get a second loader.
+  // Twice, as a rerun would: the pages must not get a second loader, nor the twins a loader entry.
   for (let run = 0; run < 2; run += 1) {
     const done = spawnSync(process.execPath, [path.join(__dirname, 'finish-web-build.mjs'), dir], { encoding: 'utf8' });
     expect(done.status).toBe(0);
@@ -29,12 +30,13 @@ beforeAll(() => {
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-test.each(['welcome.html', 'animals/[id].html'])('%s gets one loader naming every script of the build, no twin', (name) => {
+test.each(['welcome.html', 'animals/[id].html'])('%s gets one loader naming every script of the build and none of their twins', (name) => {
   const html = readFileSync(path.join(dir, name), 'utf8');
-  const loaders = html.match(/<script data-route-warmup>[^<]*<\/script>/g) ?? [];
+  const loaders = html.match(/<script data-route-warmup>[\s\S]*?<\/script>/g) ?? [];
   expect(loaders).toHaveLength(1);
-  expect(html.indexOf(loaders[0])).toBeLessThan(html.indexOf('</body>'));
-  const named = JSON.parse(/var s=(\[[^\]]*\])/.exec(loaders[0])![1]) as string[];
+  const loader = loaders[0] ?? '';
+  expect(html.indexOf(loader)).toBeLessThan(html.indexOf('</body>'));
+  const named = JSON.parse(/var s=(\[.*?"\]);/.exec(loader)?.[1] ?? '[]') as string[];
   expect(named.sort()).toEqual([...SCRIPTS].sort());
 });
 
@@ -44,6 +46,7 @@ test('every page and script gets its brotli and gzip twins, of the finished page
     const base = path.basename(src);
     expect([names.includes(`${base}.br`), names.includes(`${base}.gz`)]).toEqual([true, true]);
   }
-  const gz = spawnSync('gzip', ['-dc', path.join(dir, 'welcome.html.gz')], { encoding: 'utf8' });
-  expect(gz.stdout).toBe(readFileSync(path.join(dir, 'welcome.html'), 'utf8'));
+  const unpacked = gunzipSync(readFileSync(path.join(dir, 'welcome.html.gz'))).toString('utf8');
+  expect(unpacked).toBe(readFileSync(path.join(dir, 'welcome.html'), 'utf8'));
+  expect(unpacked).toContain('data-route-warmup');
 });

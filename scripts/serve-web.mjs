@@ -167,7 +167,10 @@ export function serveWeb({ dir, port = 8081, host = '127.0.0.1' }) {
     res.writeHead(status, headers);
     res.end(req.method === 'HEAD' ? undefined : content);
   });
-  return new Promise((resolvePromise) => server.listen(port, host, () => resolvePromise(server)));
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolvePromise(server));
+  });
 }
 
 async function main() {
