@@ -214,13 +214,17 @@ describe('against the backend', () => {
   });
 
   test('the open-group count takes active groups closing after now, and no other', async () => {
-    // Far in the future, so no other test's group is still open then.
-    const now = new Date('2300-01-01T00:00:00Z');
-    await makeGroup({ closes_at: '2300-01-02T00:00:00Z' });
-    await makeGroup({ closes_at: '2300-01-03T00:00:00Z' });
-    await makeGroup({ closes_at: '2300-01-02T00:00:00Z', status: 'cancelled' });
-    await makeGroup({ closes_at: '2300-01-01T00:00:00Z' });
-    await makeGroup({ closes_at: '2299-12-31T00:00:00Z' });
+    // A year after every group any test or earlier run wrote, so no other group is still open then.
+    const { data: latest, error } = await admin.from('group_buy_groups').select('closes_at').order('closes_at', { ascending: false }).limit(1);
+    if (error) throw error;
+    const year = Math.max(2300, new Date(latest?.[0]?.closes_at ?? 0).getUTCFullYear() + 2);
+    const day = (text: string) => `${year}-${text}T00:00:00Z`;
+    const now = new Date(day('01-01'));
+    await makeGroup({ closes_at: day('01-02') });
+    await makeGroup({ closes_at: day('01-03') });
+    await makeGroup({ closes_at: day('01-02'), status: 'cancelled' });
+    await makeGroup({ closes_at: day('01-01') });
+    await makeGroup({ closes_at: `${year - 1}-12-31T00:00:00Z` });
     expect(await fetchOpenGroupBuyCount(now)).toBe(2);
   });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { createTestUser, resetRestFault, serviceClient, setRestFault, type TestUser } from '../../../jest/backend';
+import { momentAfterEveryStart } from '../../../jest/ownMoment';
 import { renderApp } from '../../../jest/renderApp';
 import { recordRequests } from '../../../jest/requestWaves';
 import { signInOnboarded } from '../../../jest/signedIn';
@@ -13,20 +14,23 @@ import { makeSession } from '../../../jest/liveFixtures';
 
 const admin = serviceClient();
 const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 5)}`;
+// Falls as the clock runs: this run's in-season guide sorts ahead of an earlier run's.
+const first = `${(36 ** 9 - Date.now()).toString(36)}${Math.random().toString(36).slice(2, 4)}`;
 let liveId = 0;
 
 beforeAll(async () => {
   const { error } = await admin.from('guides').insert([
     { slug: `zebra-${tag}`, category: 'crops', title_en: `Zebra${tag} maize rows`, title_sw: `Pundamilia${tag} safu za mahindi`, month_tags: [1], published: true },
     { slug: `hidden-${tag}`, category: 'crops', title_en: `Zebra${tag} draft`, title_sw: `Pundamilia${tag} rasimu`, month_tags: [], published: false },
-    // In season now and first by English title, ahead of the guides other tests write.
-    { slug: `season-${tag}`, category: 'dairy', title_en: `000 In season ${tag}`, title_sw: `000 Msimu ${tag}`, month_tags: [new Date().getMonth() + 1], reading_time: 4, published: true },
+    // In season now and first by English title, ahead of the guides other tests and earlier runs write.
+    { slug: `season-${tag}`, category: 'dairy', title_en: `000 In season ${first}`, title_sw: `000 Msimu ${first}`, month_tags: [new Date().getMonth() + 1], reading_time: 4, published: true },
   ]);
   if (error) throw error;
   const videos = await admin.from('videos').insert({ title: `Okapi${tag} lesson`, youtube_id: `okapi-${tag}`, topic: 'crops', published: true });
   if (videos.error) throw videos.error;
-  // Planned later than any other session on air, so the card shows this one.
-  liveId = await makeSession({ status: 'live', title: `On air ${tag}`, scheduled_at: new Date(Date.UTC(2300, 0, 1) + Math.floor(Math.random() * 1e9)).toISOString(), viewer_count: 17 });
+  // Planned later than any other session on air, an earlier run's too, so the card shows this one.
+  const planned = await momentAfterEveryStart(3);
+  liveId = await makeSession({ status: 'live', title: `On air ${tag}`, scheduled_at: planned.toISOString(), viewer_count: 17 });
 });
 
 beforeEach(async () => {
@@ -86,7 +90,7 @@ test('the featured guide is the first by English title in season this month; a t
   expect(guides.find((g) => g.month_tags.includes(month))?.slug).toBe(`season-${tag}`);
   const app = await openHub();
   const featured = screen.getByTestId('featured-guide');
-  expect(featured).toHaveTextContent(new RegExp(`000 In season ${tag}`));
+  expect(featured).toHaveTextContent(new RegExp(`000 In season ${first}`));
   expect(featured).toHaveTextContent(/Dairy/);
   expect(featured).toHaveTextContent(/4 min read/);
   fireEvent.press(featured);
