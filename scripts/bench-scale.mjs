@@ -6,6 +6,7 @@
 //
 //   npm run bench:scale              # factor 0.02 (about a million rows, under a minute)
 //   npm run bench:scale 0.05         # a twentieth of full size
+//   npm run bench:scale 0.02 0.1     # two sizes, and which reads grow between them
 //   BENCH_MIGRATIONS_DIR=/tmp/old/supabase/migrations npm run bench:scale   # another schema
 //   BENCH_DATA_DIR=/tmp/bench-db npm run bench:scale 0.1   # keep the database on disk (large factors)
 //   BENCH_ONLY=vet npm run bench:scale   # only the requests whose label contains "vet"
@@ -348,6 +349,9 @@ const GROUP_BUY_SELECT = `
     member:community_members!group_buy_orders_member_id_fkey(display_name, county, account_type)
   )
 `;
+const GROUP_CARD_SELECT =
+  'id, product_id, organizer_id, status, target_quantity, base_committed_quantity, base_member_count, group_price_kes, area, collection_point, closes_at, delivery_at, created_at, updated_at, committed_quantity, member_count, product, organizer';
+const SCREEN_PAGE = 20; // the paged screens' first page
 const ORDER_LIST_SELECT =
   'id,status,amount_kes,quantity,mpesa_receipt,paid_at,created_at,seller_name,product:market_products!orders_product_id_fkey(name,category,size,image_url)';
 const ORDER_DETAIL_SELECT =
@@ -432,16 +436,27 @@ function requests(as, id, state) {
     ['orders: list', () => farmer.from('orders').select(ORDER_LIST_SELECT).order('created_at', { ascending: false })],
     ['orders: detail', () => farmer.from('orders').select(ORDER_DETAIL_SELECT).eq('id', id.order).maybeSingle()],
     ['orders: latest payment', () => farmer.from('kcb_payment_initiations').select('id,order_id,status,result_desc,mpesa_receipt,amount').eq('order_id', id.order).order('created_at', { ascending: false }).limit(1).maybeSingle()],
-    ['market: products, all pages', () => allPages((from, to) => farmer.from('market_products').select(PRODUCT_SELECT, { count: 'exact' }).order('category').order('name').order('id').range(from, to))],
+    // The market screens as they read now: a first page each, filtered and ranked on the backend.
+    ['market: catalogue first page', () => farmer.from('market_products').select(PRODUCT_SELECT).order('category').order('name').order('id').limit(SCREEN_PAGE)],
+    ['market: catalogue search', () => farmer.rpc('market_product_search', { needle: 'seed', pieces: null }).select(PRODUCT_SELECT).order('category').order('name').order('id').limit(SCREEN_PAGE)],
+    ['market: catalogue ingredient filter', () => farmer.rpc('market_product_search', { needle: null, pieces: ['mancozeb', 'metalaxyl'] }).select(PRODUCT_SELECT).order('category').order('name').order('id').limit(SCREEN_PAGE)],
+    ['market: open group cards, first page', () => farmer.from('group_buy_cards').select(GROUP_CARD_SELECT).eq('status', 'active').gt('closes_at', new Date().toISOString()).order('closes_at').order('id').limit(SCREEN_PAGE)],
+    ['market: my groups', () => farmer.rpc('my_group_buys', {}, { get: true }).select(GROUP_CARD_SELECT).order('closes_at').order('id').limit(PAGE + 1)],
+    ['market: group cards of a product', () => farmer.from('group_buy_cards').select(GROUP_CARD_SELECT).eq('product_id', id.product).eq('status', 'active').order('closes_at').order('id').limit(PAGE + 1)],
+    ['market: nearest 3 shops to the place', () => farmer.rpc('nearest_agrovets_to_place', { county_name: 'Nakuru', ward_name: null, max_count: 3 })],
+    ['market: directory first page', () => farmer.rpc('agrovet_directory_page', { county_name: 'Nakuru', ward_name: null, max_count: SCREEN_PAGE })],
+    ['market: directory search', () => farmer.rpc('agrovet_directory_page', { county_name: 'Nakuru', ward_name: null, needle: 'agro', service: 'seeds', max_count: SCREEN_PAGE })],
+    // The reads these replaced, for comparison.
+    ['market: products, all pages (old)', () => allPages((from, to) => farmer.from('market_products').select(PRODUCT_SELECT, { count: 'exact' }).order('category').order('name').order('id').range(from, to))],
     ['market: products, one read (old)', () => farmer.from('market_products').select(PRODUCT_SELECT).order('category').order('name')],
     ['market: one product', () => farmer.from('market_products').select(PRODUCT_SELECT).eq('id', id.product).single()],
     ['market: open group buys count', () => farmer.from('group_buy_groups').select('id', { count: 'exact', head: true }).eq('status', 'active').gt('closes_at', new Date().toISOString())],
-    ['market: group buys, all pages', () => allPages((from, to) => farmer.from('group_buy_groups').select(GROUP_BUY_SELECT, { count: 'exact' }).order('closes_at').order('id').range(from, to))],
+    ['market: group buys, all pages (old)', () => allPages((from, to) => farmer.from('group_buy_groups').select(GROUP_BUY_SELECT, { count: 'exact' }).order('closes_at').order('id').range(from, to))],
     ['market: group buys, one read (old)', () => farmer.from('group_buy_groups').select(GROUP_BUY_SELECT).order('closes_at')],
-    ['market: group buys of a product', () => farmer.from('group_buy_groups').select(GROUP_BUY_SELECT).eq('product_id', id.product).eq('status', 'active').order('closes_at')],
+    ['market: group buys of a product (old)', () => farmer.from('group_buy_groups').select(GROUP_BUY_SELECT).eq('product_id', id.product).eq('status', 'active').order('closes_at')],
     ['market: nearest 3 shops', () => farmer.rpc('nearest_agrovets', { origin_lat: -0.303, origin_lon: 36.08, max_count: 3 })],
     ['market: first 3 shops by name', () => farmer.rpc('nearest_agrovets', { origin_lat: null, origin_lon: null, max_count: 3 })],
-    ['market: shop listings, all pages', () => allPages((from, to) => farmer.from('agrovet_listings').select('*', { count: 'exact' }).order('shop_name').order('user_id').range(from, to))],
+    ['market: shop listings, all pages (old)', () => allPages((from, to) => farmer.from('agrovet_listings').select('*', { count: 'exact' }).order('shop_name').order('user_id').range(from, to))],
     ['market: verified shops (old)', verifiedShops],
     ['market: shops\' stock, ids in the URL (old)', async () => {
       const shops = await verifiedShops();
@@ -452,7 +467,7 @@ function requests(as, id, state) {
       return farmer.from('market_products').select('seller_id').in('seller_id', list);
     }],
     ['market: own shop', () => farmer.from('agrovet_profiles').select('*').eq('user_id', id.farmer).maybeSingle()],
-    ['market: county point', () => farmer.from('counties').select('lat, lon').eq('name', 'Nakuru').maybeSingle()],
+    ['market: county point (old)', () => farmer.from('counties').select('lat, lon').eq('name', 'Nakuru').maybeSingle()],
     ['account: delete (rolled back)', () =>
       asUser(state.db, null, (tx) => measuringTx(tx, state.sink, state.large).query('delete from auth.users where id = $1 returning id', [id.anyUser]))],
   ];
@@ -500,8 +515,29 @@ function print(results, rowsOfTable) {
   }
 }
 
+// Two sizes: a per-user read whose rows read grow more than this between them grows with the country.
+const GROWTH_LIMIT = 1.5;
+
+function printGrowth(small, large, runs) {
+  console.log(`\nrows read at factor ${small} and ${large}; "grows" marks a read that grows more than ${GROWTH_LIMIT}×`);
+  const [a, b] = runs;
+  for (const r of a) {
+    const other = b.find((x) => x.label === r.label);
+    if (!other || r.error || other.error) continue;
+    const ratio = other.rowsRead / Math.max(1, r.rowsRead);
+    const flag = ratio > GROWTH_LIMIT ? (r.label.endsWith('(old)') ? '  grows (replaced)' : '  GROWS') : '';
+    console.log(`${r.label.padEnd(44)}  ${fmt(r.rowsRead).padStart(10)} → ${fmt(other.rowsRead).padStart(10)}  ×${ratio.toFixed(2)}${flag}`);
+  }
+}
+
 async function main() {
-  const factor = parseFactor(process.argv[2]);
+  const factors = process.argv.length > 3 ? process.argv.slice(2, 4).map(parseFactor) : [parseFactor(process.argv[2])];
+  const runs = [];
+  for (const factor of factors) runs.push(await benchAt(factor));
+  if (runs.length === 2) printGrowth(factors[0], factors[1], runs);
+}
+
+async function benchAt(factor) {
   const migrationsDir = process.env.BENCH_MIGRATIONS_DIR ? path.resolve(process.env.BENCH_MIGRATIONS_DIR) : MIGRATIONS_DIR;
   const only = process.env.BENCH_ONLY ?? '';
   const keep = Boolean(process.env.BENCH_DATA_DIR);
@@ -533,6 +569,7 @@ async function main() {
       `rows read = heap and index rows fetched, functions and triggers included\n`);
     print(results, rowsOfTable);
     console.error(`\ndone in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+    return results;
   } finally {
     await db.close();
     if (dataDir && !keep) rmSync(dataDir, { recursive: true, force: true });
