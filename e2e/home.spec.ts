@@ -10,6 +10,10 @@ function nairobiToday(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Nairobi', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
 }
 
+function nairobiHour(): number {
+  return Number(new Intl.DateTimeFormat('en-GB', { timeZone: 'Africa/Nairobi', hour: '2-digit', hourCycle: 'h23' }).format(new Date()));
+}
+
 const grouped = (amount: number) => String(Math.round(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 
 /** The demo farmer's figures straight from the tables, with the month ending at its last day. */
@@ -36,7 +40,9 @@ async function demoFigures() {
 
 test("the demo farmer lands on home with the records' figures, Nakuru's alert and an event; the alert card opens the alerts", async ({ page }) => {
   const figures = await demoFigures();
-  expect(figures.milk).not.toBe('Today: 0.0 L');
+  // The seed records a milking only once its hour (06:00 in Nairobi) has passed; before it, none is the
+  // true figure, and the page must show that one.
+  if (nairobiHour() >= 6) expect(figures.milk).not.toBe('Today: 0.0 L');
 
   await signInAsDemoFarmer(page);
   await page.waitForURL((url) => url.pathname === '/home');
