@@ -50,7 +50,7 @@ test('a farmer checks a crop, buys the matching product by M-Pesa and records it
 
   const { data: expenses } = await admin.from('expenses').select('amount,category,note,tag').eq('user_id', user.id);
   expect(expenses).toHaveLength(1);
-  expect(expenses![0]).toMatchObject({ category: 'other', note: '2 × Dithane M-45', tag: 'tomato' });
+  expect(expenses![0]).toMatchObject({ category: 'other', note: '2 × Dithane M-45', tag: 'tomatoes' });
   expect(Number(expenses![0].amount)).toBe(1900);
   await expect(page.getByText('Income & costs by activity', { exact: true })).toBeVisible();
   await expect(page.getByText('KES 0 in · KES 1,900 out', { exact: true })).toBeVisible();

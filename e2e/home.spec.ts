@@ -4,6 +4,10 @@ import { DEMO_FARMER, serviceClient } from './backend';
 import { signInAsDemoFarmer } from './journeys';
 import { kenyanDate, kenyanMonth } from './kenyanDate';
 
+function nairobiHour(): number {
+  return Number(new Intl.DateTimeFormat('en-GB', { timeZone: 'Africa/Nairobi', hour: '2-digit', hourCycle: 'h23' }).format(new Date()));
+}
+
 const grouped = (amount: number) => String(Math.round(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 
 /** The demo farmer's figures straight from the tables, with the month ending at its last day. */
@@ -29,7 +33,9 @@ async function demoFigures() {
 
 test("the demo farmer lands on home with the records' figures, Nakuru's alert and an event; the alert card opens the alerts", async ({ page }) => {
   const figures = await demoFigures();
-  expect(figures.milk).not.toBe('Today: 0.0 L');
+  // The seed records a milking only once its hour (06:00 in Nairobi) has passed; before it, none is the
+  // true figure, and the page must show that one.
+  if (nairobiHour() >= 6) expect(figures.milk).not.toBe('Today: 0.0 L');
 
   await signInAsDemoFarmer(page);
   await page.waitForURL((url) => url.pathname === '/home');
