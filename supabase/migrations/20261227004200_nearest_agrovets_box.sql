@@ -22,6 +22,16 @@ begin
   if max_count is not null and max_count <= 0 then
     return;
   end if;
+  if origin_lat is null or origin_lon is null then
+    -- No point: shop-name order, read from the index on the verified shops' names.
+    return query
+      select a.user_id, null::double precision
+        from public.agrovet_profiles a
+       where a.verified_at is not null
+       order by a.shop_name asc, a.user_id asc
+       limit max_count;
+    return;
+  end if;
   if max_count is not null and origin_lat is not null and origin_lon is not null then
     while radius <= 4096 loop
       -- 100 km a degree is less than a degree anywhere on the way, so the box reaches past the radius.
