@@ -5,6 +5,8 @@
 -- the caller's row rules; the order and ties are those of the full ranking: distance, shop name, id.
 
 create index agrovet_profiles_point_idx on public.agrovet_profiles (lat, lon) where verified_at is not null;
+-- Name order ends on the id, so a first page by name is read from the index without a sort.
+create index agrovet_profiles_verified_name_idx on public.agrovet_profiles (shop_name, user_id) where verified_at is not null;
 
 create function public.nearest_agrovet_ids(origin_lat double precision, origin_lon double precision, max_count integer)
 returns table (user_id uuid, km double precision)
