@@ -182,7 +182,8 @@ function generation(n) {
     ['agrovet_profiles', S, `insert into public.agrovet_profiles (user_id, shop_name, town, county, phone, lat, lon, verified_at)
       select bench.id(1, ${F} + k), 'Shop ' || lpad(k::text, 6, '0'), 'Town ' || (k % 300),
         (array['Nakuru', 'Kiambu', 'Meru', 'Bungoma'])[k % 4 + 1], '0712' || lpad(k::text, 6, '0'),
-        -4.5 + (k % 900) / 100.0, 34 + (k % 700) / 100.0, case when k % 10 <> 9 then now() end
+        -- spread over the map (not on one line), as shops are over the country
+        -4.5 + ((k * 7919) % 900) / 100.0, 34 + ((k * 104729) % 700) / 100.0, case when k % 10 <> 9 then now() end
       from generate_series(:lo, :hi) k`],
     ['group_buy_groups', G, `insert into public.group_buy_groups (id, product_id, organizer_id, status, target_quantity,
         group_price_kes, area, collection_point, closes_at, created_at)

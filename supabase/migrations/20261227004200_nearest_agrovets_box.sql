@@ -5,6 +5,8 @@
 -- the caller's row rules; the order and ties are those of the full ranking: distance, shop name, id.
 
 create index agrovet_profiles_point_idx on public.agrovet_profiles (lat, lon) where verified_at is not null;
+-- Name order ends on the id, so a first page by name is read from the index without a sort.
+create index agrovet_profiles_verified_name_idx on public.agrovet_profiles (shop_name, user_id) where verified_at is not null;
 
 create function public.nearest_agrovet_ids(origin_lat double precision, origin_lon double precision, max_count integer)
 returns table (user_id uuid, km double precision)
@@ -20,6 +22,16 @@ declare
   near_enough integer;
 begin
   if max_count is not null and max_count <= 0 then
+    return;
+  end if;
+  if origin_lat is null or origin_lon is null then
+    -- No point: shop-name order, read from the index on the verified shops' names.
+    return query
+      select a.user_id, null::double precision
+        from public.agrovet_profiles a
+       where a.verified_at is not null
+       order by a.shop_name asc, a.user_id asc
+       limit max_count;
     return;
   end if;
   if max_count is not null and origin_lat is not null and origin_lon is not null then

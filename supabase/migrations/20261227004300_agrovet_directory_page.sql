@@ -87,13 +87,16 @@ begin
        where d.km < radius - 0.1
          and (after_id is null or d.km > after_km or (d.km = after_km and (d.shop_name, d.user_id) > (after_name, after_id)));
       if near_enough >= max_count then
+        -- The page is picked first, and only its shops are joined to their listing (the stock count).
         return query
           select to_jsonb(l), o_lat, o_lon, d.km
-            from public.agrovet_directory_rows(o_lat, o_lon, lat_span, lon_span, text_sought, service) d
+            from (select *
+                    from public.agrovet_directory_rows(o_lat, o_lon, lat_span, lon_span, text_sought, service) d
+                   where after_id is null or d.km > after_km or (d.km = after_km and (d.shop_name, d.user_id) > (after_name, after_id))
+                   order by d.km, d.shop_name, d.user_id
+                   limit max_count) d
             join public.agrovet_listings l on l.user_id = d.user_id
-           where after_id is null or d.km > after_km or (d.km = after_km and (d.shop_name, d.user_id) > (after_name, after_id))
-           order by d.km, d.shop_name, d.user_id
-           limit max_count;
+           order by d.km, d.shop_name, d.user_id;
         return;
       end if;
       radius := radius * 4;
@@ -103,14 +106,16 @@ begin
   -- The rest: the whole ranking after the key (few shops left, no place, or the shops without a point).
   return query
     select to_jsonb(l), o_lat, o_lon, r.km
-      from public.agrovet_directory_rows(o_lat, o_lon, null, null, text_sought, service) r
+      from (select *
+              from public.agrovet_directory_rows(o_lat, o_lon, null, null, text_sought, service) r
+             where after_id is null
+                or (after_km is not null and (r.km is null or r.km > after_km
+                                              or (r.km = after_km and (r.shop_name, r.user_id) > (after_name, after_id))))
+                or (after_km is null and r.km is null and (r.shop_name, r.user_id) > (after_name, after_id))
+             order by r.km asc nulls last, r.shop_name asc, r.user_id asc
+             limit max_count) r
       join public.agrovet_listings l on l.user_id = r.user_id
-     where after_id is null
-        or (after_km is not null and (r.km is null or r.km > after_km
-                                      or (r.km = after_km and (r.shop_name, r.user_id) > (after_name, after_id))))
-        or (after_km is null and r.km is null and (r.shop_name, r.user_id) > (after_name, after_id))
-     order by r.km asc nulls last, r.shop_name asc, r.user_id asc
-     limit max_count;
+     order by r.km asc nulls last, r.shop_name asc, r.user_id asc;
 end;
 $$;
 
