@@ -283,7 +283,8 @@ function makeStyles(colors: ThemeColors) {
     rowValue: { color: colors.ink, fontSize: 15, fontWeight: '800', flexShrink: 1, textAlign: 'right' },
     rowValueLeft: { color: colors.ink, fontSize: 15, fontWeight: '800' },
     segments: { flexDirection: 'row', gap: 8 },
-    option: { ...segment.option, flex: 1, flexDirection: 'row', gap: 6, paddingHorizontal: 8 },
+    // A label too long to sit beside its glyph on a narrow phone goes under it rather than being cut.
+    option: { ...segment.option, flex: 1, flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 2, paddingHorizontal: 8 },
     optionOn: segment.optionOn,
     textOn: segment.textOn,
     optionText: { color: colors.ink, fontSize: 14, fontWeight: '700', flexShrink: 1 },
