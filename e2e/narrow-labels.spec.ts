@@ -32,3 +32,29 @@ for (const width of [360, 400]) {
     });
   }
 }
+
+// The badges beside an author once squeezed the name of one's own post to "Wanj…" in Kiswahili.
+for (const width of [360, 400]) {
+  test(`a post's author name is not squeezed by its badges at ${width} px in Kiswahili`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 });
+    const user = await signInIn(page, 'sw');
+    const admin = serviceClient();
+    const card = await admin
+      .from('community_members')
+      .upsert({ user_id: user.id, display_name: 'Wanjiku Kamau', county: 'Nakuru', account_type: 'farmer' });
+    expect(card.error).toBeNull();
+    const { data, error } = await admin
+      .from('community_posts')
+      .insert({ author_id: user.id, topic: 'dairy', body: 'Ng’ombe wangu ametoa maziwa kidogo wiki hii.' })
+      .select('id')
+      .single();
+    expect(error).toBeNull();
+
+    await page.goto('/community');
+    const post = page.getByTestId(`post-${(data as { id: string }).id}`);
+    await expect(post.getByText('Wewe', { exact: true })).toBeVisible();
+    const name = post.getByText('Wanjiku Kamau', { exact: true });
+    await expect(name).toBeVisible();
+    expect(await isCut(name)).toBe(false);
+  });
+}
