@@ -160,7 +160,8 @@ export function PostCard({ post, styles, c, currentUserId, liked, onToggleLike, 
       <View style={[styles.row, { alignItems: 'flex-start' }]}>
         <MemberAvatar name={name} styles={styles} />
         <View style={styles.grow}>
-          <View style={[styles.row, { gap: 6 }]}>
+          {/* The badges go under a name they would squeeze, rather than cutting it to a few letters. */}
+          <View style={[styles.row, { flexWrap: 'wrap', columnGap: 6, rowGap: 2 }]}>
             <Text style={styles.name} numberOfLines={1}>
               {name}
             </Text>
