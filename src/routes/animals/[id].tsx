@@ -48,6 +48,12 @@ const NONE = '—';
 type Loaded = { animal: Animal; milk: MilkRecord[]; health: HealthNote[]; costs: AnimalCost[] };
 
 export default function AnimalDetailScreen() {
+  const { session } = useAuth();
+  // Another account reads the animal afresh, with no open sheet, figures or answers of the last one.
+  return <AnimalDetail key={session?.user?.id ?? ''} />;
+}
+
+function AnimalDetail() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
   const copy = useCopy(ANIMAL_DETAIL_COPY);
