@@ -6,7 +6,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { createTestUser, serviceClient, type TestUser } from '../../jest/backend';
 import { renderApp } from '../../jest/renderApp';
 import { resetAppAroundEachTest } from '../../jest/screenTestHooks';
-import { addMarketProduct } from '../../jest/orderFixtures';
+import { addGroup, addGroupProduct, addMemberCard, addOrder } from '../../jest/groupBuys';
+import { addMarketOrder, addMarketProduct } from '../../jest/orderFixtures';
 import { signInOnboarded, type TestProfile } from '../../jest/signedIn';
 
 import { supabase } from '@/core/supabase';
@@ -49,6 +50,15 @@ async function card(user: TestUser, name: string, county: string) {
 }
 
 const byLabel = (label: string) => screen.getByLabelText(label);
+
+async function animal(owner: TestUser, name: string): Promise<string> {
+  const { data, error } = await admin.from('animals').insert({ user_id: owner.id, name, species: 'cattle', status: 'lactating' }).select('id').single();
+  if (error) throw error;
+  return data.id as string;
+}
+
+// Gives B's own press a moment to reach the backend before the rows are read.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 1500));
 
 const ROWS: [string, Row][] = [
   [
@@ -264,6 +274,166 @@ const ROWS: [string, Row][] = [
       },
       asB: async () => {
         await waitFor(() => expect(screen.queryByDisplayValue(`A question ${tag}`)).toBeNull(), { timeout: 10_000 });
+      },
+    },
+  ],
+  [
+    'my orders',
+    {
+      url: '/market/my-orders',
+      seed: async (a, b) => {
+        const product = await addMarketProduct({ name: `Switch order ${tag}`, category: 'seeds' });
+        await addMarketOrder({ buyer_id: a.id, product_id: product, quantity: 1, amount_kes: 450, seller_name: `A seller ${tag}` });
+        await addMarketOrder({ buyer_id: b.id, product_id: product, quantity: 2, amount_kes: 900, seller_name: `B seller ${tag}` });
+        return {};
+      },
+      asA: async () => {
+        expect(await screen.findByText(new RegExp(`A seller ${tag}`), {}, { timeout: 10_000 })).toBeTruthy();
+      },
+      asB: async () => {
+        expect(await screen.findByText(new RegExp(`B seller ${tag}`), {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.queryByText(new RegExp(`A seller ${tag}`))).toBeNull();
+      },
+    },
+  ],
+  [
+    'my groups',
+    {
+      url: '/market/my-groups',
+      seed: async (a, b) => {
+        const product = await addGroupProduct();
+        await Promise.all([addMemberCard(a), addMemberCard(b)]);
+        await addGroup(product, a.id, { collection_point: `A point ${tag}` });
+        await addGroup(product, b.id, { collection_point: `B point ${tag}` });
+        return {};
+      },
+      asA: async () => {
+        expect(await screen.findByText(new RegExp(`A point ${tag}`), {}, { timeout: 10_000 })).toBeTruthy();
+      },
+      asB: async () => {
+        expect(await screen.findByText(new RegExp(`B point ${tag}`), {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.queryByText(new RegExp(`A point ${tag}`))).toBeNull();
+      },
+    },
+  ],
+  [
+    'the group detail',
+    {
+      url: (extra) => `/market/group/${extra.group}`,
+      seed: async (a, b) => {
+        const product = await addGroupProduct();
+        await Promise.all([addMemberCard(a), addMemberCard(b)]);
+        const group = await addGroup(product, b.id, { collection_point: `Shared point ${tag}` });
+        await addOrder(group, a.id, 3);
+        return { group: String(group) };
+      },
+      asA: async () => {
+        expect(await screen.findByText('You committed 3 units.', {}, { timeout: 10_000 })).toBeTruthy();
+      },
+      asB: async () => {
+        // B organises the group and has committed nothing: B's button, never A's commitment.
+        expect(await screen.findByText('Join this group', {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.queryByText('You committed 3 units.')).toBeNull();
+      },
+    },
+  ],
+  [
+    'the commit form',
+    {
+      url: (extra) => `/market/join/${extra.group}`,
+      seed: async (a, b) => {
+        const product = await addGroupProduct();
+        await Promise.all([addMemberCard(a), addMemberCard(b)]);
+        const group = await addGroup(product, b.id, { collection_point: `Join point ${tag}` });
+        await addOrder(group, a.id, 4);
+        return { group: String(group) };
+      },
+      asA: async () => {
+        await waitFor(() => expect(screen.getByTestId('join-quantity')).toHaveTextContent('4'), { timeout: 10_000 });
+        fireEvent.press(byLabel('Increase quantity'));
+        expect(screen.getByTestId('join-quantity')).toHaveTextContent('5');
+      },
+      asB: async ({ b, extra }) => {
+        await waitFor(() => expect(screen.getByTestId('join-quantity')).toHaveTextContent('1'), { timeout: 10_000 });
+        fireEvent.press(screen.getByText('Confirm commitment'));
+        await settle();
+        const orders = await admin.from('group_buy_orders').select('quantity').eq('group_id', Number(extra.group)).eq('member_id', b.id);
+        for (const order of orders.data ?? []) expect(order.quantity).toBe(1);
+      },
+    },
+  ],
+  [
+    'the herd list',
+    {
+      url: '/animals',
+      seed: async (a, b) => {
+        await animal(a, `A cow ${tag}`);
+        await animal(b, `B cow ${tag}`);
+        return {};
+      },
+      asA: async () => {
+        expect(await screen.findByText(`A cow ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+      },
+      asB: async () => {
+        expect(await screen.findByText(`B cow ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.queryByText(`A cow ${tag}`)).toBeNull();
+      },
+    },
+  ],
+  [
+    'the new-animal form',
+    {
+      url: '/animals/new',
+      seed: async (a) => {
+        const { error } = await admin.from('farm_items').insert({ user_id: a.id, kind: 'livestock', name: `A shed ${tag}` });
+        if (error) throw error;
+        return {};
+      },
+      asA: async () => {
+        expect(await screen.findByText(`A shed ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        fireEvent.changeText(byLabel('Name'), `A calf ${tag}`);
+      },
+      asB: async ({ b }) => {
+        await waitFor(() => expect(screen.queryByText(`A shed ${tag}`)).toBeNull(), { timeout: 10_000 });
+        expect(byLabel('Name')).toHaveProp('value', '');
+        fireEvent.press(screen.getByText('Save animal'));
+        await settle();
+        const stored = await admin.from('animals').select('name').eq('user_id', b.id);
+        expect(stored.data).toEqual([]);
+      },
+    },
+  ],
+  [
+    'the animal detail and its milk sheet',
+    {
+      url: (extra) => `/animals/${extra.animal}`,
+      seed: async (a) => ({ animal: await animal(a, `A heifer ${tag}`) }),
+      asA: async () => {
+        fireEvent.press(await screen.findByText('Record milk', {}, { timeout: 10_000 }));
+        fireEvent.changeText(await screen.findByLabelText('Morning (AM)'), '7');
+      },
+      asB: async ({ b, extra }) => {
+        // B cannot read A's animal: the screen says so, with no sheet and no figures of A's.
+        expect(await screen.findByText('Animal not found', {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.queryByText(`A heifer ${tag}`)).toBeNull();
+        expect(screen.queryByLabelText('Morning (AM)')).toBeNull();
+        const milk = await admin.from('milk_records').select('user_id').eq('animal_id', extra.animal);
+        expect(milk.data!.map((r) => r.user_id)).not.toContain(b.id);
+      },
+    },
+  ],
+  [
+    'the profile',
+    {
+      url: '/profile',
+      asA: async () => {
+        expect(await screen.findByText(profiles.a.name, {}, { timeout: 10_000 })).toBeTruthy();
+      },
+      asB: async ({ b }) => {
+        expect(await screen.findByText(profiles.b.name, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.getByText(b.email)).toBeTruthy();
+        expect(screen.queryByText(profiles.a.name)).toBeNull();
+        expect(screen.queryByText(profiles.a.county)).toBeNull();
       },
     },
   ],
