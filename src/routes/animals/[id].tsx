@@ -49,8 +49,12 @@ type Loaded = { animal: Animal; milk: MilkRecord[]; health: HealthNote[]; costs:
 
 export default function AnimalDetailScreen() {
   const { session } = useAuth();
+  const userId = session?.user?.id ?? null;
   // Another account reads the animal afresh, with no open sheet, figures or answers of the last one.
-  return <AnimalDetail key={session?.user?.id ?? ''} />;
+  // Signing out keeps the screen: its sheets then refuse to save for an ended session.
+  const [owner, setOwner] = useState(userId);
+  if (userId !== null && userId !== owner) setOwner(userId);
+  return <AnimalDetail key={owner ?? ''} />;
 }
 
 function AnimalDetail() {
