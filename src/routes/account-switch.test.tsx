@@ -10,6 +10,7 @@ import { addGroup, addGroupProduct, addMemberCard, addOrder } from '../../jest/g
 import { addMarketOrder, addMarketProduct } from '../../jest/orderFixtures';
 import { signInOnboarded, type TestProfile } from '../../jest/signedIn';
 
+import { localToday } from '@/core/recordDates';
 import { supabase } from '@/core/supabase';
 import { CountyField } from '@/ui/CountyField';
 
@@ -55,6 +56,31 @@ async function animal(owner: TestUser, name: string): Promise<string> {
   const { data, error } = await admin.from('animals').insert({ user_id: owner.id, name, species: 'cattle', status: 'lactating' }).select('id').single();
   if (error) throw error;
   return data.id as string;
+}
+
+const modeTab = (label: string) => screen.getAllByRole('tab').find((tab) => within(tab).queryByText(label) !== null)!;
+
+async function farmRows(table: 'farm_items' | 'farm_tasks', rows: Record<string, unknown>[]) {
+  const { error } = await admin.from(table).insert(rows);
+  if (error) throw error;
+}
+
+// A money sheet of the records workspace: A types into it; after the switch no sheet holds it.
+function moneySheetRow(opener: string, field: string, table: 'expenses' | 'sales'): Row {
+  return {
+    url: '/records',
+    asA: async () => {
+      await waitFor(() => expect(screen.queryByTestId('workspace-loading')).toBeNull(), { timeout: 10_000 });
+      fireEvent.press(modeTab('Money'));
+      fireEvent.press(await screen.findByText(opener, {}, { timeout: 10_000 }));
+      fireEvent.changeText(await screen.findByPlaceholderText(field), `43 ${tag}`);
+    },
+    asB: async ({ b }) => {
+      await waitFor(() => expect(screen.queryByDisplayValue(`43 ${tag}`)).toBeNull(), { timeout: 10_000 });
+      const stored = await admin.from(table).select('id').eq('user_id', b.id);
+      expect(stored.data).toEqual([]);
+    },
+  };
 }
 
 // Gives B's own press a moment to reach the backend before the rows are read.
@@ -437,6 +463,60 @@ const ROWS: [string, Row][] = [
       },
     },
   ],
+  [
+    'the records sections and section form',
+    {
+      url: '/records',
+      seed: async (a, b) => {
+        await farmRows('farm_items', [
+          { user_id: a.id, kind: 'crop', name: `A plot ${tag}` },
+          { user_id: b.id, kind: 'crop', name: `B plot ${tag}` },
+        ]);
+        return {};
+      },
+      asA: async () => {
+        expect(await screen.findByText(`A plot ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        fireEvent.press(byLabel('Add a farm record'));
+        fireEvent.press(screen.getByText('Farm section'));
+        fireEvent.changeText(await screen.findByLabelText('Section name'), `A section ${tag}`);
+      },
+      asB: async ({ b }) => {
+        expect(await screen.findByText(`B plot ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.queryByText(`A plot ${tag}`)).toBeNull();
+        expect(screen.queryByDisplayValue(`A section ${tag}`)).toBeNull();
+        const stored = await admin.from('farm_items').select('name').eq('user_id', b.id);
+        expect(stored.data).toEqual([{ name: `B plot ${tag}` }]);
+      },
+    },
+  ],
+  [
+    'the records tasks and journal search',
+    {
+      url: '/records',
+      seed: async (a, b) => {
+        await farmRows('farm_tasks', [
+          { user_id: a.id, title: `A task ${tag}`, due_date: localToday() },
+          { user_id: b.id, title: `B task ${tag}`, due_date: localToday() },
+        ]);
+        return {};
+      },
+      asA: async () => {
+        await waitFor(() => expect(screen.queryByTestId('workspace-loading')).toBeNull(), { timeout: 10_000 });
+        fireEvent.press(modeTab('Tasks'));
+        expect(await screen.findByText(`A task ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        fireEvent.press(modeTab('Journal'));
+        fireEvent.changeText(byLabel('Search journal'), `A search ${tag}`);
+      },
+      asB: async () => {
+        await waitFor(() => expect(byLabel('Search journal')).toHaveProp('value', ''), { timeout: 10_000 });
+        fireEvent.press(modeTab('Tasks'));
+        expect(await screen.findByText(`B task ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.queryByText(`A task ${tag}`)).toBeNull();
+      },
+    },
+  ],
+  ['the records expense sheet', moneySheetRow('Add expense', 'What was this for?', 'expenses')],
+  ['the records sale sheet', moneySheetRow('Sale / harvest', 'Buyer, cooperative or market', 'sales')],
 ];
 
 resetAppAroundEachTest();
