@@ -23,6 +23,8 @@ type Pair = { a: TestUser; b: TestUser; extra: Record<string, string> };
 
 type Row = {
   url: string | ((extra: Record<string, string>) => string);
+  // The accounts' kinds where the screen needs another than A a seller, B a farmer.
+  accounts?: { a: Record<string, string>; b: Record<string, string> };
   // Seeds what A and B each own, after both exist; answers ids the checks use.
   seed?: (a: TestUser, b: TestUser) => Promise<Record<string, string>>;
   // What A does on the screen before the switch.
@@ -78,6 +80,32 @@ function moneySheetRow(opener: string, field: string, table: 'expenses' | 'sales
     asB: async ({ b }) => {
       await waitFor(() => expect(screen.queryByDisplayValue(`43 ${tag}`)).toBeNull(), { timeout: 10_000 });
       const stored = await admin.from(table).select('id').eq('user_id', b.id);
+      expect(stored.data).toEqual([]);
+    },
+  };
+}
+
+// A form of the specialist console, both accounts of one kind: what A typed is in no form B opens,
+// and nothing B owns carries it.
+function consoleRow(account: Record<string, string>, tab: string, opener: string, table: string, owner: string, column: string): Row {
+  const field = tab === 'Products' ? 'Product name' : 'Title';
+  const openForm = async () => {
+    await screen.findByTestId('console-list', {}, { timeout: 10_000 });
+    fireEvent.press(screen.getByRole('tab', { name: tab }));
+    fireEvent.press(screen.getByText(opener));
+  };
+  return {
+    url: '/specialist',
+    accounts: { a: account, b: account },
+    asA: async () => {
+      await openForm();
+      fireEvent.changeText(byLabel(field), `A form ${tag}`);
+    },
+    asB: async ({ b }) => {
+      await waitFor(() => expect(screen.queryByDisplayValue(`A form ${tag}`)).toBeNull(), { timeout: 10_000 });
+      await openForm();
+      expect(byLabel(field)).toHaveProp('value', '');
+      const stored = await admin.from(table).select(column).eq(owner, b.id);
       expect(stored.data).toEqual([]);
     },
   };
@@ -517,15 +545,56 @@ const ROWS: [string, Row][] = [
   ],
   ['the records expense sheet', moneySheetRow('Add expense', 'What was this for?', 'expenses')],
   ['the records sale sheet', moneySheetRow('Sale / harvest', 'Buyer, cooperative or market', 'sales')],
+  ['the console product form', consoleRow({ account_type: 'seller', business_category: 'agrovet' }, 'Products', 'Add product', 'market_products', 'seller_id', 'name')],
+  ['the console alert form', consoleRow({ account_type: 'organization', business_category: 'county_government' }, 'Alerts', 'New alert', 'community_alerts', 'author_id', 'title')],
+  ['the console event form', consoleRow({ account_type: 'expert', business_category: 'vet' }, 'Events', 'Plan event', 'community_events', 'host_id', 'title')],
+  [
+    'the About you form',
+    {
+      url: '/onboarding',
+      accounts: { a: { account_type: 'farmer' }, b: { account_type: 'farmer' } },
+      asA: async () => {
+        await waitFor(() => expect(byLabel('Your name')).toHaveProp('value', profiles.a.name), { timeout: 10_000 });
+        fireEvent.changeText(byLabel('Your name'), `A typed ${tag}`);
+        fireEvent.changeText(byLabel('Phone number'), '0711000111');
+      },
+      asB: async () => {
+        await waitFor(() => expect(byLabel('Your name')).toHaveProp('value', profiles.b.name), { timeout: 10_000 });
+        expect(byLabel('Phone number')).toHaveProp('value', '');
+      },
+    },
+  ],
+  [
+    'the group list',
+    {
+      url: '/market/groups',
+      seed: async (a, b) => {
+        const product = await addGroupProduct();
+        await Promise.all([addMemberCard(a), addMemberCard(b)]);
+        await addGroup(product, a.id, { collection_point: `A list point ${tag}` });
+        await addGroup(product, b.id, { collection_point: `B list point ${tag}` });
+        return {};
+      },
+      asA: async () => {
+        fireEvent.press(await screen.findByText('My groups', {}, { timeout: 10_000 }));
+        expect(await screen.findByText(new RegExp(`A list point ${tag}`), {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.getByText(new RegExp(profiles.a.county))).toBeTruthy();
+      },
+      asB: async () => {
+        expect(await screen.findByText(new RegExp(`B list point ${tag}`), {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.queryByText(new RegExp(`A list point ${tag}`))).toBeNull();
+        await waitFor(() => expect(screen.getByText(new RegExp(profiles.b.county))).toBeTruthy());
+        expect(screen.queryByText(new RegExp(profiles.a.county))).toBeNull();
+      },
+    },
+  ],
 ];
 
 resetAppAroundEachTest();
 
 test.each(ROWS)('%s: after a switch shows B’s data and writes nothing of A’s for B', async (_name, row) => {
-  const [a, b] = await Promise.all([
-    createTestUser({ metadata: { account_type: 'seller', business_category: 'agrovet' } }),
-    createTestUser({ metadata: { account_type: 'farmer' } }),
-  ]);
+  const accounts = row.accounts ?? { a: { account_type: 'seller', business_category: 'agrovet' }, b: { account_type: 'farmer' } };
+  const [a, b] = await Promise.all([createTestUser({ metadata: accounts.a }), createTestUser({ metadata: accounts.b })]);
   const extra = row.seed ? await row.seed(a, b) : {};
   await signInOnboarded(a, profiles.a);
   renderApp(typeof row.url === 'string' ? row.url : row.url(extra));
