@@ -111,6 +111,28 @@ function consoleRow(account: Record<string, string>, tab: string, opener: string
   };
 }
 
+// A sheet of A's animal, half filled in when B signs in. B cannot read A's animal: the screen says so,
+// with no sheet and no figures of A's.
+function animalSheetRow(tab: string | null, opener: string, field: string, table: string): Row {
+  return {
+    url: (extra) => `/animals/${extra.animal}`,
+    seed: async (a) => ({ animal: await animal(a, `A heifer ${tag}`) }),
+    asA: async () => {
+      await screen.findByText('Record milk', {}, { timeout: 10_000 });
+      if (tab) fireEvent.press(screen.getByText(tab));
+      fireEvent.press(screen.getByText(opener));
+      fireEvent.changeText(await screen.findByLabelText(field), '7');
+    },
+    asB: async ({ b, extra }) => {
+      expect(await screen.findByText('Animal not found', {}, { timeout: 10_000 })).toBeTruthy();
+      expect(screen.queryByText(`A heifer ${tag}`)).toBeNull();
+      expect(screen.queryByLabelText(field)).toBeNull();
+      const stored = await admin.from(table).select('user_id').eq('animal_id', extra.animal);
+      expect(stored.data!.map((r) => r.user_id)).not.toContain(b.id);
+    },
+  };
+}
+
 // Gives B's own press a moment to reach the backend before the rows are read.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 1500));
 
@@ -457,25 +479,9 @@ const ROWS: [string, Row][] = [
       },
     },
   ],
-  [
-    'the animal detail and its milk sheet',
-    {
-      url: (extra) => `/animals/${extra.animal}`,
-      seed: async (a) => ({ animal: await animal(a, `A heifer ${tag}`) }),
-      asA: async () => {
-        fireEvent.press(await screen.findByText('Record milk', {}, { timeout: 10_000 }));
-        fireEvent.changeText(await screen.findByLabelText('Morning (AM)'), '7');
-      },
-      asB: async ({ b, extra }) => {
-        // B cannot read A's animal: the screen says so, with no sheet and no figures of A's.
-        expect(await screen.findByText('Animal not found', {}, { timeout: 10_000 })).toBeTruthy();
-        expect(screen.queryByText(`A heifer ${tag}`)).toBeNull();
-        expect(screen.queryByLabelText('Morning (AM)')).toBeNull();
-        const milk = await admin.from('milk_records').select('user_id').eq('animal_id', extra.animal);
-        expect(milk.data!.map((r) => r.user_id)).not.toContain(b.id);
-      },
-    },
-  ],
+  ['the animal detail and its milk sheet', animalSheetRow(null, 'Record milk', 'Morning (AM)', 'milk_records')],
+  ['the animal detail and its health sheet', animalSheetRow('Health', 'Add health record', 'Details', 'animal_health_notes')],
+  ['the animal detail and its cost sheet', animalSheetRow('Costs', 'Add a cost', 'Amount (KES)', 'expenses')],
   [
     'the profile',
     {
