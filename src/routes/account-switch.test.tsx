@@ -2,6 +2,7 @@
 // where it has a form), then the app's client signs in as B, as a second tab of the web build does.
 // The screen must then show B's data, none of A's, and write nothing of A's for B.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { createTestUser, serviceClient, type TestUser } from '../../jest/backend';
 import { renderApp } from '../../jest/renderApp';
@@ -9,6 +10,7 @@ import { resetAppAroundEachTest } from '../../jest/screenTestHooks';
 import { addGroup, addGroupProduct, addMemberCard, addOrder } from '../../jest/groupBuys';
 import { addMarketOrder, addMarketProduct } from '../../jest/orderFixtures';
 import { signInOnboarded, type TestProfile } from '../../jest/signedIn';
+import { slowRequests } from '../../jest/slowNetwork';
 
 import { localToday } from '@/core/recordDates';
 import { supabase } from '@/core/supabase';
@@ -131,6 +133,19 @@ function animalSheetRow(tab: string | null, opener: string, field: string, table
       expect(stored.data!.map((r) => r.user_id)).not.toContain(b.id);
     },
   };
+}
+
+// A row that slows a request restores the network here, passed or failed.
+let restoreNetwork: (() => void) | null = null;
+afterEach(() => {
+  restoreNetwork?.();
+  restoreNetwork = null;
+});
+
+/** Holds back only the next request whose address contains `part`, by `ms`. */
+function slowNext(part: string, ms: number) {
+  let left = 1;
+  restoreNetwork = slowRequests((url) => url.includes(part) && left-- > 0, ms);
 }
 
 // Gives B's own press a moment to reach the backend before the rows are read.
@@ -435,6 +450,28 @@ const ROWS: [string, Row][] = [
         await settle();
         const orders = await admin.from('group_buy_orders').select('quantity').eq('group_id', Number(extra.group)).eq('member_id', b.id);
         for (const order of orders.data ?? []) expect(order.quantity).toBe(1);
+      },
+    },
+  ],
+  [
+    'the herd list, with A’s reload answering late',
+    {
+      url: '/animals',
+      seed: async (a, b) => {
+        await animal(a, `A late cow ${tag}`);
+        await animal(b, `B early cow ${tag}`);
+        return {};
+      },
+      asA: async () => {
+        expect(await screen.findByText(`A late cow ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        slowNext('/rest/v1/animals', 2000);
+        await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      },
+      asB: async () => {
+        expect(await screen.findByText(`B early cow ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        await act(() => new Promise((resolve) => setTimeout(resolve, 2500)));
+        expect(screen.queryByText(`A late cow ${tag}`)).toBeNull();
+        expect(screen.getByText(`B early cow ${tag}`)).toBeTruthy();
       },
     },
   ],
