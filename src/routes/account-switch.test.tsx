@@ -416,14 +416,15 @@ const ROWS: [string, Row][] = [
         await Promise.all([addMemberCard(a), addMemberCard(b)]);
         const group = await addGroup(product, b.id, { collection_point: `Shared point ${tag}` });
         await addOrder(group, a.id, 3);
+        await addOrder(group, b.id, 2);
         return { group: String(group) };
       },
       asA: async () => {
         expect(await screen.findByText('You committed 3 units.', {}, { timeout: 10_000 })).toBeTruthy();
       },
       asB: async () => {
-        // B organises the group and has committed nothing: B's button, never A's commitment.
-        expect(await screen.findByText('Join this group', {}, { timeout: 10_000 })).toBeTruthy();
+        // B's own commitment, never A's.
+        expect(await screen.findByText('You committed 2 units.', {}, { timeout: 10_000 })).toBeTruthy();
         expect(screen.queryByText('You committed 3 units.')).toBeNull();
       },
     },
