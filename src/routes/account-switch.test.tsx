@@ -2,13 +2,17 @@
 // where it has a form), then the app's client signs in as B, as a second tab of the web build does.
 // The screen must then show B's data, none of A's, and write nothing of A's for B.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { createTestUser, serviceClient, type TestUser } from '../../jest/backend';
 import { renderApp } from '../../jest/renderApp';
 import { resetAppAroundEachTest } from '../../jest/screenTestHooks';
-import { addMarketProduct } from '../../jest/orderFixtures';
+import { addGroup, addGroupProduct, addMemberCard, addOrder } from '../../jest/groupBuys';
+import { addMarketOrder, addMarketProduct } from '../../jest/orderFixtures';
 import { signInOnboarded, type TestProfile } from '../../jest/signedIn';
+import { slowRequests } from '../../jest/slowNetwork';
 
+import { localToday } from '@/core/recordDates';
 import { supabase } from '@/core/supabase';
 import { CountyField } from '@/ui/CountyField';
 
@@ -21,6 +25,8 @@ type Pair = { a: TestUser; b: TestUser; extra: Record<string, string> };
 
 type Row = {
   url: string | ((extra: Record<string, string>) => string);
+  // The accounts' kinds where the screen needs another than A a seller, B a farmer.
+  accounts?: { a: Record<string, string>; b: Record<string, string> };
   // Seeds what A and B each own, after both exist; answers ids the checks use.
   seed?: (a: TestUser, b: TestUser) => Promise<Record<string, string>>;
   // What A does on the screen before the switch.
@@ -49,6 +55,101 @@ async function card(user: TestUser, name: string, county: string) {
 }
 
 const byLabel = (label: string) => screen.getByLabelText(label);
+
+async function animal(owner: TestUser, name: string): Promise<string> {
+  const { data, error } = await admin.from('animals').insert({ user_id: owner.id, name, species: 'cattle', status: 'lactating' }).select('id').single();
+  if (error) throw error;
+  return data.id as string;
+}
+
+const modeTab = (label: string) => screen.getAllByRole('tab').find((tab) => within(tab).queryByText(label) !== null)!;
+
+async function farmRows(table: 'farm_items' | 'farm_tasks', rows: Record<string, unknown>[]) {
+  const { error } = await admin.from(table).insert(rows);
+  if (error) throw error;
+}
+
+// A money sheet of the records workspace: A types into it; after the switch no sheet holds it.
+function moneySheetRow(opener: string, field: string, table: 'expenses' | 'sales'): Row {
+  return {
+    url: '/records',
+    asA: async () => {
+      await waitFor(() => expect(screen.queryByTestId('workspace-loading')).toBeNull(), { timeout: 10_000 });
+      fireEvent.press(modeTab('Money'));
+      fireEvent.press(await screen.findByText(opener, {}, { timeout: 10_000 }));
+      fireEvent.changeText(await screen.findByPlaceholderText(field), `43 ${tag}`);
+    },
+    asB: async ({ b }) => {
+      await waitFor(() => expect(screen.queryByDisplayValue(`43 ${tag}`)).toBeNull(), { timeout: 10_000 });
+      const stored = await admin.from(table).select('id').eq('user_id', b.id);
+      expect(stored.data).toEqual([]);
+    },
+  };
+}
+
+// A form of the specialist console, both accounts of one kind: what A typed is in no form B opens,
+// and nothing B owns carries it.
+function consoleRow(account: Record<string, string>, tab: string, opener: string, table: string, owner: string, column: string): Row {
+  const field = tab === 'Products' ? 'Product name' : 'Title';
+  const openForm = async () => {
+    await screen.findByTestId('console-list', {}, { timeout: 10_000 });
+    fireEvent.press(screen.getByRole('tab', { name: tab }));
+    fireEvent.press(screen.getByText(opener));
+  };
+  return {
+    url: '/specialist',
+    accounts: { a: account, b: account },
+    asA: async () => {
+      await openForm();
+      fireEvent.changeText(byLabel(field), `A form ${tag}`);
+    },
+    asB: async ({ b }) => {
+      await waitFor(() => expect(screen.queryByDisplayValue(`A form ${tag}`)).toBeNull(), { timeout: 10_000 });
+      await openForm();
+      expect(byLabel(field)).toHaveProp('value', '');
+      const stored = await admin.from(table).select(column).eq(owner, b.id);
+      expect(stored.data).toEqual([]);
+    },
+  };
+}
+
+// A sheet of A's animal, half filled in when B signs in. B cannot read A's animal: the screen says so,
+// with no sheet and no figures of A's.
+function animalSheetRow(tab: string | null, opener: string, field: string, table: string): Row {
+  return {
+    url: (extra) => `/animals/${extra.animal}`,
+    seed: async (a) => ({ animal: await animal(a, `A heifer ${tag}`) }),
+    asA: async () => {
+      await screen.findByText('Record milk', {}, { timeout: 10_000 });
+      if (tab) fireEvent.press(screen.getByText(tab));
+      fireEvent.press(screen.getByText(opener));
+      fireEvent.changeText(await screen.findByLabelText(field), '7');
+    },
+    asB: async ({ b, extra }) => {
+      expect(await screen.findByText('Animal not found', {}, { timeout: 10_000 })).toBeTruthy();
+      expect(screen.queryByText(`A heifer ${tag}`)).toBeNull();
+      expect(screen.queryByLabelText(field)).toBeNull();
+      const stored = await admin.from(table).select('user_id').eq('animal_id', extra.animal);
+      expect(stored.data!.map((r) => r.user_id)).not.toContain(b.id);
+    },
+  };
+}
+
+// A row that slows a request restores the network here, passed or failed.
+let restoreNetwork: (() => void) | null = null;
+afterEach(() => {
+  restoreNetwork?.();
+  restoreNetwork = null;
+});
+
+/** Holds back only the next request whose address contains `part`, by `ms`. */
+function slowNext(part: string, ms: number) {
+  let left = 1;
+  restoreNetwork = slowRequests((url) => url.includes(part) && left-- > 0, ms);
+}
+
+// Gives B's own press a moment to reach the backend before the rows are read.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 1500));
 
 const ROWS: [string, Row][] = [
   [
@@ -267,15 +368,277 @@ const ROWS: [string, Row][] = [
       },
     },
   ],
+  [
+    'my orders',
+    {
+      url: '/market/my-orders',
+      seed: async (a, b) => {
+        const product = await addMarketProduct({ name: `Switch order ${tag}`, category: 'seeds' });
+        await addMarketOrder({ buyer_id: a.id, product_id: product, quantity: 1, amount_kes: 450, seller_name: `A seller ${tag}` });
+        await addMarketOrder({ buyer_id: b.id, product_id: product, quantity: 2, amount_kes: 900, seller_name: `B seller ${tag}` });
+        return {};
+      },
+      asA: async () => {
+        expect(await screen.findByText(new RegExp(`A seller ${tag}`), {}, { timeout: 10_000 })).toBeTruthy();
+      },
+      asB: async () => {
+        expect(await screen.findByText(new RegExp(`B seller ${tag}`), {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.queryByText(new RegExp(`A seller ${tag}`))).toBeNull();
+      },
+    },
+  ],
+  [
+    'my groups',
+    {
+      url: '/market/my-groups',
+      seed: async (a, b) => {
+        const product = await addGroupProduct();
+        await Promise.all([addMemberCard(a), addMemberCard(b)]);
+        await addGroup(product, a.id, { collection_point: `A point ${tag}` });
+        await addGroup(product, b.id, { collection_point: `B point ${tag}` });
+        return {};
+      },
+      asA: async () => {
+        expect(await screen.findByText(new RegExp(`A point ${tag}`), {}, { timeout: 10_000 })).toBeTruthy();
+      },
+      asB: async () => {
+        expect(await screen.findByText(new RegExp(`B point ${tag}`), {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.queryByText(new RegExp(`A point ${tag}`))).toBeNull();
+      },
+    },
+  ],
+  [
+    'the group detail',
+    {
+      url: (extra) => `/market/group/${extra.group}`,
+      seed: async (a, b) => {
+        const product = await addGroupProduct();
+        await Promise.all([addMemberCard(a), addMemberCard(b)]);
+        const group = await addGroup(product, b.id, { collection_point: `Shared point ${tag}` });
+        await addOrder(group, a.id, 3);
+        await addOrder(group, b.id, 2);
+        return { group: String(group) };
+      },
+      asA: async () => {
+        expect(await screen.findByText('You committed 3 units.', {}, { timeout: 10_000 })).toBeTruthy();
+      },
+      asB: async () => {
+        // B's own commitment, never A's.
+        expect(await screen.findByText('You committed 2 units.', {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.queryByText('You committed 3 units.')).toBeNull();
+      },
+    },
+  ],
+  [
+    'the commit form',
+    {
+      url: (extra) => `/market/join/${extra.group}`,
+      seed: async (a, b) => {
+        const product = await addGroupProduct();
+        await Promise.all([addMemberCard(a), addMemberCard(b)]);
+        const group = await addGroup(product, b.id, { collection_point: `Join point ${tag}` });
+        await addOrder(group, a.id, 4);
+        return { group: String(group) };
+      },
+      asA: async () => {
+        await waitFor(() => expect(screen.getByTestId('join-quantity')).toHaveTextContent('4'), { timeout: 10_000 });
+        fireEvent.press(byLabel('Increase quantity'));
+        expect(screen.getByTestId('join-quantity')).toHaveTextContent('5');
+      },
+      asB: async ({ b, extra }) => {
+        await waitFor(() => expect(screen.getByTestId('join-quantity')).toHaveTextContent('1'), { timeout: 10_000 });
+        fireEvent.press(screen.getByText('Confirm commitment'));
+        await settle();
+        const orders = await admin.from('group_buy_orders').select('quantity').eq('group_id', Number(extra.group)).eq('member_id', b.id);
+        for (const order of orders.data ?? []) expect(order.quantity).toBe(1);
+      },
+    },
+  ],
+  [
+    'the herd list, with A’s reload answering late',
+    {
+      url: '/animals',
+      seed: async (a, b) => {
+        await animal(a, `A late cow ${tag}`);
+        await animal(b, `B early cow ${tag}`);
+        return {};
+      },
+      asA: async () => {
+        expect(await screen.findByText(`A late cow ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        slowNext('/rest/v1/animals', 2000);
+        await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      },
+      asB: async () => {
+        expect(await screen.findByText(`B early cow ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        await act(() => new Promise((resolve) => setTimeout(resolve, 2500)));
+        expect(screen.queryByText(`A late cow ${tag}`)).toBeNull();
+        expect(screen.getByText(`B early cow ${tag}`)).toBeTruthy();
+      },
+    },
+  ],
+  [
+    'the herd list',
+    {
+      url: '/animals',
+      seed: async (a, b) => {
+        await animal(a, `A cow ${tag}`);
+        await animal(b, `B cow ${tag}`);
+        return {};
+      },
+      asA: async () => {
+        expect(await screen.findByText(`A cow ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+      },
+      asB: async () => {
+        expect(await screen.findByText(`B cow ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.queryByText(`A cow ${tag}`)).toBeNull();
+      },
+    },
+  ],
+  [
+    'the new-animal form',
+    {
+      url: '/animals/new',
+      seed: async (a) => {
+        const { error } = await admin.from('farm_items').insert({ user_id: a.id, kind: 'livestock', name: `A shed ${tag}` });
+        if (error) throw error;
+        return {};
+      },
+      asA: async () => {
+        expect(await screen.findByText(`A shed ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        fireEvent.changeText(byLabel('Name'), `A calf ${tag}`);
+      },
+      asB: async ({ b }) => {
+        await waitFor(() => expect(screen.queryByText(`A shed ${tag}`)).toBeNull(), { timeout: 10_000 });
+        expect(byLabel('Name')).toHaveProp('value', '');
+        fireEvent.press(screen.getByText('Save animal'));
+        await settle();
+        const stored = await admin.from('animals').select('name').eq('user_id', b.id);
+        expect(stored.data).toEqual([]);
+      },
+    },
+  ],
+  ['the animal detail and its milk sheet', animalSheetRow(null, 'Record milk', 'Morning (AM)', 'milk_records')],
+  ['the animal detail and its health sheet', animalSheetRow('Health', 'Add health record', 'Details', 'animal_health_notes')],
+  ['the animal detail and its cost sheet', animalSheetRow('Costs', 'Add a cost', 'Amount (KES)', 'expenses')],
+  [
+    'the profile',
+    {
+      url: '/profile',
+      asA: async () => {
+        expect(await screen.findByText(profiles.a.name, {}, { timeout: 10_000 })).toBeTruthy();
+      },
+      asB: async ({ b }) => {
+        expect(await screen.findByText(profiles.b.name, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.getByText(b.email)).toBeTruthy();
+        expect(screen.queryByText(profiles.a.name)).toBeNull();
+        expect(screen.queryByText(profiles.a.county)).toBeNull();
+      },
+    },
+  ],
+  [
+    'the records sections and section form',
+    {
+      url: '/records',
+      seed: async (a, b) => {
+        await farmRows('farm_items', [
+          { user_id: a.id, kind: 'crop', name: `A plot ${tag}` },
+          { user_id: b.id, kind: 'crop', name: `B plot ${tag}` },
+        ]);
+        return {};
+      },
+      asA: async () => {
+        expect(await screen.findByText(`A plot ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        fireEvent.press(byLabel('Add a farm record'));
+        fireEvent.press(screen.getByText('Farm section'));
+        fireEvent.changeText(await screen.findByLabelText('Section name'), `A section ${tag}`);
+      },
+      asB: async ({ b }) => {
+        expect(await screen.findByText(`B plot ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.queryByText(`A plot ${tag}`)).toBeNull();
+        expect(screen.queryByDisplayValue(`A section ${tag}`)).toBeNull();
+        const stored = await admin.from('farm_items').select('name').eq('user_id', b.id);
+        expect(stored.data).toEqual([{ name: `B plot ${tag}` }]);
+      },
+    },
+  ],
+  [
+    'the records tasks and journal search',
+    {
+      url: '/records',
+      seed: async (a, b) => {
+        await farmRows('farm_tasks', [
+          { user_id: a.id, title: `A task ${tag}`, due_date: localToday() },
+          { user_id: b.id, title: `B task ${tag}`, due_date: localToday() },
+        ]);
+        return {};
+      },
+      asA: async () => {
+        await waitFor(() => expect(screen.queryByTestId('workspace-loading')).toBeNull(), { timeout: 10_000 });
+        fireEvent.press(modeTab('Tasks'));
+        expect(await screen.findByText(`A task ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        fireEvent.press(modeTab('Journal'));
+        fireEvent.changeText(byLabel('Search journal'), `A search ${tag}`);
+      },
+      asB: async () => {
+        await waitFor(() => expect(byLabel('Search journal')).toHaveProp('value', ''), { timeout: 10_000 });
+        fireEvent.press(modeTab('Tasks'));
+        expect(await screen.findByText(`B task ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.queryByText(`A task ${tag}`)).toBeNull();
+      },
+    },
+  ],
+  ['the records expense sheet', moneySheetRow('Add expense', 'What was this for?', 'expenses')],
+  ['the records sale sheet', moneySheetRow('Sale / harvest', 'Buyer, cooperative or market', 'sales')],
+  ['the console product form', consoleRow({ account_type: 'seller', business_category: 'agrovet' }, 'Products', 'Add product', 'market_products', 'seller_id', 'name')],
+  ['the console alert form', consoleRow({ account_type: 'organization', business_category: 'county_government' }, 'Alerts', 'New alert', 'community_alerts', 'author_id', 'title')],
+  ['the console event form', consoleRow({ account_type: 'expert', business_category: 'vet' }, 'Events', 'Plan event', 'community_events', 'host_id', 'title')],
+  [
+    'the About you form',
+    {
+      url: '/onboarding',
+      accounts: { a: { account_type: 'farmer' }, b: { account_type: 'farmer' } },
+      asA: async () => {
+        await waitFor(() => expect(byLabel('Your name')).toHaveProp('value', profiles.a.name), { timeout: 10_000 });
+        fireEvent.changeText(byLabel('Your name'), `A typed ${tag}`);
+        fireEvent.changeText(byLabel('Phone number'), '0711000111');
+      },
+      asB: async () => {
+        await waitFor(() => expect(byLabel('Your name')).toHaveProp('value', profiles.b.name), { timeout: 10_000 });
+        expect(byLabel('Phone number')).toHaveProp('value', '');
+      },
+    },
+  ],
+  [
+    'the group list',
+    {
+      url: '/market/groups',
+      seed: async (a, b) => {
+        const product = await addGroupProduct();
+        await Promise.all([addMemberCard(a), addMemberCard(b)]);
+        await addGroup(product, a.id, { collection_point: `A list point ${tag}` });
+        await addGroup(product, b.id, { collection_point: `B list point ${tag}` });
+        return {};
+      },
+      asA: async () => {
+        fireEvent.press(await screen.findByText('My groups', {}, { timeout: 10_000 }));
+        expect(await screen.findByText(new RegExp(`A list point ${tag}`), {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.getByText(new RegExp(profiles.a.county))).toBeTruthy();
+      },
+      asB: async () => {
+        expect(await screen.findByText(new RegExp(`B list point ${tag}`), {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.queryByText(new RegExp(`A list point ${tag}`))).toBeNull();
+        await waitFor(() => expect(screen.getByText(new RegExp(profiles.b.county))).toBeTruthy());
+        expect(screen.queryByText(new RegExp(profiles.a.county))).toBeNull();
+      },
+    },
+  ],
 ];
 
 resetAppAroundEachTest();
 
 test.each(ROWS)('%s: after a switch shows B’s data and writes nothing of A’s for B', async (_name, row) => {
-  const [a, b] = await Promise.all([
-    createTestUser({ metadata: { account_type: 'seller', business_category: 'agrovet' } }),
-    createTestUser({ metadata: { account_type: 'farmer' } }),
-  ]);
+  const accounts = row.accounts ?? { a: { account_type: 'seller', business_category: 'agrovet' }, b: { account_type: 'farmer' } };
+  const [a, b] = await Promise.all([createTestUser({ metadata: accounts.a }), createTestUser({ metadata: accounts.b })]);
   const extra = row.seed ? await row.seed(a, b) : {};
   await signInOnboarded(a, profiles.a);
   renderApp(typeof row.url === 'string' ? row.url : row.url(extra));

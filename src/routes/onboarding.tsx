@@ -194,12 +194,14 @@ function Chip({
 }
 
 export default function AboutYouScreen() {
-  const { loading } = useAuth();
-  // The first values come from the stored session and its profile: wait for them once, when the screen opens
-  // at launch. Later profile reloads (a language press, the save) must not unmount the form and its entries.
-  const [ready, setReady] = useState(!loading);
-  if (!ready && !loading) setReady(true);
-  return ready ? <AboutYouForm /> : <LoadingScreen />;
+  const { session, loading } = useAuth();
+  const userId = session?.user?.id ?? '';
+  // The first values come from the stored session and its profile: wait for them once per account. Later
+  // profile reloads (a language press, the save) must not unmount the form and its entries; another
+  // account starts the form afresh from its own profile.
+  const [readyFor, setReadyFor] = useState<string | null>(loading ? null : userId);
+  if (readyFor !== userId && !loading) setReadyFor(userId);
+  return readyFor === userId ? <AboutYouForm key={userId} /> : <LoadingScreen />;
 }
 
 function AboutYouForm() {

@@ -36,6 +36,12 @@ type Sheet = 'alert' | 'event' | 'product';
 type Item = { key: string; node: () => ReactElement };
 
 export default function SpecialistScreen() {
+  const { session } = useAuth();
+  // Another account starts the console afresh: its open sheet and every typed field go with the last one.
+  return <Console key={session?.user?.id ?? ''} />;
+}
+
+function Console() {
   const { session, profile, sessionRead } = useAuth();
   const { language } = useI18n();
   const copy = useSpecialistCopy();

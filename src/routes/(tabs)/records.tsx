@@ -71,6 +71,21 @@ export default function FarmWorkspace() {
   const [busyId, setBusyId] = useState<string | null>(null);
   const generation = useRef(0);
   const writeLock = useRef(false);
+  // Another account starts with no open form, chosen section or search: nothing typed for one farm is
+  // ever saved into another. A guest signing in keeps the screen as it was.
+  const [formOwner, setFormOwner] = useState(userId);
+  if (formOwner !== userId) {
+    const fromGuest = formOwner === null;
+    setFormOwner(userId);
+    if (!fromGuest) {
+      setEditor(null);
+      setAddOpen(false);
+      setMovingId(null);
+      setSelectedId('');
+      setSearch('');
+      setErrorKey('');
+    }
+  }
 
   const sample = useMemo(() => sampleFarm(copy.sample), [copy.sample]);
   const farm = userId === null ? sample : owner === userId ? loaded : EMPTY_FARM;

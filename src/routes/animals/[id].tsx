@@ -48,6 +48,16 @@ const NONE = '—';
 type Loaded = { animal: Animal; milk: MilkRecord[]; health: HealthNote[]; costs: AnimalCost[] };
 
 export default function AnimalDetailScreen() {
+  const { session } = useAuth();
+  const userId = session?.user?.id ?? null;
+  // Another account reads the animal afresh, with no open sheet, figures or answers of the last one.
+  // Signing out keeps the screen: its sheets then refuse to save for an ended session.
+  const [owner, setOwner] = useState(userId);
+  if (userId !== null && userId !== owner) setOwner(userId);
+  return <AnimalDetail key={owner ?? ''} />;
+}
+
+function AnimalDetail() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
   const copy = useCopy(ANIMAL_DETAIL_COPY);

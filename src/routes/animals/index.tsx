@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/session';
+import { useLatestLoad } from '@/core/useLatestLoad';
 import { AnimalCard } from '@/features/records/animals/AnimalCard';
 import { isArchived, loadHerd, type HerdEntry } from '@/features/records/animals/animals';
 import { formatKes } from '@/features/records/recordText';
@@ -59,10 +60,20 @@ export default function HerdScreen() {
   // A failure keeps the backend's message; one without a message shows the screen's own text.
   const [error, setError] = useState<{ message: string | null } | null>(null);
   const isMounted = useMounted();
+  const newLoad = useLatestLoad(userId ?? '');
+  // Another account's herd is never shown while the new account's is read.
+  const [herdOwner, setHerdOwner] = useState(userId);
+  if (herdOwner !== userId) {
+    setHerdOwner(userId);
+    setEntries([]);
+    setError(null);
+    setLoading(true);
+  }
 
   const load = useCallback(async () => {
     // Until the stored session is read, no user only means "not known yet": keep the spinner.
     if (!sessionRead) return;
+    const ticket = newLoad();
     if (!userId) {
       setLoading(false);
       return;
@@ -70,15 +81,15 @@ export default function HerdScreen() {
     setError(null);
     try {
       const herd = await loadHerd(userId);
-      if (isMounted()) setEntries(herd);
+      if (ticket.isCurrent()) setEntries(herd);
     } catch (failure) {
-      if (isMounted()) {
+      if (ticket.isCurrent()) {
         setError({ message: failure instanceof Error && failure.message ? failure.message : null });
       }
     } finally {
-      if (isMounted()) setLoading(false);
+      if (ticket.isCurrent()) setLoading(false);
     }
-  }, [userId, sessionRead, isMounted]);
+  }, [userId, sessionRead, newLoad]);
 
   useEffect(() => {
     const timer = setTimeout(() => void load(), 0);

@@ -79,6 +79,12 @@ function firstParam(value: string | string[] | undefined): string {
 }
 
 export default function NewAnimalScreen() {
+  const { session } = useAuth();
+  // Another account starts the form afresh: nothing typed for one herd is ever saved into another.
+  return <NewAnimalForm key={session?.user?.id ?? ''} />;
+}
+
+function NewAnimalForm() {
   const params = useLocalSearchParams<{ farmItemId?: string; species?: string }>();
   const copy = useCopy(COPY);
   const size = useCopy(PHOTO_SIZE_COPY);

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestUser, type TestUser } from '../../../jest/backend';
 import { renderApp } from '../../../jest/renderApp';
@@ -81,9 +81,15 @@ test('a failed read says so with a retry instead of claiming there are no orders
   expect(await screen.findByText('Could not load your orders.')).toBeTruthy();
   expect(screen.queryByText('No orders yet')).toBeNull();
 
-  const buyer = await signIn();
+  expect(screen.getByText('Try again')).toBeTruthy();
+
+  // Signing in then reads the buyer's own orders without a press.
+  const buyer = await createTestUser();
   await addOrder(buyer, { quantity: 1, amount_kes: 450, status: 'failed' });
-  fireEvent.press(screen.getByText('Try again'));
+  await act(async () => {
+    const { error } = await supabase.auth.signInWithPassword({ email: buyer.email, password: buyer.password });
+    if (error) throw error;
+  });
   expect(await screen.findByText('Failed')).toBeTruthy();
   expect(screen.queryByText('Could not load your orders.')).toBeNull();
 });

@@ -1,7 +1,9 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useAuth } from '@/core/session';
+import { useLatestLoad } from '@/core/useLatestLoad';
 import { EmptyMarket } from '@/features/market/kit/EmptyMarket';
 import { MarketButton } from '@/features/market/kit/MarketButton';
 import { MarketPage } from '@/features/market/kit/MarketPage';
@@ -15,14 +17,23 @@ export default function MyOrdersScreen() {
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const copy = useCopy(COPY);
   const { language } = useI18n();
+  const { session } = useAuth();
+  const userId = session?.user.id ?? '';
   const [orders, setOrders] = useState<MarketOrder[] | null>(null);
   const [failed, setFailed] = useState(false);
-  const latest = useRef(0);
+  const newLoad = useLatestLoad(userId);
+  // Another account's orders are never shown while the new account's are read.
+  const [ordersOwner, setOrdersOwner] = useState(userId);
+  if (ordersOwner !== userId) {
+    setOrdersOwner(userId);
+    setOrders(null);
+    setFailed(false);
+  }
 
   const load = useCallback(async () => {
-    const ticket = ++latest.current;
+    const ticket = newLoad();
     const result = await loadMyOrders();
-    if (ticket !== latest.current) return;
+    if (!ticket.isCurrent()) return;
     // A failed read is not an empty history: say so and keep what was shown.
     if (result.error) {
       setFailed(true);
@@ -31,14 +42,15 @@ export default function MyOrdersScreen() {
     }
     setFailed(false);
     setOrders(result.orders);
-  }, []);
+    // A change of user makes a new load (the backend answers for whoever is signed in).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [newLoad, userId]);
 
   useFocusEffect(
     useCallback(() => {
       void load();
-      return () => {
-        latest.current += 1;
-      };
+      // Leaving the screen takes a fresh ticket, which voids the load in flight.
+      return () => void newLoad();
       // The language is a dependency so that a change of language reads again.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [load, language]),
