@@ -105,6 +105,29 @@ describe('realtime postgres changes', () => {
     expect(side.received.map((r) => r.body)).toEqual(['one', 'two', 'three']);
   });
 
+  test('a bulk write elsewhere does not hold back a row a subscriber waits for', async () => {
+    const farmer = await makeMember();
+    const vet = await makeVet();
+    const mine = await openConsultation(farmer, vet, 'Calf scours');
+    const other = await openConsultation(farmer, await makeVet(), 'Busy thread');
+    // The filter written in capitals names the same consultation.
+    const side = await listen(farmer.client, `bulk-${mine}`, `consultation_id=eq.${mine.toUpperCase()}`);
+    const admin = serviceClient();
+    for (let batch = 0; batch < 10; batch += 1) {
+      const rows = Array.from({ length: 1000 }, (_, i) => ({ consultation_id: other, sender_id: farmer.id, body: `bulk ${batch}-${i}` }));
+      const { error } = await admin.from('vet_messages').insert(rows);
+      expect(error).toBeNull();
+    }
+    const started = Date.now();
+    const { error } = await farmer.client.from('vet_messages').insert({ consultation_id: mine, sender_id: farmer.id, body: 'awaited' });
+    expect(error).toBeNull();
+    await untilCount(side.received, 1, 20_000);
+    // Generous for a busy machine; one read per bulk row took far longer.
+    expect(Date.now() - started).toBeLessThan(8000);
+    await settle();
+    expect(side.received.map((r) => r.body)).toEqual(['awaited']);
+  }, 60_000);
+
   test('a write that fails delivers nothing', async () => {
     const farmer = await makeMember();
     const vet = await makeVet();

@@ -86,10 +86,17 @@ async function tableShape(db, schema, table) {
   };
 }
 
-/** Takes one captured change out of the table; null when its transaction never committed. */
-export async function takeChange(db, id) {
-  const { rows } = await db.query('delete from _realtime.changes where id = $1 returning *', [id]);
-  return rows[0] ?? null;
+/**
+ * Takes up to `max` captured changes out of the table, oldest first. Only committed changes are there to
+ * take: a rolled-back write leaves none. One statement for a whole batch keeps a bulk write from
+ * queueing one read per row in front of every other request.
+ */
+export async function takeChanges(db, max) {
+  const { rows } = await db.query(
+    'delete from _realtime.changes where id in (select id from _realtime.changes order by id limit $1) returning *',
+    [max],
+  );
+  return rows.sort((a, b) => Number(a.id) - Number(b.id));
 }
 
 export { quoteIdent };

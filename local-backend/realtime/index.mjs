@@ -15,7 +15,7 @@ import { WebSocketServer } from 'ws';
 
 import { asCaller, ROLES } from '../caller.mjs';
 import { verifyJwt } from '../jwt.mjs';
-import { CHANGES_CHANNEL, installCapture, quoteIdent, takeChange } from './changes.mjs';
+import { CHANGES_CHANNEL, installCapture, quoteIdent, takeChanges } from './changes.mjs';
 import { parseFilter } from './filter.mjs';
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
@@ -23,6 +23,8 @@ const EVENTS = new Set(['INSERT', 'UPDATE', 'DELETE', '*']);
 // As the hosted service bounds a connection: channels per socket; and changes bindings per channel.
 export const MAX_CHANNELS_PER_SOCKET = 100;
 export const MAX_BINDINGS_PER_CHANNEL = 20;
+// Captured changes taken from the table in one statement.
+const CHANGES_PER_BATCH = 500;
 
 // The hosted service's documented defaults (its smallest plan) where it has one; the frame, presence
 // meta and per-user bounds are the stand-in's own, so one client's fan-out stays small.
@@ -126,18 +128,34 @@ export async function createRealtime({ db, settings }) {
   const sockets = new Set();
   let nextBindingId = 1;
 
-  // Changes are handled one at a time, in commit order.
-  let queue = Promise.resolve();
-  const unlisten = await db.listen(CHANGES_CHANNEL, (payload) => {
-    const id = Number(payload);
-    queue = queue.then(() => dispatch(id)).catch((error) => console.error('[local-backend] realtime', error));
-  });
+  // Notices only say that changes are waiting: one drain at a time takes them in batches, in order.
+  let draining = null;
+  let pending = false;
+  const unlisten = await db.listen(CHANGES_CHANNEL, () => drainSoon());
 
-  async function dispatch(id) {
-    // Let the request that wrote the change answer first: delivery is not on its path.
-    await new Promise((r) => setImmediate(r));
-    const change = await takeChange(db, id);
-    if (!change) return;
+  function drainSoon() {
+    pending = true;
+    if (draining) return;
+    draining = (async () => {
+      while (pending) {
+        pending = false;
+        // Let the request that wrote the change answer first: delivery is not on its path.
+        await new Promise((r) => setImmediate(r));
+        for (;;) {
+          const changes = await takeChanges(db, CHANGES_PER_BATCH);
+          if (changes.length === 0) break;
+          for (const change of changes) await dispatch(change);
+        }
+      }
+    })()
+      .catch((error) => console.error('[local-backend] realtime', error))
+      .finally(() => {
+        draining = null;
+        if (pending) drainSoon();
+      });
+  }
+
+  async function dispatch(change) {
     const shape = tables.get(`${change.schema_name}.${change.table_name}`);
     // Deletes carry no row to check the rules against: they are not delivered.
     if (!shape || change.type === 'DELETE' || shape.primaryKey.length === 0 || !change.record) return;
@@ -150,6 +168,7 @@ export async function createRealtime({ db, settings }) {
         for (const binding of channel.bindings) {
           if (binding.table !== change.table_name || binding.schema !== change.schema_name) continue;
           if (binding.event !== '*' && binding.event !== change.type) continue;
+          if (binding.filter.mayPass && !binding.filter.mayPass(change.record)) continue;
           const key = JSON.stringify(channel.claims);
           if (!groups.has(key)) groups.set(key, { claims: channel.claims, entries: [] });
           groups.get(key).entries.push({ socket, channel, binding });
@@ -502,7 +521,9 @@ export async function createRealtime({ db, settings }) {
     path: REALTIME_PATH,
     handleUpgrade,
     /** Resolves once every change noticed so far has been delivered. */
-    settled: () => queue,
+    settled: async () => {
+      while (draining) await draining;
+    },
     async close() {
       for (const client of wss.clients) client.terminate();
       wss.close();
