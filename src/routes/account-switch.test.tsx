@@ -632,6 +632,48 @@ const ROWS: [string, Row][] = [
       },
     },
   ],
+  [
+    'the group members',
+    {
+      url: (extra) => `/market/members/${extra.group}`,
+      seed: async (a, b) => {
+        const product = await addGroupProduct();
+        await Promise.all([addMemberCard(a, { display_name: profiles.a.name }), addMemberCard(b, { display_name: profiles.b.name })]);
+        const group = await addGroup(product, b.id, { collection_point: `Members point ${tag}` });
+        await addOrder(group, a.id, 3);
+        await addOrder(group, b.id, 2);
+        return { group: String(group) };
+      },
+      asA: async () => {
+        expect(await screen.findByText(`You (${profiles.a.name})`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.getByText(profiles.b.name)).toBeTruthy();
+      },
+      asB: async () => {
+        expect(await screen.findByText(`You (${profiles.b.name})`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.getByText(profiles.a.name)).toBeTruthy();
+        expect(screen.queryByText(`You (${profiles.a.name})`)).toBeNull();
+      },
+    },
+  ],
+  [
+    'the order detail',
+    {
+      url: (extra) => `/market/order/${extra.order}`,
+      seed: async (a) => {
+        const product = await addMarketProduct({ name: `Switch detail ${tag}`, category: 'seeds' });
+        return { order: await addMarketOrder({ buyer_id: a.id, product_id: product, quantity: 1, amount_kes: 450, seller_name: `A detail seller ${tag}` }) };
+      },
+      asA: async () => {
+        expect(await screen.findByText(`A detail seller ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+      },
+      asB: async () => {
+        // A's order is not B's to read: the screen says it could not load it, and shows nothing of it.
+        expect(await screen.findByText('Could not load this order.', {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.queryByText(`A detail seller ${tag}`)).toBeNull();
+        expect(screen.queryByText(`Switch detail ${tag}`)).toBeNull();
+      },
+    },
+  ],
 ];
 
 resetAppAroundEachTest();

@@ -1,7 +1,9 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useAuth } from '@/core/session';
+import { useLatestLoad } from '@/core/useLatestLoad';
 import { InfoRow } from '@/features/market/kit/InfoRow';
 import { MarketButton } from '@/features/market/kit/MarketButton';
 import { formatKes } from '@/features/market/marketData';
@@ -78,25 +80,35 @@ export default function OrderDetailScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = firstParam(params.id);
+  const { session } = useAuth();
+  const userId = session?.user.id ?? '';
   const [order, setOrder] = useState<MarketOrderDetail | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const latest = useRef(0);
+  const newLoad = useLatestLoad(userId);
+  // Another account's order is never shown while the new account's read runs.
+  const [orderOwner, setOrderOwner] = useState(userId);
+  if (orderOwner !== userId) {
+    setOrderOwner(userId);
+    setOrder(null);
+    setError(null);
+  }
 
   const load = useCallback(async () => {
-    const ticket = ++latest.current;
+    const ticket = newLoad();
     const found = id ? await fetchOrderDetail(id) : null;
-    if (ticket !== latest.current) return;
+    if (!ticket.isCurrent()) return;
     setOrder(found);
     setError(found ? null : COPY[language].loadError);
-  }, [id, language]);
+    // A change of user makes a new load (the backend answers for whoever is signed in).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id, language, newLoad, userId]);
 
   useFocusEffect(
     useCallback(() => {
       void load();
-      return () => {
-        latest.current += 1;
-      };
-    }, [load]),
+      // Leaving the screen takes a fresh ticket, which voids the load in flight.
+      return () => void newLoad();
+    }, [load, newLoad]),
   );
 
   if (!order) {
