@@ -148,6 +148,24 @@ function slowNext(part: string, ms: number) {
   restoreNetwork = slowRequests((url) => url.includes(part) && left-- > 0, ms);
 }
 
+/** The next request whose address contains `part` reaches the backend at once; its answer arrives `ms` late. */
+function lateAnswerNext(part: string, ms: number): { sent: () => boolean } {
+  const realFetch = globalThis.fetch;
+  let sent = false;
+  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    if (sent || !url.includes(part)) return realFetch(input, init);
+    sent = true;
+    const answer = await realFetch(input, init);
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    return answer;
+  });
+  restoreNetwork = () => spy.mockRestore();
+  return { sent: () => sent };
+}
+
+let lateGroupRead: { sent: () => boolean } | null = null;
+
 // Gives B's own press a moment to reach the backend before the rows are read.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 1500));
 
@@ -671,6 +689,32 @@ const ROWS: [string, Row][] = [
         expect(await screen.findByText('Could not load this order.', {}, { timeout: 10_000 })).toBeTruthy();
         expect(screen.queryByText(`A detail seller ${tag}`)).toBeNull();
         expect(screen.queryByText(`Switch detail ${tag}`)).toBeNull();
+      },
+    },
+  ],
+  [
+    'the group detail, with A’s read answering late',
+    {
+      url: (extra) => `/market/group/${extra.group}`,
+      seed: async (a, b) => {
+        const product = await addGroupProduct();
+        await Promise.all([addMemberCard(a), addMemberCard(b)]);
+        const group = await addGroup(product, a.id, { collection_point: `Late point ${tag}` });
+        await addOrder(group, a.id, 3);
+        // A's first read is answered before B commits, but reaches the screen only after B signed in.
+        lateGroupRead = lateAnswerNext('/rest/v1/group_buy_groups', 3000);
+        return { group: String(group) };
+      },
+      asA: async ({ b, extra }) => {
+        await waitFor(() => expect(lateGroupRead?.sent()).toBe(true), { timeout: 10_000 });
+        await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+        await addOrder(Number(extra.group), b.id, 2);
+      },
+      asB: async () => {
+        expect(await screen.findByText('You committed 2 units.', {}, { timeout: 10_000 })).toBeTruthy();
+        await act(() => new Promise((resolve) => setTimeout(resolve, 3500)));
+        expect(screen.getByText('You committed 2 units.')).toBeTruthy();
+        expect(screen.queryByText('You committed 3 units.')).toBeNull();
       },
     },
   ],

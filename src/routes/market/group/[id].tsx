@@ -102,7 +102,12 @@ export default function GroupDetailScreen() {
   const { session } = useAuth();
   const userId = session?.user.id ?? '';
   const id = firstParam(useLocalSearchParams<{ id?: string | string[] }>().id);
-  const { group, error } = useGroupBuy(id, { focus: true, fallback: copy.loadError, reloadKey: language });
+  const { group, error } = useGroupBuy(id, {
+    focus: true,
+    fallback: copy.loadError,
+    // A new user reads again, so an answer still on its way for the one before is dropped.
+    reloadKey: `${language}:${userId}`,
+  });
 
   if (!group) return <MarketPageLoading title={copy.groupDetails} error={error} testID="group-loading" />;
 
