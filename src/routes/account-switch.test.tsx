@@ -135,6 +135,27 @@ function animalSheetRow(tab: string | null, opener: string, field: string, table
   };
 }
 
+async function scan(owner: TestUser, condition: string): Promise<string> {
+  const result = {
+    type: 'crop',
+    crop: 'maize',
+    condition_name_en: condition,
+    condition_name_sw: '',
+    confidence: 'likely',
+    symptoms_detected: ['Ragged holes'],
+    chemical_treatment: { active_ingredient: '', product_examples: [], est_cost_kes: null, caution: '' },
+    organic_treatment: [],
+    prevention: [],
+  };
+  const { data, error } = await admin
+    .from('scans')
+    .insert({ user_id: owner.id, type: 'crop', crop: 'maize', condition, confidence: 'likely', result })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return data.id as string;
+}
+
 // A row that slows a request restores the network here, passed or failed.
 let restoreNetwork: (() => void) | null = null;
 afterEach(() => {
@@ -715,6 +736,24 @@ const ROWS: [string, Row][] = [
         await act(() => new Promise((resolve) => setTimeout(resolve, 3500)));
         expect(screen.getByText('You committed 2 units.')).toBeTruthy();
         expect(screen.queryByText('You committed 3 units.')).toBeNull();
+      },
+    },
+  ],
+  [
+    'the diagnosis history',
+    {
+      url: '/doctor/history',
+      seed: async (a, b) => {
+        await scan(a, `A blight ${tag}`);
+        await scan(b, `B rust ${tag}`);
+        return {};
+      },
+      asA: async () => {
+        expect(await screen.findByText(`A blight ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+      },
+      asB: async () => {
+        expect(await screen.findByText(`B rust ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.queryByText(`A blight ${tag}`)).toBeNull();
       },
     },
   ],

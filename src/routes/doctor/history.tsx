@@ -1,7 +1,9 @@
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAuth } from '@/core/session';
+import { useLatestLoad } from '@/core/useLatestLoad';
 import type { ScanSummary } from '@/features/doctor/diagnosis';
 import { ConfidencePill, titleCase } from '@/features/doctor/checks/DiagnosisResult';
 import { subjectName } from '@/features/doctor/checks/subjectName';
@@ -41,20 +43,29 @@ export default function DoctorHistoryScreen() {
   const copy = useCopy(COPY);
   const { language } = useI18n();
   const locale = useLocale();
+  const { session } = useAuth();
+  const userId = session?.user.id ?? '';
   const [scans, setScans] = useState<ScanSummary[] | null>(null);
-  const live = useRef(true);
+  const newLoad = useLatestLoad(userId);
+  // Another account's checks are never shown while the new account's are read.
+  const [scansOwner, setScansOwner] = useState(userId);
+  if (scansOwner !== userId) {
+    setScansOwner(userId);
+    setScans(null);
+  }
 
-  // Every focus reloads; the last list stays on screen until the new one arrives.
+  // Every focus and every new user reloads; the last list stays on screen until the new one arrives.
   useFocusEffect(
     useCallback(() => {
-      live.current = true;
+      const ticket = newLoad();
       void listScans(HISTORY_LIMIT).then((rows) => {
-        if (live.current) setScans(rows);
+        if (ticket.isCurrent()) setScans(rows);
       });
-      return () => {
-        live.current = false;
-      };
-    }, []),
+      // Leaving the screen takes a fresh ticket, which voids the load in flight.
+      return () => void newLoad();
+      // A change of user makes a new load (the backend answers for whoever is signed in).
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [newLoad, userId]),
   );
 
   const dateFormat = useMemo(
