@@ -757,6 +757,21 @@ const ROWS: [string, Row][] = [
       },
     },
   ],
+  [
+    'a saved diagnosis',
+    {
+      url: (extra) => `/doctor/history/${extra.scan}`,
+      seed: async (a) => ({ scan: await scan(a, `A wilt ${tag}`) }),
+      asA: async () => {
+        expect((await screen.findAllByText(new RegExp(`A wilt ${tag}`), {}, { timeout: 10_000 })).length).toBeGreaterThan(0);
+      },
+      asB: async () => {
+        // A's check is not B's to read.
+        expect(await screen.findByText('This diagnosis could not be found.', {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.queryByText(new RegExp(`A wilt ${tag}`))).toBeNull();
+      },
+    },
+  ],
 ];
 
 resetAppAroundEachTest();

@@ -33,37 +33,39 @@ type ErrorKey = 'notFound' | 'loadFailed';
 export default function SavedDiagnosisScreen() {
   const colors = useTheme();
   const copy = useCopy(COPY);
-  const { profile } = useAuth();
+  const { session, profile } = useAuth();
+  const userId = session?.user.id ?? '';
   const { id } = useLocalSearchParams<{ id?: string }>();
-  // The outcome is kept with the id it belongs to, so a new id starts out loading again.
-  const [outcome, setOutcome] = useState<{ id: string; scan: Scan | null; errorKey: ErrorKey | null } | null>(null);
+  // The outcome is kept with the id and the user it belongs to, so a new id or a new user starts out loading again.
+  const [outcome, setOutcome] = useState<{ id: string; owner: string; scan: Scan | null; errorKey: ErrorKey | null } | null>(null);
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (!id) return;
     const wanted = String(id);
+    const owner = userId;
     let live = true;
     const timer = setTimeout(() => {
       getScanById(wanted)
         .then((row) => {
-          if (live) setOutcome({ id: wanted, scan: row, errorKey: row ? null : 'notFound' });
+          if (live) setOutcome({ id: wanted, owner, scan: row, errorKey: row ? null : 'notFound' });
         })
         .catch(() => {
-          if (live) setOutcome({ id: wanted, scan: null, errorKey: 'loadFailed' });
+          if (live) setOutcome({ id: wanted, owner, scan: null, errorKey: 'loadFailed' });
         });
     }, 0);
     return () => {
       live = false;
       clearTimeout(timer);
     };
-  }, [id, attempt]);
+  }, [id, attempt, userId]);
 
   const retry = () => {
     setOutcome(null);
     setAttempt((n) => n + 1);
   };
 
-  const loaded = outcome !== null && outcome.id === String(id);
+  const loaded = outcome !== null && outcome.id === String(id) && outcome.owner === userId;
   const scan = loaded ? outcome.scan : null;
   const errorKey = loaded ? outcome.errorKey : null;
 
