@@ -2,6 +2,7 @@
 // where it has a form), then the app's client signs in as B, as a second tab of the web build does.
 // The screen must then show B's data, none of A's, and write nothing of A's for B.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
 import { RefreshControl } from 'react-native';
 
 import { createTestUser, serviceClient, type TestUser } from '../../jest/backend';
@@ -17,6 +18,18 @@ import { supabase } from '@/core/supabase';
 import { CountyField } from '@/ui/CountyField';
 
 jest.setTimeout(60_000);
+
+// The picker is the phone's own dialog; a row hands over the photo it would return.
+jest.mock('expo-image-picker', () => ({
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+function pickerReturnsAPhoto() {
+  const bytes = Buffer.from('a leaf with brown spots').toString('base64');
+  const result = { canceled: false, assets: [{ uri: `data:image/jpeg;base64,${bytes}`, base64: bytes, mimeType: 'image/jpeg' }] };
+  jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue(result as ImagePicker.ImagePickerResult);
+}
 
 const admin = serviceClient();
 const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
@@ -769,6 +782,24 @@ const ROWS: [string, Row][] = [
         // A's check is not B's to read.
         expect(await screen.findByText('This diagnosis could not be found.', {}, { timeout: 10_000 })).toBeTruthy();
         expect(screen.queryByText(new RegExp(`A wilt ${tag}`))).toBeNull();
+      },
+    },
+  ],
+  [
+    'the crop check',
+    {
+      url: '/doctor/crop',
+      asA: async () => {
+        pickerReturnsAPhoto();
+        fireEvent.press(await screen.findByText('Tomato', {}, { timeout: 10_000 }));
+        fireEvent.press(screen.getByText('Choose photo'));
+        expect(await screen.findByLabelText('Selected crop photo')).toBeTruthy();
+      },
+      asB: async ({ b }) => {
+        await waitFor(() => expect(screen.queryByLabelText('Selected crop photo')).toBeNull(), { timeout: 10_000 });
+        expect(await screen.findByRole('button', { name: 'Tomato' }, { timeout: 10_000 })).not.toBeSelected();
+        const stored = await admin.from('scans').select('id').eq('user_id', b.id);
+        expect(stored.data).toEqual([]);
       },
     },
   ],

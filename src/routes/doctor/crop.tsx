@@ -80,7 +80,13 @@ async function loadCrops(): Promise<CropRow[]> {
   }
 }
 
+// A check belongs to whoever is signed in now: a new user starts a fresh one, without the last user's photo, crop and result.
 export default function CropDoctorScreen() {
+  const { session } = useAuth();
+  return <CropCheck key={session?.user?.id ?? ''} />;
+}
+
+function CropCheck() {
   const type = useType();
   const copy = useCopy(COPY);
   const size = useCopy(PHOTO_SIZE_COPY);
