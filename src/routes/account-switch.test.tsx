@@ -803,6 +803,29 @@ const ROWS: [string, Row][] = [
       },
     },
   ],
+  [
+    'the livestock check',
+    {
+      url: '/doctor/livestock',
+      seed: async (a, b) => {
+        await animal(a, `A heifer ${tag}`);
+        await animal(b, `B bull ${tag}`);
+        return {};
+      },
+      asA: async () => {
+        fireEvent.press(await screen.findByText(`A heifer ${tag}`, {}, { timeout: 10_000 }));
+        fireEvent.press(await screen.findByText('Swollen udder', {}, { timeout: 10_000 }));
+        expect(screen.getByRole('button', { name: 'Swollen udder' })).toBeSelected();
+      },
+      asB: async ({ b }) => {
+        expect(await screen.findByText(`B bull ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.queryByText(`A heifer ${tag}`)).toBeNull();
+        expect(await screen.findByRole('button', { name: 'Swollen udder' }, { timeout: 10_000 })).not.toBeSelected();
+        const stored = await admin.from('scans').select('id').eq('user_id', b.id);
+        expect(stored.data).toEqual([]);
+      },
+    },
+  ],
 ];
 
 resetAppAroundEachTest();

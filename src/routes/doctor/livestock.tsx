@@ -100,7 +100,13 @@ async function loadConditions(species: DoctorSpecies): Promise<KnowledgeConditio
   }
 }
 
+// A check belongs to whoever is signed in now: a new user starts a fresh one, without the last user's herd, symptoms, photo and result.
 export default function LivestockDoctorScreen() {
+  const { session } = useAuth();
+  return <LivestockCheck key={session?.user?.id ?? ''} />;
+}
+
+function LivestockCheck() {
   const colors = useTheme();
   const type = useType();
   const styles = useMemo(() => makeStyles(colors), [colors]);
