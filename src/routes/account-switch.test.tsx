@@ -826,6 +826,31 @@ const ROWS: [string, Row][] = [
       },
     },
   ],
+  [
+    'the group members, with A’s read answering late',
+    {
+      url: (extra) => `/market/members/${extra.group}`,
+      seed: async (a, b) => {
+        const product = await addGroupProduct();
+        await Promise.all([addMemberCard(a, { display_name: profiles.a.name }), addMemberCard(b, { display_name: profiles.b.name })]);
+        const group = await addGroup(product, a.id, { collection_point: `Late members ${tag}` });
+        await addOrder(group, a.id, 3);
+        lateGroupRead = lateAnswerNext('/rest/v1/group_buy_groups', 3000);
+        return { group: String(group) };
+      },
+      asA: async ({ b, extra }) => {
+        await waitFor(() => expect(lateGroupRead?.sent()).toBe(true), { timeout: 10_000 });
+        await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+        await addOrder(Number(extra.group), b.id, 2);
+      },
+      asB: async () => {
+        expect(await screen.findByText(`You (${profiles.b.name})`, {}, { timeout: 10_000 })).toBeTruthy();
+        await act(() => new Promise((resolve) => setTimeout(resolve, 3500)));
+        expect(screen.getByText(`You (${profiles.b.name})`)).toBeTruthy();
+        expect(screen.getByText(profiles.a.name)).toBeTruthy();
+      },
+    },
+  ],
 ];
 
 resetAppAroundEachTest();

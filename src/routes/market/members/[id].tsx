@@ -66,7 +66,12 @@ export default function MembersScreen() {
   const { session } = useAuth();
   const userId = session?.user.id ?? '';
   const id = firstParam(useLocalSearchParams<{ id?: string | string[] }>().id);
-  const { group, error } = useGroupBuy(id, { focus: false, fallback: copy.loadError, reloadKey: '' });
+  const { group, error } = useGroupBuy(id, {
+    focus: false,
+    fallback: copy.loadError,
+    // A new user reads again, so an answer still on its way for the one before is dropped.
+    reloadKey: userId,
+  });
 
   if (!group) return <MarketPageLoading title={copy.title} error={error} testID="members-loading" />;
 
