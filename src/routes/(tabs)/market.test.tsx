@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { FlatList, RefreshControl } from 'react-native';
 
@@ -215,7 +215,10 @@ describe('a signed-in farmer', () => {
     expect(await screen.findByText(`Aaa Ward Shop ${tag}`, {}, { timeout: 8000 })).toBeTruthy();
     // the first load may run before the profile arrives; the one after it measures from the ward
     expect(await screen.findByText(`Under 1 km · Mlimani, ${county}`, {}, { timeout: 8000 })).toBeTruthy();
-    expect(screen.getByText('1 product')).toBeTruthy();
+    // Shops of other runs may stand on the same point: the count is read off this shop's own card.
+    let card = screen.getByText(`Aaa Ward Shop ${tag}`);
+    while (card.parent && !within(card).queryByText(/^\d+ products?$/)) card = card.parent;
+    expect(within(card).getByText('1 product')).toBeTruthy();
     expect(screen.getByText('Agrovets near you')).toBeTruthy();
   });
 
