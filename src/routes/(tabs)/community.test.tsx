@@ -5,6 +5,7 @@ import { ActivityIndicator, RefreshControl } from 'react-native';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 
 import { createTestUser, resetRestFault, serviceClient, setRestFault, type TestUser } from '../../../jest/backend';
+import { momentAfterEveryStart } from '../../../jest/ownMoment';
 import { renderApp } from '../../../jest/renderApp';
 import { recordRequests } from '../../../jest/requestWaves';
 import { signInOnboarded } from '../../../jest/signedIn';
@@ -104,11 +105,13 @@ describe('the load', () => {
   test('lists events from 23 hours ago, not 25; the 30 soonest of 40; replies oldest first', async () => {
     const host = await member(`Load Host ${tag}`);
     const hour = 3_600_000;
-    const old = await addEvent(host, `25h ${tag}`, { starts_at: new Date(Date.now() - 25 * hour).toISOString() });
-    const recent = await addEvent(host, `23h ${tag}`, { starts_at: new Date(Date.now() - 23 * hour).toISOString() });
+    // The soonest events are everyone's: the load is asked at a moment no other event is near.
+    const now = (await momentAfterEveryStart(4)).getTime();
+    const old = await addEvent(host, `25h ${tag}`, { starts_at: new Date(now - 25 * hour).toISOString() });
+    const recent = await addEvent(host, `23h ${tag}`, { starts_at: new Date(now - 23 * hour).toISOString() });
     const soon = await Promise.all(
       Array.from({ length: 40 }, (_, i) =>
-        addEvent(host, `Soon ${i} ${tag}`, { starts_at: new Date(Date.now() - 22 * hour + i * 1000).toISOString() }),
+        addEvent(host, `Soon ${i} ${tag}`, { starts_at: new Date(now - 22 * hour + i * 1000).toISOString() }),
       ),
     );
     const post = await addPost(host, `Replies ${tag}`);
@@ -117,7 +120,7 @@ describe('the load', () => {
       { post_id: post, author_id: host.id, body: 'first', created_at: new Date(Date.now() - 5000).toISOString() },
     ]);
     try {
-      const { posts, events } = await fetchCommunity();
+      const { posts, events } = await fetchCommunity(now);
       const ids = events!.map((e) => e.id);
       expect(ids).toHaveLength(30);
       expect(ids).not.toContain(old);
@@ -258,7 +261,7 @@ describe('a signed-in farmer', () => {
     fireEvent.press(screen.getByLabelText('New post'));
     expect(await screen.findByText(`Posting as ${name}. Include enough context—crop, animal or location.`)).toBeTruthy();
     fireEvent.press(screen.getAllByText('Dairy').at(-1)!);
-    fireEvent.changeText(screen.getByPlaceholderText('Share a question, idea or experience…'), `  My photo post ${tag}\nSecond line  `);
+    fireEvent.changeText(screen.getByPlaceholderText('Share a question, idea or experience…'), `  My photo post ${tag}\nSecond line ${tag}  `);
     fireEvent.press(screen.getByText('Photo'));
     await waitFor(() => expect(screen.getByLabelText('Close')).toBeTruthy());
     const recorder = recordRequests(300);
@@ -269,10 +272,10 @@ describe('a signed-in farmer', () => {
     expect(recorder.requests.filter((r) => r.table === 'community_posts' && r.method === 'POST')).toHaveLength(1);
     recorder.restore();
     const { data } = await admin.from('community_posts').select('body, topic, image_urls').eq('author_id', farmer.id);
-    expect(data).toEqual([{ body: `My photo post ${tag}\nSecond line`, topic: 'dairy', image_urls: [expect.stringContaining(`/community/${farmer.id}/`)] }]);
+    expect(data).toEqual([{ body: `My photo post ${tag}\nSecond line ${tag}`, topic: 'dairy', image_urls: [expect.stringContaining(`/community/${farmer.id}/`)] }]);
     const card = await admin.from('community_members').select('display_name, county, account_type').eq('user_id', farmer.id).single();
     expect(card.data).toEqual({ display_name: name, county: 'Nakuru', account_type: 'farmer' });
-    expect(screen.getByText('Second line')).toBeTruthy();
+    expect(screen.getByText(`Second line ${tag}`)).toBeTruthy();
     expect(screen.getByText('You')).toBeTruthy();
   });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { FlatList, RefreshControl } from 'react-native';
 
@@ -8,7 +8,7 @@ import { recordRequests } from '../../../jest/requestWaves';
 import { resetAppAroundEachTest } from '../../../jest/screenTestHooks';
 
 import { supabase } from '@/core/supabase';
-import type { MarketProduct } from '@/features/market/marketData';
+import { PRODUCT_PAGE_SIZE, type MarketProduct } from '@/features/market/marketData';
 import { clearAlerts } from '@/ui/alertQueue';
 
 const admin = serviceClient();
@@ -134,13 +134,47 @@ describe('a guest', () => {
   });
 
   test('an ingredient of only short pieces shows the Doctor card over the whole catalogue', async () => {
+    // The catalogue is everyone's: its first page is asked of the backend around the screen's own read,
+    // and read again when another file's products changed it meanwhile.
+    const firstPage = async () => {
+      const { data, error } = await admin
+        .from('market_products')
+        .select('id')
+        .order('category')
+        .order('name')
+        .order('id')
+        .limit(PRODUCT_PAGE_SIZE);
+      if (error) throw error;
+      return (data as { id: string }[]).map((row) => row.id);
+    };
+    const listed = () => screen.UNSAFE_getByType(FlatList).props.data as MarketProduct[];
+    let before = await firstPage();
     await openMarket('/market?ingredient=Cu&source=doctor-4');
     expect(await screen.findByText('Doctor matches')).toBeTruthy();
     expect(screen.getByText('Cu')).toBeTruthy();
-    const listed = (screen.UNSAFE_getByType(FlatList).props.data as { name: string }[]).map((p) => p.name);
-    expect(listed.length).toBeGreaterThanOrEqual(10);
-    expect(listed).toEqual(expect.arrayContaining([`Kinga Blight ${tag}`, `Unrelated Spray ${tag}`, `Filler 6 ${tag}`]));
-  });
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        await waitFor(async () => expect([before, await firstPage()]).toContainEqual(listed().map((p) => p.id)), { timeout: 4000 });
+        break;
+      } catch (failure) {
+        if (attempt === 4) throw failure;
+        before = await firstPage();
+        act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      }
+    }
+
+    // Further down the same list come this file's products, those without the ingredient included.
+    const own = [`Kinga Blight ${tag}`, `Unrelated Spray ${tag}`, `Filler 6 ${tag}`];
+    for (let page = 0; page < 500 && !own.every((name) => listed().some((p) => p.name === name)); page += 1) {
+      const length = listed().length;
+      await act(async () => {
+        screen.UNSAFE_getByType(FlatList).props.onEndReached?.({ distanceFromEnd: 0 });
+      });
+      await waitFor(() => expect(listed().length).toBeGreaterThan(length));
+    }
+    expect(listed().map((p) => p.name)).toEqual(expect.arrayContaining(own));
+    expect(screen.getByText('Doctor matches')).toBeTruthy();
+  }, 60000);
 
   test('an ingredient nobody stocks shows the empty card, and "Browse all products" clears the filter', async () => {
     await openMarket(`/market?ingredient=Nothingazole${tag}&source=doctor-5`);
@@ -215,7 +249,10 @@ describe('a signed-in farmer', () => {
     expect(await screen.findByText(`Aaa Ward Shop ${tag}`, {}, { timeout: 8000 })).toBeTruthy();
     // the first load may run before the profile arrives; the one after it measures from the ward
     expect(await screen.findByText(`Under 1 km · Mlimani, ${county}`, {}, { timeout: 8000 })).toBeTruthy();
-    expect(screen.getByText('1 product')).toBeTruthy();
+    // Shops of other runs may stand on the same point: the count is read off this shop's own card.
+    let card = screen.getByText(`Aaa Ward Shop ${tag}`);
+    while (card.parent && !within(card).queryByText(/^\d+ products?$/)) card = card.parent;
+    expect(within(card).getByText('1 product')).toBeTruthy();
     expect(screen.getByText('Agrovets near you')).toBeTruthy();
   });
 

@@ -86,8 +86,9 @@ test('a chip and the text apply together; the chosen chip tapped again clears it
   fireEvent.press(screen.getAllByText('Delivery')[0]);
   await waitFor(() => expect(cardTexts()).toEqual([`Bravo ${tag}`, `Charlie ${tag}`]), { timeout: 8000 });
   search(`pwani`);
-  await waitFor(() => expect(screen.queryByText(`Charlie ${tag}`)).toBeNull(), { timeout: 8000 });
-  expect(screen.getByText(`Bravo ${tag}`)).toBeTruthy();
+  // Compared as names: a failed check on a rendered element prints its whole tree, seconds of work
+  // that hold up the very answer being waited for.
+  await waitFor(() => expect(cardTexts()).toEqual([`Bravo ${tag}`]), { timeout: 8000 });
   fireEvent.press(screen.getAllByText('Delivery')[0]);
   search(tag);
   await waitFor(() => expect(cardTexts()).toHaveLength(3), { timeout: 8000 });
