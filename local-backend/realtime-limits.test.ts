@@ -17,7 +17,10 @@ const sockets: Socket[] = [];
 afterEach(async () => {
   for (const s of sockets.splice(0)) {
     if (s.ws.readyState === WebSocket.OPEN) s.ws.close();
-    await Promise.race([s.closed, new Promise((r) => setTimeout(r, 2000))]);
+    // The fallback timer is cleared once the socket has closed, so none outlives the file.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([s.closed, new Promise((r) => (timer = setTimeout(r, 2000)))]);
+    clearTimeout(timer);
   }
 });
 
