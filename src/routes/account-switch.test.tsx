@@ -204,6 +204,59 @@ function lateAnswerNext(part: string, ms: number): { sent: () => boolean } {
 
 let lateGroupRead: { sent: () => boolean } | null = null;
 
+// Planned far ahead, so the list's sessions are among the latest whatever other tests write.
+const farAhead = (hours: number) => new Date(Date.UTC(2100, 0, 1) + Math.floor(Math.random() * 1e10) + hours * 3_600_000).toISOString();
+
+/** Two upcoming sessions, each reminded by one of the pair, titled apart from those of any other row. */
+async function remindedSessions(a: TestUser, b: TestUser): Promise<Record<string, string>> {
+  await Promise.all([card(a, profiles.a.name, profiles.a.county), card(b, profiles.b.name, profiles.b.county)]);
+  const own = Math.random().toString(36).slice(2, 8);
+  const titles = { titleA: `A reminded ${tag} ${own}`, titleB: `B reminded ${tag} ${own}` };
+  const [forA, forB] = await Promise.all([
+    makeSession({ title: titles.titleA, status: 'scheduled', scheduled_at: farAhead(1) }),
+    makeSession({ title: titles.titleB, status: 'scheduled', scheduled_at: farAhead(2) }),
+  ]);
+  const { error } = await admin.from('live_session_reminders').insert([
+    { session_id: forA, user_id: a.id },
+    { session_id: forB, user_id: b.id },
+  ]);
+  if (error) throw error;
+  return { ...titles, forB: String(forB) };
+}
+
+/** The reminder switch on the upcoming card of the session titled `title`. */
+function reminderOn(title: string) {
+  const found = screen.getAllByTestId('upcoming-card').find((node) => within(node).queryByText(title) !== null);
+  if (!found) throw new Error(`no card for ${title}`);
+  return within(found).getByTestId('reminder-button');
+}
+
+function remindersShown(set: string, unset: string) {
+  expect(within(reminderOn(set)).getByText('Reminder set')).toBeTruthy();
+  expect(within(reminderOn(unset)).getByText('Set Reminder')).toBeTruthy();
+}
+
+function liveListRow(refreshAnswersLate: boolean): Row {
+  return {
+    url: '/learn/live',
+    seed: remindedSessions,
+    asA: async ({ extra }) => {
+      await waitFor(() => remindersShown(extra.titleA, extra.titleB), { timeout: 10_000 });
+      if (!refreshAnswersLate) return;
+      slowNext('/rest/v1/live_sessions', 2000);
+      await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    },
+    asB: async ({ b, extra }) => {
+      await waitFor(() => remindersShown(extra.titleB, extra.titleA), { timeout: 10_000 });
+      // Past the moment a late answer for A would land.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 2500)));
+      remindersShown(extra.titleB, extra.titleA);
+      const stored = await admin.from('live_session_reminders').select('session_id').eq('user_id', b.id);
+      expect(stored.data).toEqual([{ session_id: Number(extra.forB) }]);
+    },
+  };
+}
+
 /** The user ids present on a session's presence channel, as a signed-in onlooker who is not present sees them. */
 async function watchPresence(session: string): Promise<{ keys: () => string[]; close: () => Promise<void> }> {
   const onlooker = await createTestUser();
@@ -900,6 +953,8 @@ const ROWS: [string, Row][] = [
       },
     },
   ],
+  ['the live list', liveListRow(false)],
+  ['the live list, with A’s refresh answering late', liveListRow(true)],
 ];
 
 resetAppAroundEachTest();
