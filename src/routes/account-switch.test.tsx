@@ -9,7 +9,9 @@ import { createTestUser, serviceClient, type TestUser } from '../../jest/backend
 import { renderApp } from '../../jest/renderApp';
 import { resetAppAroundEachTest } from '../../jest/screenTestHooks';
 import { addGroup, addGroupProduct, addMemberCard, addOrder } from '../../jest/groupBuys';
+import { makeSession, updateSession } from '../../jest/liveFixtures';
 import { addMarketOrder, addMarketProduct } from '../../jest/orderFixtures';
+import { closeRealtime } from '../../jest/realtime';
 import { signInOnboarded, type TestProfile } from '../../jest/signedIn';
 import { slowRequests } from '../../jest/slowNetwork';
 
@@ -171,9 +173,11 @@ async function scan(owner: TestUser, condition: string): Promise<string> {
 
 // A row that slows a request restores the network here, passed or failed.
 let restoreNetwork: (() => void) | null = null;
-afterEach(() => {
+afterEach(async () => {
   restoreNetwork?.();
   restoreNetwork = null;
+  // A live screen's channels would keep the socket, and the worker, open.
+  await closeRealtime(supabase);
 });
 
 /** Holds back only the next request whose address contains `part`, by `ms`. */
@@ -199,6 +203,67 @@ function lateAnswerNext(part: string, ms: number): { sent: () => boolean } {
 }
 
 let lateGroupRead: { sent: () => boolean } | null = null;
+
+// Planned far ahead, so the list's sessions are among the latest whatever other tests write.
+const farAhead = (hours: number) => new Date(Date.UTC(2100, 0, 1) + Math.floor(Math.random() * 1e10) + hours * 3_600_000).toISOString();
+
+/** Two upcoming sessions, each reminded by one of the pair, titled apart from those of any other row. */
+async function remindedSessions(a: TestUser, b: TestUser): Promise<Record<string, string>> {
+  await Promise.all([card(a, profiles.a.name, profiles.a.county), card(b, profiles.b.name, profiles.b.county)]);
+  const own = Math.random().toString(36).slice(2, 8);
+  const titles = { titleA: `A reminded ${tag} ${own}`, titleB: `B reminded ${tag} ${own}` };
+  const [forA, forB] = await Promise.all([
+    makeSession({ title: titles.titleA, status: 'scheduled', scheduled_at: farAhead(1) }),
+    makeSession({ title: titles.titleB, status: 'scheduled', scheduled_at: farAhead(2) }),
+  ]);
+  const { error } = await admin.from('live_session_reminders').insert([
+    { session_id: forA, user_id: a.id },
+    { session_id: forB, user_id: b.id },
+  ]);
+  if (error) throw error;
+  return { ...titles, forB: String(forB) };
+}
+
+/** The reminder switch on the upcoming card of the session titled `title`. */
+function reminderOn(title: string) {
+  const found = screen.getAllByTestId('upcoming-card').find((node) => within(node).queryByText(title) !== null);
+  if (!found) throw new Error(`no card for ${title}`);
+  return within(found).getByTestId('reminder-button');
+}
+
+function remindersShown(set: string, unset: string) {
+  expect(within(reminderOn(set)).getByText('Reminder set')).toBeTruthy();
+  expect(within(reminderOn(unset)).getByText('Set Reminder')).toBeTruthy();
+}
+
+function liveListRow(refreshAnswersLate: boolean): Row {
+  return {
+    url: '/learn/live',
+    seed: remindedSessions,
+    asA: async ({ extra }) => {
+      await waitFor(() => remindersShown(extra.titleA, extra.titleB), { timeout: 10_000 });
+      if (!refreshAnswersLate) return;
+      slowNext('/rest/v1/live_sessions', 2000);
+      await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    },
+    asB: async ({ b, extra }) => {
+      await waitFor(() => remindersShown(extra.titleB, extra.titleA), { timeout: 10_000 });
+      // Past the moment a late answer for A would land.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 2500)));
+      remindersShown(extra.titleB, extra.titleA);
+      const stored = await admin.from('live_session_reminders').select('session_id').eq('user_id', b.id);
+      expect(stored.data).toEqual([{ session_id: Number(extra.forB) }]);
+    },
+  };
+}
+
+/** The user ids present on a session's presence channel, as a signed-in onlooker who is not present sees them. */
+async function watchPresence(session: string): Promise<{ keys: () => string[]; close: () => Promise<void> }> {
+  const onlooker = await createTestUser();
+  const channel = onlooker.client.channel(`live-presence:${session}`, { config: { private: true } });
+  channel.on('presence', { event: 'sync' }, () => undefined).subscribe();
+  return { keys: () => Object.keys(channel.presenceState()).sort(), close: () => closeRealtime(onlooker.client) };
+}
 
 // Gives B's own press a moment to reach the backend before the rows are read.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 1500));
@@ -851,6 +916,45 @@ const ROWS: [string, Row][] = [
       },
     },
   ],
+  [
+    'the live watch screen',
+    {
+      url: (extra) => `/learn/live/${extra.session}`,
+      seed: async (a, b) => {
+        // B's reminder is written while the session is still planned; then it goes on air.
+        await Promise.all([card(a, profiles.a.name, profiles.a.county), card(b, profiles.b.name, profiles.b.county)]);
+        const session = await makeSession({ title: `Switch live ${tag}`, status: 'scheduled', viewer_count: 41 });
+        const { error } = await admin.from('live_session_reminders').insert({ session_id: session, user_id: b.id });
+        if (error) throw error;
+        await updateSession(session, { status: 'live' });
+        return { session: String(session) };
+      },
+      asA: async () => {
+        fireEvent.changeText(await screen.findByPlaceholderText('Type your question…', {}, { timeout: 10_000 }), `A line ${tag}`);
+        expect(await screen.findByText('1 watching', {}, { timeout: 10_000 })).toBeTruthy();
+      },
+      asB: async ({ a, b, extra }) => {
+        await waitFor(() => expect(screen.getByPlaceholderText('Type your question…')).toHaveProp('value', ''), { timeout: 10_000 });
+        // B's own press sends nothing: the line was A's.
+        fireEvent(screen.getByPlaceholderText('Type your question…'), 'submitEditing');
+        const presence = await watchPresence(extra.session);
+        try {
+          await waitFor(() => expect(presence.keys()).toEqual([b.id]), { timeout: 10_000 });
+          expect(presence.keys()).not.toContain(a.id);
+        } finally {
+          await presence.close();
+        }
+        expect(await screen.findByText('1 watching', {}, { timeout: 10_000 })).toBeTruthy();
+        const sent = await admin.from('live_messages').select('user_id, body').eq('session_id', Number(extra.session));
+        expect(sent.data).toEqual([]);
+        // Planned again: the switch under the notice is B's.
+        await updateSession(Number(extra.session), { status: 'scheduled' });
+        expect(await screen.findByText('Reminder set', {}, { timeout: 10_000 })).toBeTruthy();
+      },
+    },
+  ],
+  ['the live list', liveListRow(false)],
+  ['the live list, with A’s refresh answering late', liveListRow(true)],
 ];
 
 resetAppAroundEachTest();

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/session';
+import { useLatestLoad } from '@/core/useLatestLoad';
 import { LiveHero } from '@/features/learn/live/LiveHero';
 import { LIVE_COPY, liveTable, messageFrom } from '@/features/learn/live/liveCopy';
 import { fetchLiveSessions, fetchMyReminderIds, fetchQuestionCounts, type LiveSessionGroups } from '@/features/learn/live/liveSessions';
@@ -35,9 +36,13 @@ export default function LiveStreamScreen() {
   const reminders = useReminders();
   const replaceReminders = reminders.replace;
   const fallback = local.listFailed;
+  // A pull to refresh and a focus load may cross, and either may outlive a switch of user.
+  const newLoad = useLatestLoad(userId ?? '');
 
   const load = useCallback(
-    async (refresh: boolean, isCurrent: () => boolean = () => true) => {
+    async (refresh: boolean, stillShown: () => boolean = () => true) => {
+      const ticket = newLoad();
+      const isCurrent = () => stillShown() && ticket.isCurrent();
       setError(null);
       if (refresh) setRefreshing(true);
       try {
@@ -67,7 +72,7 @@ export default function LiveStreamScreen() {
         }
       }
     },
-    [userId, replaceReminders, fallback],
+    [userId, replaceReminders, fallback, newLoad],
   );
 
   // On every return to the screen, and again when the signed-in user changes while it is shown.
