@@ -107,8 +107,9 @@ export default function StartGroupScreen() {
   const [error, setError] = useState<string | null>(null);
   const refusal = useRefusalText();
   // Another account starts the form afresh: nothing one farmer typed is ever started as another's group.
+  // A moment without a session (a refresh, a sign-out) keeps the form; the next account decides.
   const [formOwner, setFormOwner] = useState(userId);
-  if (formOwner !== userId) {
+  if (userId !== '' && formOwner !== userId) {
     const fromGuest = formOwner === '';
     setFormOwner(userId);
     if (!fromGuest) {
