@@ -1,8 +1,5 @@
 // Starts one local backend for the whole jest run; tests reach it over loopback.
-const { spawn } = require('node:child_process');
-const path = require('node:path');
-
-const ROOT = path.resolve(__dirname, '..');
+const { startBackendProcess } = require('./backendProcess');
 
 /** The settings of the backend the tests expect; `scripts/jest-twice.mjs` starts one with them too. */
 function backendEnv(base = process.env) {
@@ -40,42 +37,8 @@ module.exports = async function globalSetup() {
     exportBackend(JSON.parse(process.env.JEST_REUSE_BACKEND));
     return;
   }
-  const child = spawn(process.execPath, [path.join(ROOT, 'local-backend', 'cli.mjs')], {
-    cwd: ROOT,
-    env: backendEnv(),
-    // The IPC channel closes when this process dies, which stops the backend too.
-    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
-  });
-  child.channel?.unref();
-  let stderr = '';
-  child.stderr.on('data', (chunk) => {
-    stderr += chunk.toString();
-    process.stderr.write(chunk);
-  });
-  const info = await new Promise((resolve, reject) => {
-    let stdout = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGTERM');
-      reject(new Error(`The local backend did not start within 60 s.\n${stderr}`));
-    }, 60_000);
-    child.stdout.on('data', (chunk) => {
-      stdout += chunk.toString();
-      const newline = stdout.indexOf('\n');
-      if (newline < 0) return;
-      clearTimeout(timer);
-      try {
-        resolve(JSON.parse(stdout.slice(0, newline)));
-      } catch {
-        reject(new Error(`The local backend printed an unexpected first line: ${stdout.slice(0, newline)}`));
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The local backend exited with code ${code} while starting.\n${stderr}`));
-    });
-  });
-  child.removeAllListeners('exit');
-  child.stdout.resume();
+  // The IPC channel closes when this process dies, which stops the backend too.
+  const { child, info } = await startBackendProcess(backendEnv(), { label: 'The local backend', timeoutMs: 60_000, echo: true, ipc: true });
   exportBackend(info);
   globalThis.__LOCAL_BACKEND__ = child;
 };
