@@ -21,36 +21,24 @@ import WebSocket from 'ws';
 import { MIGRATIONS_DIR, openDatabase } from '../local-backend/db.mjs';
 import { handleRest, loadSchemaInfo } from '../local-backend/rest/index.mjs';
 
+import * as account from './bench-scale/account.mjs';
+import * as community from './bench-scale/community.mjs';
+import * as home from './bench-scale/home.mjs';
+import * as live from './bench-scale/live.mjs';
+import * as market from './bench-scale/market.mjs';
+import * as produce from './bench-scale/produce.mjs';
+import * as records from './bench-scale/records.mjs';
+import * as vets from './bench-scale/vets.mjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+// The app's areas, in the order their rows are made and their requests run.
+const AREAS = [records, vets, market, produce, community, live, home, account];
+
 // Full size: 200,000 users and about 51 million rows.
-const FULL = {
-  users: 200_000,
-  farm_items: 600_000,
-  animals: 1_000_000,
-  milk_records: 21_900_000,
-  animal_health_notes: 2_000_000,
-  farm_tasks: 3_000_000,
-  farm_logs: 6_000_000,
-  seasons: 400_000,
-  expenses: 5_000_000,
-  sales: 5_000_000,
-  scans: 1_000_000,
-  assistant_conversations: 500_000,
-  assistant_messages: 3_000_000,
-  vets: 2_000,
-  vet_consultations: 50_000,
-  vet_messages: 500_000,
-  vet_photos: 50_000,
-  market_products: 20_000,
-  agrovet_profiles: 5_000,
-  group_buy_groups: 10_000,
-  group_buy_orders: 200_000,
-  orders: 400_000,
-  kcb_payment_initiations: 400_000,
-};
+const FULL = Object.assign({ users: 200_000 }, ...AREAS.map((area) => area.full ?? {}));
 // Enough rows that every screen has something to show at the smallest factor.
-const MINIMUM = { users: 100, vets: 3, agrovet_profiles: 5, market_products: 20, group_buy_groups: 10, vet_consultations: 20 };
+const MINIMUM = Object.assign({ users: 100 }, ...AREAS.map((area) => area.minimum ?? {}));
 // A sequential scan over a table at least this big is reported.
 const LARGE_TABLE_ROWS = 1_000;
 const REPEATS = 3;
@@ -79,130 +67,38 @@ const fmt = (value) => value.toLocaleString('en-US');
 // == data ==
 // Ids are made from a kind and a number, so rows can point at each other without lookups. User u
 // owns farm items u, u + U, u + 2U…, animals and seasons likewise, so every link stays with one owner.
-// The top V users are vets, the S below them shop owners; the rest are farmers.
-function generation(n) {
+// The top V users are vets, the S below them shop owners; the rest are farmers. Users live in all
+// 47 counties, a county's share of them as a county's share of the country (`bench.county(i)`).
+function context(n) {
   const U = n.users;
   const V = n.vets;
   const S = n.agrovet_profiles;
   const F = U - V - S; // farmers
   if (F < 50) throw new Error('Too few users for the vets and shops at this factor.');
   const perUser = (count) => Math.max(1, Math.floor(count / U));
-  const [nI, nA, nS] = [perUser(n.farm_items), perUser(n.animals), perUser(n.seasons)];
   const own = (kind, per, k) => `bench.id(${kind}, (${k}) % ${U} + ${U} * (((${k}) / ${U}) % ${per}))`;
-  const C = n.vet_consultations;
-  const G = n.group_buy_groups;
-  const P = n.market_products;
+  return {
+    n, U, V, S, F, perUser, own,
+    nI: perUser(n.farm_items), nA: perUser(n.animals), nS: perUser(n.seasons),
+    C: n.vet_consultations, G: n.group_buy_groups, P: n.market_products,
+  };
+}
+
+function generation(g) {
+  const { U, V, F } = g;
   return [
     ['auth.users', U, `insert into auth.users (id, email, email_confirmed_at, encrypted_password)
       select bench.id(1, i), 'user' || i || '@bench.tunzaro.ke', now(), '' from generate_series(:lo, :hi) i`],
     ['profiles', U, `insert into public.profiles (id, name, county, language, interests, onboarded_at)
-      select bench.id(1, i), 'Farmer ' || i, (array['Nakuru', 'Kiambu', 'Meru', 'Bungoma'])[i % 4 + 1],
+      select bench.id(1, i), 'Farmer ' || i, bench.county(i),
         case when i % 3 = 0 then 'sw' else 'en' end, '{livestock,crops}', now()
       from generate_series(:lo, :hi) i`],
     ['community_members', U, `insert into public.community_members (user_id, display_name, county, account_type, business_category)
-      select bench.id(1, i), 'Member ' || i, (array['Nakuru', 'Kiambu', 'Meru', 'Bungoma'])[i % 4 + 1],
+      select bench.id(1, i), 'Member ' || i, bench.county(i),
         case when i >= ${U - V} then 'expert' when i >= ${F} then 'seller' else 'farmer' end,
         case when i >= ${U - V} then 'vet' end
       from generate_series(:lo, :hi) i`],
-    ['farm_items', n.farm_items, `insert into public.farm_items (id, user_id, kind, name, quantity, unit)
-      select bench.id(2, i), bench.id(1, i % ${U}), case when i % 2 = 0 then 'livestock' else 'crop' end,
-        'Section ' || i, 10, 'acres'
-      from generate_series(:lo, :hi) i`],
-    ['animals', n.animals, `insert into public.animals (id, user_id, farm_item_id, name, tag, species, status, date_of_birth)
-      select bench.id(3, i), bench.id(1, i % ${U}), case when (i / ${U}) % 4 = 0 then null else ${own(2, nI, 'i')} end,
-        'Animal ' || i, 'KE-' || i, (array['cattle', 'goat', 'sheep', 'poultry'])[i % 4 + 1],
-        (array['lactating', 'dry', 'other'])[i % 3 + 1], date '2022-01-01' + (i % 900)
-      from generate_series(:lo, :hi) i`],
-    ['milk_records', n.milk_records, `insert into public.milk_records (user_id, animal_id, date, session, litres)
-      select bench.id(1, (k % ${n.animals}) % ${U}), bench.id(3, k % ${n.animals}),
-        current_date - ((k / ${n.animals}) / 2)::int, case when (k / ${n.animals}) % 2 = 0 then 'am' else 'pm' end,
-        (k % 17) + 0.5
-      from generate_series(:lo, :hi) k`],
-    ['animal_health_notes', n.animal_health_notes, `insert into public.animal_health_notes (user_id, animal_id, kind, body, date)
-      select bench.id(1, (k % ${n.animals}) % ${U}), bench.id(3, k % ${n.animals}),
-        (array['treatment', 'vaccination', 'breeding', 'illness', 'note'])[k % 5 + 1], 'Note ' || k,
-        current_date - (k / ${n.animals})::int
-      from generate_series(:lo, :hi) k`],
-    ['farm_tasks', n.farm_tasks, `insert into public.farm_tasks (user_id, farm_item_id, title, due_date, completed_at)
-      select bench.id(1, k % ${U}), case when (k / ${U}) % 3 = 0 then null else ${own(2, nI, 'k')} end, 'Task ' || k,
-        current_date + ((k / ${U}) % 90)::int - 45, case when k % 2 = 0 then now() end
-      from generate_series(:lo, :hi) k`],
-    ['farm_logs', n.farm_logs, `insert into public.farm_logs (user_id, farm_item_id, kind, title, date)
-      select bench.id(1, k % ${U}), ${own(2, nI, 'k')}, (array['feeding', 'health', 'planting', 'note'])[k % 4 + 1],
-        'Entry ' || k, current_date - ((k / ${U}) % 365)::int
-      from generate_series(:lo, :hi) k`],
-    ['seasons', n.seasons, `insert into public.seasons (id, user_id, name, start_date, is_current)
-      select bench.id(4, k), bench.id(1, k % ${U}), 'Season ' || k, date '2025-01-01' + ((k / ${U}) * 180)::int, k < ${U}
-      from generate_series(:lo, :hi) k`],
-    ['expenses', n.expenses, `insert into public.expenses (user_id, season_id, farm_item_id, animal_id, category, amount, date, note)
-      select bench.id(1, k % ${U}), case when (k / ${U}) % 5 <> 0 then ${own(4, nS, 'k')} end,
-        case when (k / ${U}) % 2 = 0 then ${own(2, nI, 'k')} end, case when (k / ${U}) % 5 = 1 then ${own(3, nA, 'k')} end,
-        (array['seed', 'fertilizer', 'feed', 'labour', 'transport', 'vet', 'other'])[k % 7 + 1], 100 + k % 5000,
-        current_date - ((k / ${U}) % 720)::int, 'Bought ' || k
-      from generate_series(:lo, :hi) k`],
-    ['sales', n.sales, `insert into public.sales (user_id, season_id, farm_item_id, item, qty, unit, price, date)
-      select bench.id(1, k % ${U}), case when (k / ${U}) % 5 <> 0 then ${own(4, nS, 'k')} end,
-        case when (k / ${U}) % 2 = 0 then ${own(2, nI, 'k')} end, 'Milk', 1 + k % 40, 'litres', (k % 3) * 50,
-        current_date - ((k / ${U}) % 720)::int
-      from generate_series(:lo, :hi) k`],
-    ['scans', n.scans, `insert into public.scans (user_id, type, animal_id, result, crop, condition, confidence, created_at)
-      select bench.id(1, k % ${U}), case when (k / ${U}) % 2 = 0 then 'crop' else 'livestock' end,
-        case when (k / ${U}) % 6 = 1 then ${own(3, nA, 'k')} end, '{"condition_name_en": "Maize streak"}',
-        case when (k / ${U}) % 2 = 0 then 'Maize' end, 'Maize streak', 'medium', now() - make_interval(hours => (k / ${U})::int)
-      from generate_series(:lo, :hi) k`],
-    ['assistant_conversations', n.assistant_conversations, `insert into public.assistant_conversations (id, user_id, title, updated_at)
-      select bench.id(7, k), bench.id(1, k % ${U}), 'Chat ' || k, now() - make_interval(hours => (k / ${U})::int)
-      from generate_series(:lo, :hi) k`],
-    ['assistant_messages', n.assistant_messages, `insert into public.assistant_messages (user_id, conversation_id, role, content, created_at)
-      select bench.id(1, (k % ${n.assistant_conversations}) % ${U}), bench.id(7, k % ${n.assistant_conversations}),
-        case when (k / ${n.assistant_conversations}) % 2 = 0 then 'user' else 'assistant' end, 'Turn ' || k,
-        now() - make_interval(secs => ${n.assistant_messages} - k)
-      from generate_series(:lo, :hi) k`],
-    ['vet_profiles', V, `insert into public.vet_profiles (user_id, registration_number, bio, verified_at)
-      select bench.id(1, ${U - V} + k), 'KVB/' || k, 'Cattle and goats.', now() - make_interval(days => k)
-      from generate_series(:lo, :hi) k`],
-    ['vet_consultations', C, `insert into public.vet_consultations (id, farmer_id, vet_id, subject, status, last_message_at)
-      select bench.id(6, k), bench.id(1, k % ${F}), bench.id(1, ${U - V} + k % ${V}), 'Cow not eating',
-        case when k < ${F} and k % 5 <> 4 then 'open' else 'closed' end, now() - make_interval(mins => k)
-      from generate_series(:lo, :hi) k`],
-    ['vet_messages', n.vet_messages, `insert into public.vet_messages (consultation_id, sender_id, body, created_at)
-      select bench.id(6, m % ${C}),
-        case when (m / ${C}) % 2 = 0 then bench.id(1, (m % ${C}) % ${F}) else bench.id(1, ${U - V} + (m % ${C}) % ${V}) end,
-        'Message ' || m, now() - make_interval(secs => ${n.vet_messages} - m)
-      from generate_series(:lo, :hi) m`],
-    ['storage.objects', n.vet_photos, `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
-      select 'vet-consultations', bench.id(6, m % ${C}) || '/' || bench.id(1, (m % ${C}) % ${F}) || '/photo-' || m || '.jpg',
-        bench.id(1, (m % ${C}) % ${F}), bench.id(1, (m % ${C}) % ${F})::text, '{"mimetype": "image/jpeg", "size": 1000}'
-      from generate_series(:lo, :hi) m`],
-    ['market_products', P, `insert into public.market_products (id, name, category, size, price_kes, seller_name, seller_location, seller_id)
-      select bench.id(5, k), 'Product ' || k, (array['seeds', 'fertilizer', 'agrochemicals', 'animal_health', 'feeds'])[k % 5 + 1],
-        '1 kg', 100 + k % 4000, 'Shop ' || (k % ${S}), 'Nakuru',
-        case when k % 5 <> 0 then bench.id(1, ${F} + k % ${S}) end
-      from generate_series(:lo, :hi) k`],
-    ['agrovet_profiles', S, `insert into public.agrovet_profiles (user_id, shop_name, town, county, phone, lat, lon, verified_at)
-      select bench.id(1, ${F} + k), 'Shop ' || lpad(k::text, 6, '0'), 'Town ' || (k % 300),
-        (array['Nakuru', 'Kiambu', 'Meru', 'Bungoma'])[k % 4 + 1], '0712' || lpad(k::text, 6, '0'),
-        -- spread over the map (not on one line), as shops are over the country
-        -4.5 + ((k * 7919) % 900) / 100.0, 34 + ((k * 104729) % 700) / 100.0, case when k % 10 <> 9 then now() end
-      from generate_series(:lo, :hi) k`],
-    ['group_buy_groups', G, `insert into public.group_buy_groups (id, product_id, organizer_id, status, target_quantity,
-        group_price_kes, area, collection_point, closes_at, created_at)
-      overriding system value
-      select k + 1, bench.id(5, k % ${P}), bench.id(1, k % ${F}),
-        (array['active', 'active', 'confirmed', 'completed', 'cancelled'])[k % 5 + 1], 50, 90, 'Nakuru', 'Market gate',
-        now() + make_interval(days => (k % 100) - 90), now() - make_interval(days => 100 - k % 100)
-      from generate_series(:lo, :hi) k`],
-    ['group_buy_orders', Math.min(n.group_buy_orders, G * (F - 1)), `insert into public.group_buy_orders (group_id, member_id, quantity, status)
-      select (j % ${G}) + 1, bench.id(1, ((j / ${G}) + (j % ${G}) * 13) % ${F}), 1 + j % 5, 'committed'
-      from generate_series(:lo, :hi) j`],
-    ['orders', n.orders, `insert into public.orders (id, buyer_id, product_id, status, quantity, unit_price_kes, amount_kes,
-        phone, seller_name, product_name, created_at)
-      select bench.id(8, k), bench.id(1, k % ${U}), bench.id(5, k % ${P}), 'paid', 2, 150, 300, '254712345678', 'Shop',
-        'Product ' || (k % ${P}), now() - make_interval(hours => (k / ${U})::int)
-      from generate_series(:lo, :hi) k`],
-    ['kcb_payment_initiations', n.kcb_payment_initiations, `insert into public.kcb_payment_initiations (order_id, status, amount, phone, checkout_request_id)
-      select bench.id(8, k % ${n.orders}), 'success', 300, '254712345678', 'ws_CO_' || k
-      from generate_series(:lo, :hi) k`],
+    ...AREAS.flatMap((area) => area.generation?.(g) ?? []),
   ];
 }
 
@@ -210,11 +106,26 @@ async function fill(db, n) {
   await db.exec(`
     create schema if not exists bench;
     create or replace function bench.id(kind int, n bigint) returns uuid language sql immutable
-      as $$ select (lpad(to_hex(kind), 8, '0') || '-0000-4000-8000-' || lpad(to_hex(n), 12, '0'))::uuid $$;`);
+      as $$ select (lpad(to_hex(kind), 8, '0') || '-0000-4000-8000-' || lpad(to_hex(n), 12, '0'))::uuid $$;
+    -- The county of user i: Nairobi, Nakuru, Kiambu and Kakamega hold the most people, the north the
+    -- fewest. Each county's weight is its rough share of the farmers (per mille).
+    create table bench.county_weights as
+      select c.name, coalesce(w.weight, 15) as weight
+      from public.counties c
+      left join (values ('Nairobi', 60), ('Nakuru', 55), ('Kiambu', 50), ('Kakamega', 45), ('Bungoma', 40),
+        ('Meru', 40), ('Machakos', 35), ('Kisii', 30), ('Murang''a', 30), ('Nyeri', 25),
+        ('Turkana', 5), ('Marsabit', 4), ('Isiolo', 3), ('Samburu', 3), ('Lamu', 3), ('Tana River', 4)) w(name, weight)
+        on w.name = c.name;
+    create table bench.county_slots as
+      select row_number() over (order by name, slot) - 1 as slot, name
+      from bench.county_weights, generate_series(1, weight) slot;
+    create unique index on bench.county_slots (slot);
+    create or replace function bench.county(i bigint) returns text language sql stable
+      as $$ select name from bench.county_slots where slot = (i * 7919) % (select count(*) from bench.county_slots) $$;`);
   // The rows are consistent by construction: skip the per-row key checks and triggers while filling.
   await db.exec(`set session_replication_role = replica`);
   let total = 0;
-  for (const [table, count, sql] of generation(n)) {
+  for (const [table, count, sql] of generation(context(n))) {
     const t0 = performance.now();
     // In chunks with a checkpoint after each: PGlite has no background checkpointer, so one big
     // insert would keep all its write-ahead log on disk (tens of GB at full size).
@@ -337,140 +248,33 @@ async function rawAs(state, sub, sql, params) {
 }
 
 // == the screens' requests ==
-const PAGE = 499; // the app reads whole lists in pages of 500
-const PRODUCT_SELECT =
-  'id,name,category,size,price_kes,image_url,seller_name,seller_location,seller_phone,active_ingredient,seller_id';
-const GROUP_BUY_SELECT = `
-  id, product_id, organizer_id, status, target_quantity, base_committed_quantity, base_member_count,
-  group_price_kes, area, collection_point, closes_at, delivery_at, created_at, updated_at,
-  product:market_products!group_buy_groups_product_id_fkey(${PRODUCT_SELECT}),
-  organizer:community_members!group_buy_groups_organizer_id_fkey(display_name, county, account_type),
-  orders:group_buy_orders(
-    id, member_id, quantity, status, created_at,
-    member:community_members!group_buy_orders_member_id_fkey(display_name, county, account_type)
-  )
-`;
-const GROUP_CARD_SELECT =
-  'id, product_id, organizer_id, status, target_quantity, base_committed_quantity, base_member_count, group_price_kes, area, collection_point, closes_at, delivery_at, created_at, updated_at, committed_quantity, member_count, product, organizer';
-const SCREEN_PAGE = 20; // the paged screens' first page
-const ORDER_LIST_SELECT =
-  'id,status,amount_kes,quantity,mpesa_receipt,paid_at,created_at,seller_name,product:market_products!orders_product_id_fkey(name,category,size,image_url)';
-const ORDER_DETAIL_SELECT =
-  'id,status,amount_kes,unit_price_kes,quantity,phone,mpesa_receipt,paid_at,created_at,seller_name,seller_phone,seller_location,product:market_products!orders_product_id_fkey(id,name,category,size,image_url)';
-const VET_MESSAGE_COLUMNS = 'id, consultation_id, sender_id, body, image_url, created_at';
-
 // The signed-in farmer is the one of the newest consultation: a lookup that scans finds it last.
-async function ids(db, n) {
+async function ids(db, g) {
   const one = async (sql) => (await db.query(sql)).rows[0]?.id ?? null;
   const consultation = await one(`select id::text as id from public.vet_consultations where status = 'open' order by last_message_at asc limit 1`);
   const farmer = await one(`select farmer_id as id from public.vet_consultations where id = '${consultation}'`);
-  const of = (sql) => one(sql.replaceAll(':farmer', `'${farmer}'`));
-  return {
+  const base = {
     farmer,
     consultation,
     vet: await one(`select vet_id as id from public.vet_consultations where id = '${consultation}'`),
-    // An animal with costs, milk and notes, so its detail screen has all it shows.
-    animal: await of(`select coalesce((select animal_id from public.expenses where user_id = :farmer and animal_id is not null limit 1),
-      (select id from public.animals where user_id = :farmer order by id limit 1)) as id`),
-    scan: await of(`select id from public.scans where user_id = :farmer limit 1`),
-    conversation: await of(`select id from public.assistant_conversations where user_id = :farmer limit 1`),
-    order: await of(`select id from public.orders where buyer_id = :farmer limit 1`),
-    product: await one(`select bench.id(5, 1) as id`),
-    message: await one(`select id from public.vet_messages where consultation_id = '${consultation}' order by created_at desc limit 1`),
-    photo: await one(`select name as id from storage.objects where bucket_id = 'vet-consultations'
-      and name like '${consultation}/%' limit 1`),
-    // An account in the middle of the users, deleted with everything it owns.
-    anyUser: await one(`select bench.id(1, ${Math.floor(n.users / 2)}) as id`),
   };
+  const id = { ...base };
+  for (const area of AREAS) Object.assign(id, await area.ids?.(one, farmer, base, g));
+  return id;
 }
 
-// A whole list read as the app reads it: pages of 500, the first one counted (all pages are measured).
-async function allPages(page) {
-  const first = await page(0, 499);
-  if (first.error) return first;
-  const step = first.data.length;
-  for (let from = step; step > 0 && from < (first.count ?? 0); from += step) {
-    const next = await page(from, from + step - 1);
-    if (next.error) return next;
-  }
-  return first;
-}
-
-function requests(as, id, state) {
+function requests(as, id, state, g) {
   const farmer = as(id.farmer);
-  const vet = as(id.vet);
-  const since = new Date(Date.now() - 30 * 86_400_000).toISOString().slice(0, 10);
-  const verifiedShops = () =>
-    farmer.from('agrovet_profiles').select('*').not('verified_at', 'is', null).order('shop_name', { ascending: true });
+  const tools = {
+    as, id, state, g,
+    rawAs: (sub, sql, params) => rawAs(state, sub, sql, params),
+    // The backend's own connection, as the auth service's account deletion uses.
+    asService: (sql, params) => asUser(state.db, null, (tx) => measuringTx(tx, state.sink, state.large).query(sql, params)),
+  };
   return [
     ['home: profile', () => farmer.from('profiles').select('id,name,county,ward,language,interests,onboarded_at').eq('id', id.farmer).maybeSingle()],
     ['home: latest release', () => farmer.from('app_releases').select('id,platform,version_code,version_name,apk_url,release_notes,mandatory').eq('platform', 'android').order('version_code', { ascending: false }).limit(1).maybeSingle()],
-    ['records: farm sections', () => farmer.from('farm_items').select('*').eq('user_id', id.farmer).order('created_at').order('id').range(0, PAGE)],
-    ['records: tasks', () => farmer.from('farm_tasks').select('*').eq('user_id', id.farmer).order('due_date').order('id').range(0, PAGE)],
-    ['records: journal', () => farmer.from('farm_logs').select('*').eq('user_id', id.farmer).order('date', { ascending: false }).order('created_at', { ascending: false }).order('id').range(0, PAGE)],
-    ['records: animals by name', () => farmer.from('animals').select('*').eq('user_id', id.farmer).order('name').order('id').range(0, PAGE)],
-    ['money: current season', () => farmer.from('seasons').select('id,name,start_date,end_date').eq('user_id', id.farmer).eq('is_current', true).maybeSingle()],
-    ['money: expenses', () => farmer.from('expenses').select('farm_item_id,animal_id,id,category,amount,date,tag,note,created_at').eq('user_id', id.farmer).order('date', { ascending: false }).order('id').range(0, PAGE)],
-    ['money: sales', () => farmer.from('sales').select('farm_item_id,id,item,qty,unit,price,buyer,total,date,created_at').eq('user_id', id.farmer).order('date', { ascending: false }).order('id').range(0, PAGE)],
-    ['money: recent scans', () => farmer.from('scans').select('id,condition,crop,confidence,created_at').eq('user_id', id.farmer).order('created_at', { ascending: false }).limit(5)],
-    ['herd: animals', () => farmer.from('animals').select('*').eq('user_id', id.farmer).order('created_at').order('id').range(0, PAGE)],
-    ['herd: milk of 30 days', () => farmer.from('milk_records').select('animal_id,date,litres').eq('user_id', id.farmer).gte('date', since).order('id').range(0, PAGE)],
-    ['herd: animal costs', () => farmer.from('expenses').select('animal_id,amount').eq('user_id', id.farmer).not('animal_id', 'is', null).order('id').range(0, PAGE)],
-    ['animal: detail', () => farmer.from('animals').select('*').eq('id', id.animal).maybeSingle()],
-    ['animal: milk', () => farmer.from('milk_records').select('id,date,session,litres').eq('animal_id', id.animal).gte('date', since).order('date', { ascending: false }).order('id').range(0, PAGE)],
-    ['animal: health notes', () => farmer.from('animal_health_notes').select('*').eq('animal_id', id.animal).order('date', { ascending: false }).order('id').range(0, PAGE)],
-    ['animal: costs', () => farmer.from('expenses').select('id,category,amount,date,note,created_at').eq('animal_id', id.animal).order('date', { ascending: false }).order('id').range(0, PAGE)],
-    ['animal: delete (rolled back)', () => farmer.from('animals').delete().eq('id', id.animal)],
-    ['doctor: recent checks', () => farmer.from('scans').select('id,type,crop,condition,confidence,photo_url,created_at,result').order('created_at', { ascending: false }).limit(5)],
-    ['doctor: one check', () => farmer.from('scans').select('id,user_id,type,animal_id,photo_url,result,crop,condition,confidence,ward,created_at').eq('id', id.scan).maybeSingle()],
-    ['doctor: crops', () => farmer.from('crops').select('id,name_en,name_sw').order('name_en')],
-    ['assistant: chats', () => farmer.from('assistant_conversations').select('id, title, updated_at').order('updated_at', { ascending: false }).limit(50)],
-    ['assistant: latest chat', () => farmer.from('assistant_conversations').select('id').order('updated_at', { ascending: false }).limit(1)],
-    ['assistant: messages', () => farmer.from('assistant_messages').select('role, content, created_at').eq('conversation_id', id.conversation).order('created_at')],
-    ['vets: verified vets', () => farmer.from('vet_profiles').select('user_id, registration_number, bio').eq('is_available', true).not('verified_at', 'is', null).order('verified_at')],
-    ['vets: farmer\'s open chats', () => farmer.from('vet_consultations').select('id, vet_id').eq('farmer_id', id.farmer).eq('status', 'open')],
-    ['vet chat: find consultation', () => farmer.from('vet_consultations').select('id, subject, status').eq('farmer_id', id.farmer).eq('vet_id', id.vet).eq('status', 'open').order('last_message_at', { ascending: false }).limit(1).maybeSingle()],
-    ['vet chat: messages (farmer)', () => farmer.from('vet_messages').select(VET_MESSAGE_COLUMNS).eq('consultation_id', id.consultation).order('created_at')],
-    ['vet chat: messages (vet)', () => vet.from('vet_messages').select(VET_MESSAGE_COLUMNS).eq('consultation_id', id.consultation).order('created_at')],
-    ['vet chat: live delivery check', () => rawAs(state, id.farmer, 'select 1 from "public"."vet_messages" where "id" = $1 limit 1', [id.message])],
-    ['vet chat: photo lookup (storage)', () => rawAs(state, id.farmer, 'select id, metadata from storage.objects where bucket_id = $1 and name = $2', ['vet-consultations', id.photo])],
-    ['orders: list', () => farmer.from('orders').select(ORDER_LIST_SELECT).order('created_at', { ascending: false })],
-    ['orders: detail', () => farmer.from('orders').select(ORDER_DETAIL_SELECT).eq('id', id.order).maybeSingle()],
-    ['orders: latest payment', () => farmer.from('kcb_payment_initiations').select('id,order_id,status,result_desc,mpesa_receipt,amount').eq('order_id', id.order).order('created_at', { ascending: false }).limit(1).maybeSingle()],
-    // The market screens as they read now: a first page each, filtered and ranked on the backend.
-    ['market: catalogue first page', () => farmer.from('market_products').select(PRODUCT_SELECT).order('category').order('name').order('id').limit(SCREEN_PAGE)],
-    ['market: catalogue search', () => farmer.rpc('market_product_search', { needle: 'seed', pieces: null }).select(PRODUCT_SELECT).order('category').order('name').order('id').limit(SCREEN_PAGE)],
-    ['market: catalogue ingredient filter', () => farmer.rpc('market_product_search', { needle: null, pieces: ['mancozeb', 'metalaxyl'] }).select(PRODUCT_SELECT).order('category').order('name').order('id').limit(SCREEN_PAGE)],
-    ['market: open group cards, first page', () => farmer.from('group_buy_cards').select(GROUP_CARD_SELECT).eq('status', 'active').gt('closes_at', new Date().toISOString()).order('closes_at').order('id').limit(SCREEN_PAGE)],
-    ['market: my groups', () => farmer.rpc('my_group_buys', {}, { get: true }).select(GROUP_CARD_SELECT).order('closes_at').order('id').limit(PAGE + 1)],
-    ['market: group cards of a product', () => farmer.from('group_buy_cards').select(GROUP_CARD_SELECT).eq('product_id', id.product).eq('status', 'active').order('closes_at').order('id').limit(PAGE + 1)],
-    ['market: nearest 3 shops to the place', () => farmer.rpc('nearest_agrovets_to_place', { county_name: 'Nakuru', ward_name: null, max_count: 3 })],
-    ['market: directory first page', () => farmer.rpc('agrovet_directory_page', { county_name: 'Nakuru', ward_name: null, max_count: SCREEN_PAGE })],
-    ['market: directory search', () => farmer.rpc('agrovet_directory_page', { county_name: 'Nakuru', ward_name: null, needle: 'agro', service: 'seeds', max_count: SCREEN_PAGE })],
-    // The reads these replaced, for comparison.
-    ['market: products, all pages (old)', () => allPages((from, to) => farmer.from('market_products').select(PRODUCT_SELECT, { count: 'exact' }).order('category').order('name').order('id').range(from, to))],
-    ['market: products, one read (old)', () => farmer.from('market_products').select(PRODUCT_SELECT).order('category').order('name')],
-    ['market: one product', () => farmer.from('market_products').select(PRODUCT_SELECT).eq('id', id.product).single()],
-    ['market: open group buys count', () => farmer.from('group_buy_groups').select('id', { count: 'exact', head: true }).eq('status', 'active').gt('closes_at', new Date().toISOString())],
-    ['market: group buys, all pages (old)', () => allPages((from, to) => farmer.from('group_buy_groups').select(GROUP_BUY_SELECT, { count: 'exact' }).order('closes_at').order('id').range(from, to))],
-    ['market: group buys, one read (old)', () => farmer.from('group_buy_groups').select(GROUP_BUY_SELECT).order('closes_at')],
-    ['market: group buys of a product (old)', () => farmer.from('group_buy_groups').select(GROUP_BUY_SELECT).eq('product_id', id.product).eq('status', 'active').order('closes_at')],
-    ['market: nearest 3 shops', () => farmer.rpc('nearest_agrovets', { origin_lat: -0.303, origin_lon: 36.08, max_count: 3 })],
-    ['market: first 3 shops by name', () => farmer.rpc('nearest_agrovets', { origin_lat: null, origin_lon: null, max_count: 3 })],
-    ['market: shop listings, all pages (old)', () => allPages((from, to) => farmer.from('agrovet_listings').select('*', { count: 'exact' }).order('shop_name').order('user_id').range(from, to))],
-    ['market: verified shops (old)', verifiedShops],
-    ['market: shops\' stock, ids in the URL (old)', async () => {
-      const shops = await verifiedShops();
-      state.sink.length = 0; // only the stock read counts here
-      state.replyBytes = 0;
-      const list = (shops.data ?? []).map((s) => s.user_id);
-      state.urlChars = `seller_id=in.(${list.join(',')})`.length;
-      return farmer.from('market_products').select('seller_id').in('seller_id', list);
-    }],
-    ['market: own shop', () => farmer.from('agrovet_profiles').select('*').eq('user_id', id.farmer).maybeSingle()],
-    ['market: county point (old)', () => farmer.from('counties').select('lat, lon').eq('name', 'Nakuru').maybeSingle()],
-    ['account: delete (rolled back)', () =>
-      asUser(state.db, null, (tx) => measuringTx(tx, state.sink, state.large).query('delete from auth.users where id = $1 returning id', [id.anyUser]))],
+    ...AREAS.flatMap((area) => area.requests?.(tools) ?? []),
   ];
 }
 
@@ -559,9 +363,10 @@ async function benchAt(factor) {
     const rowsOfTable = new Map(tables.map((t) => [t.relname, Number(t.n)]));
     const large = new Set(tables.filter((t) => Number(t.n) >= LARGE_TABLE_ROWS).map((t) => t.relname));
     const state = { db, schema: await loadSchemaInfo(db), sink: [], replyBytes: 0, urlChars: 0, large };
-    const id = await ids(db, n);
+    const g = context(n);
+    const id = await ids(db, g);
     const results = [];
-    for (const [label, run] of requests(benchClient(state), id, state)) {
+    for (const [label, run] of requests(benchClient(state), id, state, g)) {
       if (only && !label.includes(only)) continue;
       results.push(await measure(state, label, run));
     }
