@@ -10,6 +10,7 @@
 //   BENCH_MIGRATIONS_DIR=/tmp/old/supabase/migrations npm run bench:scale   # another schema
 //   BENCH_DATA_DIR=/tmp/bench-db npm run bench:scale 0.1   # keep the database on disk (large factors)
 //   BENCH_ONLY=vet npm run bench:scale   # only the requests whose label contains "vet"
+//   BENCH_AREAS=market,vets npm run bench:scale 0.02 0.4   # only these areas' rows and requests
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -33,12 +34,23 @@ import * as vets from './bench-scale/vets.mjs';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // The app's areas, in the order their rows are made and their requests run.
-const AREAS = [records, vets, market, produce, community, live, home, account];
+// BENCH_AREAS=community,live fills and measures only those areas (and the users), for a quick look.
+const ALL_AREAS = { records, vets, market, produce, community, live, home, account };
+const AREAS = process.env.BENCH_AREAS
+  ? process.env.BENCH_AREAS.split(',').map((name) => {
+      const area = ALL_AREAS[name.trim()];
+      if (!area) {
+        console.error(`BENCH_AREAS names an unknown area "${name}"; the areas are ${Object.keys(ALL_AREAS).join(', ')}.`);
+        process.exit(2);
+      }
+      return area;
+    })
+  : Object.values(ALL_AREAS);
 
 // Full size: 200,000 users and about 51 million rows.
-const FULL = Object.assign({ users: 200_000 }, ...AREAS.map((area) => area.full ?? {}));
+const FULL = Object.assign({ users: 200_000 }, ...Object.values(ALL_AREAS).map((area) => area.full ?? {}));
 // Enough rows that every screen has something to show at the smallest factor.
-const MINIMUM = Object.assign({ users: 100 }, ...AREAS.map((area) => area.minimum ?? {}));
+const MINIMUM = Object.assign({ users: 100 }, ...Object.values(ALL_AREAS).map((area) => area.minimum ?? {}));
 // A sequential scan over a table at least this big is reported.
 const LARGE_TABLE_ROWS = 1_000;
 const REPEATS = 3;
@@ -252,11 +264,14 @@ async function rawAs(state, sub, sql, params) {
 async function ids(db, g) {
   const one = async (sql) => (await db.query(sql)).rows[0]?.id ?? null;
   const consultation = await one(`select id::text as id from public.vet_consultations where status = 'open' order by last_message_at asc limit 1`);
-  const farmer = await one(`select farmer_id as id from public.vet_consultations where id = '${consultation}'`);
+  // Without the vets' rows, the last farmer.
+  const farmer = consultation
+    ? await one(`select farmer_id as id from public.vet_consultations where id = '${consultation}'`)
+    : await one(`select bench.id(1, ${g.F - 1}) as id`);
   const base = {
     farmer,
     consultation,
-    vet: await one(`select vet_id as id from public.vet_consultations where id = '${consultation}'`),
+    vet: consultation && (await one(`select vet_id as id from public.vet_consultations where id = '${consultation}'`)),
   };
   const id = { ...base };
   for (const area of AREAS) Object.assign(id, await area.ids?.(one, farmer, base, g));
