@@ -176,12 +176,12 @@ test('edits survive a change of language and are what the next save writes, with
   expect(row.data).toEqual({ tagline: 'Typed before the switch', ...WARD });
 });
 
-test('without a signed-in user nothing is asked and the spinner stays', async () => {
+test('a visitor without an account is sent to sign in, and no shop is asked for', async () => {
   const fetchSpy = jest.spyOn(globalThis, 'fetch');
   renderApp('/agrovet-profile');
   jest.useRealTimers();
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  expect(screen.getByTestId('shop-profile-loading')).toBeTruthy();
+  await waitFor(() => expect(screen).toHavePathname('/login'), { timeout: 8000 });
+  expect(screen.queryByTestId('shop-profile-loading') === null).toBe(true);
   const asked = fetchSpy.mock.calls.map(([input]) => String(input instanceof Request ? input.url : input));
   expect(asked.filter((url) => url.includes('agrovet_profiles'))).toEqual([]);
 });
