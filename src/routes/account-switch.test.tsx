@@ -818,6 +818,31 @@ const ROWS: [string, Row][] = [
     },
   ],
   [
+    'the group detail, with B’s own read answering late',
+    {
+      url: (extra) => `/market/group/${extra.group}`,
+      seed: async (a, b) => {
+        const product = await addGroupProduct();
+        await Promise.all([addMemberCard(a), addMemberCard(b)]);
+        const group = await addGroup(product, a.id, { collection_point: `Held point ${tag}` });
+        await addOrder(group, a.id, 3);
+        return { group: String(group) };
+      },
+      asA: async () => {
+        expect(await screen.findByText('You committed 3 units.', {}, { timeout: 10_000 })).toBeTruthy();
+        lateGroupRead = lateAnswerNext('/rest/v1/group_buy_groups', 2500);
+      },
+      asB: async () => {
+        // Until B's own read answers, nothing A was shown of the group stays up.
+        await waitFor(() => expect(lateGroupRead?.sent()).toBe(true), { timeout: 10_000 });
+        expect(screen.queryByText('You committed 3 units.') === null).toBe(true);
+        expect(screen.queryByText(`Held point ${tag}`, { exact: false }) === null).toBe(true);
+        expect(await screen.findByText(`Held point ${tag}`, { exact: false }, { timeout: 10_000 })).toBeTruthy();
+        expect(screen.queryByText('You committed 3 units.') === null).toBe(true);
+      },
+    },
+  ],
+  [
     'the diagnosis history',
     {
       url: '/doctor/history',

@@ -17,12 +17,14 @@ type Options = {
   fallback: string;
   /** A change of this loads again (made of the user and the language where those matter). */
   reloadKey: string;
+  /** The signed-in user: a group loaded for another user is never shown (a language change keeps it). */
+  owner: string;
   onLoad?: (group: GroupBuy) => void;
 };
 
 /** One group for a group screen: loaded after the first draw; a later answer wins over an earlier one. */
-export function useGroupBuy(idText: string, { focus, fallback, reloadKey, onLoad }: Options) {
-  const [group, setGroup] = useState<GroupBuy | null>(null);
+export function useGroupBuy(idText: string, { focus, fallback, reloadKey, owner, onLoad }: Options) {
+  const [held, setHeld] = useState<{ owner: string; group: GroupBuy | null }>({ owner, group: null });
   const [error, setError] = useState<string | null>(null);
   const latest = useRef(0);
   const fallbackRef = useRef(fallback);
@@ -44,7 +46,7 @@ export function useGroupBuy(idText: string, { focus, fallback, reloadKey, onLoad
       fetchGroupBuy(id).then(
         (found) => {
           if (ticket !== latest.current) return;
-          setGroup(found);
+          setHeld({ owner, group: found });
           setError(null);
           onLoadRef.current?.(found);
         },
@@ -57,12 +59,13 @@ export function useGroupBuy(idText: string, { focus, fallback, reloadKey, onLoad
     return () => clearTimeout(timer);
     // The reload key is what makes a new load; the callback reads nothing else that changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [idText, reloadKey]);
+  }, [idText, reloadKey, owner]);
 
   useFocusEffect(useCallback(() => (focus ? start() : undefined), [focus, start]));
   useEffect(() => (focus ? undefined : start()), [focus, start]);
 
-  return { group, error, setError };
+  // The group as another user saw it is not shown while this one's load runs.
+  return { group: held.owner === owner ? held.group : null, error, setError };
 }
 
 type ListOptions = {

@@ -76,7 +76,7 @@ export default function ConfirmationScreen() {
   const id = firstParam(params.id);
   const quantity = firstParam(params.quantity);
   const total = routeNumber(firstParam(params.total));
-  const { group, error } = useGroupBuy(id, { focus: false, fallback: copy.loadError, reloadKey: '' });
+  const { group, error } = useGroupBuy(id, { focus: false, fallback: copy.loadError, reloadKey: '', owner: '' });
 
   if (!group) return <MarketPageLoading title={copy.orderConfirmed} error={error} testID="confirmation-loading" />;
 

@@ -107,6 +107,7 @@ export default function GroupDetailScreen() {
     fallback: copy.loadError,
     // A new user reads again, so an answer still on its way for the one before is dropped.
     reloadKey: `${language}:${userId}`,
+    owner: userId,
   });
 
   if (!group) return <MarketPageLoading title={copy.groupDetails} error={error} testID="group-loading" />;

@@ -79,6 +79,7 @@ export default function JoinGroupScreen() {
     focus: false,
     fallback: copy.loadError,
     reloadKey: `${userId}|${language}`,
+    owner: userId,
     onLoad: (found) => setQuantity(userOrder(found, userId)?.quantity ?? 1),
   });
 

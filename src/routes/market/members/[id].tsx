@@ -71,6 +71,7 @@ export default function MembersScreen() {
     fallback: copy.loadError,
     // A new user reads again, so an answer still on its way for the one before is dropped.
     reloadKey: userId,
+    owner: userId,
   });
 
   if (!group) return <MarketPageLoading title={copy.title} error={error} testID="members-loading" />;
