@@ -255,6 +255,43 @@ describe('a signed-in farmer', () => {
     }
   });
 
+  test('a check still running when another account signs in is dropped: nothing is saved, the new user starts afresh', async () => {
+    const [a, b] = await Promise.all([createTestUser(), createTestUser()]);
+    await signIn(a);
+    await openCheck();
+    fireEvent.press(screen.getByText('Tomato'));
+    await addPhoto();
+
+    // The diagnosis answers only after the switch.
+    const realFetch = globalThis.fetch;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const scanWrites: string[] = [];
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
+      if (url.includes('/rest/v1/scans') && method !== 'GET') scanWrites.push(url);
+      if (url.includes('/functions/v1/diagnose-crop')) {
+        const answer = await realFetch(input, init);
+        await held;
+        return answer;
+      }
+      return realFetch(input, init);
+    });
+    fireEvent.press(screen.getByText('Analyse crop'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    await act(() => signInOnboarded(b, { name: 'Baraka Otieno', county: 'Kisumu', ward: null }));
+    await screen.findByText('Analyse crop', {}, { timeout: 8000 });
+    release();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+
+    expect(scanWrites).toEqual([]);
+    expect(screen.queryByText('Late blight') === null).toBe(true);
+    expect(screen.queryByLabelText('Selected crop photo') === null).toBe(true);
+    const [mineA, mineB] = await Promise.all([a.client.from('scans').select('id'), b.client.from('scans').select('id')]);
+    expect([mineA.data, mineB.data]).toEqual([[], []]);
+  });
+
   test('a failing function shows its message; the crop and photo stay', async () => {
     const user = await createTestUser();
     await signIn(user);

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { supabase } from '@/core/supabase';
 import { useAuth } from '@/core/session';
+import { useLatestLoad } from '@/core/useLatestLoad';
 import { PHOTO_SIZE_COPY } from '@/core/photoSize';
 import { CheckButton } from '@/features/doctor/checks/CheckButton';
 import { CheckDisclaimer } from '@/features/doctor/checks/CheckDisclaimer';
@@ -94,6 +95,8 @@ function CropCheck() {
   const { session, profile } = useAuth();
   const userId = session?.user?.id ?? null;
   const { saveState, startSave, retrySave, clearSave } = useBackgroundSave();
+  // A check whose user signed out or switched meanwhile is dropped: nothing of it is saved or counted.
+  const newCheck = useLatestLoad(userId ?? '');
   const quotaSpent = useGuestCheckGate();
 
   const [crops, setCrops] = useState<CropRow[]>([]);
@@ -130,11 +133,14 @@ function CropCheck() {
     }
     if (quotaSpent()) return;
     setPhase('analysing');
+    const check = newCheck();
     setError(null);
     try {
       const url = userId ? await uploadScanPhoto(userId, photo) : null;
+      if (!check.isCurrent()) return;
       setPhotoUrl(url);
       const reply = await diagnoseCrop(selected, photo);
+      if (!check.isCurrent()) return;
       // The photo stays chosen so the farmer sees which one was refused.
       if (reply.tooLarge) throw new Error(size.tooLarge);
       if (reply.error !== null || !reply.diagnosis) throw new Error(reply.error || copy.noDiagnosis);
@@ -145,6 +151,7 @@ function CropCheck() {
       if (userId) startSave(userId, record, { photoUrl: url, ward: profile?.ward ?? null });
       else recordGuestScan();
     } catch (failure) {
+      if (!check.isCurrent()) return;
       const message = failure instanceof Error ? failure.message : '';
       setError(message || copy.serviceDown);
       setPhase('ready');

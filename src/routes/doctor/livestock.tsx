@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { supabase } from '@/core/supabase';
 import { useAuth } from '@/core/session';
+import { useLatestLoad } from '@/core/useLatestLoad';
 import { CheckButton } from '@/features/doctor/checks/CheckButton';
 import { CheckDisclaimer } from '@/features/doctor/checks/CheckDisclaimer';
 import { CheckIntro } from '@/features/doctor/checks/CheckIntro';
@@ -115,6 +116,8 @@ function LivestockCheck() {
   const { session, profile } = useAuth();
   const userId = session?.user?.id ?? null;
   const { saveState, startSave, retrySave, clearSave } = useBackgroundSave();
+  // A check whose user signed out or switched meanwhile is dropped: nothing of it is saved or counted.
+  const newCheck = useLatestLoad(userId ?? '');
   const quotaSpent = useGuestCheckGate();
 
   const [species, setSpecies] = useState<DoctorSpecies>('cattle');
@@ -180,6 +183,7 @@ function LivestockCheck() {
     }
     if (quotaSpent()) return;
     setPhase('analysing');
+    const check = newCheck();
     setError(null);
     setVetCard(false);
     setOffline(false);
@@ -191,8 +195,10 @@ function LivestockCheck() {
     const loaded = conditions;
     try {
       const url = checkPhoto && userId ? await uploadScanPhoto(userId, checkPhoto) : null;
+      if (!check.isCurrent()) return;
       setPhotoUrl(url);
       const reply = await diagnoseLivestock(checkSpecies, symptoms, checkPhoto);
+      if (!check.isCurrent()) return;
       if (reply.error !== null || !reply.diagnosis) throw new Error(reply.error ?? '');
       const record = reply.diagnosis;
       setDiagnosis(record);
@@ -201,6 +207,7 @@ function LivestockCheck() {
       if (userId) startSave(userId, record, { photoUrl: url, animalId: checkAnimal, ward: profile?.ward ?? null });
       else recordGuestScan();
     } catch {
+      if (!check.isCurrent()) return;
       // Any failure of the AI falls back to the pack on the phone; its own message is never shown.
       const match = offlineDiagnosis(loaded, symptoms);
       if (match) {
