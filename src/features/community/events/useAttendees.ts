@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { fetchAttendees, type CommunityEvent, type EventAttendee } from '../feed/communityData';
 
@@ -17,7 +17,7 @@ export function useAttendees(event: Pick<CommunityEvent, 'id' | 'attendees' | 'g
 
   const { id, attendees: sent, going_count: count } = event;
   const mine = pages !== null && pages.sent === sent ? pages : null;
-  const shown = mine ? [...sent, ...mine.rows] : sent;
+  const shown = useMemo(() => (mine ? [...sent, ...mine.rows] : sent), [mine, sent]);
   // Until a page lands, the count says whether more than the sent cards are there.
   const more = mine ? mine.more : count > sent.length;
 
