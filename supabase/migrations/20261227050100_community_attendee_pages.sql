@@ -32,6 +32,9 @@ language sql
 stable
 security invoker
 set search_path = ''
+-- Planned once for every event, with a small one in mind: a bitmap would gather and sort the popular
+-- event's whole attendance, where the ordered walk of the index stops at the first cards.
+set enable_bitmapscan = off
 as $$
   select e.id, e.host_id, e.title, e.description, e.category, e.location, e.county, e.is_online,
          e.starts_at, e.ends_at, e.image_url,
