@@ -118,6 +118,9 @@ export async function ids(one, farmer, base, g) {
     attendeeAfterFirstPage: split(await one(`select r.user_id || ' ' || to_char(r.created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') as id
       from public.community_event_rsvps r where r.event_id = '${popularEvent}' order by r.created_at, r.user_id offset ${ATTENDEE_PAGE - 1} limit 1`)),
     picture: await one(`select name as id from storage.objects where bucket_id = 'community' limit 1`),
+    // The farmer's own post and event, when the spread gave them one, to delete.
+    ownPost: await one(`select id from public.community_posts where author_id = '${farmer}' order by created_at desc limit 1`),
+    ownEvent: await one(`select id from public.community_events where host_id = '${farmer}' order by starts_at desc limit 1`),
   };
 }
 
@@ -156,5 +159,7 @@ export function requests({ as, id, asService }) {
     ['community: new event', () => farmer.from('community_events').insert({ host_id: id.farmer, title: 'Poultry meetup', description: null, category: 'meetup', location: 'Market', county: 'Nakuru', is_online: false, starts_at: new Date(Date.now() + 3 * DAY_MS).toISOString(), ends_at: null, image_url: null })],
     ['community: attend the popular event', () => farmer.from('community_event_rsvps').upsert({ event_id: id.popularEvent, user_id: id.farmer }, { onConflict: 'event_id,user_id', ignoreDuplicates: true })],
     ['community: leave an event', () => farmer.from('community_event_rsvps').delete().eq('event_id', id.farmerEvent ?? id.popularEvent).eq('user_id', id.farmer)],
+    ...(id.ownPost ? [['community: delete own post', () => farmer.from('community_posts').delete().eq('id', id.ownPost)]] : []),
+    ...(id.ownEvent ? [['community: delete own event', () => farmer.from('community_events').delete().eq('id', id.ownEvent)]] : []),
   ];
 }
