@@ -183,9 +183,11 @@ describe('the load', () => {
       host: null,
       going_count: null,
       attending: null,
-      attendees: [{ user_id: 'u', display_name: '', county: null, account_type: null }],
+      attendees: [{ user_id: 'u', created_at: '2026-01-01T00:00:00+00:00', display_name: '', county: null, account_type: null }],
     });
-    expect(event.attendees).toEqual([{ user_id: 'u', display_name: null, county: 'Kenya', account_type: 'farmer' }]);
+    expect(event.attendees).toEqual([
+      { user_id: 'u', created_at: '2026-01-01T00:00:00+00:00', display_name: null, county: 'Kenya', account_type: 'farmer' },
+    ]);
     expect(event.going_count).toBe(0);
     expect(event.attending).toBe(false);
   });

@@ -1,9 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { createTestUser, resetRestFault, serviceClient, setRestFault } from '../../../../jest/backend';
+
+import { supabase } from '@/core/supabase';
 import { lightColors } from '@/ui/theme';
 
 import { makeCommunityStyles } from '../communityStyles';
-import type { CommunityEvent } from '../feed/communityData';
+import { toEvent, type CommunityEvent } from '../feed/communityData';
 import { EventCard } from './EventCard';
 
 const styles = makeCommunityStyles(lightColors);
@@ -11,6 +14,7 @@ const styles = makeCommunityStyles(lightColors);
 function event(attendees: number, extra: Partial<CommunityEvent> = {}): CommunityEvent {
   const list = Array.from({ length: attendees }, (_, i) => ({
     user_id: `u${i}`,
+    created_at: '2026-06-01T06:00:00.000Z',
     display_name: `Attendee ${i}`,
     county: 'Nakuru',
     account_type: 'farmer',
@@ -76,4 +80,53 @@ test('the attendee sheet of 1,000 attendees draws at most 30 rows', () => {
   expect(rows.length).toBeGreaterThan(0);
   expect(rows.length).toBeLessThanOrEqual(30);
   expect(screen.getByText('Attendee 0')).toBeTruthy();
+});
+
+test('the host’s sheet shows the sent cards under the whole count, then reads the rest from the backend', async () => {
+  const admin = serviceClient();
+  const people = await Promise.all(['Sheet Host', 'Sheet G1', 'Sheet G2', 'Sheet G3'].map(async (name) => {
+    const user = await createTestUser();
+    const card = await admin.from('community_members').insert({ user_id: user.id, display_name: name, county: 'Nakuru', account_type: 'farmer' });
+    if (card.error) throw card.error;
+    return user;
+  }));
+  const [host, ...goers] = people;
+  // A moment of its own, so the events list read below finds only this event.
+  const at = Date.UTC(2091, 0, 1) + Math.floor(Math.random() * 500_000) * 60_000;
+  const inserted = await host.client
+    .from('community_events')
+    .insert({ host_id: host.id, title: 'Sheet show', category: 'field_day', location: 'Njoro', county: 'Nakuru', starts_at: new Date(at).toISOString() })
+    .select('id')
+    .single();
+  if (inserted.error) throw inserted.error;
+  const eventId = inserted.data.id as string;
+  try {
+    const rsvps = goers.map((g, i) => ({ event_id: eventId, user_id: g.id, created_at: new Date(at - 3000 + i).toISOString() }));
+    expect((await admin.from('community_event_rsvps').insert(rsvps)).error).toBeNull();
+    const listed = await host.client.rpc('community_upcoming_events', { since: new Date(at).toISOString(), max_events: 1, first_attendees: 1 });
+    expect(listed.error).toBeNull();
+    const event = toEvent(listed.data[0]);
+    expect(event.attendees).toHaveLength(1);
+
+    const signedIn = await supabase.auth.signInWithPassword({ email: host.email, password: host.password });
+    if (signedIn.error) throw signedIn.error;
+    await setRestFault('community_event_rsvps', { userId: host.id, methods: ['GET'], count: 1 });
+    draw(event, { going: 3, isHost: true });
+    fireEvent.press(screen.getByLabelText('View 3 attendees'));
+    expect(screen.getByText('Attendees · 3')).toBeTruthy();
+    expect(screen.getAllByTestId('attendee-row')).toHaveLength(1);
+    expect(screen.getByText('Sheet G1')).toBeTruthy();
+
+    // A failed page says so and tries again on a tap.
+    fireEvent.press(screen.getByText('Show more attendees'));
+    fireEvent.press(await screen.findByText('Could not load more attendees. Tap to try again.'));
+    expect(await screen.findByText('Sheet G3')).toBeTruthy();
+    expect(screen.getAllByTestId('attendee-row')).toHaveLength(3);
+    expect(screen.getByText('Sheet G2')).toBeTruthy();
+    expect(screen.queryByText('Show more attendees')).toBeNull();
+  } finally {
+    await resetRestFault('community_event_rsvps', host.id);
+    await supabase.auth.signOut();
+    await admin.from('community_events').delete().eq('id', eventId);
+  }
 });

@@ -1,16 +1,23 @@
 import { useState } from 'react';
-import { FlatList, Image, Modal, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Modal, Pressable, Text, View } from 'react-native';
 
-import { useI18n } from '@/i18n/I18nProvider';
+import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import type { ThemeColors } from '@/ui/theme';
 
 import type { CommunityStyles } from '../communityStyles';
-import type { CommunityEvent, EventAttendee } from '../feed/communityData';
+import type { CommunityEvent } from '../feed/communityData';
 import { cdnImageUrl } from '../photos/photoUpload';
 import { dateBadgeParts, eventCategoryMeta, eventTimeLine } from './eventText';
+import { useAttendees } from './useAttendees';
 
 const ROW_HEIGHT = 52;
+
+// The host's list reads on in pages as it scrolls; the button does the same without scrolling.
+export const COPY = {
+  en: { moreAttendees: 'Show more attendees', attendeesFailed: 'Could not load more attendees. Tap to try again.' },
+  sw: { moreAttendees: 'Onyesha waliohudhuria zaidi', attendeesFailed: 'Imeshindwa kupakia waliohudhuria zaidi. Gusa kujaribu tena.' },
+};
 
 export function DateBadge({ value, styles }: { value: string; styles: CommunityStyles }) {
   const { locale } = useI18n();
@@ -41,6 +48,8 @@ export function EventCard({ event, going, isAttending, isHost, onToggleRsvp, onD
   const category = eventCategoryMeta(copy, event.category);
   const hostName = event.host?.display_name ? event.host.display_name : copy.member;
   const canList = isHost && event.attendees.length > 0;
+  // The host is sent the first cards only; the count is everyone going at the load.
+  const listed = Math.max(event.going_count, event.attendees.length);
 
   return (
     <View style={styles.card} testID={`event-${event.id}`}>
@@ -84,7 +93,7 @@ export function EventCard({ event, going, isAttending, isHost, onToggleRsvp, onD
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={canList ? copy.viewAttendees(event.attendees.length) : undefined}
+          accessibilityLabel={canList ? copy.viewAttendees(listed) : undefined}
           disabled={!canList}
           style={[styles.row, { gap: 5, flexShrink: 1 }]}
           onPress={() => setSheetOpen(true)}
@@ -113,17 +122,21 @@ export function EventCard({ event, going, isAttending, isHost, onToggleRsvp, onD
       </Text>
 
       {isHost ? (
-        <AttendeeSheet open={sheetOpen} attendees={event.attendees} onClose={() => setSheetOpen(false)} styles={styles} c={c} />
+        <AttendeeSheet open={sheetOpen} event={event} onClose={() => setSheetOpen(false)} styles={styles} c={c} />
       ) : null}
     </View>
   );
 }
 
-type SheetProps = { open: boolean; attendees: EventAttendee[]; onClose: () => void; styles: CommunityStyles; c: ThemeColors };
+type SheetProps = { open: boolean; event: CommunityEvent; onClose: () => void; styles: CommunityStyles; c: ThemeColors };
 
-function AttendeeSheet({ open, attendees, onClose, styles, c }: SheetProps) {
+function AttendeeSheet({ open, event, onClose, styles, c }: SheetProps) {
   const { t } = useI18n();
   const copy = t.community;
+  const own = useCopy(COPY);
+  const list = useAttendees(event);
+  const { attendees } = list;
+  const total = Math.max(event.going_count, attendees.length);
   return (
     <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.sheetBackdrop}>
@@ -136,7 +149,7 @@ function AttendeeSheet({ open, attendees, onClose, styles, c }: SheetProps) {
         <View style={styles.sheet}>
           <View style={styles.handle} />
           <View style={styles.row}>
-            <Text style={[styles.sheetTitle, styles.grow]}>{copy.attendees(attendees.length)}</Text>
+            <Text style={[styles.sheetTitle, styles.grow]}>{copy.attendees(total)}</Text>
             <Pressable accessibilityRole="button" accessibilityLabel={copy.close} hitSlop={10} onPress={onClose}>
               <MaterialCommunityIcons name="close" size={22} color={c.ink} />
             </Pressable>
@@ -153,6 +166,17 @@ function AttendeeSheet({ open, attendees, onClose, styles, c }: SheetProps) {
               maxToRenderPerBatch={12}
               windowSize={3}
               getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+              onEndReached={list.failed ? undefined : () => void list.loadMore()}
+              onEndReachedThreshold={0.5}
+              ListFooterComponent={
+                list.busy ? (
+                  <ActivityIndicator color={c.primary} style={{ marginVertical: 12 }} />
+                ) : list.failed || list.more ? (
+                  <Pressable accessibilityRole="button" style={{ paddingVertical: 12 }} onPress={() => void list.loadMore()}>
+                    <Text style={styles.countText}>{list.failed ? own.attendeesFailed : own.moreAttendees}</Text>
+                  </Pressable>
+                ) : null
+              }
               renderItem={({ item }) => (
                 <View style={[styles.row, { height: ROW_HEIGHT, gap: 10 }]} testID="attendee-row">
                   <View style={styles.attendeeAvatar}>

@@ -2,7 +2,7 @@
 // Each test reads only its own rows: posts dated in a past instant of its own, events in a future one.
 import { anonClient, createTestUser, serviceClient, type TestUser } from '../../../../jest/backend';
 
-import { fetchReplies, THREAD_PAGE } from './communityData';
+import { fetchAttendees, fetchReplies, THREAD_PAGE } from './communityData';
 
 const admin = serviceClient();
 
@@ -21,7 +21,12 @@ function ownInstant(year: number): number {
 }
 
 type FeedRow = { id: string; reply_count: number; reply_authors: (string | null)[]; replies: { body: string }[] };
-type EventRow = { id: string; going_count: number; attending: boolean; attendees: { user_id: string; display_name: string }[] };
+type EventRow = {
+  id: string;
+  going_count: number;
+  attending: boolean;
+  attendees: { user_id: string; created_at: string; display_name: string }[];
+};
 
 describe('the feed', () => {
   let author: TestUser;
@@ -191,6 +196,51 @@ describe('the events list', () => {
     await other.client.from('community_event_rsvps').delete().eq('event_id', eventId).eq('user_id', other.id);
     expect(await events(other.client)).toMatchObject({ going_count: 2, attending: false });
   });
+});
+
+test('the host is sent the first attendees only, and reads every other one once, in order, across attendances of one instant', async () => {
+  const at = ownInstant(2090);
+  const host = await member('Show Host');
+  const goers = await Promise.all(['G1', 'G2', 'G3', 'G4', 'G5'].map((name) => member(name)));
+  const event = await host.client
+    .from('community_events')
+    .insert({ host_id: host.id, title: 'Paged show', category: 'field_day', location: 'Njoro', county: 'Nakuru', starts_at: new Date(at + 60_000).toISOString() })
+    .select('id')
+    .single();
+  if (event.error) throw event.error;
+  const eventId = event.data.id as string;
+  // Three share an instant, so only the id orders them; two come later.
+  const instants = [0, 0, 0, 1, 2].map((ms) => new Date(at + ms).toISOString());
+  const rsvps = goers.map((g, i) => ({ event_id: eventId, user_id: g.id, created_at: instants[i] }));
+  expect((await admin.from('community_event_rsvps').insert(rsvps)).error).toBeNull();
+  try {
+    const stored = await admin.from('community_event_rsvps').select('user_id').eq('event_id', eventId).order('created_at').order('user_id');
+    const order = stored.data!.map((r) => r.user_id as string);
+    const listed = async (client: typeof host.client) => {
+      const { data, error } = await client.rpc('community_upcoming_events', { since: new Date(at).toISOString(), max_events: 1, first_attendees: 2 });
+      expect(error).toBeNull();
+      return (data as EventRow[])[0];
+    };
+    const sent = await listed(host.client);
+    expect(sent.going_count).toBe(5);
+    expect(sent.attendees.map((a) => a.user_id)).toEqual(order.slice(0, 2));
+    expect((await listed(goers[0].client)).attendees).toEqual([]);
+
+    const seen = sent.attendees.map((a) => a.user_id);
+    let page = await fetchAttendees(eventId, sent.attendees[1], 2);
+    let pages = 1;
+    seen.push(...page.attendees.map((a) => a.user_id));
+    while (page.more) {
+      page = await fetchAttendees(eventId, page.attendees[page.attendees.length - 1], 2);
+      seen.push(...page.attendees.map((a) => a.user_id));
+      pages += 1;
+    }
+    expect(pages).toBe(2);
+    expect(seen).toEqual(order);
+    expect(page.attendees.at(-1)).toMatchObject({ display_name: expect.stringMatching(/^G\d$/), county: 'Nakuru', account_type: 'farmer' });
+  } finally {
+    await admin.from('community_events').delete().eq('id', eventId);
+  }
 });
 
 describe('home’s authority mark on events', () => {

@@ -32,7 +32,14 @@ export type CommunityPost = {
   replies: CommunityReply[];
 };
 
-export type EventAttendee = { user_id: string; display_name: string | null; county: string; account_type: string };
+export type EventAttendee = {
+  user_id: string;
+  /** When the attendance was written: with the id, the key after which the list reads on. */
+  created_at: string;
+  display_name: string | null;
+  county: string;
+  account_type: string;
+};
 
 export type CommunityEvent = {
   id: string;
@@ -51,7 +58,7 @@ export type CommunityEvent = {
   going_count: number;
   /** The caller was going at the load. */
   attending: boolean;
-  /** The attendee cards: filled only for the event's host. */
+  /** The first attendee cards, oldest first: filled only for the event's host, who reads on in pages. */
   attendees: EventAttendee[];
 };
 
@@ -63,6 +70,8 @@ export const EVENTS_LIMIT = 30;
 export const FEED_REPLIES = 3;
 /** Replies an open thread reads at a time. */
 export const THREAD_PAGE = 20;
+/** Attendee cards the host is sent with the events, and reads at a time after them. */
+export const ATTENDEE_PAGE = 20;
 const DAY_MS = 86_400_000;
 
 type PostRow = Omit<CommunityPost, 'image_urls' | 'replies' | 'reply_authors' | 'reply_count'> & {
@@ -71,7 +80,13 @@ type PostRow = Omit<CommunityPost, 'image_urls' | 'replies' | 'reply_authors' | 
   reply_authors: (string | null)[] | null;
   reply_count: number | string | null;
 };
-type AttendeeRow = { user_id: string; display_name: string | null; county: string | null; account_type: string | null };
+type AttendeeRow = {
+  user_id: string;
+  created_at?: string | null;
+  display_name: string | null;
+  county: string | null;
+  account_type: string | null;
+};
 type EventRow = Omit<CommunityEvent, 'attendees' | 'going_count' | 'attending'> & {
   going_count: number | string | null;
   attending: boolean | null;
@@ -102,13 +117,18 @@ function pictures(urls: readonly unknown[] | null | undefined): string[] {
   return (urls ?? []).filter((url): url is string => isCommunityPictureUrl(url));
 }
 
-export function toEvent(row: EventRow): CommunityEvent {
-  const attendees = (row.attendees ?? []).map((a) => ({
+function toAttendee(a: AttendeeRow): EventAttendee {
+  return {
     user_id: a.user_id,
+    created_at: a.created_at ?? '',
     display_name: a.display_name ? a.display_name : null,
     county: a.county ? a.county : 'Kenya',
     account_type: a.account_type ? a.account_type : 'farmer',
-  }));
+  };
+}
+
+export function toEvent(row: EventRow): CommunityEvent {
+  const attendees = (row.attendees ?? []).map(toAttendee);
   return {
     ...row,
     image_url: isCommunityPictureUrl(row.image_url) ? row.image_url : null,
@@ -125,13 +145,16 @@ export async function fetchCommunity(
   const since = new Date(now - DAY_MS).toISOString();
   const [posts, events] = await Promise.all([
     supabase.rpc('community_feed', { max_posts: FEED_LIMIT, first_replies: FEED_REPLIES }),
-    supabase.rpc('community_upcoming_events', { since, max_events: EVENTS_LIMIT }),
+    supabase.rpc('community_upcoming_events', { since, max_events: EVENTS_LIMIT, first_attendees: ATTENDEE_PAGE }),
   ]);
   return {
     posts: posts.error || !Array.isArray(posts.data) ? null : (posts.data as PostRow[]).map(toPost),
     events: events.error || !Array.isArray(events.data) ? null : (events.data as EventRow[]).map(toEvent),
   };
 }
+
+// The backend's own text of an instant, to the microsecond; a "+" could reach it as a space.
+const keyInstant = (at: string) => at.replace(/\+00(?::?00)?$/, 'Z');
 
 const REPLY_SELECT = `id, author_id, body, image_urls, created_at, author:community_members!community_replies_author_id_fkey(${MEMBER})`;
 
@@ -146,8 +169,7 @@ export async function fetchReplies(
 ): Promise<{ replies: CommunityReply[]; more: boolean }> {
   let query = supabase.from('community_replies').select(REPLY_SELECT).eq('post_id', postId);
   if (after) {
-    // The backend's own text of the instant, to the microsecond; a "+" could reach it as a space.
-    const at = after.created_at.replace(/\+00(?::?00)?$/, 'Z');
+    const at = keyInstant(after.created_at);
     // After the reply: later, or at the same instant with a greater id. The plain bound lets the
     // thread's index serve the read.
     query = query.gte('created_at', at).or(`created_at.gt."${at}",id.gt."${after.id}"`);
@@ -159,6 +181,36 @@ export async function fetchReplies(
   const rows = (data ?? []) as unknown as CommunityReply[];
   if (error) throw new Error(error.message);
   return { replies: rows.slice(0, size).map((reply) => ({ ...reply, image_urls: pictures(reply.image_urls) })), more: rows.length > size };
+}
+
+const ATTENDEE_SELECT = `user_id, created_at, member:community_members!community_event_rsvps_user_id_fkey(${MEMBER})`;
+
+type AttendancePageRow = { user_id: string; created_at: string; member: MemberSummary | null };
+
+/**
+ * A page of an event's attendees in the host's list, oldest first, after the given card (by date,
+ * then id). `more` says a further page is there.
+ */
+export async function fetchAttendees(
+  eventId: string,
+  after: Pick<EventAttendee, 'user_id' | 'created_at'> | null,
+  size: number = ATTENDEE_PAGE,
+): Promise<{ attendees: EventAttendee[]; more: boolean }> {
+  let query = supabase.from('community_event_rsvps').select(ATTENDEE_SELECT).eq('event_id', eventId);
+  if (after) {
+    const at = keyInstant(after.created_at);
+    query = query.gte('created_at', at).or(`created_at.gt."${at}",user_id.gt."${after.user_id}"`);
+  }
+  const { data, error } = await query
+    .order('created_at', { ascending: true })
+    .order('user_id', { ascending: true })
+    .limit(size + 1);
+  if (error) throw new Error(error.message);
+  const rows = (data ?? []) as unknown as AttendancePageRow[];
+  return {
+    attendees: rows.slice(0, size).map((row) => toAttendee({ user_id: row.user_id, created_at: row.created_at, ...(row.member ?? { display_name: null, county: null, account_type: null }) })),
+    more: rows.length > size,
+  };
 }
 
 export type MemberInput = {
