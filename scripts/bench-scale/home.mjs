@@ -43,8 +43,12 @@ export const full = {
   videos: 600,
 };
 // Two authorities (a county government and an NGO) in each of the 47 counties at least.
-// Each authority's own rows as at full size (50 events, 200 alerts), whatever the number of authorities.
-export const minimum = { authorities: 94, authority_events: 4_700, authority_event_rsvps: 23_500, community_alerts: 18_800, guides: 300, videos: 600 };
+// Two authorities (a county government and an NGO) in each of the 47 counties at least.
+export const minimum = { authorities: 94, authority_events: 940, community_alerts: 940, guides: 300, videos: 600 };
+// The console's authority holds as many events and alerts as one holds at full size, at any factor;
+// the other authorities share the rest.
+const OWN_EVENTS = 50;
+const OWN_ALERTS = 200;
 
 const authorityIndex = (j, stride) => `1 + (${j}) * ${stride}`;
 
@@ -56,7 +60,8 @@ export function generation(g) {
   // Authorities among the farmers' numbers, away from the last ones (the signed-in farmer's).
   const stride = Math.floor((F - 10) / A);
   if (stride < 1) throw new Error('Too few farmers for the authorities at this factor.');
-  const host = (k) => `bench.id(1, ${authorityIndex(`(${k}) % ${A}`, stride)})`;
+  const host = (k, own) =>
+    `bench.id(1, case when (${k}) < ${own} then ${authorityIndex(0, stride)} else ${authorityIndex(`1 + (${k}) % ${A - 1}`, stride)} end)`;
   // The popular event: the first authority's, two weeks ahead, with a share of the country going.
   const going = Math.max(10, Math.round(U * 0.05));
   return [
@@ -83,10 +88,10 @@ export function generation(g) {
         now() + make_interval(mins => ((k::bigint * 7919) % (690 * 1440))::int - 600 * 1440), true,
         now() - make_interval(days => 700 - ((k::bigint * 7919) % 690)::int)
       from generate_series(:lo, :hi) k
-      join public.community_members m on m.user_id = ${host('k')}`],
+      join public.community_members m on m.user_id = ${host('k', OWN_EVENTS)}`],
     ['community_events (popular)', 1, `insert into public.community_events (id, host_id, title, category, location, county,
         starts_at, by_authority)
-      select bench.id(31, ${E}), ${host(0)}, 'National farmers field day', 'field_day', 'Nairobi showground', 'Kenya',
+      select bench.id(31, ${E}), bench.id(1, ${authorityIndex(0, stride)}), 'National farmers field day', 'field_day', 'Nairobi showground', 'Kenya',
         now() + interval '14 days', true`],
     ['community_event_rsvps (authorities)', n.authority_event_rsvps, `insert into public.community_event_rsvps (event_id, user_id)
       select bench.id(31, j % ${E}), bench.id(1, ((j / ${E}) * 7919 + (j % ${E}) * 31) % ${U})
@@ -115,7 +120,7 @@ export function generation(g) {
         t.at, case when k % 20 <> 0 then t.at + interval '14 days' end,
         case when k % 10 = 5 then bench.id(31, k % ${E}) end, t.at
       from generate_series(:lo, :hi) k
-      join public.community_members m on m.user_id = ${host('k')}
+      join public.community_members m on m.user_id = ${host('k', OWN_ALERTS)}
       cross join lateral (select now() - make_interval(mins => ((k::bigint * 104729) % (730 * 1440))::int) as at) t`],
     ['community_alert_reads', Math.min(n.community_alert_reads, U * Math.floor(AL / 97)), `insert into public.community_alert_reads (alert_id, user_id, read_at)
       select bench.id(32, ((r / ${U}) * 97 + r % ${U}) % ${AL}), bench.id(1, r % ${U}), now() - make_interval(hours => (r / ${U})::int)

@@ -112,6 +112,8 @@ export function requests({ as, id, rawAs }) {
     // The learn hub reads the same sessions, with their hosts, as the live list.
     ['live list: sessions', () => farmer.from('live_sessions').select(SESSION_WITH_HOST).neq('status', 'cancelled').order('scheduled_at', { ascending: false }).limit(SESSION_LIMIT)],
     ['live list: question counts of the ended', () => farmer.from('live_question_counts').select('session_id, questions').in('session_id', id.livePast).gt('questions', 0)],
+    // What the kept counts replaced: every question row of those sessions.
+    ['live list: questions of the ended, every row (old)', () => farmer.from('live_messages').select('session_id').eq('kind', 'question').in('session_id', id.livePast)],
     ['live list: my reminders', () => farmer.from('live_session_reminders').select('session_id').eq('user_id', id.farmer)],
     ['live list: member card before a reminder', () => farmer.from('community_members').upsert(card)],
     ['live list: set a reminder (rolled back)', () => farmer.from('live_session_reminders').upsert({ session_id: id.liveUpcoming, user_id: id.farmer })],
