@@ -127,6 +127,14 @@ describe('loadHomeEvents', () => {
     expect(rows).not.toContain(`seller ${tag}`);
   });
 
+  test('an authority whose mark the operators withdraw leaves home with all its events', async () => {
+    const withdrawn = await member(`Withdrawn ${tag}`, 'county_government', true);
+    await addEvents(withdrawn.id, [{ title: `withdrawn ${tag}`, county, startsIn: 6 * HOUR }]);
+    expect(titles(await loadHomeEvents(countyGov.id, county, NOW))).toContain(`withdrawn ${tag}`);
+    await must(admin.from('community_members').update({ verified_at: null }).eq('user_id', withdrawn.id).select('user_id'));
+    expect(titles(await loadHomeEvents(countyGov.id, county, NOW))).not.toContain(`withdrawn ${tag}`);
+  });
+
   test.each([
     ['no county reads every county', null, [`gov soon ${tag}`, `gov other county ${tag}`, `ngo national ${tag}`, `gov 90 days ${tag}`]],
     ['a blank county is no county', '   ', [`gov soon ${tag}`, `gov other county ${tag}`, `ngo national ${tag}`, `gov 90 days ${tag}`]],

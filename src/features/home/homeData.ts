@@ -85,11 +85,10 @@ export async function loadHomeEvents(userId: string | null, county: string | nul
     let query = supabase
       .from('community_events')
       .select(EVENT_SELECT)
-      // The backend's mark of a verified county-government or NGO host: an index finds these events.
+      // The backend's mark of a verified county-government or NGO host, kept from the host's card as the
+      // operators' mark and the category change: an index finds these events. Filtering on the card as
+      // well would have the backend read every member card to find them.
       .eq('by_authority', true)
-      .in('host.business_category', ['county_government', 'ngo'])
-      // The category is the host's own word; only an operator's mark makes it an authority.
-      .not('host.verified_at', 'is', null)
       .gte('starts_at', now.toISOString())
       .lte('starts_at', new Date(now.getTime() + HOME_EVENT_WINDOW_MS).toISOString());
     if (place) query = query.in('county', place === 'Kenya' ? ['Kenya'] : [place, 'Kenya']);

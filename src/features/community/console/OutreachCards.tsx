@@ -49,7 +49,7 @@ export function EventRow({ event, onDelete }: { event: ConsoleEvent; onDelete: (
   const copy = useSpecialistCopy();
   const locale = useLocale();
   const day = new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric' }).format(new Date(event.starts_at));
-  const going = event.rsvps?.length ?? 0;
+  const going = event.going_count ?? 0;
   return (
     <View style={styles.card} testID="console-event">
       <View style={styles.cardTop}>

@@ -1,5 +1,9 @@
 import { createTestUser, serviceClient, type TestUser } from '../../../../jest/backend';
 
+import { supabase } from '@/core/supabase';
+
+import { loadConsoleLists } from './consoleData';
+
 const admin = serviceClient();
 jest.setTimeout(60_000);
 
@@ -173,5 +177,35 @@ describe('a delete by id alone', () => {
 
     expect((await owner.client.from(table).delete().eq('id', id)).error).toBeNull();
     expect((await admin.from(table).select('id').eq('id', id)).data).toHaveLength(0);
+  });
+});
+
+describe('the console lists', () => {
+  test('each own event comes with its attendance as the backend counts it, however many attend', async () => {
+    const host = await member({ account_type: 'organization', business_category: 'ngo' });
+    const event = await host.client
+      .from('community_events')
+      .insert({ host_id: host.id, title: 'Soil clinic', category: 'training', location: 'Njoro', county: 'Nakuru', starts_at: new Date(Date.now() + 86_400_000).toISOString() })
+      .select('id')
+      .single();
+    if (event.error) throw event.error;
+    const eventId = (event.data as { id: string }).id;
+    const farmers = await Promise.all([1, 2, 3].map(() => member({ account_type: 'farmer', business_category: null, verified: false })));
+    for (const farmer of farmers) {
+      const going = await farmer.client.from('community_event_rsvps').insert({ event_id: eventId, user_id: farmer.id });
+      if (going.error) throw going.error;
+    }
+    const left = await farmers[0].client.from('community_event_rsvps').delete().eq('event_id', eventId).eq('user_id', farmers[0].id);
+    if (left.error) throw left.error;
+
+    const signedIn = await supabase.auth.signInWithPassword({ email: host.email, password: host.password });
+    if (signedIn.error) throw signedIn.error;
+    try {
+      const { events } = await loadConsoleLists(host.id);
+      expect(events).toEqual([expect.objectContaining({ id: eventId, title: 'Soil clinic', going_count: 2 })]);
+      expect(events[0]).not.toHaveProperty('rsvps');
+    } finally {
+      await supabase.auth.signOut();
+    }
   });
 });

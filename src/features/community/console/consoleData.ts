@@ -33,7 +33,8 @@ export type ConsoleEvent = {
   county: string;
   is_online: boolean;
   starts_at: string;
-  rsvps: { user_id: string }[] | null;
+  /** Attendees, as the backend counts them: a popular event sends one number, not every attendance. */
+  going_count: number | null;
 };
 
 export type ConsoleProduct = {
@@ -65,8 +66,7 @@ export type ConsoleLists = {
 };
 
 export const CONSOLE_ALERT_SELECT = 'id, title, body, category, severity, county, ward, starts_at, expires_at, created_at';
-export const CONSOLE_EVENT_SELECT =
-  'id, title, description, category, location, county, is_online, starts_at, rsvps:community_event_rsvps(user_id)';
+export const CONSOLE_EVENT_SELECT = 'id, title, description, category, location, county, is_online, starts_at, going_count';
 export const CONSOLE_PRODUCT_SELECT =
   'id, name, category, size, price_kes, active_ingredient, seller_phone, seller_location, image_url, created_at';
 export const CONSOLE_ORDER_SELECT =
