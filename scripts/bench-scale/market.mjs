@@ -50,7 +50,8 @@ export function generation(g) {
       overriding system value
       select k + 1, bench.id(5, k % ${P}), bench.id(1, k % ${F}),
         (array['active', 'active', 'confirmed', 'completed', 'cancelled'])[k % 5 + 1], 50, 90, 'Nakuru', 'Market gate',
-        now() + make_interval(days => (k % 100) - 90), now() - make_interval(days => 100 - k % 100)
+        -- each group closes at its own moment, as groups started at different times do
+        now() + make_interval(days => (k % 100) - 90, secs => (k / 100) % 86400), now() - make_interval(days => 100 - k % 100)
       from generate_series(:lo, :hi) k`],
     ['group_buy_orders', Math.min(n.group_buy_orders, groups * (F - 1)), `insert into public.group_buy_orders (group_id, member_id, quantity, status)
       select (j % ${groups}) + 1, bench.id(1, ((j / ${groups}) + (j % ${groups}) * 13) % ${F}), 1 + j % 5, 'committed'

@@ -20,10 +20,13 @@ export const minimum = { vets: 3, vet_consultations: 20 };
 export function generation(g) {
   const { n, U, V, F, C } = g;
   return [
-    ['vet_profiles', V, `insert into public.vet_profiles (user_id, registration_number, bio, is_available, verified_at)
+    // The county and card flag the profile keeps from the member card, as its trigger would.
+    ['vet_profiles', V, `insert into public.vet_profiles (user_id, registration_number, bio, is_available, verified_at, county, has_card)
       select bench.id(1, ${U - V} + k), 'KVB/' || k, 'Cattle and goats.', k % 20 <> 7,
-        case when k % 50 <> 3 then now() - make_interval(days => k % 3000, mins => k) end
+        case when k % 50 <> 3 then now() - make_interval(days => k % 3000, mins => k) end, bench.county(${U - V} + k), true
       from generate_series(:lo, :hi) k`],
+    ['vet_county_tallies', 1, `insert into public.vet_county_tallies (county, vets)
+      select v.county, count(*) from public.vet_profiles v where public.vet_is_listed(v) group by v.county`],
     ['vet_consultations', C, `insert into public.vet_consultations (id, farmer_id, vet_id, subject, status, last_message_at)
       select bench.id(6, k), bench.id(1, k % ${F}), bench.id(1, ${U - V} + k % ${V}), 'Cow not eating',
         case when k < ${F} and k % 5 <> 4 then 'open' else 'closed' end, now() - make_interval(mins => k)
