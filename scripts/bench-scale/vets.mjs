@@ -47,9 +47,10 @@ export function generation(g) {
 }
 
 export async function ids(one, farmer, base) {
-  // Where the first page of all counties ends: the key the next page starts after.
+  // A page far down the list of all counties, halfway: the key the next page starts after.
   const key = await one(`select json_build_object('verifiedAt', to_char(verified_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"+00:00"'), 'userId', user_id)::text as id
-    from public.vet_directory where not is_demo order by verified_at, user_id offset ${VET_PAGE - 1} limit 1`);
+    from public.vet_directory where not is_demo order by verified_at, user_id
+    offset (select count(*) / 2 from public.vet_directory where not is_demo) limit 1`);
   return {
     message: await one(`select id from public.vet_messages where consultation_id = '${base.consultation}' order by created_at desc limit 1`),
     photo: await one(`select name as id from storage.objects where bucket_id = 'vet-consultations'
@@ -70,17 +71,18 @@ export function requests({ as, id, rawAs }) {
     if (county != null) query = query.eq('county', county);
     if (after) {
       const at = quoted(after.verifiedAt);
-      query = query.or(`verified_at.gt.${at},and(verified_at.eq.${at},user_id.gt.${quoted(after.userId)})`);
+      query = query.gte('verified_at', after.verifiedAt).or(`verified_at.gt.${at},and(verified_at.eq.${at},user_id.gt.${quoted(after.userId)})`);
     }
     return query.order('verified_at', { ascending: true }).order('user_id', { ascending: true }).limit(VET_PAGE);
   };
   return [
     // The list opens on the farmer's own county, with the chips' tallies beside it.
     ['vets: first page, own county', () => directory(id.farmerCounty, null)],
+    // One row per county that has vets: at most the 47 counties, whatever the number of vets.
     ['vets: county tallies', () => farmer.from('vet_directory_counties').select('county, vets')],
     ['vets: farmer\'s open chats', () => farmer.from('vet_consultations').select('id, vet_id').eq('farmer_id', id.farmer).eq('status', 'open')],
     ['vets: all counties chip, first page', () => directory(null, null)],
-    ['vets: all counties, next page', () => directory(null, id.vetPageKey)],
+    ['vets: all counties, a page halfway down', () => directory(null, id.vetPageKey)],
     ['vets: small county chip', () => directory(SMALL_COUNTY, null)],
     ['vet chat: vet is verified', () => farmer.from('vet_profiles').select('user_id').eq('user_id', id.vet).not('verified_at', 'is', null).limit(1).maybeSingle()],
     ['vet chat: vet card', () => farmer.from('community_members').select('display_name, county').eq('user_id', id.vet).limit(1).maybeSingle()],
