@@ -89,13 +89,13 @@ export async function ids(one, farmer, base, g) {
 }
 
 // What a paged read sends after `after` (the key of the last row shown): the first key column bounds the
-// range, the logic tree settles ties on the later ones, as the app's paging does.
+// range, the logic tree settles ties on the later ones (within the bound), as the app's paging does.
 function startAfter(query, order, after) {
   const quote = (value) => `"${String(value).replace(/[\\"]/g, (c) => `\\${c}`)}"`;
   const [first, firstDirection] = order[0];
   const bounded = firstDirection === 'asc' ? query.gte(first, after[0]) : query.lte(first, after[0]);
   const branches = order.map(([column, direction], i) => {
-    const ties = order.slice(0, i).map(([tied], j) => `${tied}.eq.${quote(after[j])}`);
+    const ties = order.slice(1, i).map(([tied], j) => `${tied}.eq.${quote(after[j + 1])}`);
     const step = `${column}.${direction === 'asc' ? 'gt' : 'lt'}.${quote(after[i])}`;
     return ties.length === 0 ? step : `and(${[...ties, step].join(',')})`;
   });
