@@ -169,6 +169,7 @@ export function requests({ as, id, state, asService }) {
     ['shop: ward point', () => farmer.from('wards').select('lat, lon, sub_counties!inner(counties!inner(name))').eq('name', id.ward).eq('sub_counties.counties.name', 'Nakuru').limit(1).maybeSingle()],
     ['shop: county point', () => farmer.from('counties').select('lat, lon').eq('name', 'Nakuru').maybeSingle()],
     ['own shop: profile', () => farmer.from('agrovet_profiles').select('*').eq('user_id', id.farmer).maybeSingle()],
+    ['own shop: save (rolled back)', () => as(id.shop).from('agrovet_profiles').update({ shop_name: 'Renamed shop', town: 'Njoro', county: 'Nakuru' }).eq('user_id', id.shop).select('user_id')],
     // Checkout: the product, the payment function's own statements, then the poll and the paid order.
     ['checkout: product', () => farmer.from('market_products').select(PRODUCT_SELECT).eq('id', id.product).single()],
     ['checkout: pay (the function\'s reads, rolled back)', async () => {
