@@ -41,7 +41,7 @@ export function generation(g) {
       from generate_series(:lo, :hi) k`],
     ['agrovet_profiles', S, `insert into public.agrovet_profiles (user_id, shop_name, town, county, phone, lat, lon, verified_at)
       select bench.id(1, ${F} + k), 'Shop ' || lpad(k::text, 6, '0'), 'Town ' || (k % 300),
-        (array['Nakuru', 'Kiambu', 'Meru', 'Bungoma'])[k % 4 + 1], '0712' || lpad(k::text, 6, '0'),
+        bench.county(${F} + k), '0712' || lpad(k::text, 6, '0'),
         -- spread over the map (not on one line), as shops are over the country
         -4.5 + ((k * 7919) % 900) / 100.0, 34 + ((k * 104729) % 700) / 100.0, case when k % 10 <> 9 then now() end
       from generate_series(:lo, :hi) k`],
@@ -50,11 +50,14 @@ export function generation(g) {
       overriding system value
       select k + 1, bench.id(5, k % ${P}), bench.id(1, k % ${F}),
         (array['active', 'active', 'confirmed', 'completed', 'cancelled'])[k % 5 + 1], 50, 90, 'Nakuru', 'Market gate',
-        now() + make_interval(days => (k % 100) - 90), now() - make_interval(days => 100 - k % 100)
+        -- each group closes at its own moment, as groups started at different times do
+        now() + make_interval(days => (k % 100) - 90, secs => (k / 100) % 86400), now() - make_interval(days => 100 - k % 100)
       from generate_series(:lo, :hi) k`],
     ['group_buy_orders', Math.min(n.group_buy_orders, groups * (F - 1)), `insert into public.group_buy_orders (group_id, member_id, quantity, status)
       select (j % ${groups}) + 1, bench.id(1, ((j / ${groups}) + (j % ${groups}) * 13) % ${F}), 1 + j % 5, 'committed'
       from generate_series(:lo, :hi) j`],
+    // The groups were numbered by hand: the next group the app starts takes the number after them.
+    ['group_buy_groups (identity)', 1, `select setval(pg_get_serial_sequence('public.group_buy_groups', 'id'), ${groups})`],
     ['orders', n.orders, `insert into public.orders (id, buyer_id, product_id, status, quantity, unit_price_kes, amount_kes,
         phone, seller_name, product_name, created_at)
       select bench.id(8, k), bench.id(1, k % ${U}), bench.id(5, k % ${P}), 'paid', 2, 150, 300, '254712345678', 'Shop',
@@ -66,64 +69,134 @@ export function generation(g) {
   ];
 }
 
-export async function ids(one, farmer) {
+export async function ids(one, farmer, base, g) {
+  const order = await one(`select id from public.orders where buyer_id = '${farmer}' limit 1`);
   return {
-    order: await one(`select id from public.orders where buyer_id = '${farmer}' limit 1`),
+    order,
     product: await one(`select bench.id(5, 1) as id`),
+    // A group the farmer belongs to, as group detail opens it from "my groups".
+    group: await one(`select group_id as id from public.group_buy_orders where member_id = '${farmer}' order by group_id limit 1`),
+    // The shop whose detail screen opens: one with a county and a ward-less place.
+    // An open group to join.
+    openGroup: await one(`select id from public.group_buy_groups where status = 'active' and closes_at > now() order by id limit 1`),
+    // The shop whose detail screen opens: a verified one with products.
+    shop: await one(`select a.user_id as id from public.agrovet_profiles a where a.verified_at is not null
+      and exists (select 1 from public.market_products p where p.seller_id = a.user_id) order by a.shop_name, a.user_id limit 1`),
+    ward: await one(`select w.name as id from public.wards w join public.sub_counties s on s.id = w.sub_county_id
+      join public.counties c on c.id = s.county_id where c.name = 'Nakuru' order by w.name limit 1`),
+    idempotencyKey: await one(`select gen_random_uuid() as id`),
   };
 }
 
-// A whole list read as the app reads it: pages of 500, the first one counted (all pages are measured).
-async function allPages(page) {
-  const first = await page(0, 499);
-  if (first.error) return first;
-  const step = first.data.length;
-  for (let from = step; step > 0 && from < (first.count ?? 0); from += step) {
-    const next = await page(from, from + step - 1);
-    if (next.error) return next;
-  }
-  return first;
+// What a paged read sends after `after` (the key of the last row shown): the first key column bounds the
+// range, the logic tree settles ties on the later ones (within the bound), as the app's paging does.
+function startAfter(query, order, after) {
+  const quote = (value) => `"${String(value).replace(/[\\"]/g, (c) => `\\${c}`)}"`;
+  const [first, firstDirection] = order[0];
+  const bounded = firstDirection === 'asc' ? query.gte(first, after[0]) : query.lte(first, after[0]);
+  const branches = order.map(([column, direction], i) => {
+    const ties = order.slice(1, i).map(([tied], j) => `${tied}.eq.${quote(after[j + 1])}`);
+    const step = `${column}.${direction === 'asc' ? 'gt' : 'lt'}.${quote(after[i])}`;
+    return ties.length === 0 ? step : `and(${[...ties, step].join(',')})`;
+  });
+  return bounded.or(branches.join(','));
 }
 
-export function requests({ as, id, state }) {
+function ordered(query, order) {
+  return order.reduce((q, [column, direction]) => q.order(column, { ascending: direction === 'asc' }), query);
+}
+
+// A paged read's first page, or the page after the last row of its first page (the first page is not counted).
+async function page(state, query, order, size, next) {
+  const firstPage = await ordered(query(), order).limit(size);
+  if (!next || firstPage.error) return firstPage;
+  const last = firstPage.data?.[firstPage.data.length - 1];
+  if (!last) return firstPage;
+  state.sink.length = 0;
+  state.replyBytes = 0;
+  return ordered(startAfter(query(), order, order.map(([column]) => last[column])), order).limit(size);
+}
+
+const PRODUCT_ORDER = [['category', 'asc'], ['name', 'asc'], ['id', 'asc']];
+const GROUP_ORDER = [['closes_at', 'asc'], ['id', 'asc']];
+const ORDER_ORDER = [['created_at', 'desc'], ['id', 'desc']];
+
+export function requests({ as, id, state, asService }) {
   const farmer = as(id.farmer);
-  const verifiedShops = () =>
-    farmer.from('agrovet_profiles').select('*').not('verified_at', 'is', null).order('shop_name', { ascending: true });
+  const now = () => new Date().toISOString();
+  const catalogue = () => farmer.from('market_products').select(PRODUCT_SELECT);
+  const openCards = () => farmer.from('group_buy_cards').select(GROUP_CARD_SELECT).eq('status', 'active').gt('closes_at', now());
+  const directory = (extra) => farmer.rpc('agrovet_directory_page', { county_name: 'Nakuru', ward_name: null, needle: null, service: null, after_km: null, after_name: null, after_id: null, max_count: SCREEN_PAGE, ...extra });
   return [
-    ['orders: list', () => farmer.from('orders').select(ORDER_LIST_SELECT).order('created_at', { ascending: false })],
-    ['orders: detail', () => farmer.from('orders').select(ORDER_DETAIL_SELECT).eq('id', id.order).maybeSingle()],
-    ['orders: latest payment', () => farmer.from('kcb_payment_initiations').select('id,order_id,status,result_desc,mpesa_receipt,amount').eq('order_id', id.order).order('created_at', { ascending: false }).limit(1).maybeSingle()],
-    // The market screens as they read now: a first page each, filtered and ranked on the backend.
-    ['market: catalogue first page', () => farmer.from('market_products').select(PRODUCT_SELECT).order('category').order('name').order('id').limit(SCREEN_PAGE)],
-    ['market: catalogue search', () => farmer.rpc('market_product_search', { needle: 'seed', pieces: null }).select(PRODUCT_SELECT).order('category').order('name').order('id').limit(SCREEN_PAGE)],
-    ['market: catalogue ingredient filter', () => farmer.rpc('market_product_search', { needle: null, pieces: ['mancozeb', 'metalaxyl'] }).select(PRODUCT_SELECT).order('category').order('name').order('id').limit(SCREEN_PAGE)],
-    ['market: open group cards, first page', () => farmer.from('group_buy_cards').select(GROUP_CARD_SELECT).eq('status', 'active').gt('closes_at', new Date().toISOString()).order('closes_at').order('id').limit(SCREEN_PAGE)],
-    ['market: my groups', () => farmer.rpc('my_group_buys', {}, { get: true }).select(GROUP_CARD_SELECT).order('closes_at').order('id').limit(PAGE + 1)],
-    ['market: group cards of a product', () => farmer.from('group_buy_cards').select(GROUP_CARD_SELECT).eq('product_id', id.product).eq('status', 'active').order('closes_at').order('id').limit(PAGE + 1)],
+    // The market tab: the catalogue a page at a time (searched and filtered by the backend), the open
+    // groups' badge and the three shops nearest the farmer's place.
+    ['market: catalogue first page', () => page(state, catalogue, PRODUCT_ORDER, SCREEN_PAGE)],
+    ['market: catalogue next page', () => page(state, catalogue, PRODUCT_ORDER, SCREEN_PAGE, true)],
+    ['market: catalogue search', () => page(state, () => farmer.rpc('market_product_search', { needle: 'seed', pieces: null }).select(PRODUCT_SELECT), PRODUCT_ORDER, SCREEN_PAGE)],
+    ['market: catalogue ingredient filter', () => page(state, () => farmer.rpc('market_product_search', { needle: null, pieces: ['mancozeb', 'metalaxyl'] }).select(PRODUCT_SELECT), PRODUCT_ORDER, SCREEN_PAGE)],
+    ['market: open group buys count', () => farmer.from('group_buy_groups').select('id', { count: 'exact', head: true }).eq('status', 'active').gt('closes_at', now())],
     ['market: nearest 3 shops to the place', () => farmer.rpc('nearest_agrovets_to_place', { county_name: 'Nakuru', ward_name: null, max_count: 3 })],
-    ['market: directory first page', () => farmer.rpc('agrovet_directory_page', { county_name: 'Nakuru', ward_name: null, max_count: SCREEN_PAGE })],
-    ['market: directory search', () => farmer.rpc('agrovet_directory_page', { county_name: 'Nakuru', ward_name: null, needle: 'agro', service: 'seeds', max_count: SCREEN_PAGE })],
-    // The reads these replaced, for comparison.
-    ['market: products, all pages (old)', () => allPages((from, to) => farmer.from('market_products').select(PRODUCT_SELECT, { count: 'exact' }).order('category').order('name').order('id').range(from, to))],
-    ['market: products, one read (old)', () => farmer.from('market_products').select(PRODUCT_SELECT).order('category').order('name')],
-    ['market: one product', () => farmer.from('market_products').select(PRODUCT_SELECT).eq('id', id.product).single()],
-    ['market: open group buys count', () => farmer.from('group_buy_groups').select('id', { count: 'exact', head: true }).eq('status', 'active').gt('closes_at', new Date().toISOString())],
-    ['market: group buys, all pages (old)', () => allPages((from, to) => farmer.from('group_buy_groups').select(GROUP_BUY_SELECT, { count: 'exact' }).order('closes_at').order('id').range(from, to))],
-    ['market: group buys, one read (old)', () => farmer.from('group_buy_groups').select(GROUP_BUY_SELECT).order('closes_at')],
-    ['market: group buys of a product (old)', () => farmer.from('group_buy_groups').select(GROUP_BUY_SELECT).eq('product_id', id.product).eq('status', 'active').order('closes_at')],
-    ['market: nearest 3 shops', () => farmer.rpc('nearest_agrovets', { origin_lat: -0.303, origin_lon: 36.08, max_count: 3 })],
-    ['market: first 3 shops by name', () => farmer.rpc('nearest_agrovets', { origin_lat: null, origin_lon: null, max_count: 3 })],
-    ['market: shop listings, all pages (old)', () => allPages((from, to) => farmer.from('agrovet_listings').select('*', { count: 'exact' }).order('shop_name').order('user_id').range(from, to))],
-    ['market: verified shops (old)', verifiedShops],
-    ['market: shops\' stock, ids in the URL (old)', async () => {
-      const shops = await verifiedShops();
-      state.sink.length = 0; // only the stock read counts here
+    // The groups screen: open groups a page at a time; "my groups" whole, in pages of 500.
+    ['groups: open cards, first page', () => page(state, openCards, GROUP_ORDER, SCREEN_PAGE)],
+    ['groups: open cards, next page', () => page(state, openCards, GROUP_ORDER, SCREEN_PAGE, true)],
+    ['groups: my groups', () => page(state, () => farmer.rpc('my_group_buys', {}, { get: true }).select(GROUP_CARD_SELECT), GROUP_ORDER, PAGE + 1)],
+    // Group detail, join and the farmer list read one group with its orders and members.
+    ['group: detail with its orders', () => farmer.from('group_buy_groups').select(GROUP_BUY_SELECT).eq('id', id.group).single()],
+    // The start form: its product picker a page at a time; starting writes the organiser's card and the group.
+    ['start: product picker, first page', () => page(state, catalogue, PRODUCT_ORDER, SCREEN_PAGE)],
+    ['start: product picker, next page', () => page(state, catalogue, PRODUCT_ORDER, SCREEN_PAGE, true)],
+    ['start: organiser\'s profile', () => farmer.from('profiles').select('id,name,county,ward,language,interests,onboarded_at').eq('id', id.farmer).maybeSingle()],
+    ['start: organiser\'s card (rolled back)', () => farmer.from('community_members').upsert({ user_id: id.farmer, display_name: 'Bench farmer', county: 'Nakuru', account_type: 'farmer' })],
+    ['start: create group (rolled back)', () => farmer.from('group_buy_groups').insert({ product_id: id.product, organizer_id: id.farmer, target_quantity: 50, group_price_kes: 90, area: 'Nakuru', collection_point: 'Market gate', closes_at: new Date(Date.now() + 7 * 86_400_000).toISOString(), delivery_at: null }).select('id').single()],
+    ['join: commit (rolled back)', () => farmer.from('group_buy_orders').upsert({ group_id: id.openGroup, member_id: id.farmer, quantity: 3, status: 'committed' }, { onConflict: 'group_id,member_id' })],
+    // Product detail: the product, its active groups (whole, in pages of 500) and the seller's shop.
+    ['product: one product', () => farmer.from('market_products').select(PRODUCT_SELECT).eq('id', id.product).single()],
+    ['product: its group cards', () => page(state, () => farmer.from('group_buy_cards').select(GROUP_CARD_SELECT).eq('product_id', id.product).eq('status', 'active'), GROUP_ORDER, PAGE + 1)],
+    ['product: seller\'s shop', () => farmer.from('agrovet_profiles').select('*').eq('user_id', id.shop).maybeSingle()],
+    // The shops directory, nearest the farmer's place first, and one shop's page.
+    ['shops: directory first page', () => directory({})],
+    ['shops: directory next page', async () => {
+      const first = await directory({});
+      const last = first.data?.[first.data.length - 1];
+      if (first.error || !last) return first;
+      state.sink.length = 0;
       state.replyBytes = 0;
-      const list = (shops.data ?? []).map((s) => s.user_id);
-      state.urlChars = `seller_id=in.(${list.join(',')})`.length;
-      return farmer.from('market_products').select('seller_id').in('seller_id', list);
+      return directory({ after_km: last.km, after_name: last.shop.shop_name, after_id: last.shop.user_id });
     }],
-    ['market: own shop', () => farmer.from('agrovet_profiles').select('*').eq('user_id', id.farmer).maybeSingle()],
-    ['market: county point (old)', () => farmer.from('counties').select('lat, lon').eq('name', 'Nakuru').maybeSingle()],
+    ['shops: directory search', () => directory({ needle: 'agro', service: 'seeds' })],
+    ['shop: profile', () => farmer.from('agrovet_profiles').select('*').eq('user_id', id.shop).maybeSingle()],
+    ['shop: its products', () => page(state, () => farmer.from('market_products').select(PRODUCT_SELECT).eq('seller_id', id.shop), PRODUCT_ORDER, PAGE + 1)],
+    ['shop: ward point', () => farmer.from('wards').select('lat, lon, sub_counties!inner(counties!inner(name))').eq('name', id.ward).eq('sub_counties.counties.name', 'Nakuru').limit(1).maybeSingle()],
+    ['shop: county point', () => farmer.from('counties').select('lat, lon').eq('name', 'Nakuru').maybeSingle()],
+    ['own shop: profile', () => farmer.from('agrovet_profiles').select('*').eq('user_id', id.farmer).maybeSingle()],
+    ['own shop: save (rolled back)', () => as(id.shop).from('agrovet_profiles').update({ shop_name: 'Renamed shop', town: 'Njoro', county: 'Nakuru' }).eq('user_id', id.shop).select('user_id')],
+    // Checkout: the product, the payment function's own statements, then the poll and the paid order.
+    ['checkout: product', () => farmer.from('market_products').select(PRODUCT_SELECT).eq('id', id.product).single()],
+    ['checkout: pay (the function\'s reads, rolled back)', async () => {
+      const steps = [
+        ['select id, amount_kes from public.orders where buyer_id = $1 and idempotency_key = $2', [id.farmer, id.idempotencyKey]],
+        ['select id, name, price_kes, seller_name, seller_phone, seller_location from public.market_products where id = $1', [id.product]],
+        [`select 1 from public.kcb_payment_initiations
+            where phone = $1 and status in ('pending', 'sent') and created_at > now() - make_interval(secs => $2) limit 1`, ['254712345678', 120]],
+        [`with placed as (
+            insert into public.orders (id, buyer_id, product_id, status, quantity, unit_price_kes, amount_kes, phone,
+              seller_name, seller_phone, seller_location, product_name, idempotency_key)
+            values (gen_random_uuid(), $1, $2, 'pending', 2, 150, 300, '254712345678', 'Shop', null, null, 'Product', $3)
+            on conflict (buyer_id, idempotency_key) do nothing returning id)
+          insert into public.kcb_payment_initiations (order_id, status, amount, phone, merchant_request_id, checkout_request_id)
+            select id, 'sent', 300, '254712345678', 'MR-bench', 'ws_CO_bench' from placed`, [id.farmer, id.product, id.idempotencyKey]],
+      ];
+      for (const [sql, params] of steps) await asService(sql, params);
+      return {};
+    }],
+    ['checkout: latest payment', () => farmer.from('kcb_payment_initiations').select('id,order_id,status,result_desc,mpesa_receipt,amount').eq('order_id', id.order).order('created_at', { ascending: false }).limit(1).maybeSingle()],
+    ['checkout: paid order', () => farmer.from('orders').select(ORDER_DETAIL_SELECT).eq('id', id.order).maybeSingle()],
+    // My orders: whole, newest first, in pages of 500 (each asking the count); an order's own screen.
+    ['orders: list', () => page(state, () => farmer.from('orders').select(ORDER_LIST_SELECT, { count: 'exact' }), ORDER_ORDER, PAGE + 1)],
+    ['order: detail', () => farmer.from('orders').select(ORDER_DETAIL_SELECT).eq('id', id.order).maybeSingle()],
+    // Reads the screens sent before, for comparison.
+    ['market: products, one read (old)', () => farmer.from('market_products').select(PRODUCT_SELECT).order('category').order('name')],
+    ['groups: group buys with orders, one read (old)', () => farmer.from('group_buy_groups').select(GROUP_BUY_SELECT).order('closes_at')],
+    ['shops: listings, first page (old)', () => farmer.from('agrovet_listings').select('*', { count: 'exact' }).order('shop_name').order('user_id').range(0, PAGE)],
   ];
 }

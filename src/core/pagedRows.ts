@@ -43,6 +43,9 @@ function quoted(value: string): string {
 /**
  * Narrows the query to the rows after `after` in the order: the first column bounds the range (so an index
  * on the order serves it), and the logic tree takes each tie on the earlier columns to the next column.
+ * Within the bound, a row past the first column's key is after the key whatever its other columns, so
+ * the ties leave the first column out: the backend then sees how many rows follow, and walks its index
+ * in order for one page instead of collecting every row after the key to sort them.
  */
 function startAfter(query: PageableQuery, order: readonly KeyColumn[], after: PageKey): PageableQuery {
   const beyond = (direction: KeyColumn[1]) => (direction === 'asc' ? 'gt' : 'lt');
@@ -53,7 +56,7 @@ function startAfter(query: PageableQuery, order: readonly KeyColumn[], after: Pa
   const [first, firstDirection] = order[0];
   const bounded = firstDirection === 'asc' ? query.gte(first, after[0]) : query.lte(first, after[0]);
   const branches = order.map(([column, direction], i) => {
-    const ties = order.slice(0, i).map(([tied], j) => `${tied}.eq.${quoted(after[j])}`);
+    const ties = order.slice(1, i).map(([tied], j) => `${tied}.eq.${quoted(after[j + 1])}`);
     const step = `${column}.${beyond(direction)}.${quoted(after[i])}`;
     return ties.length === 0 ? step : `and(${[...ties, step].join(',')})`;
   });

@@ -80,7 +80,8 @@ export async function loadVerifiedVets(
   if (county != null) query = query.eq('county', county);
   if (after) {
     const at = quoted(after.verifiedAt);
-    query = query.or(`verified_at.gt.${at},and(verified_at.eq.${at},user_id.gt.${quoted(after.userId)})`);
+    // The plain bound lets the backend start the page in its index instead of at the top of the list.
+    query = query.gte('verified_at', after.verifiedAt).or(`verified_at.gt.${at},and(verified_at.eq.${at},user_id.gt.${quoted(after.userId)})`);
   }
   const [vets, open] = await Promise.all([
     query.order('verified_at', { ascending: true }).order('user_id', { ascending: true }).limit(size),

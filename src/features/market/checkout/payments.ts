@@ -1,4 +1,4 @@
-import { allRows } from '@/core/pagedRows';
+import { allRows, firstPageCount } from '@/core/pagedRows';
 import { supabase } from '@/core/supabase';
 
 export type CheckoutResult = {
@@ -149,10 +149,9 @@ export async function pollOrderPayment(
 export async function loadMyOrders(): Promise<{ orders: MarketOrder[]; error: string | null }> {
   try {
     // In pages: a hosted backend cuts a reply at 1,000 rows. The id ends the order so pages never overlap.
-    const orders = await allRows<MarketOrder>([['created_at', 'desc'], ['id', 'desc']], () =>
-        supabase
-          .from('orders')
-          .select(ORDER_LIST_SELECT, { count: 'exact' }),
+    // Only the first page asks for the count: the later ones would count every order again.
+    const orders = await allRows<MarketOrder>([['created_at', 'desc'], ['id', 'desc']], (first) =>
+      supabase.from('orders').select(ORDER_LIST_SELECT, firstPageCount(first)),
     );
     return { orders, error: null };
   } catch (thrown) {
