@@ -1,3 +1,4 @@
+import { visibleAgrovets } from '../../../../jest/agrovetDirectory';
 import { createTestUser, serviceClient, type TestUser } from '../../../../jest/backend';
 
 import { supabase } from '@/core/supabase';
@@ -24,7 +25,6 @@ import {
   type AgrovetProfileFields,
 } from './agrovets';
 import { COPY } from './agrovetCopy';
-import { visibleAgrovets } from './directory';
 import { fetchMarketProducts } from '../marketData';
 
 const NJORO = { lat: -0.33, lon: 35.944 };
