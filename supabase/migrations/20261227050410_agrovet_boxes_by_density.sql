@@ -7,11 +7,12 @@
 -- (a box that may be missing, as one query, was read by scanning every shop). Same answers, order and
 -- ties as before.
 
--- The directory's searched fields, one text (each field is checked on its own afterwards).
+-- The directory's searched fields, one text (each field is checked on its own afterwards). Over every
+-- shop, not the verified ones alone: statistics are kept for the text only then, and without them the
+-- planner takes a common word for a rare one and reads all its shops instead of the box.
 create index agrovet_profiles_search_trgm_idx on public.agrovet_profiles
   using gin ((lower(shop_name) || E'\n' || lower(town) || E'\n' || lower(county) || E'\n' || coalesce(lower(ward), '')
-              || E'\n' || lower(tagline)) extensions.gin_trgm_ops)
-  where verified_at is not null;
+              || E'\n' || lower(tagline)) extensions.gin_trgm_ops);
 create index agrovet_profiles_services_idx on public.agrovet_profiles using gin (services) where verified_at is not null;
 -- The shops without a point, which come last in name order.
 create index agrovet_profiles_pointless_name_idx on public.agrovet_profiles (shop_name, user_id)

@@ -426,6 +426,29 @@ describe('at national size', () => {
     expect(expected.length).toBe(service ? 5 : 10);
   });
 
+  test.each([
+    ['a percent sign', ' 50%off', ['50%off']],
+    ['a percent sign at the end', ' 50%', ['50%off']],
+    ['an underscore and a backslash in the tagline', ' a_b\\c', ['tagline']],
+    ['an underscore for one character', 'a_b', []],
+    ['a percent sign for many', ' 5%f', []],
+  ])('the directory search takes %s as itself', async (_what, text, expected) => {
+    const marker = `Lit${tag}${Math.random().toString(36).slice(2, 6)}`;
+    const ids = await owners(4);
+    const shops = [
+      { shop_name: `${marker} 50%off`, tagline: '', ward: null },
+      { shop_name: `${marker} 50off`, tagline: '', ward: null },
+      { shop_name: `${marker} tagline`, tagline: `${marker} a_b\\c`, ward: null },
+      { shop_name: `${marker} ward`, tagline: '', ward: `${marker}axb` },
+    ];
+    const added = await admin.from('agrovet_profiles').insert(
+      shops.map((shop, i) => ({ user_id: ids[i], town: 'Lit', county: `Lit ${tag}`, verified_at: '2026-12-01T00:00:00Z', ...shop })),
+    );
+    if (added.error) throw added.error;
+    const page = await fetchDirectoryPage({ county: `Nowhere ${tag}`, ward: null, search: `${marker}${text}`, service: null }, null, 10);
+    expect(page.shops.map((s) => s.shop_name)).toEqual(expected.map((name) => `${marker} ${name}`));
+  });
+
   test('500 verified shops and 2,000 products come back whole, with every count right', async () => {
     const ids = await owners(500);
     const county = `Mengi ${tag}`;
