@@ -1,5 +1,6 @@
 // Opens the local Postgres (PGlite) and brings its schema up to date.
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -46,7 +47,7 @@ async function applyOnce(db, kind, files, settings = {}) {
 export const SEED_PUBLIC_URL_SETTING = 'tunzaro.public_url';
 
 export async function openDatabase({ dataDir = null, seed = false, fixtures = false, migrationsDir = MIGRATIONS_DIR, publicUrl = null } = {}) {
-  const db = await PGlite.create({ dataDir: dataDir ?? undefined, extensions: { pgcrypto } });
+  const db = await PGlite.create({ dataDir: dataDir ?? undefined, extensions: { pgcrypto, pg_trgm } });
   await db.exec(`
     create schema if not exists supabase_migrations;
     create table if not exists supabase_migrations.schema_migrations (

@@ -133,9 +133,19 @@ export async function fetchProductPage(
 ): Promise<ProductPage> {
   const search = filter.search?.trim() ?? '';
   const pieces = filter.pieces ?? [];
+  // The search is handed the page's key and size too, so it reads one page of matches, not all of them.
   const query = () =>
     (search || pieces.length > 0
-      ? supabase.rpc('market_product_search', { needle: search || null, pieces: pieces.length > 0 ? pieces : null }).select(PRODUCT_SELECT)
+      ? supabase
+          .rpc('market_product_search', {
+            needle: search || null,
+            pieces: pieces.length > 0 ? pieces : null,
+            after_category: after?.[0] ?? null,
+            after_name: after?.[1] ?? null,
+            after_id: after?.[2] ?? null,
+            max_count: size,
+          })
+          .select(PRODUCT_SELECT)
       : supabase.from('market_products').select(PRODUCT_SELECT)) as unknown as PageableQuery;
   const page = await readPage<MarketProduct>(PRODUCT_ORDER, query, after, size);
   return { products: page.rows, next: page.rows.length === size ? keyOf(PRODUCT_ORDER, page.rows[size - 1]) : null };

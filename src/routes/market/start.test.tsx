@@ -171,6 +171,28 @@ test('a guest who presses create is sent to log in', async () => {
   await waitFor(() => expect(app.getPathname()).toBe('/login'));
 });
 
+test.each([
+  ['en', 'Search products, ingredients or sellers…', 'Create group', (text: string) => `No products match “${text}”.`],
+  ['sw', 'Tafuta bidhaa, viambato au wauzaji…', 'Anzisha kikundi', (text: string) => `Hakuna bidhaa inayolingana na “${text}”.`],
+])('in %s the picker searches the catalogue; a text nothing holds says so, and the chosen product stays', async (language, label, create, noMatch) => {
+  const me = await signIn({ county: 'Nakuru', ward: 'Njoro', language });
+  const app = await openStart();
+  fireEvent.press(screen.getByText(`Priced 155 ${tag}`));
+  fireEvent.changeText(field(label), `  PRICED 0 ${tag.toUpperCase()} `);
+  // Only the products holding the text, as the backend found them.
+  expect(await screen.findByText(`Priced 0 ${tag}`)).toBeTruthy();
+  await waitFor(() => expect(screen.queryByText(`Priced 500 ${tag}`)).toBeNull());
+  expect(screen.queryByText(`Priced 155 ${tag}`)).toBeNull();
+  fireEvent.changeText(field(label), `nothing ${tag}`);
+  expect(await screen.findByText(noMatch(`nothing ${tag}`))).toBeTruthy();
+  expect(screen.queryByText(`Priced 0 ${tag}`)).toBeNull();
+  // The product chosen before the search is the one the group is started with.
+  fireEvent.press(screen.getByRole('button', { name: create }));
+  await waitFor(() => expect(app.getPathname()).toMatch(/^\/market\/group\/\d+$/));
+  const { data } = await admin.from('group_buy_groups').select('group_price_kes, product:market_products(name)').eq('organizer_id', me.id).single();
+  expect(data).toMatchObject({ group_price_kes: 140, product: { name: `Priced 155 ${tag}` } });
+});
+
 test('two thousand products come a page at a time as the picker scrolls, each once, only the near rows drawn', async () => {
   const rows = Array.from({ length: 2000 }, (_, i) => ({
     name: `Bulk ${tag} ${String(i).padStart(4, '0')}`,
@@ -192,6 +214,16 @@ test('two thousand products come a page at a time as the picker scrolls, each on
     }
     expect(new Set(data().map((p) => p.id)).size).toBe(80);
     expect(screen.queryAllByText(new RegExp(`^Bulk ${tag} `)).length).toBeLessThanOrEqual(40);
+    // A search pages the same way: its first page, then more of what it found as the list scrolls.
+    fireEvent.changeText(field('Search products, ingredients or sellers…'), `bulk ${tag} 1`);
+    await waitFor(() => expect(data()).toHaveLength(20));
+    await waitFor(() => expect(data().every((p) => rows.some((r) => r.name === (p as unknown as { name: string }).name && r.name.includes(`${tag} 1`)))).toBe(true));
+    await act(async () => {
+      screen.UNSAFE_getByType(FlatList).props.onEndReached?.({ distanceFromEnd: 0 });
+    });
+    await waitFor(() => expect(data()).toHaveLength(40));
+    const names = data().map((p) => (p as unknown as { name: string }).name);
+    expect(names).toEqual(Array.from({ length: 40 }, (_, i) => `Bulk ${tag} ${1000 + i}`));
   } finally {
     await admin.from('market_products').delete().eq('seller_name', 'Bulk Agrovet').like('name', `Bulk ${tag}%`);
   }

@@ -15,9 +15,10 @@ import {
 import { ProductMark } from '@/features/market/catalogue/ProductMark';
 import { MarketButton } from '@/features/market/kit/MarketButton';
 import { MarketPage } from '@/features/market/kit/MarketPage';
+import { SearchBox } from '@/features/market/kit/SearchBox';
 import { useProductPages } from '@/features/market/catalogue/useProductPages';
 import { createGroupBuy, formatKes, type MarketProduct } from '@/features/market/marketData';
-import { useCopy } from '@/i18n/I18nProvider';
+import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { useRefusalText } from '@/i18n/refusals';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
@@ -27,6 +28,7 @@ export const COPY = {
     title: 'Start a group',
     helper: 'Can’t find the group you want? Start one and invite nearby farmers.',
     product: 'Product',
+    noMatch: (text: string) => `No products match “${text}”.`,
     suggestedPrice: (price: string) => `Suggested group price: ${price}`,
     targetQuantity: 'Target quantity',
     units: 'units',
@@ -45,6 +47,7 @@ export const COPY = {
     title: 'Anzisha kikundi',
     helper: 'Hupati kikundi unachotaka? Anzisha kimoja na uwaalike wakulima wa karibu.',
     product: 'Bidhaa',
+    noMatch: (text: string) => `Hakuna bidhaa inayolingana na “${text}”.`,
     suggestedPrice: (price: string) => `Bei ya kikundi inayopendekezwa: ${price}`,
     targetQuantity: 'Idadi lengwa',
     units: 'vipande',
@@ -82,17 +85,21 @@ export default function StartGroupScreen() {
   const colors = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const copy = useCopy(COPY);
+  const { t } = useI18n();
   const router = useRouter();
   const { session, profile, sessionRead, loading } = useAuth();
   const userId = session?.user.id ?? '';
   // The default place would flash before the farmer's own arrives with the profile.
   const placeKnown = sessionRead && (userId === '' || profile?.id === userId || !loading);
 
-  // The catalogue a page at a time, more as the list scrolls; a catalogue that cannot be read leaves the
-  // choice empty, and the form then stops at its one message.
-  const catalogue = useProductPages({});
+  // The catalogue a page at a time, more as the list scrolls, searched by the backend as the farmer types;
+  // a catalogue that cannot be read leaves the choice empty, and the form then stops at its one message.
+  const [query, setQuery] = useState('');
+  const catalogue = useProductPages({ search: query });
   const products = catalogue.products;
-  const [productId, setProductId] = useState('');
+  // The chosen product stays chosen while a search shows others.
+  const [chosen, setChosen] = useState<MarketProduct | null>(null);
+  const productId = chosen?.id ?? '';
   const [target, setTarget] = useState('50');
   const [price, setPrice] = useState('');
   // Until the farmer types, the area follows the profile, which may still be on its way at the first draw;
@@ -113,7 +120,8 @@ export default function StartGroupScreen() {
     const fromGuest = formOwner === '';
     setFormOwner(userId);
     if (!fromGuest) {
-      setProductId('');
+      setChosen(null);
+      setQuery('');
       setTarget('50');
       setPrice('');
       setArea(null);
@@ -123,10 +131,8 @@ export default function StartGroupScreen() {
     }
   }
 
-  const chosen = products?.find((product) => product.id === productId) ?? null;
-
   const choose = (product: MarketProduct) => {
-    setProductId(product.id);
+    setChosen(product);
     setPrice(String(suggestedPrice(Number(product.price_kes)).form));
   };
 
@@ -173,7 +179,11 @@ export default function StartGroupScreen() {
     <View style={styles.header}>
       <Text style={styles.helper}>{copy.helper}</Text>
       <Text style={styles.sectionTitle}>{copy.product}</Text>
+      <SearchBox value={query} onChangeText={setQuery} placeholder={t.marketTab.search} accessibilityLabel={t.marketTab.search} />
       {products === null ? <ActivityIndicator testID="start-products-loading" color={colors.primary} /> : null}
+      {products !== null && products.length === 0 && query.trim() !== '' ? (
+        <Text style={styles.muted}>{copy.noMatch(query.trim())}</Text>
+      ) : null}
     </View>
   );
 

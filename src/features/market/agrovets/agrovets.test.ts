@@ -1,3 +1,4 @@
+import { visibleAgrovets } from '../../../../jest/agrovetDirectory';
 import { createTestUser, serviceClient, type TestUser } from '../../../../jest/backend';
 
 import { supabase } from '@/core/supabase';
@@ -24,7 +25,6 @@ import {
   type AgrovetProfileFields,
 } from './agrovets';
 import { COPY } from './agrovetCopy';
-import { visibleAgrovets } from './directory';
 import { fetchMarketProducts } from '../marketData';
 
 const NJORO = { lat: -0.33, lon: 35.944 };
@@ -354,6 +354,55 @@ describe('at national size', () => {
     }
   });
 
+  test('the shops nearest a point come in the full ranking across the edges of the boxes as they are sized now', async () => {
+    // Far from every other test's shops, so the first boxes hold only these.
+    const origin = { lat: -35, lon: -20 };
+    const north = (km: number) => origin.lat + km / 111.19;
+    const first = await admin.rpc('agrovet_first_radius', { wanted: 2 });
+    if (first.error) throw first.error;
+    const r = first.data as number;
+    // Either side of the first box's half-width less 0.1 km, and of the next box's, with a tie on one point.
+    const kms = [r - 0.3, r - 0.15, r - 0.1, r - 0.05, r + 0.05, 2 * r - 0.15, 2 * r - 0.05, 2 * r - 0.05, 2 * r + 0.1];
+    const ids = await owners(kms.length);
+    const added = await admin.from('agrovet_profiles').insert(
+      kms.map((km, i) => ({
+        user_id: ids[i],
+        shop_name: `Grown ${String(kms.length - i).padStart(2, '0')} ${tag}`,
+        town: 'Mbali',
+        county: `Mbali ${tag}`,
+        lat: Number(north(km).toFixed(6)),
+        lon: origin.lon,
+        verified_at: '2026-12-01T00:00:00Z',
+      })),
+    );
+    if (added.error) throw added.error;
+    const ranked = rankAgrovets(await fetchAgrovetListing(), origin);
+    for (let count = 1; count <= kms.length + 1; count += 1) {
+      expect((await fetchNearestAgrovets(origin, count)).map((s) => [s.user_id, s.distanceKm])).toEqual(
+        ranked.slice(0, count).map((s) => [s.user_id, s.distanceKm]),
+      );
+    }
+
+    // A shop in the first box's corner is farther than one just past its northern edge: the box alone
+    // does not give the nearest one.
+    const lone = { lat: -38, lon: -20 };
+    const one = await admin.rpc('agrovet_first_radius', { wanted: 1 });
+    if (one.error) throw one.error;
+    const r1 = one.data as number;
+    const latSpan = r1 / 100;
+    const lonSpan = r1 / (100 * Math.cos(((Math.abs(lone.lat) + latSpan) * Math.PI) / 180));
+    const [corner, past] = await owners(2);
+    const pair = await admin.from('agrovet_profiles').insert([
+      { user_id: corner, lat: Number((lone.lat + 0.98 * latSpan).toFixed(6)), lon: Number((lone.lon + 0.98 * lonSpan).toFixed(6)) },
+      { user_id: past, lat: Number((lone.lat + 1.03 * latSpan).toFixed(6)), lon: lone.lon },
+    ].map((row, i) => ({ ...row, shop_name: `Lone ${i} ${tag}`, town: 'Mbali', county: `Mbali ${tag}`, verified_at: '2026-12-01T00:00:00Z' })));
+    if (pair.error) throw pair.error;
+    // (a run before this one against the same backend left its own pair on the same points)
+    const nearest = rankAgrovets(await fetchAgrovetListing(), lone)[0];
+    expect(nearest.shop_name.startsWith('Lone 1 ')).toBe(true);
+    expect((await fetchNearestAgrovets(lone, 1)).map((s) => s.user_id)).toEqual([nearest.user_id]);
+  });
+
   test.each([
     ['a ward the county holds', 'Kati', 'ward'],
     ['a ward of another county', 'Mbali', 'county'],
@@ -424,6 +473,29 @@ describe('at national size', () => {
     expect(read.map((s) => s.user_id)).toEqual(expected.map((s) => s.user_id));
     expect(read.map((s) => s.distanceKm)).toEqual(expected.map((s) => s.distanceKm));
     expect(expected.length).toBe(service ? 5 : 10);
+  });
+
+  test.each([
+    ['a percent sign', ' 50%off', ['50%off']],
+    ['a percent sign at the end', ' 50%', ['50%off']],
+    ['an underscore and a backslash in the tagline', ' a_b\\c', ['tagline']],
+    ['an underscore for one character', 'a_b', []],
+    ['a percent sign for many', ' 5%f', []],
+  ])('the directory search takes %s as itself', async (_what, text, expected) => {
+    const marker = `Lit${tag}${Math.random().toString(36).slice(2, 6)}`;
+    const ids = await owners(4);
+    const shops = [
+      { shop_name: `${marker} 50%off`, tagline: '', ward: null },
+      { shop_name: `${marker} 50off`, tagline: '', ward: null },
+      { shop_name: `${marker} tagline`, tagline: `${marker} a_b\\c`, ward: null },
+      { shop_name: `${marker} ward`, tagline: '', ward: `${marker}axb` },
+    ];
+    const added = await admin.from('agrovet_profiles').insert(
+      shops.map((shop, i) => ({ user_id: ids[i], town: 'Lit', county: `Lit ${tag}`, verified_at: '2026-12-01T00:00:00Z', ...shop })),
+    );
+    if (added.error) throw added.error;
+    const page = await fetchDirectoryPage({ county: `Nowhere ${tag}`, ward: null, search: `${marker}${text}`, service: null }, null, 10);
+    expect(page.shops.map((s) => s.shop_name)).toEqual(expected.map((name) => `${marker} ${name}`));
   });
 
   test('500 verified shops and 2,000 products come back whole, with every count right', async () => {

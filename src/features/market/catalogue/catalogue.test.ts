@@ -1,7 +1,8 @@
 import { anonClient, createTestUser, serviceClient } from '@/../jest/backend';
 
 import { ingredientPieces, placeLine } from './catalogue';
-import { PRODUCT_ORDER, type MarketProduct } from '../marketData';
+import { fetchProductPage, PRODUCT_ORDER, type MarketProduct, type ProductFilter } from '../marketData';
+import type { PageKey } from '@/core/pagedRows';
 
 jest.setTimeout(60_000);
 
@@ -88,6 +89,89 @@ describe('the backend catalogue search', () => {
     ['a quote and a backslash', '"\\', []],
   ])('search by %s', async (_what, needle, expected) => {
     expect(await found(needle, null)).toEqual(expected);
+  });
+});
+
+describe('the catalogue search a page at a time', () => {
+  // Products of this run only: each field that carries the tag is searched, and the categories named
+  // after it sort around the shared ones, so pages cross from one category to the next.
+  const tag = `q${Math.random().toString(36).slice(2, 8)}`;
+  const rows: Partial<MarketProduct>[] = [
+    { name: 'Maize', category: `a${tag}` },
+    { name: 'Beans', category: `a${tag}` },
+    { name: 'Beans', category: `a${tag}` },
+    { name: `Sorghum ${tag}`, category: 'seeds' },
+    { name: 'Kale', category: 'seeds', seller_name: `Duka ${tag}` },
+    { name: 'Onion', category: 'seeds', seller_location: `Njoro ${tag}%_` },
+    { name: `Spray ${tag}_x`, category: 'agrochemicals', active_ingredient: `Mancozeb ${tag}` },
+    { name: 'Pump', category: `z${tag}` },
+    { name: `Feed ${tag}`, category: `z${tag}` },
+    // the tag's letters split by other characters are not a match
+    { name: `${tag.slice(0, 3)} ${tag.slice(3)}`, category: 'seeds' },
+  ];
+  let products: MarketProduct[] = [];
+
+  beforeAll(async () => {
+    const sellerId = (await createTestUser()).id;
+    const { data, error } = await serviceClient()
+      .from('market_products')
+      .insert(rows.map((fields) => ({ price_kes: 100, seller_name: 'Seller', seller_id: sellerId, ...fields })))
+      .select('*');
+    if (error) throw error;
+    products = data as MarketProduct[];
+  });
+
+  // This run's products that pass `test`, in the catalogue's order.
+  function expected(test: (product: MarketProduct) => boolean): string[] {
+    const byOrder = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+    return products
+      .filter(test)
+      .sort((a, b) => byOrder(a.category, b.category) || byOrder(a.name, b.name) || byOrder(a.id, b.id))
+      .map((p) => p.id);
+  }
+
+  async function allPages(filter: ProductFilter, size: number): Promise<string[]> {
+    const ids: string[] = [];
+    let after: PageKey | null = null;
+    for (let round = 0; round < 20; round += 1) {
+      const page = await fetchProductPage(filter, after, size);
+      ids.push(...page.products.map((p) => p.id));
+      if (!page.next) return ids;
+      after = page.next;
+    }
+    throw new Error('the pages never ended');
+  }
+
+  const holds = (text: string) => (p: MarketProduct) =>
+    [p.name, p.category, p.active_ingredient, p.seller_name, p.seller_location].some((field) =>
+      (field ?? '').toLowerCase().includes(text.toLowerCase()),
+    );
+
+  test.each([
+    ['the tag in a category, a name, a seller, a place or an ingredient', tag, 1],
+    ['the same in capitals, a page of two', tag.toUpperCase(), 2],
+    ['the same, pages of three', tag, 3],
+    ['a percent sign and an underscore as themselves', `${tag}%_`, 2],
+    ['an underscore as itself', `${tag}_`, 1],
+  ])('%s', async (_what, needle, size) => {
+    const want = expected(holds(needle));
+    expect(want.length).toBeGreaterThan(0);
+    expect(await allPages({ search: needle }, size)).toEqual(want);
+  });
+
+  test('a percent sign or an underscore never stands for other characters', async () => {
+    expect(await allPages({ search: `${tag.slice(0, 3)}%${tag.slice(4)}` }, 5)).toEqual([]);
+    expect(await allPages({ search: `${tag.slice(0, 3)}_${tag.slice(4)}` }, 5)).toEqual([]);
+  });
+
+  test('ingredient pieces page through the matches, with the search text too', async () => {
+    const piece = `mancozeb ${tag}`;
+    const want = expected((p) => `${p.active_ingredient ?? ''} ${p.name}`.toLowerCase().includes(piece));
+    expect(want).toHaveLength(1);
+    expect(await allPages({ pieces: [piece, `sorghum ${tag}`] }, 1)).toEqual(
+      expected((p) => [piece, `sorghum ${tag}`].some((x) => `${p.active_ingredient ?? ''} ${p.name}`.toLowerCase().includes(x))),
+    );
+    expect(await allPages({ search: 'spray', pieces: [piece, `sorghum ${tag}`] }, 1)).toEqual(want);
   });
 });
 
