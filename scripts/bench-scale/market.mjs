@@ -118,6 +118,28 @@ async function page(state, query, order, size, next) {
 }
 
 const PRODUCT_ORDER = [['category', 'asc'], ['name', 'asc'], ['id', 'asc']];
+
+// The catalogue search as the market tab and the start form send it: the page key goes to the function
+// and, as for any paged read, into the filter after it.
+async function searchPage(state, client, text, next) {
+  const call = (last) =>
+    client
+      .rpc('market_product_search', {
+        ...text,
+        after_category: last?.category ?? null,
+        after_name: last?.name ?? null,
+        after_id: last?.id ?? null,
+        max_count: SCREEN_PAGE,
+      })
+      .select(PRODUCT_SELECT);
+  const firstPage = await ordered(call(null), PRODUCT_ORDER).limit(SCREEN_PAGE);
+  if (!next || firstPage.error) return firstPage;
+  const last = firstPage.data?.[firstPage.data.length - 1];
+  if (!last) return firstPage;
+  state.sink.length = 0;
+  state.replyBytes = 0;
+  return ordered(startAfter(call(last), PRODUCT_ORDER, PRODUCT_ORDER.map(([column]) => last[column])), PRODUCT_ORDER).limit(SCREEN_PAGE);
+}
 const GROUP_ORDER = [['closes_at', 'asc'], ['id', 'asc']];
 const ORDER_ORDER = [['created_at', 'desc'], ['id', 'desc']];
 
@@ -132,8 +154,11 @@ export function requests({ as, id, state, asService }) {
     // groups' badge and the three shops nearest the farmer's place.
     ['market: catalogue first page', () => page(state, catalogue, PRODUCT_ORDER, SCREEN_PAGE)],
     ['market: catalogue next page', () => page(state, catalogue, PRODUCT_ORDER, SCREEN_PAGE, true)],
-    ['market: catalogue search', () => page(state, () => farmer.rpc('market_product_search', { needle: 'seed', pieces: null }).select(PRODUCT_SELECT), PRODUCT_ORDER, SCREEN_PAGE)],
-    ['market: catalogue ingredient filter', () => page(state, () => farmer.rpc('market_product_search', { needle: null, pieces: ['mancozeb', 'metalaxyl'] }).select(PRODUCT_SELECT), PRODUCT_ORDER, SCREEN_PAGE)],
+    ['market: catalogue search', () => searchPage(state, farmer, { needle: 'seed', pieces: null })],
+    ['market: catalogue search, next page', () => searchPage(state, farmer, { needle: 'seed', pieces: null }, true)],
+    ['market: catalogue search, common word', () => searchPage(state, farmer, { needle: 'product', pieces: null })],
+    ['market: catalogue ingredient filter', () => searchPage(state, farmer, { needle: null, pieces: ['mancozeb', 'metalaxyl'] })],
+    ['market: catalogue search, whole answer (old)', () => ordered(farmer.rpc('market_product_search', { needle: 'seed', pieces: null }).select(PRODUCT_SELECT), PRODUCT_ORDER).limit(SCREEN_PAGE)],
     ['market: open group buys count', () => farmer.from('group_buy_groups').select('id', { count: 'exact', head: true }).eq('status', 'active').gt('closes_at', now())],
     ['market: nearest 3 shops to the place', () => farmer.rpc('nearest_agrovets_to_place', { county_name: 'Nakuru', ward_name: null, max_count: 3 })],
     // The groups screen: open groups a page at a time; "my groups" whole, in pages of 500.
@@ -145,6 +170,7 @@ export function requests({ as, id, state, asService }) {
     // The start form: its product picker a page at a time; starting writes the organiser's card and the group.
     ['start: product picker, first page', () => page(state, catalogue, PRODUCT_ORDER, SCREEN_PAGE)],
     ['start: product picker, next page', () => page(state, catalogue, PRODUCT_ORDER, SCREEN_PAGE, true)],
+    ['start: product picker search', () => searchPage(state, farmer, { needle: 'seed', pieces: null })],
     ['start: organiser\'s profile', () => farmer.from('profiles').select('id,name,county,ward,language,interests,onboarded_at').eq('id', id.farmer).maybeSingle()],
     ['start: organiser\'s card (rolled back)', () => farmer.from('community_members').upsert({ user_id: id.farmer, display_name: 'Bench farmer', county: 'Nakuru', account_type: 'farmer' })],
     ['start: create group (rolled back)', () => farmer.from('group_buy_groups').insert({ product_id: id.product, organizer_id: id.farmer, target_quantity: 50, group_price_kes: 90, area: 'Nakuru', collection_point: 'Market gate', closes_at: new Date(Date.now() + 7 * 86_400_000).toISOString(), delivery_at: null }).select('id').single()],
