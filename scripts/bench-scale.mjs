@@ -320,6 +320,8 @@ async function measure(state, label, run) {
   return { label, ...runs[Math.floor(runs.length / 2)] };
 }
 
+const size = (bytes) => (bytes >= 1024 ? `${(bytes / 1024).toFixed(0)} KB` : `${bytes} B`);
+
 function print(results, rowsOfTable) {
   const line = (cells) => console.log(cells.join('  '));
   line(['request'.padEnd(44), 'ms'.padStart(9), 'buffers'.padStart(8), 'rows read'.padStart(10), 'reply'.padStart(9), '  sequential scans of large tables']);
@@ -329,7 +331,7 @@ function print(results, rowsOfTable) {
       continue;
     }
     const seq = r.seq.map((s) => `${s.table} (${fmt(rowsOfTable.get(s.table) ?? 0)} rows${s.scans > 1 ? `, ×${s.scans}` : ''})`).join(', ');
-    const reply = r.bytes >= 1024 ? `${(r.bytes / 1024).toFixed(0)} KB` : `${r.bytes} B`;
+    const reply = size(r.bytes);
     line([r.label.padEnd(44), r.ms.toFixed(2).padStart(9), fmt(r.hits).padStart(8), fmt(r.rowsRead).padStart(10), reply.padStart(9),
       `  ${seq}${r.urlChars ? `${seq ? '; ' : ''}URL filter ${fmt(r.urlChars)} characters` : ''}`]);
   }
@@ -339,15 +341,28 @@ function print(results, rowsOfTable) {
 const GROWTH_LIMIT = 1.5;
 
 function printGrowth(small, large, runs) {
-  console.log(`\nrows read at factor ${small} and ${large}; "grows" marks a read that grows more than ${GROWTH_LIMIT}×`);
+  console.log(`\nrows read (and reply) at factor ${small} and ${large}; "GROWS" marks a read that grows more than ${GROWTH_LIMIT}×;` +
+    ` "bounded" one that grows only up to a fixed bound of its own (a page, a list's limit, the 47 counties)`);
   const [a, b] = runs;
+  let growing = 0;
+  let compared = 0;
   for (const r of a) {
     const other = b.find((x) => x.label === r.label);
     if (!other || r.error || other.error) continue;
     const ratio = other.rowsRead / Math.max(1, r.rowsRead);
-    const flag = ratio > GROWTH_LIMIT ? (r.label.endsWith('(old)') ? '  grows (replaced)' : '  GROWS') : '';
-    console.log(`${r.label.padEnd(44)}  ${fmt(r.rowsRead).padStart(10)} → ${fmt(other.rowsRead).padStart(10)}  ×${ratio.toFixed(2)}${flag}`);
+    const old = r.label.endsWith('(old)');
+    let flag = '';
+    if (ratio > GROWTH_LIMIT) {
+      if (old) flag = '  grows (replaced)';
+      else if (r.atMost !== undefined && other.rowsRead <= r.atMost) flag = `  bounded (at most ${fmt(r.atMost)} rows)`;
+      else flag = '  GROWS';
+    }
+    if (!old) compared += 1;
+    if (flag === '  GROWS') growing += 1;
+    console.log(`${r.label.padEnd(44)}  ${fmt(r.rowsRead).padStart(10)} → ${fmt(other.rowsRead).padStart(10)}  ×${ratio.toFixed(2).padEnd(6)}` +
+      `  ${size(r.bytes).padStart(7)} → ${size(other.bytes).padStart(7)}${flag}`);
   }
+  console.log(`\n${compared} requests the app sends today; ${growing} grow with the country.`);
 }
 
 async function main() {
@@ -381,9 +396,9 @@ async function benchAt(factor) {
     const g = context(n);
     const id = await ids(db, g);
     const results = [];
-    for (const [label, run] of requests(benchClient(state), id, state, g)) {
+    for (const [label, run, bound] of requests(benchClient(state), id, state, g)) {
       if (only && !label.includes(only)) continue;
-      results.push(await measure(state, label, run));
+      results.push({ ...(await measure(state, label, run)), atMost: bound?.atMost });
     }
     console.log(`\n${fmt(rows)} rows (${fmt(n.users)} users), database ${(Number(size) / 2 ** 20).toFixed(0)} MB, factor ${factor}; ` +
       `median of ${REPEATS} runs; ms = planning + execution + key triggers; buffers = shared blocks of the plan; ` +

@@ -163,7 +163,8 @@ export function requests({ as, id, state, asService }) {
     ['market: nearest 3 shops to the place', () => farmer.rpc('nearest_agrovets_to_place', { county_name: 'Nakuru', ward_name: null, max_count: 3 })],
     // The groups screen: open groups a page at a time; "my groups" whole, in pages of 500.
     ['groups: open cards, first page', () => page(state, openCards, GROUP_ORDER, SCREEN_PAGE)],
-    ['groups: open cards, next page', () => page(state, openCards, GROUP_ORDER, SCREEN_PAGE, true)],
+    // A page of cards, each with its product and organiser: the page, not the country, bounds it.
+    ['groups: open cards, next page', () => page(state, openCards, GROUP_ORDER, SCREEN_PAGE, true), { atMost: 4 * SCREEN_PAGE }],
     ['groups: my groups', () => page(state, () => farmer.rpc('my_group_buys', {}, { get: true }).select(GROUP_CARD_SELECT), GROUP_ORDER, PAGE + 1)],
     // Group detail, join and the farmer list read one group with its orders and members.
     ['group: detail with its orders', () => farmer.from('group_buy_groups').select(GROUP_BUY_SELECT).eq('id', id.group).single()],

@@ -56,7 +56,8 @@ export function requests({ as, id }) {
   return [
     // The sell screen: the open requests of the farmer's county (all counties when it has none) and
     // the farmer's own listings, side by side.
-    ['sell: open requests, own county', () => open().eq('county', id.produceCounty).order('needed_by', { ascending: true }).limit(PRODUCE_LIST_LIMIT)],
+    // The county's list fills up to its limit as the country grows, and no further.
+    ['sell: open requests, own county', () => open().eq('county', id.produceCounty).order('needed_by', { ascending: true }).limit(PRODUCE_LIST_LIMIT), { atMost: PRODUCE_LIST_LIMIT }],
     ['sell: open requests, all counties', () => open().order('needed_by', { ascending: true }).limit(PRODUCE_LIST_LIMIT)],
     ['sell: my listings', () => farmer.from('produce_listings').select(PRODUCE_LISTING_SELECT).eq('seller_id', id.farmer).order('created_at', { ascending: false }).limit(PRODUCE_LIST_LIMIT)],
     ['sell: mark sold (rolled back)', () => farmer.from('produce_listings').update({ status: 'sold' }).eq('id', id.listing).select('id')],

@@ -79,7 +79,8 @@ export function requests({ as, id, rawAs }) {
     // The list opens on the farmer's own county, with the chips' tallies beside it.
     ['vets: first page, own county', () => directory(id.farmerCounty, null)],
     // One row per county that has vets: at most the 47 counties, whatever the number of vets.
-    ['vets: county tallies', () => farmer.from('vet_directory_counties').select('county, vets')],
+    // One kept row per county that has vets: at most the 47 counties and "none".
+    ['vets: county tallies', () => farmer.from('vet_directory_counties').select('county, vets'), { atMost: 48 }],
     ['vets: farmer\'s open chats', () => farmer.from('vet_consultations').select('id, vet_id').eq('farmer_id', id.farmer).eq('status', 'open')],
     ['vets: all counties chip, first page', () => directory(null, null)],
     ['vets: all counties, a page halfway down', () => directory(null, id.vetPageKey)],
