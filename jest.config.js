@@ -33,7 +33,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/jest/**/*.test.ts?(x)'],
       moduleNameMapper,
       setupFiles,
-      setupFilesAfterEnv: ['<rootDir>/jest/setup-async-waits.js', '<rootDir>/jest/setup-realtime.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup-async-waits.js', '<rootDir>/jest/setup-element-print.js', '<rootDir>/jest/setup-realtime.js'],
       fakeTimers,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|react-native-svg|standard-navigation)',
