@@ -112,7 +112,7 @@ export async function fetchLatestRelease(platform = 'android'): Promise<AppRelea
 }
 
 /**
- * Never throws: an unreadable release counts as none, flagged as `failed`. `signal` ends the read and
+ * Never throws: an unreadable release counts as none, flagged as `failed`. The signal ends the read and
  * its retries once the asker has gone.
  */
 export async function checkForUpdate(platform = 'android', signal?: AbortSignal): Promise<ReleaseCheck> {
