@@ -50,3 +50,14 @@ export async function closeRealtime(client: SupabaseClient): Promise<void> {
   const socket = (realtime as unknown as { socketAdapter: { getSocket(): unknown } }).socketAdapter.getSocket();
   for (const push of waiting) if (push.channel.socket === socket) push.cancelTimeout();
 }
+
+/**
+ * Closes a raw socket and waits for the backend to answer the close, which a busy backend can take a
+ * while to do: until then the socket holds a thirty-second timer that would keep the worker alive.
+ */
+export async function closeSocket(ws: WebSocket): Promise<void> {
+  if (ws.readyState === WebSocket.CLOSED) return;
+  const closed = new Promise((resolve) => ws.addEventListener('close', resolve, { once: true }));
+  ws.close();
+  await closed;
+}
