@@ -21,6 +21,9 @@ const transformIgnorePatterns = [
 module.exports = {
   // All workers share one single-threaded backend; more workers than this only queue up behind it.
   maxWorkers: '50%',
+  // A worker keeps memory from file to file and reaches gigabytes over a full run; one that large takes
+  // longer to wind down at the end than jest waits for it. Above this it is replaced between files.
+  workerIdleMemoryLimit: '1GB',
   // Above the screen tests' 10 s waits (jest/setup-async-waits.js) with room for several in one test,
   // so a busy machine slows a test down rather than failing it.
   testTimeout: 60_000,
@@ -33,7 +36,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/jest/**/*.test.ts?(x)'],
       moduleNameMapper,
       setupFiles,
-      setupFilesAfterEnv: ['<rootDir>/jest/setup-async-waits.js', '<rootDir>/jest/setup-realtime.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup-async-waits.js', '<rootDir>/jest/setup-element-print.js', '<rootDir>/jest/setup-realtime.js'],
       fakeTimers,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|react-native-svg|standard-navigation)',

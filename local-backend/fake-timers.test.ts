@@ -6,6 +6,9 @@ describe.each([
   ['legacy', true],
 ])('under %s fake timers', (_kind, legacyFakeTimers) => {
   afterEach(() => {
+    // Legacy fake timers fake setImmediate too, on which the fetch client hands a finished request's
+    // connection back; unrun, the connection stays busy and keeps the worker from exiting.
+    if (legacyFakeTimers) jest.runAllImmediates();
     jest.useRealTimers();
   });
 
@@ -15,6 +18,8 @@ describe.each([
     jest.useFakeTimers({ legacyFakeTimers });
     const health = await fetch(`${backendUrl}/auth/v1/health`);
     expect(health.status).toBe(200);
+    // Read to the end: an unread body keeps its connection busy, and the worker alive after the file.
+    expect(await health.json()).toBeTruthy();
     const signedIn = await client.auth.signInWithPassword({ email: user.email, password: user.password });
     expect(signedIn.error).toBeNull();
     const read = await client.from('app_releases').select('id');

@@ -1,7 +1,7 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { anonKey, backendUrl, createTestUser, type TestUser } from '../jest/backend';
-import { closeRealtime, withTimersThatLetGo } from '../jest/realtime';
+import { closeRealtime, closeSocket, withTimersThatLetGo } from '../jest/realtime';
 
 const opened: { client: SupabaseClient; channel: RealtimeChannel }[] = [];
 
@@ -144,7 +144,7 @@ test('the joiner gets the state right after its join reply; an empty key is its 
   expect(replyTo(raw.frames, '4')).toMatchObject({ status: 'error' });
   // A channel without presence gets no state.
   expect(raw.frames.filter((f) => f[2] === off).map((f) => f[3])).toEqual(['phx_reply', 'phx_reply']);
-  raw.ws.close();
+  await closeSocket(raw.ws);
 });
 
 type Attempt = [string, 'anon' | 'user', string, { join: string; track: string }, boolean];
@@ -168,7 +168,7 @@ test.each<Attempt>([
   expect({ join: (replyTo(raw.frames, '1') as { status: string }).status, track: (replyTo(raw.frames, '2') as { status: string }).status }).toEqual(expected);
   await new Promise((r) => setTimeout(r, 200));
   expect(seen.keys()).toEqual(expected.track === 'ok' ? [me.id, watcher.id].sort() : [watcher.id]);
-  raw.ws.close();
+  await closeSocket(raw.ws);
 });
 
 test('three sockets of one user are one viewer', async () => {
@@ -183,7 +183,7 @@ test('three sockets of one user are one viewer', async () => {
   }
   await until(() => seen.metas() === 4);
   expect(seen.keys()).toEqual([me.id, watcher.id].sort());
-  for (const raw of sockets) raw.ws.close();
+  await Promise.all(sockets.map((raw) => closeSocket(raw.ws)));
 });
 
 test('a token of another user sent on the channel ends the presence it was joined with', async () => {
@@ -200,5 +200,5 @@ test('a token of another user sent on the channel ends the presence it was joine
   await until(() => raw.frames.some((f) => f[1] === '4'));
   expect(replyTo(raw.frames, '4')).toMatchObject({ status: 'error' });
   expect(seen.keys()).toEqual([watcher.id]);
-  raw.ws.close();
+  await closeSocket(raw.ws);
 });

@@ -2,7 +2,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { request } from 'node:http';
 
 import { anonKey, backendUrl, createTestUser, serviceClient } from '../jest/backend';
-import { closeRealtime } from '../jest/realtime';
+import { closeRealtime, closeSocket } from '../jest/realtime';
 import { makeMember, makeVet, openConsultation } from '../jest/vetFixtures';
 
 type Row = Record<string, unknown>;
@@ -190,7 +190,7 @@ describe('realtime postgres changes', () => {
     await settle(100);
     await say('after a bad token');
     await settle();
-    ws.close();
+    await closeSocket(ws);
     expect(changes).toEqual(['as the farmer']);
   });
 
@@ -218,7 +218,7 @@ describe('realtime postgres changes', () => {
     ws.send(JSON.stringify({ topic: 'realtime:plain', event: 'phx_join', payload: { config: {} }, ref: '2', join_ref: '2' }));
     ws.send(JSON.stringify({ topic: 'realtime:plain', event: 'phx_leave', payload: {}, ref: '3', join_ref: '2' }));
     await untilCount(messages, 4);
-    ws.close();
+    await closeSocket(ws);
     expect(messages).toEqual([
       { topic: 'phoenix', event: 'phx_reply', payload: { status: 'ok', response: {} }, ref: '1', join_ref: null },
       { topic: 'realtime:plain', event: 'phx_reply', payload: { status: 'ok', response: { postgres_changes: [] } }, ref: '2', join_ref: '2' },
@@ -264,7 +264,7 @@ describe('bounds on one connection', () => {
     ws.send(join('realtime:twenty', '1', 20));
     ws.send(join('realtime:twenty-one', '2', 21));
     await untilCount(messages, 2);
-    ws.close();
+    await closeSocket(ws);
     const status = (ref: string) => (messages.find((m) => m.ref === ref)!.payload as { status: string; response: { reason?: string } });
     expect(status('1').status).toBe('ok');
     expect(status('2')).toEqual({ status: 'error', response: { reason: 'Too many postgres_changes: at most 20 per channel' } });
@@ -287,7 +287,7 @@ describe('bounds on one connection', () => {
     const { error } = await farmer.client.from('vet_messages').insert({ consultation_id: mine, sender_id: farmer.id, body: 'for mine' });
     expect(error).toBeNull();
     await untilCount(messages, 2);
-    ws.close();
+    await closeSocket(ws);
     expect((messages[1].payload as { ids: number[] }).ids).toEqual([ids[0], ids[2], ids[3]]);
   });
 
@@ -300,7 +300,7 @@ describe('bounds on one connection', () => {
     for (let i = 60; i < 101; i += 1) ws.send(join(`realtime:c${i}`, String(i), 1));
     ws.send(join('realtime:c0', 'again', 1));
     await untilCount(messages, 102, 10_000);
-    ws.close();
+    await closeSocket(ws);
     const reply = (ref: string) => (messages.find((m) => m.ref === ref)!.payload as { status: string; response: { reason?: string } });
     expect(reply('99').status).toBe('ok');
     expect(reply('100')).toEqual({ status: 'error', response: { reason: 'Too many channels: at most 100 per connection' } });

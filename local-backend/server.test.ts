@@ -140,7 +140,11 @@ test('a WebSocket upgrade to a path without a handler is answered 404 and the se
   const WebSocket = globalThis.WebSocket as unknown as new (url: string) => Ws;
   const status = await new Promise<number>((resolve, reject) => {
     const socket = new WebSocket(`${backendUrl.replace('http', 'ws')}/no-such-socket?apikey=${anonKey}`);
-    socket.on('unexpected-response', (_req: unknown, res: { statusCode: number }) => resolve(res.statusCode));
+    socket.on('unexpected-response', (req: { destroy(): void }, res: { statusCode: number }) => {
+      // A socket with this listener leaves the refused request to it: unended, its connection stays open.
+      req.destroy();
+      resolve(res.statusCode);
+    });
     socket.on('open', () => reject(new Error('the upgrade was accepted')));
     socket.on('error', () => undefined);
   });
@@ -171,5 +175,7 @@ describe('browser access', () => {
     expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     expect(response.headers.get('access-control-expose-headers')).toContain('Content-Range');
     expect(response.headers.get('content-range')).toMatch(/\/\d+$/);
+    // An unread body keeps its connection busy, and the worker alive after the file.
+    await response.text();
   });
 });

@@ -140,3 +140,28 @@ test.each([
   });
   // The client retries a failed read a few times before it gives up.
 }, 30000);
+
+test('an asker that has gone ends a failing read at once instead of retrying it for seconds', async () => {
+  const platform = await publish([{ code: 42, mandatory: true }]);
+  install('1.0.0', '41');
+  const tries: number[] = [];
+  jest.spyOn(globalThis, 'fetch').mockImplementation((_input, init) => {
+    // As fetch does, a request under an ended signal never goes out.
+    if (init?.signal?.aborted) return Promise.reject(Object.assign(new Error('aborted'), { name: 'AbortError' }));
+    tries.push(Date.now());
+    return Promise.reject(new TypeError('Network request failed'));
+  });
+  const asker = new AbortController();
+  const check = checkForUpdate(platform, asker.signal);
+  await waitForFirstTry(tries);
+  asker.abort();
+  const started = Date.now();
+  await expect(check).resolves.toMatchObject({ updateAvailable: false, release: null, failed: true });
+  // Unended, the first retry alone would wait a second.
+  expect(Date.now() - started).toBeLessThan(900);
+  expect(tries).toHaveLength(1);
+});
+
+async function waitForFirstTry(tries: number[]): Promise<void> {
+  while (tries.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+}

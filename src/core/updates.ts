@@ -91,14 +91,18 @@ function toRelease(row: ReleaseRow): AppRelease {
   };
 }
 
-async function readLatestRelease(platform: string): Promise<{ release: AppRelease | null; failed: boolean }> {
-  const { data, error } = await supabase
+async function readLatestRelease(
+  platform: string,
+  signal?: AbortSignal,
+): Promise<{ release: AppRelease | null; failed: boolean }> {
+  let query = supabase
     .from('app_releases')
     .select(RELEASE_COLUMNS)
     .eq('platform', platform)
     .order('version_code', { ascending: false })
-    .limit(1)
-    .maybeSingle();
+    .limit(1);
+  if (signal) query = query.abortSignal(signal);
+  const { data, error } = await query.maybeSingle();
   if (error) return { release: null, failed: true };
   return { release: data ? toRelease(data as ReleaseRow) : null, failed: false };
 }
@@ -107,8 +111,11 @@ export async function fetchLatestRelease(platform = 'android'): Promise<AppRelea
   return (await readLatestRelease(platform)).release;
 }
 
-/** Never throws: an unreadable release counts as none, flagged as `failed`. */
-export async function checkForUpdate(platform = 'android'): Promise<ReleaseCheck> {
+/**
+ * Never throws: an unreadable release counts as none, flagged as `failed`. The signal ends the read and
+ * its retries once the asker has gone.
+ */
+export async function checkForUpdate(platform = 'android', signal?: AbortSignal): Promise<ReleaseCheck> {
   if (!isUpdaterAvailable()) {
     return { updateAvailable: false, mandatory: false, release: null, currentName: NO_VERSION, currentCode: 0, failed: false };
   }
@@ -116,7 +123,7 @@ export async function checkForUpdate(platform = 'android'): Promise<ReleaseCheck
   const currentName = currentVersionName();
   let read: { release: AppRelease | null; failed: boolean };
   try {
-    read = await readLatestRelease(platform);
+    read = await readLatestRelease(platform, signal);
   } catch {
     read = { release: null, failed: true };
   }

@@ -122,8 +122,9 @@ function RootNavigator() {
   useEffect(() => {
     let alive = true;
     let alertShown = false;
+    const reads = new AbortController();
     const timer = setTimeout(() => {
-      void checkForUpdate().then((check) => {
+      void checkForUpdate(undefined, reads.signal).then((check) => {
         if (!alive || alertShown) return;
         if (!check.mandatory || !check.release) return;
         alertShown = true;
@@ -136,6 +137,7 @@ function RootNavigator() {
     return () => {
       alive = false;
       clearTimeout(timer);
+      reads.abort();
     };
   }, []);
 

@@ -29,7 +29,7 @@ jest.mock('react-native/Libraries/Utilities/Platform', () => {
 const mockPlatform = `android-updates-screen-${process.pid}-${Date.now().toString(36)}`;
 jest.mock('@/core/updates', () => {
   const real = jest.requireActual('@/core/updates');
-  return { ...real, checkForUpdate: () => real.checkForUpdate(mockPlatform) };
+  return { ...real, checkForUpdate: (_platform: string, signal?: AbortSignal) => real.checkForUpdate(mockPlatform, signal) };
 });
 
 jest.setTimeout(40_000);

@@ -61,6 +61,8 @@ export default function UpdatesScreen() {
   const [check, setCheck] = useState<ReleaseCheck | null>(null);
   const [busy, setBusy] = useState(true);
   const open = useRef(true);
+  // Ends a read still retrying once the screen has closed.
+  const reads = useRef<AbortController | null>(null);
   const version = buildVersionName();
 
   const hold = useCallback((result: ReleaseCheck) => {
@@ -72,15 +74,18 @@ export default function UpdatesScreen() {
 
   useEffect(() => {
     open.current = true;
-    void checkForUpdate().then(hold);
+    const controller = new AbortController();
+    reads.current = controller;
+    void checkForUpdate(undefined, controller.signal).then(hold);
     return () => {
       open.current = false;
+      controller.abort();
     };
   }, [hold]);
 
   const runCheck = async () => {
     setBusy(true);
-    hold(await checkForUpdate());
+    hold(await checkForUpdate(undefined, reads.current?.signal));
   };
 
   const release = check?.release ?? null;

@@ -102,7 +102,8 @@ test('in Swahili a guest sees the sample farm in Swahili, and a pull to refresh 
   renderApp('/records');
   jest.useRealTimers();
   expect(await screen.findByText('Rekodi za shamba', {}, WAIT)).toBeTruthy();
-  expect(screen.queryByTestId('workspace-loading')).toBeNull();
+  // The title stands from the first frame; the farm follows once the stored session has been read.
+  await waitFor(() => expect(screen.queryByTestId('workspace-loading')).toBeNull(), WAIT);
   expect(screen.getByText('Ng’ombe wa maziwa')).toBeTruthy();
   expect(screen.getByText('SHAMBA LA MFANO · Jifunze jinsi rekodi zinavyofanya kazi')).toBeTruthy();
   expect(screen.getByText('6 vichwa')).toBeTruthy();
