@@ -153,10 +153,15 @@ test('one socket flooding is closed, and REST answers within a second all the wh
   await until(() => replies(s, ['j'])[0] !== undefined);
   const big = { note: 'x'.repeat(4000) };
   const timings: Promise<number>[] = [];
+  // In bursts of 500 with a turn of the event loop between them, so each read's time is the backend's,
+  // not this loop's own sending.
   for (let i = 0; i < 5000; i += 1) {
     if (s.ws.readyState !== WebSocket.OPEN) break;
     s.send(track('realtime:flood', String(i), big));
-    if (i % 500 === 0) timings.push(restTime());
+    if (i % 500 === 0) {
+      timings.push(restTime());
+      await new Promise((r) => setTimeout(r, 0));
+    }
   }
   timings.push(restTime());
   expect(await s.closed).toBe(1008);
