@@ -5,6 +5,22 @@
 // keeps only the reason and the date. Any failure rolls everything back.
 import { fail } from './diagnose-crop.mjs';
 
+// The statements, in order; each takes the user's id as $1 (and the last the reason as $2).
+export const DELETION_STATEMENTS = [
+  // The photos the vet sent in farmers' consultations stay with the farmers' records, unowned.
+  `update storage.objects o set owner = null, owner_id = null
+    where o.bucket_id = 'vet-consultations'
+      and o.path_tokens[1] = any (array(select c.id::text from public.vet_consultations c where c.vet_id = $1))`,
+  // Each arm is a lookup by key (owner, owner id, first folder) rather than a scan of every object.
+  `delete from storage.objects o
+    where o.owner = $1
+       or o.owner_id = $1::text
+       or (o.path_tokens[1] = $1::text and cardinality(o.path_tokens) > 1)
+       or (o.bucket_id = 'vet-consultations'
+           and o.path_tokens[1] = any (array(select c.id::text from public.vet_consultations c where c.farmer_id = $1)))`,
+  'select public.delete_user_account($1, $2)',
+];
+
 const REASONS = new Set(['not_useful', 'privacy', 'too_complex', 'another_app', 'taking_break', 'other']);
 
 export default async function deleteAccount({ body, userId, db, method }) {
@@ -19,24 +35,7 @@ export default async function deleteAccount({ body, userId, db, method }) {
   }
   try {
     await db.transaction(async (tx) => {
-      // The photos the vet sent in farmers' consultations stay with the farmers' records, unowned.
-      await tx.query(
-        `update storage.objects o set owner = null, owner_id = null
-          where o.bucket_id = 'vet-consultations'
-            and o.path_tokens[1] = any (array(select c.id::text from public.vet_consultations c where c.vet_id = $1))`,
-        [userId],
-      );
-      // Each arm is a lookup by key (owner, owner id, first folder) rather than a scan of every object.
-      await tx.query(
-        `delete from storage.objects o
-          where o.owner = $1
-             or o.owner_id = $1::text
-             or (o.path_tokens[1] = $1::text and cardinality(o.path_tokens) > 1)
-             or (o.bucket_id = 'vet-consultations'
-                 and o.path_tokens[1] = any (array(select c.id::text from public.vet_consultations c where c.farmer_id = $1)))`,
-        [userId],
-      );
-      await tx.query('select public.delete_user_account($1, $2)', [userId, reason]);
+      for (const sql of DELETION_STATEMENTS) await tx.query(sql, sql.includes('$2') ? [userId, reason] : [userId]);
     });
   } catch (error) {
     // A second call that waited for the first finds the account gone: it is deleted all the same.

@@ -1,3 +1,5 @@
+import { DELETION_STATEMENTS } from '../../local-backend/functions/delete-account.mjs';
+
 // Rows for one area of the app, and the requests its screens send. `g` holds the sizes and the
 // id helpers every area shares (see bench-scale.mjs).
 
@@ -31,22 +33,7 @@ export async function ids(one, farmer, base, g) {
 // photos the first statement would have unowned: a vet's few photos, read twice.
 function deletion(asService, user) {
   return async () => {
-    await asService(
-      `update storage.objects o set owner = null, owner_id = null
-        where o.bucket_id = 'vet-consultations'
-          and o.path_tokens[1] = any (array(select c.id::text from public.vet_consultations c where c.vet_id = $1))`,
-      [user],
-    );
-    await asService(
-      `delete from storage.objects o
-        where o.owner = $1
-           or o.owner_id = $1::text
-           or (o.path_tokens[1] = $1::text and cardinality(o.path_tokens) > 1)
-           or (o.bucket_id = 'vet-consultations'
-               and o.path_tokens[1] = any (array(select c.id::text from public.vet_consultations c where c.farmer_id = $1)))`,
-      [user],
-    );
-    await asService('select public.delete_user_account($1, $2)', [user, 'taking_break']);
+    for (const sql of DELETION_STATEMENTS) await asService(sql, sql.includes('$2') ? [user, 'taking_break'] : [user]);
     return {};
   };
 }
