@@ -93,7 +93,8 @@ test('the app has exactly its 56 route files', () => {
 });
 
 test.each(ROUTES)('%s opens at %s', async (file, url, pathname) => {
-  if (url.endsWith('/profile')) await signInNewUser();
+  // A signed-in user's own screens send a visitor to sign in.
+  if (url.endsWith('/profile') || url === '/agrovet-profile') await signInNewUser();
   const app = renderApp(url);
   await waitFor(() => expect(app.getPathname()).toBe(pathname));
   // "/learn" is both the learn tab and the learn stack's first screen: either is right.
@@ -195,7 +196,7 @@ test.each([
   ['/updates', '/more'],
   ['/(tabs)/profile', '/more'],
 ])('back from %s with nothing beneath replaces it with %s', async (url, fallback) => {
-  if (url === '/(tabs)/profile') await signInNewUser();
+  if (url === '/(tabs)/profile' || url === '/agrovet-profile') await signInNewUser();
   const app = renderApp(url);
   await waitFor(() => expect(headerBackButtons()).toHaveLength(1));
   fireEvent.press(headerBackButtons()[0]);
