@@ -1,4 +1,5 @@
 import { createTestUser, serviceClient, type TestUser } from '../../../../jest/backend';
+import { withBigPhoto } from '../../../../jest/bigPhoto';
 import { recordRequests } from '../../../../jest/requestWaves';
 
 import { PhotoTooLargeError } from '@/core/photoSize';
@@ -305,8 +306,9 @@ describe('against the local backend', () => {
     const vet = await makeVet();
     const consultation = await openConsultation(farmer, vet);
     await signInAs(farmer);
-    const uri = `data:image/jpeg;base64,${Buffer.alloc(20 * 1024 * 1024, 7).toString('base64')}`;
-    await expect(uploadVetChatImage(consultation, farmer.id, { uri, mimeType: 'image/jpeg' })).rejects.toBeInstanceOf(PhotoTooLargeError);
+    await withBigPhoto(20 * 1024 * 1024, (uri) =>
+      expect(uploadVetChatImage(consultation, farmer.id, { uri, mimeType: 'image/jpeg' })).rejects.toBeInstanceOf(PhotoTooLargeError),
+    );
   }, 30000);
 
   test('a closed consultation takes no more messages', async () => {

@@ -1,5 +1,6 @@
 import { supabase } from '@/core/supabase';
 import { createTestUser, serviceClient, type TestUser } from '../../../../jest/backend';
+import { withBigPhoto } from '../../../../jest/bigPhoto';
 
 import {
   addAnimalExpense,
@@ -241,7 +242,8 @@ describe('uploadAnimalPhoto', () => {
   ])('a photo %s is refused as too large, which no retry can change', async (_what, bytes) => {
     const user = await createTestUser();
     await signIn(user);
-    const uri = `data:image/jpeg;base64,${Buffer.alloc(bytes, 7).toString('base64')}`;
-    await expect(uploadAnimalPhoto(user.id, { uri, mimeType: 'image/jpeg' })).rejects.toBeInstanceOf(PhotoTooLargeError);
+    await withBigPhoto(bytes, (uri) =>
+      expect(uploadAnimalPhoto(user.id, { uri, mimeType: 'image/jpeg' })).rejects.toBeInstanceOf(PhotoTooLargeError),
+    );
   });
 });
