@@ -139,9 +139,31 @@ test('a signed-in user who has not onboarded passes straight through', async () 
   const signedIn = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
   expect(signedIn.error).toBeNull();
   openGated('en');
-  await eventually(() => {
-    fireEvent.press(screen.getByText('Open the thing'));
-    expect(ran).toHaveBeenCalledTimes(1);
-  });
+  await settle();
+  fireEvent.press(screen.getByText('Open the thing'));
+  await eventually(() => expect(ran).toHaveBeenCalledTimes(1));
+  expect(screen.queryByText('Create your free account')).toBeNull();
+  fireEvent.press(screen.getByText('Open the thing'));
+  expect(ran).toHaveBeenCalledTimes(2);
   expect(results[results.length - 1]).toBe(true);
+});
+
+test.each([
+  ['a member', true],
+  ['a guest', false],
+])('%s tapping before the stored session is read gets what a tap after it gives, once', async (_who, member) => {
+  if (member) {
+    const user = await createTestUser();
+    const signedIn = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
+    expect(signedIn.error).toBeNull();
+  }
+  openGated('en');
+  // At once, before the session is known: no dialog yet, and nothing run.
+  fireEvent.press(screen.getByText('Open the thing'));
+  expect(screen.queryByText('Create your free account')).toBeNull();
+  expect(ran).not.toHaveBeenCalled();
+  await settle();
+  await eventually(() => expect(ran.mock.calls.length + screen.queryAllByText('Create your free account').length).toBe(1));
+  expect(ran).toHaveBeenCalledTimes(member ? 1 : 0);
+  expect(screen.queryAllByText('Create your free account')).toHaveLength(member ? 0 : 1);
 });

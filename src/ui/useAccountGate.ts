@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { useAuth } from '@/core/session';
 import { useCopy } from '@/i18n/I18nProvider';
@@ -58,22 +58,43 @@ export type AccountGate = (action: () => void, reason?: string) => boolean;
 
 /** Runs the action for anyone signed in; asks a guest to log in or sign up instead. */
 export function useAccountGate(): AccountGate {
-  const { session } = useAuth();
+  const { session, sessionRead } = useAuth();
   const copy = useCopy(COPY);
+  // A tap made before the stored session is read waits for it: a member is never asked to sign in.
+  const pending = useRef<{ action: () => void; reason: string } | null>(null);
+
+  const ask = useCallback(
+    (reason: string) =>
+      // Without `from`, signing in brings the guest back to the screen that asked.
+      showAlert(copy.title, copy.body(reason), [
+        { text: copy.notNow, style: 'cancel' },
+        { text: copy.logIn, onPress: () => router.push('/(auth)/login') },
+        { text: copy.createAccount, onPress: () => router.push('/(auth)/signup') },
+      ]),
+    [copy],
+  );
+
+  useEffect(() => {
+    const waiting = pending.current;
+    if (!sessionRead || !waiting) return;
+    pending.current = null;
+    if (session) waiting.action();
+    else ask(waiting.reason);
+  }, [sessionRead, session, ask]);
+
   return useCallback<AccountGate>(
     (action, reason = DEFAULT_GATE_REASON) => {
       if (session) {
         action();
         return true;
       }
-      // Without `from`, signing in brings the guest back to the screen that asked.
-      showAlert(copy.title, copy.body(reason), [
-        { text: copy.notNow, style: 'cancel' },
-        { text: copy.logIn, onPress: () => router.push('/(auth)/login') },
-        { text: copy.createAccount, onPress: () => router.push('/(auth)/signup') },
-      ]);
+      if (!sessionRead) {
+        pending.current = { action, reason };
+        return false;
+      }
+      ask(reason);
       return false;
     },
-    [session, copy],
+    [session, sessionRead, ask],
   );
 }
