@@ -21,6 +21,9 @@ export const DELETION_STATEMENTS = [
   'select public.delete_user_account($1, $2)',
 ];
 
+/** The values one of those statements takes. */
+export const deletionArgs = (sql, userId, reason) => (sql.includes('$2') ? [userId, reason] : [userId]);
+
 const REASONS = new Set(['not_useful', 'privacy', 'too_complex', 'another_app', 'taking_break', 'other']);
 
 export default async function deleteAccount({ body, userId, db, method }) {
@@ -35,7 +38,7 @@ export default async function deleteAccount({ body, userId, db, method }) {
   }
   try {
     await db.transaction(async (tx) => {
-      for (const sql of DELETION_STATEMENTS) await tx.query(sql, sql.includes('$2') ? [userId, reason] : [userId]);
+      for (const sql of DELETION_STATEMENTS) await tx.query(sql, deletionArgs(sql, userId, reason));
     });
   } catch (error) {
     // A second call that waited for the first finds the account gone: it is deleted all the same.

@@ -1,4 +1,4 @@
-import { DELETION_STATEMENTS } from '../../local-backend/functions/delete-account.mjs';
+import { DELETION_STATEMENTS, deletionArgs } from '../../local-backend/functions/delete-account.mjs';
 
 // Rows for one area of the app, and the requests its screens send. `g` holds the sizes and the
 // id helpers every area shares (see bench-scale.mjs).
@@ -33,7 +33,7 @@ export async function ids(one, farmer, base, g) {
 // photos the first statement would have unowned: a vet's few photos, read twice.
 function deletion(asService, user) {
   return async () => {
-    for (const sql of DELETION_STATEMENTS) await asService(sql, sql.includes('$2') ? [user, 'taking_break'] : [user]);
+    for (const sql of DELETION_STATEMENTS) await asService(sql, deletionArgs(sql, user, 'taking_break'));
     return {};
   };
 }

@@ -106,22 +106,23 @@ function ordered(query, order) {
   return order.reduce((q, [column, direction]) => q.order(column, { ascending: direction === 'asc' }), query);
 }
 
-// A paged read's first page, or the page after the last row of its first page (the first page is not counted).
+// A paged read's first page, or the page after the last row of its first page (the first page is not
+// counted). `query` is given the last row shown, for a read that also sends the key itself.
 async function page(state, query, order, size, next) {
-  const firstPage = await ordered(query(), order).limit(size);
+  const firstPage = await ordered(query(null), order).limit(size);
   if (!next || firstPage.error) return firstPage;
   const last = firstPage.data?.[firstPage.data.length - 1];
   if (!last) return firstPage;
   state.sink.length = 0;
   state.replyBytes = 0;
-  return ordered(startAfter(query(), order, order.map(([column]) => last[column])), order).limit(size);
+  return ordered(startAfter(query(last), order, order.map(([column]) => last[column])), order).limit(size);
 }
 
 const PRODUCT_ORDER = [['category', 'asc'], ['name', 'asc'], ['id', 'asc']];
 
 // The catalogue search as the market tab and the start form send it: the page key goes to the function
 // and, as for any paged read, into the filter after it.
-async function searchPage(state, client, text, next) {
+function searchPage(state, client, text, next) {
   const call = (last) =>
     client
       .rpc('market_product_search', {
@@ -132,13 +133,7 @@ async function searchPage(state, client, text, next) {
         max_count: SCREEN_PAGE,
       })
       .select(PRODUCT_SELECT);
-  const firstPage = await ordered(call(null), PRODUCT_ORDER).limit(SCREEN_PAGE);
-  if (!next || firstPage.error) return firstPage;
-  const last = firstPage.data?.[firstPage.data.length - 1];
-  if (!last) return firstPage;
-  state.sink.length = 0;
-  state.replyBytes = 0;
-  return ordered(startAfter(call(last), PRODUCT_ORDER, PRODUCT_ORDER.map(([column]) => last[column])), PRODUCT_ORDER).limit(SCREEN_PAGE);
+  return page(state, call, PRODUCT_ORDER, SCREEN_PAGE, next);
 }
 const GROUP_ORDER = [['closes_at', 'asc'], ['id', 'asc']];
 const ORDER_ORDER = [['created_at', 'desc'], ['id', 'desc']];
