@@ -130,7 +130,7 @@ describe('the central tables', () => {
       ['doctor', 3],
       ['learn', 34],
       ['market', 1],
-      ['live', 36],
+      ['live', 35],
       ['tabs', 8],
       ['language', 6],
       ['homeScreen', 30],

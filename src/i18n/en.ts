@@ -113,7 +113,6 @@ export const en = {
     askLive: 'Ask the expert live',
     signInToAsk: 'Sign in to ask a question.',
     noMessages: 'Be the first to say hello or ask a question.',
-    chatForMembers: 'The chat is for members. Sign in to read it and take part.',
     noQuestions: 'No questions yet. Ask the expert anything.',
     guidelinesTitle: 'Keep it helpful and respectful',
     guidelinesBody: 'Our community guidelines help keep this space safe for everyone.',

@@ -115,7 +115,6 @@ export const sw: CopyTable = {
     askLive: 'Uliza mtaalamu moja kwa moja',
     signInToAsk: 'Ingia ili kuuliza swali.',
     noMessages: 'Kuwa wa kwanza kusalimu au kuuliza swali.',
-    chatForMembers: 'Mazungumzo ni ya wanachama. Ingia ili uyasome na kushiriki.',
     noQuestions: 'Hakuna maswali bado. Uliza mtaalamu chochote.',
     guidelinesTitle: 'Kuwa na heshima na msaada',
     guidelinesBody: 'Miongozo yetu ya jamii husaidia kuweka nafasi hii salama kwa wote.',

@@ -83,13 +83,33 @@ describe('the footer', () => {
   });
 });
 
-test('a member on a live session without messages is asked to say hello, not told the chat is for members', async () => {
+test('a member on a live session without messages is asked to say hello', async () => {
   await member();
   const id = await makeSession({ status: 'live', title: 'Chat note for a member' });
   await open(id);
   expect(await screen.findByText('Chat note for a member')).toBeTruthy();
   expect(await screen.findByText('Be the first to say hello or ask a question.')).toBeTruthy();
-  expect(screen.queryByText('The chat is for members. Sign in to read it and take part.')).toBeNull();
+});
+
+test.each([
+  ['en', 'Live Chat', 'Be the first to say hello or ask a question.'],
+  ['en', 'Questions', 'No questions yet. Ask the expert anything.'],
+  ['sw', 'Gumzo la Moja kwa Moja', 'Kuwa wa kwanza kusalimu au kuuliza swali.'],
+  ['sw', 'Maswali', 'Hakuna maswali bado. Uliza mtaalamu chochote.'],
+])('a visitor (%s) on the %s tab sees its empty text even when others have written', async (language, tabLabel, emptyText) => {
+  if (language === 'sw') await deviceStore.setItem(LANGUAGE_KEY, 'sw');
+  const writer = await makeLiveMember('Peter Otieno', 'farmer');
+  const id = await makeSession({ status: 'live', title: `Visitor empty ${language} ${tabLabel}` });
+  await addMessages([
+    { session_id: id, user_id: writer.id, kind: 'chat', body: 'Habari zenu' },
+    { session_id: id, user_id: writer.id, kind: 'question', body: 'Dawa gani?' },
+  ]);
+  await open(id);
+  expect(await screen.findByText(`Visitor empty ${language} ${tabLabel}`)).toBeTruthy();
+  fireEvent.press(await screen.findByText(tabLabel));
+  expect(await screen.findByText(emptyText)).toBeTruthy();
+  expect(screen.queryByText('Habari zenu')).toBeNull();
+  expect(screen.queryByText('Dawa gani?')).toBeNull();
 });
 
 describe('the count', () => {
@@ -101,9 +121,9 @@ describe('the count', () => {
     expect(await screen.findByText('41 watching')).toBeTruthy();
     expect(screen.getByText('Expert')).toBeTruthy();
     expect(screen.queryByTestId('verified-host')).toBeNull();
-    // The chat holds a message the visitor may not read: it is told the chat is for members.
-    expect(screen.getByText('The chat is for members. Sign in to read it and take part.')).toBeTruthy();
-    expect(screen.queryByText('Be the first to say hello or ask a question.')).toBeNull();
+    // The host has written, yet a visitor is sent no messages and sees the empty-chat text.
+    expect(screen.getByText('Be the first to say hello or ask a question.')).toBeTruthy();
+    expect(screen.queryByText('Karibuni')).toBeNull();
     expect(topics()).toEqual(['live-session']);
   });
 

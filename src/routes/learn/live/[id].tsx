@@ -452,10 +452,7 @@ export default function LiveWatchScreen() {
                 language={language}
               />
             )}
-            ListEmptyComponent={
-              // A visitor is not sent the messages: an empty list says nothing about the chat.
-              <Text style={styles.empty}>{!userId ? t.chatForMembers : tab === 'questions' ? t.noQuestions : t.noMessages}</Text>
-            }
+            ListEmptyComponent={<Text style={styles.empty}>{tab === 'questions' ? t.noQuestions : t.noMessages}</Text>}
           />
         )}
         {footer}
