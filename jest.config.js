@@ -5,8 +5,9 @@ const moduleNameMapper = {
   '^@/(.*)$': '<rootDir>/src/$1',
 };
 
-// Both projects talk to the one local backend that the global setup starts, with real fetch and WebSocket.
-const setupFiles = ['<rootDir>/jest/setup-network.js'];
+// Both projects talk to their worker's own local backend (see jest/global-setup.js), with real fetch and
+// WebSocket.
+const setupFiles = ['<rootDir>/jest/workerBackend.js', '<rootDir>/jest/setup-network.js'];
 
 // Faked process.nextTick, queueMicrotask and setImmediate would stall undici's fetch (and so every
 // backend call) in any test that turns on fake timers, the router's test renderer included.
@@ -19,7 +20,7 @@ const transformIgnorePatterns = [
 
 /** @type {import('jest').Config} */
 module.exports = {
-  // All workers share one single-threaded backend; more workers than this only queue up behind it.
+  // Each worker has a backend of its own (a process beside it), so half the cores go to the workers.
   maxWorkers: '50%',
   // A worker keeps memory from file to file and reaches gigabytes over a full run; one that large takes
   // longer to wind down at the end than jest waits for it. Above this it is replaced between files.

@@ -1,5 +1,12 @@
-// Starts one local backend for the whole jest run; tests reach it over loopback.
-const { startBackendProcess } = require('./backendProcess');
+// Starts the local backends for the jest run; tests reach them over loopback. Each jest worker gets a
+// backend of its own, started the first time that worker asks for it (see jest/workerBackend.js): one
+// PGlite backend answers one statement at a time, so workers sharing one queue up behind each other on
+// a busy machine. Worker 1 (and a run in band) uses the one started here.
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const { startBackendProcess, stopBackendProcess } = require('./backendProcess');
 
 /** The settings of the backend the tests expect; `scripts/jest-twice.mjs` starts one with them too. */
 function backendEnv(base = process.env) {
@@ -31,16 +38,66 @@ function exportBackend(info) {
   for (const name of ['WEB', 'THUMBNAIL', 'EMBED']) process.env[`EXPO_PUBLIC_VIDEO_${name}_URL`] = `${info.url}/video-platform`;
 }
 
+const START_TIMEOUT_MS = 120_000;
+
+function startBackend(label) {
+  // The IPC channel closes when this process dies, which stops the backend too.
+  return startBackendProcess(backendEnv(), { label, timeoutMs: START_TIMEOUT_MS, echo: true, ipc: true });
+}
+
+/**
+ * Answers the workers' requests: a worker writes `want-N` into the pool folder and waits for
+ * `backend-N.json` (or `failed-N.txt`). The answer stays for the worker that replaces worker N.
+ */
+function servePool(dir, children) {
+  const started = new Set(['1']);
+  const timer = setInterval(() => {
+    let names;
+    try {
+      names = fs.readdirSync(dir);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      const match = /^want-(\d+)$/.exec(name);
+      if (!match || started.has(match[1])) continue;
+      const id = match[1];
+      started.add(id);
+      startBackend(`The local backend of jest worker ${id}`).then(
+        ({ child, info }) => {
+          children.push(child);
+          const file = path.join(dir, `backend-${id}.json`);
+          fs.writeFileSync(`${file}.tmp`, JSON.stringify(info));
+          fs.renameSync(`${file}.tmp`, file);
+        },
+        (error) => fs.writeFileSync(path.join(dir, `failed-${id}.txt`), String(error?.stack ?? error)),
+      );
+    }
+  }, 25);
+  timer.unref();
+  return timer;
+}
+
 module.exports = async function globalSetup() {
   // A backend that outlives this run (its first line, as JSON): a second run finds the first run's rows.
   if (process.env.JEST_REUSE_BACKEND) {
     exportBackend(JSON.parse(process.env.JEST_REUSE_BACKEND));
     return;
   }
-  // The IPC channel closes when this process dies, which stops the backend too.
-  const { child, info } = await startBackendProcess(backendEnv(), { label: 'The local backend', timeoutMs: 60_000, echo: true, ipc: true });
+  const { child, info } = await startBackend('The local backend');
   exportBackend(info);
-  globalThis.__LOCAL_BACKEND__ = child;
+  const children = [child];
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tunzaro-jest-backends-'));
+  fs.writeFileSync(path.join(dir, 'backend-1.json'), JSON.stringify(info));
+  process.env.JEST_BACKEND_POOL_DIR = dir;
+  globalThis.__LOCAL_BACKENDS__ = { children, dir, timer: servePool(dir, children) };
 };
 
 module.exports.backendEnv = backendEnv;
+module.exports.stopBackends = async function stopBackends() {
+  const pool = globalThis.__LOCAL_BACKENDS__;
+  if (!pool) return;
+  clearInterval(pool.timer);
+  await Promise.all(pool.children.map((child) => stopBackendProcess(child)));
+  fs.rmSync(pool.dir, { recursive: true, force: true });
+};

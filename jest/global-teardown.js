@@ -1,6 +1,6 @@
-// Stops the local backend that the global setup started.
-const { stopBackendProcess } = require('./backendProcess');
+// Stops the local backends that the global setup started.
+const { stopBackends } = require('./global-setup');
 
 module.exports = async function globalTeardown() {
-  await stopBackendProcess(globalThis.__LOCAL_BACKEND__);
+  await stopBackends();
 };
