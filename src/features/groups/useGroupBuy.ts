@@ -3,11 +3,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { PageKey } from '@/core/pagedRows';
 import { fetchGroupBuy, fetchMyGroupBuys, fetchOpenGroupBuys, type GroupBuy, type GroupBuyCard } from '@/features/market/marketData';
+import { failureFrom, failureText, type Failure } from '@/i18n/failure';
 
 import { toGroupId } from './groupFigures';
 
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : '';
+// The fallback is kept as a key and worded when drawn, so a language that arrives later relabels it.
+type Held = Failure<'fallback'> | null;
+
+function shown(failure: Held, fallback: string): string | null {
+  return failureText(failure, { fallback });
 }
 
 type Options = {
@@ -25,12 +29,10 @@ type Options = {
 /** One group for a group screen: loaded after the first draw; a later answer wins over an earlier one. */
 export function useGroupBuy(idText: string, { focus, fallback, reloadKey, owner, onLoad }: Options) {
   const [held, setHeld] = useState<{ owner: string; group: GroupBuy | null }>({ owner, group: null });
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<Held>(null);
   const latest = useRef(0);
-  const fallbackRef = useRef(fallback);
   const onLoadRef = useRef(onLoad);
   useEffect(() => {
-    fallbackRef.current = fallback;
     onLoadRef.current = onLoad;
   });
 
@@ -40,7 +42,7 @@ export function useGroupBuy(idText: string, { focus, fallback, reloadKey, owner,
       const id = toGroupId(idText);
       // An id that is not a plain number names no group: say so without asking the backend.
       if (id === null) {
-        setError(fallbackRef.current);
+        setError({ key: 'fallback' });
         return;
       }
       fetchGroupBuy(id).then(
@@ -52,7 +54,7 @@ export function useGroupBuy(idText: string, { focus, fallback, reloadKey, owner,
         },
         (failure: unknown) => {
           if (ticket !== latest.current) return;
-          setError(messageOf(failure) || fallbackRef.current);
+          setError(failureFrom(failure, 'fallback'));
         },
       );
     }, 0);
@@ -65,7 +67,8 @@ export function useGroupBuy(idText: string, { focus, fallback, reloadKey, owner,
   useEffect(() => (focus ? undefined : start()), [focus, start]);
 
   // The group as another user saw it is not shown while this one's load runs.
-  return { group: held.owner === owner ? held.group : null, error, setError };
+  const clearError = useCallback(() => setError(null), []);
+  return { group: held.owner === owner ? held.group : null, error: shown(error, fallback), clearError };
 }
 
 type ListOptions = {
@@ -87,15 +90,11 @@ function withoutRepeats(shown: GroupBuyCard[], more: GroupBuyCard[]): GroupBuyCa
  */
 export function useOpenGroupBuys({ fallback, reloadKey, emptyOnFailure }: ListOptions) {
   const [held, setHeld] = useState<{ key: string; groups: GroupBuyCard[] | null }>({ key: reloadKey, groups: null });
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<Held>(null);
   const [loadingMore, setLoadingMore] = useState(false);
   const latest = useRef(0);
   const next = useRef<PageKey | null>(null);
   const more = useRef(false);
-  const fallbackRef = useRef(fallback);
-  useEffect(() => {
-    fallbackRef.current = fallback;
-  });
 
   const start = useCallback(() => {
     const timer = setTimeout(() => {
@@ -112,7 +111,7 @@ export function useOpenGroupBuys({ fallback, reloadKey, emptyOnFailure }: ListOp
         },
         (failure: unknown) => {
           if (ticket !== latest.current) return;
-          setError(messageOf(failure) || fallbackRef.current);
+          setError(failureFrom(failure, 'fallback'));
           if (emptyOnFailure) setHeld({ key: reloadKey, groups: [] });
         },
       );
@@ -141,24 +140,20 @@ export function useOpenGroupBuys({ fallback, reloadKey, emptyOnFailure }: ListOp
         if (ticket !== latest.current) return;
         more.current = false;
         setLoadingMore(false);
-        setError(messageOf(failure) || fallbackRef.current);
+        setError(failureFrom(failure, 'fallback'));
       },
     );
   }, []);
 
   // What was shown for another language (or user) is not shown for this one.
-  return { groups: held.key === reloadKey ? held.groups : null, error, loadMore, loadingMore };
+  return { groups: held.key === reloadKey ? held.groups : null, error: shown(error, fallback), loadMore, loadingMore };
 }
 
 /** The signed-in user's groups, loaded each time the screen gains focus; a guest has none. */
 export function useMyGroupBuys({ fallback, reloadKey, emptyOnFailure, signedIn }: ListOptions & { signedIn: boolean }) {
   const [held, setHeld] = useState<{ key: string; groups: GroupBuyCard[] | null }>({ key: reloadKey, groups: null });
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<Held>(null);
   const latest = useRef(0);
-  const fallbackRef = useRef(fallback);
-  useEffect(() => {
-    fallbackRef.current = fallback;
-  });
 
   const start = useCallback(() => {
     const timer = setTimeout(() => {
@@ -175,7 +170,7 @@ export function useMyGroupBuys({ fallback, reloadKey, emptyOnFailure, signedIn }
         },
         (failure: unknown) => {
           if (ticket !== latest.current) return;
-          setError(messageOf(failure) || fallbackRef.current);
+          setError(failureFrom(failure, 'fallback'));
           if (emptyOnFailure) setHeld({ key: reloadKey, groups: [] });
         },
       );
@@ -186,5 +181,5 @@ export function useMyGroupBuys({ fallback, reloadKey, emptyOnFailure, signedIn }
 
   useFocusEffect(start);
 
-  return { groups: held.key === reloadKey ? held.groups : null, error };
+  return { groups: held.key === reloadKey ? held.groups : null, error: shown(error, fallback) };
 }

@@ -1,9 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { createTestUser } from '../../../jest/backend';
 import { addGroup, addGroupProduct, addMember } from '../../../jest/groupBuys';
 import { renderApp } from '../../../jest/renderApp';
+import { signInOnboarded } from '../../../jest/signedIn';
 
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
+import { supabase } from '@/core/supabase';
 import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 
 jest.setTimeout(60_000);
@@ -74,4 +77,29 @@ test.each([
   expect(screen.queryByText('Commitment confirmed!')).toBeNull();
   fireEvent.press(screen.getByLabelText('Go back'));
   await waitFor(() => expect(app.getPathname()).toBe('/market'));
+});
+
+test('a Kiswahili account whose language arrives after the failure reads the failure in Kiswahili', async () => {
+  const user = await createTestUser();
+  await signInOnboarded(user, { name: 'Neema Achieng', county: 'Nakuru', language: 'sw' });
+  // The profile, and with it the language, is held back until the failure is on screen.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const realFetch = globalThis.fetch;
+  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    if (String(input instanceof Request ? input.url : input).includes('/rest/v1/profiles')) await held;
+    return realFetch(input, init);
+  });
+  try {
+    open('id=seven&quantity=3&total=750');
+    expect(await screen.findByText('Could not load this group.')).toBeTruthy();
+    release();
+    expect(await screen.findByText('Imeshindwa kupakia kikundi hiki.')).toBeTruthy();
+    expect(screen.getByText('Oda imethibitishwa')).toBeTruthy();
+    expect(screen.queryByText('Could not load this group.')).toBeNull();
+  } finally {
+    release();
+    spy.mockRestore();
+    await supabase.auth.signOut({ scope: 'local' });
+  }
 });

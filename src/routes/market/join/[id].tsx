@@ -12,6 +12,7 @@ import { MarketPageLoading } from '@/features/market/kit/MarketPageLoading';
 import { firstParam } from '@/features/market/kit/routeParam';
 import { commitToGroup, formatKes, userOrder } from '@/features/market/marketData';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
+import { failureFrom, failureText, type Failure } from '@/i18n/failure';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
@@ -75,7 +76,8 @@ export default function JoinGroupScreen() {
   const [openedAt] = useState(() => Date.now());
   const [quantity, setQuantity] = useState(1);
   const [saving, setSaving] = useState(false);
-  const { group, error, setError } = useGroupBuy(id, {
+  const [saveFailure, setSaveFailure] = useState<Failure<'saveError'> | null>(null);
+  const { group, error: loadError, clearError } = useGroupBuy(id, {
     focus: false,
     fallback: copy.loadError,
     reloadKey: `${userId}|${language}`,
@@ -83,7 +85,8 @@ export default function JoinGroupScreen() {
     onLoad: (found) => setQuantity(userOrder(found, userId)?.quantity ?? 1),
   });
 
-  if (!group) return <MarketPageLoading title={copy.title} error={error} testID="join-loading" />;
+  if (!group) return <MarketPageLoading title={copy.title} error={loadError} testID="join-loading" />;
+  const error = failureText(saveFailure, copy) ?? loadError;
 
   const figures = joinFigures(group, userId, openedAt);
   const price = Number(group.group_price_kes);
@@ -96,11 +99,12 @@ export default function JoinGroupScreen() {
       return;
     }
     setSaving(true);
-    setError(null);
+    clearError();
+    setSaveFailure(null);
     try {
       await commitToGroup({ groupId: group.id, quantity, user: session.user, profile });
     } catch (failure) {
-      setError((failure instanceof Error ? failure.message : '') || copy.saveError);
+      setSaveFailure(failureFrom(failure, 'saveError'));
       setSaving(false);
       return;
     }
