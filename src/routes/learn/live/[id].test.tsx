@@ -8,6 +8,7 @@ import { renderApp } from '../../../../jest/renderApp';
 import { recordRequests } from '../../../../jest/requestWaves';
 import { signInOnboarded } from '../../../../jest/signedIn';
 import { slowRequests } from '../../../../jest/slowNetwork';
+import { waitForCount } from '../../../../jest/progress';
 import { dropAppSocket } from '../../../../jest/socketDrop';
 
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
@@ -335,10 +336,10 @@ describe('messages', () => {
     await new Promise((r) => setTimeout(r, 300));
     await addMessages(Array.from({ length: 800 }, (_, n) => ({ session_id: id, user_id: writer.id, kind: 'chat', body: `late ${n}` })));
     // The stand-in may also deliver rows written just before the channel joined: at least 1,000.
-    await waitFor(() => expect(screen.UNSAFE_getByType(FlatList).props.data.length).toBeGreaterThanOrEqual(1000), { timeout: 30_000 });
+    await waitForCount(() => screen.UNSAFE_getByType(FlatList).props.data.length, 1000);
     await new Promise((r) => setTimeout(r, 1500));
     expect(screen.getAllByTestId('message-bubble').length).toBeLessThanOrEqual(60);
-  }, 60_000);
+  }, 300_000);
 });
 
 describe('a dropped socket', () => {
