@@ -2,12 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
+import { stackHeaderTitles } from '../../jest/appQueries';
 import { createTestUser, serviceClient, type TestUser } from '../../jest/backend';
 import { renderApp } from '../../jest/renderApp';
 import { recordRequests } from '../../jest/requestWaves';
 import { resetAppAroundEachTest } from '../../jest/screenTestHooks';
 import { signInOnboarded } from '../../jest/signedIn';
 
+import { deviceStore } from '@/core/deviceStore';
+import { EXPLORING_KEY } from '@/core/session';
+import { supabase } from '@/core/supabase';
 import { NO_ROW_CHANGED } from '@/features/records/farmData';
 import { useI18n } from '@/i18n/I18nProvider';
 
@@ -176,12 +180,21 @@ test('edits survive a change of language and are what the next save writes, with
   expect(row.data).toEqual({ tagline: 'Typed before the switch', ...WARD });
 });
 
-test('a visitor without an account is sent to sign in, and no shop is asked for', async () => {
+test.each([
+  ['a visitor', false],
+  ['an exploring visitor', true],
+])('opened by %s, the editor asks for nothing and keeps its spinner', async (_who, exploring) => {
+  if (exploring) deviceStore.setItem(EXPLORING_KEY, 'true');
   const fetchSpy = jest.spyOn(globalThis, 'fetch');
   renderApp('/agrovet-profile');
   jest.useRealTimers();
-  await waitFor(() => expect(screen).toHavePathname('/login'), { timeout: 8000 });
-  expect(screen.queryByTestId('shop-profile-loading') === null).toBe(true);
+  await waitFor(() => expect(stackHeaderTitles()).toContain('My shop'), { timeout: 8000 });
+  // The stored session has been read and the editor's load timer has run; give a load time to start.
+  await supabase.auth.getSession();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  expect(screen).toHavePathname('/agrovet-profile');
+  expect(screen.getByTestId('shop-profile-loading')).toBeTruthy();
   const asked = fetchSpy.mock.calls.map(([input]) => String(input instanceof Request ? input.url : input));
-  expect(asked.filter((url) => url.includes('agrovet_profiles'))).toEqual([]);
+  // Only the root's update check may have gone out.
+  expect(asked.filter((url) => !url.includes('/app_releases'))).toEqual([]);
 });

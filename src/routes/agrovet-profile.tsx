@@ -1,4 +1,4 @@
-import { Redirect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
@@ -123,9 +123,7 @@ export const COPY = {
 
 // A change of account starts the editor afresh: nothing typed for one shop is ever saved as another's.
 export default function AgrovetProfileScreen() {
-  const { session, loading } = useAuth();
-  // A visitor has no shop to edit: sign in first. While the stored session is read, the spinner stays.
-  if (!session && !loading) return <Redirect href="/(auth)/login" />;
+  const { session } = useAuth();
   return <ShopEditor key={session?.user?.id ?? ''} />;
 }
 

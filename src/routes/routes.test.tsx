@@ -93,8 +93,7 @@ test('the app has exactly its 56 route files', () => {
 });
 
 test.each(ROUTES)('%s opens at %s', async (file, url, pathname) => {
-  // A signed-in user's own screens send a visitor to sign in.
-  if (url.endsWith('/profile') || url === '/agrovet-profile') await signInNewUser();
+  if (url.endsWith('/profile')) await signInNewUser();
   const app = renderApp(url);
   await waitFor(() => expect(app.getPathname()).toBe(pathname));
   // "/learn" is both the learn tab and the learn stack's first screen: either is right.
@@ -136,6 +135,8 @@ test.each([
   // A visitor is no specialist: the console shows its not-specialist view under this title.
   ['/specialist', 'Specialist', 'Mtaalamu'],
   ['/privacy', 'Privacy policy', 'Sera ya faragha'],
+  // A visitor's shop editor keeps its spinner under the root stack's title.
+  ['/agrovet-profile', 'My shop', 'Duka langu'],
 ])('%s is titled %p, and %p in Kiswahili', async (url, english, kiswahili) => {
   const first = renderApp(url);
   await waitFor(() => expect(stackHeaderTitles()).toContain(english));
@@ -196,7 +197,7 @@ test.each([
   ['/updates', '/more'],
   ['/(tabs)/profile', '/more'],
 ])('back from %s with nothing beneath replaces it with %s', async (url, fallback) => {
-  if (url === '/(tabs)/profile' || url === '/agrovet-profile') await signInNewUser();
+  if (url === '/(tabs)/profile') await signInNewUser();
   const app = renderApp(url);
   await waitFor(() => expect(headerBackButtons()).toHaveLength(1));
   fireEvent.press(headerBackButtons()[0]);
