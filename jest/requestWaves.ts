@@ -5,20 +5,30 @@ export type RecordedRequest = { table: string; url: string; method: string; star
 export function recordRequests(latencyMs = 300) {
   const realFetch = globalThis.fetch;
   const requests: RecordedRequest[] = [];
+  let inFlight = 0;
   const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = String(input instanceof Request ? input.url : input);
     const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
     const start = Date.now();
-    await new Promise((resolve) => setTimeout(resolve, latencyMs));
-    const response = await realFetch(input, init);
-    const table = /\/(?:rest\/v1(?:\/rpc)?|functions\/v1|storage\/v1\/object(?:\/[a-z]+)?|video-platform)\/([A-Za-z0-9_-]+)/.exec(url)?.[1];
-    if (table) requests.push({ table, url, method, start, end: Date.now() });
-    return response;
+    inFlight += 1;
+    try {
+      await new Promise((resolve) => setTimeout(resolve, latencyMs));
+      const response = await realFetch(input, init);
+      const table = /\/(?:rest\/v1(?:\/rpc)?|functions\/v1|storage\/v1\/object(?:\/[a-z]+)?|video-platform)\/([A-Za-z0-9_-]+)/.exec(url)?.[1];
+      if (table) requests.push({ table, url, method, start, end: Date.now() });
+      return response;
+    } finally {
+      inFlight -= 1;
+    }
   });
   return {
     requests,
     reset() {
       requests.length = 0;
+    },
+    /** Requests sent and not yet answered. */
+    inFlight(): number {
+      return inFlight;
     },
     tables(): Set<string> {
       return new Set(requests.map((r) => r.table));

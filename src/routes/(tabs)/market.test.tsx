@@ -300,8 +300,12 @@ describe('a signed-in farmer', () => {
 
     await openMarket();
     await screen.findByText(`Aaa Ward Shop ${tag}`, {}, { timeout: 10000 });
-    // Once the profile has arrived, a pull-to-refresh runs one whole load on its own.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    // Once the profile has arrived and the load it starts is done, a pull-to-refresh runs one whole
+    // load on its own.
+    await waitFor(() => expect(recorder.tables()).toContain('profiles'), { timeout: 30_000 });
+    await waitFor(() => expect(recorder.inFlight()).toBe(0), { timeout: 30_000 });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await waitFor(() => expect(recorder.inFlight()).toBe(0), { timeout: 30_000 });
     recorder.reset();
     const refresh = screen.UNSAFE_getByType(RefreshControl);
     act(() => refresh.props.onRefresh());
@@ -313,5 +317,5 @@ describe('a signed-in farmer', () => {
       expect(tables).toContain(table);
     }
     expect(recorder.maxWave()).toBe(1);
-  }, 30000);
+  }, 120_000);
 });
