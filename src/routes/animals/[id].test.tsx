@@ -481,6 +481,23 @@ describe('the edit sheet', () => {
     expect(await rows('expenses', 'animal_id', id, 'tag,farm_item_id')).toEqual([{ tag: 'Nyambura II', farm_item_id: section }]);
   });
 
+  test('takes a long name and a birth date after the day the animal was acquired', async () => {
+    const user = await createTestUser();
+    const id = await cow(user);
+    await signIn(user);
+    await openEdit(id);
+    const long = 'Nyambura wa Kamau '.repeat(30).trim();
+    fireEvent.changeText(field('Name'), long);
+    // Acquired on 10 Jan 2023; a birth recorded later is the farmer's own record, not compared.
+    fireEvent.press(screen.getByRole('button', { name: 'Date of birth, 14 Mar 2022' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Today' }));
+    press('Save changes');
+    await waitFor(() => expect(screen.queryByText('Remove animal from herd')).toBeNull(), WAIT);
+    expect(await rows('animals', 'id', id, 'name,date_of_birth,acquired_on')).toEqual([
+      { name: long, date_of_birth: TODAY, acquired_on: '2023-01-10' },
+    ]);
+  });
+
   test('a failed upload writes none of the edits', async () => {
     const user = await createTestUser();
     const id = await cow(user);

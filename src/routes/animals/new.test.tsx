@@ -5,6 +5,7 @@ import { createTestUser, serviceClient, type TestUser } from '../../../jest/back
 import { renderApp } from '../../../jest/renderApp';
 
 import { resetDeviceStore } from '@/core/deviceStore';
+import { localToday } from '@/core/recordDates';
 import { supabase } from '@/core/supabase';
 import { clearAlerts } from '@/ui/alertQueue';
 
@@ -128,16 +129,26 @@ test('with the box ticked it stays open, keeps species and status and empties th
   expect(screen.queryByText('Nyambura saved. Add your next animal.')).toBeNull();
 });
 
-test('a name too long to tag its costs is refused with its message, and the typing stays', async () => {
+test('a long name and an animal acquired before its recorded birth are saved as typed', async () => {
   const user = await createTestUser();
   await signIn(user);
-  await openForm('/animals/new');
-  const long = 'N'.repeat(161);
+  const app = await openForm('/animals/new');
+  const long = 'Nyambura wa Kamau '.repeat(30).trim();
   fireEvent.changeText(screen.getByLabelText('Name'), long);
+  // Born today by the record, acquired on the first of last month: the two dates are not compared.
+  const today = localToday();
+  const [year, month] = today.split('-').map(Number);
+  const lastMonth = month === 1 ? `${year - 1}-12-01` : `${year}-${String(month - 1).padStart(2, '0')}-01`;
+  fireEvent.press(screen.getByRole('button', { name: 'Date of birth (optional), not set' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Today' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Acquired on (optional), not set' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
+  fireEvent.press(screen.getByTestId(`day-${lastMonth}`));
   fireEvent.press(screen.getByText('Save animal'));
-  expect(await screen.findByText('Keep the name to 160 characters or fewer.')).toBeTruthy();
-  expect(screen.getByLabelText('Name').props.value).toBe(long);
-  expect(await animalsOf(user)).toEqual([]);
+
+  await waitFor(() => expect(app.getPathname()).toMatch(/^\/animals\/[0-9a-f-]{36}$/), { timeout: 8000 });
+  const { data } = await serviceClient().from('animals').select('name,date_of_birth,acquired_on').eq('user_id', user.id);
+  expect(data).toEqual([{ name: long, date_of_birth: today, acquired_on: lastMonth }]);
 });
 
 test('a visitor can fill the form but saving asks to sign in and writes nothing', async () => {

@@ -151,9 +151,7 @@ function NewAnimalForm() {
     const problem = newAnimalProblem(userId, draft);
     if (problem === 'sessionExpired') return setError(ui.sessionExpired);
     if (problem === 'nameRequired') return setError(ui.nameRequired);
-    if (problem === 'nameTooLong') return setError(ui.nameTooLong);
     if (problem === 'invalidDates') return setError(copy.invalidDates);
-    if (problem === 'acquiredBeforeBorn') return setError(ui.acquiredBeforeBorn);
     busyRef.current = true;
     setBusy(true);
     setError(null);

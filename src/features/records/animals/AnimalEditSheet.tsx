@@ -10,7 +10,7 @@ import { useTheme, type ThemeColors } from '@/ui/theme';
 import { ANIMAL_DETAIL_COPY } from './detailCopy';
 import { STATUSES, updateAnimal, uploadAnimalPhoto, type Animal, type PickedPhoto } from './animals';
 import { AnimalSheet } from './AnimalSheet';
-import { animalNameProblem, isAcquiredBeforeBorn } from './newAnimalForm';
+import { animalNameProblem } from './newAnimalForm';
 import { pickAnimalPhoto } from './pickAnimalPhoto';
 import { ANIMAL_UI_COPY } from './vocabulary';
 import { SheetActions } from '../sheets/SheetActions';
@@ -81,8 +81,7 @@ export function EditSheet({ open, animal, userId, onClose, onSaved, onDelete }: 
       () => {
         if (!userId) return ui.sessionExpired;
         const problem = animalNameProblem(name);
-        if (problem) return ui[problem];
-        return isAcquiredBeforeBorn(orNull(dob), animal.acquired_on) ? ui.acquiredBeforeBorn : null;
+        return problem ? ui[problem] : null;
       },
       () => write(userId!),
     );

@@ -17,7 +17,6 @@ import {
   updateAnimal,
   uploadAnimalPhoto,
 } from './animals';
-import { ANIMAL_NAME_MAX } from './newAnimalForm';
 import { PhotoTooLargeError } from '@/core/photoSize';
 import { NO_ROW_CHANGED } from '../farmData';
 import { today } from '../recordText';
@@ -176,17 +175,45 @@ describe('updateAnimal and deleteAnimal', () => {
     expect(await deleteAnimal(cow)).toBeNull();
   });
 
-  test('a name of the longest allowed length gets costs; a longer one is refused on create and edit', async () => {
+  test('a long name is kept and carried by its costs; only a name written past the safety net is refused', async () => {
     const user = await createTestUser();
     await signIn(user);
-    const longest = 'N'.repeat(ANIMAL_NAME_MAX);
-    const cow = await newAnimal(user, longest);
-    expect(await addAnimalExpense(user.id, cow, longest, { category: 'feed', amount: 100, date: today(), note: null })).toBeNull();
+    const long = 'Nyambura wa Kamau '.repeat(30).trim();
+    const cow = await newAnimal(user, long);
+    expect(await addAnimalExpense(user.id, cow, long, { category: 'feed', amount: 100, date: today(), note: null })).toBeNull();
+    expect(await getAnimal(cow)).toMatchObject({ name: long });
+    const { data: costs } = await serviceClient().from('expenses').select('tag').eq('animal_id', cow);
+    expect(costs).toEqual([{ tag: long }]);
 
-    const tooLong = `${longest}x`;
-    expect((await createAnimal(user.id, { name: tooLong, species: 'cattle', status: 'dry' })).error).toMatch(/animals_name_length/);
-    expect(await updateAnimal(cow, { name: tooLong })).toMatch(/animals_name_length/);
-    expect(await getAnimal(cow)).toMatchObject({ name: longest });
+    const past = 'N'.repeat(1001);
+    expect((await createAnimal(user.id, { name: past, species: 'cattle', status: 'dry' })).error).toMatch(/at most 1,000 characters/);
+    expect(await updateAnimal(cow, { name: past })).toMatch(/at most 1,000 characters/);
+    expect(await getAnimal(cow)).toMatchObject({ name: long });
+  });
+
+  test('an animal whose name was written before the safety net can still be edited and sold', async () => {
+    const user = await createTestUser();
+    await signIn(user);
+    const old = 'O'.repeat(1500);
+    const { data, error } = await serviceClient()
+      .from('animals')
+      .insert({ user_id: user.id, name: old, species: 'goat', status: 'other' })
+      .select('id')
+      .single();
+    expect(error).toBeNull();
+    const goat = (data as { id: string }).id;
+    // The edit sheet sends the name back unchanged with the other fields.
+    expect(await updateAnimal(goat, { name: old, status: 'sold', notes: 'Sold at Njoro market' })).toBeNull();
+    expect(await getAnimal(goat)).toMatchObject({ name: old, status: 'sold', notes: 'Sold at Njoro market' });
+  });
+
+  test('an animal acquired before its recorded birth is saved, and its birth date can be edited either side', async () => {
+    const user = await createTestUser();
+    await signIn(user);
+    const cow = await newAnimal(user, 'Bought early', { date_of_birth: '2025-12-01', acquired_on: '2025-03-01' });
+    expect(await getAnimal(cow)).toMatchObject({ date_of_birth: '2025-12-01', acquired_on: '2025-03-01' });
+    expect(await updateAnimal(cow, { date_of_birth: '2026-01-15' })).toBeNull();
+    expect(await getAnimal(cow)).toMatchObject({ date_of_birth: '2026-01-15', acquired_on: '2025-03-01' });
   });
 
   test('removing an animal removes its milk and health notes and keeps its costs unlinked', async () => {

@@ -13,14 +13,11 @@ describe('newAnimalProblem', () => {
     ['a future acquisition date', 'u', { ...draft, acquiredOn: '2026-05-11' }, 'invalidDates'],
     ['a malformed date', 'u', { ...draft, dateOfBirth: '10/05/2026' }, 'invalidDates'],
     ['today for both', 'u', { ...draft, dateOfBirth: TODAY, acquiredOn: TODAY }, null],
-    ['acquired nine months before born', 'u', { ...draft, dateOfBirth: '2026-01-02', acquiredOn: '2025-04-01' }, 'acquiredBeforeBorn'],
-    ['a bad date beats acquired before born', 'u', { ...draft, dateOfBirth: '2026-05-11', acquiredOn: '2025-04-01' }, 'invalidDates'],
-    ['acquired the day it was born', 'u', { ...draft, dateOfBirth: '2026-01-02', acquiredOn: '2026-01-02' }, null],
+    ['acquired before born is allowed: the dates are not compared', 'u', { ...draft, dateOfBirth: '2026-01-02', acquiredOn: '2025-01-01' }, null],
+    ['a future birth date is refused, whatever the acquisition', 'u', { ...draft, dateOfBirth: '2026-05-11', acquiredOn: '2025-04-01' }, 'invalidDates'],
     ['acquired with no birth date known', 'u', { ...draft, acquiredOn: '2025-04-01' }, null],
     ['two characters, no dates', 'u', { ...draft, name: ' Ng ' }, null],
-    ['160 characters, spaces around', 'u', { ...draft, name: ` ${'N'.repeat(160)} ` }, null],
-    ['161 characters', 'u', { ...draft, name: 'N'.repeat(161) }, 'nameTooLong'],
-    ['160 characters of two code units each', 'u', { ...draft, name: '🐄'.repeat(160) }, null],
+    ['no upper limit: 5,000 characters, spaces around', 'u', { ...draft, name: ` ${'N'.repeat(5000)} ` }, null],
   ])('%s', (_name, user, values, problem) => {
     expect(newAnimalProblem(user, values, TODAY)).toBe(problem);
   });

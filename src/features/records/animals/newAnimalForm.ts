@@ -14,16 +14,11 @@ export type NewAnimalDraft = {
   notes: string;
 };
 
-export type NewAnimalProblem = 'sessionExpired' | 'nameRequired' | 'nameTooLong' | 'invalidDates' | 'acquiredBeforeBorn';
+export type NewAnimalProblem = 'sessionExpired' | 'nameRequired' | 'invalidDates';
 
-/** An animal's name becomes the tag of its costs, which the ledger caps at this many characters. */
-export const ANIMAL_NAME_MAX = 160;
-
-/** What is wrong with a typed animal name, the same rule for a new animal and an edit; counted as the backend counts. */
-export function animalNameProblem(name: string): 'nameRequired' | 'nameTooLong' | null {
-  const length = [...name.trim()].length;
-  if (length < 2) return 'nameRequired';
-  return length > ANIMAL_NAME_MAX ? 'nameTooLong' : null;
+/** What is wrong with a typed animal name, the same rule for a new animal and an edit: only a name too short to tell. */
+export function animalNameProblem(name: string): 'nameRequired' | null {
+  return [...name.trim()].length < 2 ? 'nameRequired' : null;
 }
 
 /** The route's species when it is one we keep, else cattle. */
@@ -45,14 +40,9 @@ export function newAnimalProblem(
   if (!userId) return 'sessionExpired';
   const nameProblem = animalNameProblem(draft.name);
   if (nameProblem) return nameProblem;
+  // Each date alone, never one against the other: a bought animal's birth date is often a guess.
   if (badDate(draft.dateOfBirth, todayText) || badDate(draft.acquiredOn, todayText)) return 'invalidDates';
-  if (isAcquiredBeforeBorn(draft.dateOfBirth, draft.acquiredOn)) return 'acquiredBeforeBorn';
   return null;
-}
-
-/** Both dates known (YYYY-MM-DD, which sorts as dates do) and the animal came before it was born. */
-export function isAcquiredBeforeBorn(dateOfBirth: string | null | undefined, acquiredOn: string | null | undefined): boolean {
-  return Boolean(dateOfBirth && acquiredOn && acquiredOn < dateOfBirth);
 }
 
 const orNull = (text: string) => (text.trim() === '' ? null : text.trim());
