@@ -1,3 +1,4 @@
+import { STORAGE_PHOTO_MAX_BYTES } from '@/core/photoSize';
 import { supabase } from '@/core/supabase';
 
 import type { Diagnosis, PickedPhoto, Scan, ScanSummary } from './diagnosis';
@@ -76,6 +77,8 @@ async function readPhotoBytes(uri: string): Promise<ArrayBuffer> {
 export async function uploadScanPhoto(userId: string, photo: PickedPhoto): Promise<string | null> {
   try {
     const bytes = await readPhotoBytes(photo.uri);
+    // More than the bucket takes is not sent at all.
+    if (bytes.byteLength > STORAGE_PHOTO_MAX_BYTES) return null;
     const path = scanPhotoPath(userId, photo.mimeType);
     const { error } = await supabase.storage
       .from(SCAN_BUCKET)

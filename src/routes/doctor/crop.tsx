@@ -19,6 +19,7 @@ import { uploadScanPhoto } from '@/features/doctor/scanStore';
 import { useBackgroundSave } from '@/features/doctor/checks/useBackgroundSave';
 import { useGuestCheckGate } from '@/features/doctor/checks/useGuestCheckGate';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
+import { failureFrom, failureText, type Failure } from '@/i18n/failure';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
 import { Screen } from '@/ui/Screen';
@@ -71,6 +72,7 @@ export const COPY = {
 
 type CropRow = { id: string; name_en: string; name_sw: string | null };
 type Phase = 'ready' | 'analysing' | 'result';
+type CropErrorKey = 'needPhoto' | 'noDiagnosis' | 'serviceDown' | 'tooLarge';
 
 async function loadCrops(): Promise<CropRow[]> {
   try {
@@ -105,7 +107,7 @@ function CropCheck() {
   const [photoUrl, setPhotoUrl] = useState<string | null>(null);
   const [diagnosis, setDiagnosis] = useState<Diagnosis | null>(null);
   const [phase, setPhase] = useState<Phase>('ready');
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<Failure<CropErrorKey> | null>(null);
   const [checkedAt, setCheckedAt] = useState<string | null>(null);
 
   useEffect(() => {
@@ -128,7 +130,7 @@ function CropCheck() {
 
   const analyse = async () => {
     if (!photo || !photo.base64) {
-      setError(copy.needPhoto);
+      setError({ key: 'needPhoto' });
       return;
     }
     if (quotaSpent()) return;
@@ -142,8 +144,16 @@ function CropCheck() {
       const reply = await diagnoseCrop(selected, photo);
       if (!check.isCurrent()) return;
       // The photo stays chosen so the farmer sees which one was refused.
-      if (reply.tooLarge) throw new Error(size.tooLarge);
-      if (reply.error !== null || !reply.diagnosis) throw new Error(reply.error || copy.noDiagnosis);
+      if (reply.tooLarge) {
+        setError({ key: 'tooLarge' });
+        setPhase('ready');
+        return;
+      }
+      if (reply.error !== null || !reply.diagnosis) {
+        setError(reply.error ? { message: reply.error } : { key: 'noDiagnosis' });
+        setPhase('ready');
+        return;
+      }
       const record = reply.diagnosis;
       setDiagnosis(record);
       setCheckedAt(new Date().toISOString());
@@ -152,8 +162,7 @@ function CropCheck() {
       else recordGuestScan();
     } catch (failure) {
       if (!check.isCurrent()) return;
-      const message = failure instanceof Error ? failure.message : '';
-      setError(message || copy.serviceDown);
+      setError(failureFrom(failure, 'serviceDown'));
       setPhase('ready');
     }
   };
@@ -220,7 +229,7 @@ function CropCheck() {
         onPick={(source) => void choosePhoto(source)}
       />
 
-      {error ? <ErrorText>{error}</ErrorText> : null}
+      {error ? <ErrorText>{failureText(error, { ...copy, ...size })}</ErrorText> : null}
 
       <CheckButton
         busy={phase === 'analysing'}

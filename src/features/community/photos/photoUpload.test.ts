@@ -2,7 +2,7 @@ import { FunctionsClient } from '@supabase/functions-js';
 
 import { createTestUser, resetFunctionMode, setFunctionMode, type TestUser } from '../../../../jest/backend';
 
-import { PHOTO_SIZE_COPY, PhotoTooLargeError } from '@/core/photoSize';
+import { PHOTO_SIZE_COPY, PhotoTooLargeError, STORAGE_PHOTO_MAX_BYTES } from '@/core/photoSize';
 import { supabase } from '@/core/supabase';
 
 import { isCommunityPictureUrl, rewriteImageUrl, uploadAssets, UNREADABLE_IMAGE } from './photoUpload';
@@ -41,6 +41,14 @@ test('a picture without data stops the upload at that picture; the first stays u
   expect(invoke).toHaveBeenCalledTimes(1);
   invoke.mockRestore();
 });
+
+test('a picture past the buckets’ limit is refused before it is sent; the ones before it stay uploaded', async () => {
+  const invoke = jest.spyOn(FunctionsClient.prototype, 'invoke');
+  const big = { uri: 'file:///big.jpg', base64: Buffer.alloc(STORAGE_PHOTO_MAX_BYTES + 1, 7).toString('base64') };
+  await expect(uploadAssets([photo(1), big, photo(3)])).rejects.toBeInstanceOf(PhotoTooLargeError);
+  expect(invoke).toHaveBeenCalledTimes(1);
+  invoke.mockRestore();
+}, 30000);
 
 test.each([
   ['a failing status with a JSON error', { mode: 'fail' as const, status: 422, body: { error: 'The photo is not a picture' } }, 'The photo is not a picture'],

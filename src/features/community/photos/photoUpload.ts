@@ -1,4 +1,4 @@
-import { isTooLargeFailure, PhotoTooLargeError } from '@/core/photoSize';
+import { isPhotoTooLarge, isTooLargeFailure, PhotoTooLargeError } from '@/core/photoSize';
 import { supabase } from '@/core/supabase';
 
 /** One picture as the image library returns it; the app reads these two fields. */
@@ -28,6 +28,8 @@ export async function uploadAssets(assets: readonly PickedImage[]): Promise<stri
   const urls: string[] = [];
   for (const asset of assets) {
     if (!asset.base64) throw new Error(UNREADABLE_IMAGE);
+    // Refused before it goes over the link, as the backend would refuse it after.
+    if (await isPhotoTooLarge(asset)) throw new PhotoTooLargeError();
     let data: Reply;
     let error: { message: string; context?: unknown } | null;
     try {

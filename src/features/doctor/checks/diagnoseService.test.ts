@@ -1,6 +1,10 @@
+import { FunctionsClient } from '@supabase/functions-js';
+
+import { STORAGE_PHOTO_MAX_BYTES } from '@/core/photoSize';
 import { supabase } from '@/core/supabase';
 
-import { diagnoseCrop } from './diagnoseService';
+import type { PickedPhoto } from '../diagnosis';
+import { diagnoseCrop, diagnoseLivestock } from './diagnoseService';
 
 // Only this file calls diagnose-crop, and none switches it to fail: the stand-in answers for real.
 const PHOTO = Buffer.from('a maize leaf, pixel by pixel').toString('base64');
@@ -48,6 +52,20 @@ describe('the diagnose-crop stand-in', () => {
     const reply = await diagnoseCrop('maize', { uri: 'file:///x', base64: Buffer.alloc(bytes, 7).toString('base64'), mimeType: 'image/jpeg' });
     expect(Boolean(reply.tooLarge)).toBe(tooLarge);
     if (tooLarge) expect(reply.diagnosis).toBeNull();
+  }, 30000);
+
+  test.each([
+    ['the crop check', (photo: PickedPhoto) => diagnoseCrop('maize', photo)],
+    ['the livestock check', (photo: PickedPhoto) => diagnoseLivestock('cattle', ['fever'], photo)],
+  ])('%s refuses a photo past the buckets’ limit before sending anything', async (_name, check) => {
+    const sent = jest.spyOn(FunctionsClient.prototype, 'invoke');
+    try {
+      const photo = { uri: 'file:///x', base64: Buffer.alloc(STORAGE_PHOTO_MAX_BYTES + 1, 7).toString('base64'), mimeType: 'image/jpeg' };
+      expect(await check(photo)).toEqual({ diagnosis: null, error: '', tooLarge: true });
+      expect(sent).not.toHaveBeenCalled();
+    } finally {
+      sent.mockRestore();
+    }
   }, 30000);
 
   test('the function refuses a body that is not an object', async () => {

@@ -1,6 +1,6 @@
 import { FunctionsHttpError } from '@supabase/supabase-js';
 
-import { isTooLargeFailure } from '@/core/photoSize';
+import { isPhotoTooLarge, isTooLargeFailure } from '@/core/photoSize';
 import { supabase } from '@/core/supabase';
 
 import type { Diagnosis, PickedPhoto } from '../diagnosis';
@@ -35,7 +35,11 @@ async function invokeDiagnosis(name: string, body: Record<string, unknown>): Pro
   return { diagnosis: asDiagnosis(data), error: null };
 }
 
-export function diagnoseCrop(crop: string, photo: PickedPhoto): Promise<DiagnosisReply> {
+// A photo larger than the buckets take is refused here, before it goes over the link.
+const REFUSED_FOR_SIZE: DiagnosisReply = { diagnosis: null, error: '', tooLarge: true };
+
+export async function diagnoseCrop(crop: string, photo: PickedPhoto): Promise<DiagnosisReply> {
+  if (await isPhotoTooLarge(photo)) return REFUSED_FOR_SIZE;
   return invokeDiagnosis('diagnose-crop', {
     crop,
     image_base64: photo.base64 ?? '',
@@ -43,7 +47,8 @@ export function diagnoseCrop(crop: string, photo: PickedPhoto): Promise<Diagnosi
   });
 }
 
-export function diagnoseLivestock(species: string, symptoms: string[], photo: PickedPhoto | null): Promise<DiagnosisReply> {
+export async function diagnoseLivestock(species: string, symptoms: string[], photo: PickedPhoto | null): Promise<DiagnosisReply> {
+  if (photo?.base64 && (await isPhotoTooLarge(photo))) return REFUSED_FOR_SIZE;
   return invokeDiagnosis('diagnose-livestock', {
     species,
     symptoms,

@@ -16,7 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { mergeById } from '@/core/realtime';
 import { useAuth } from '@/core/session';
-import { PHOTO_SIZE_COPY, PhotoTooLargeError } from '@/core/photoSize';
+import { isPhotoTooLarge, PHOTO_SIZE_COPY, PhotoTooLargeError } from '@/core/photoSize';
 import { ChatSendButton, ChatTextInput } from '@/features/doctor/ChatComposer';
 import type { PickedPhoto } from '@/features/doctor/diagnosis';
 import {
@@ -261,6 +261,8 @@ function VetChat() {
     setSending(true);
     setError(null);
     try {
+      // A photo too large for the bucket is refused before the consultation or the photo is sent.
+      if (photo && (await isPhotoTooLarge(photo))) throw new PhotoTooLargeError();
       const id = await getOrCreateConsultation();
       if (!id) throw new Error('no consultation');
       let imagePath: string | null = null;
