@@ -48,9 +48,58 @@ test('a vet whose card moves to another county is counted and listed there only'
   expect(await listedIn(to)).toEqual([vet.id]);
   expect(await listedIn(from)).not.toContain(vet.id);
 
-  // A change of the card that keeps the county changes no count.
-  await vet.client.from('community_members').update({ display_name: 'Dr. Renamed' }).eq('user_id', vet.id);
+  // A write of the card that keeps the county (and the name) changes no count.
+  await vet.client.from('community_members').update({ county: to, account_type: 'expert' }).eq('user_id', vet.id);
   expect(await counts(from, to)).toEqual([1, 1]);
+});
+
+describe('a vet is listed as verified only under the name that was verified', () => {
+  const verifiedAt = async (vet: TestUser) =>
+    (await serviceClient().from('vet_profiles').select('verified_at').eq('user_id', vet.id).single()).data?.verified_at ?? null;
+
+  test.each([
+    ['renames the card', (vet: TestUser) => vet.client.from('community_members').update({ display_name: 'Dr. Someone Else' }).eq('user_id', vet.id)],
+    [
+      'removes the card and writes it again under another name',
+      async (vet: TestUser) => {
+        const removed = await vet.client.from('community_members').delete().eq('user_id', vet.id);
+        if (removed.error) return removed;
+        return vet.client
+          .from('community_members')
+          .insert({ user_id: vet.id, display_name: 'Dr. Someone Else', county: vet.county, account_type: 'expert', business_category: 'vet' });
+      },
+    ],
+  ])('a verified vet who %s leaves the directory until an operator verifies again', async (_what, rename) => {
+    const county = place('Renamed');
+    const vet = Object.assign(await makeVet({ county, name: 'Dr. Verified Name' }), { county });
+    expect(await listedIn(county)).toEqual([vet.id]);
+
+    const { error } = await rename(vet);
+    expect(error).toBeNull();
+    expect(await listedIn(county)).toEqual([]);
+    expect(await counts(county)).toEqual([0]);
+    const shown = await supabase.from('vet_directory').select('display_name').eq('user_id', vet.id);
+    expect(shown.data).toEqual([]);
+    expect(await verifiedAt(vet)).toBeNull();
+
+    await changeProfile(vet, { verified_at: new Date().toISOString() });
+    expect(await listedIn(county)).toEqual([vet.id]);
+    expect((await supabase.from('vet_directory').select('display_name').eq('user_id', vet.id)).data).toEqual([{ display_name: 'Dr. Someone Else' }]);
+  });
+
+  test.each([
+    ['writes the card again under the same name', (vet: TestUser) => vet.client.from('community_members').update({ display_name: 'Dr. Verified Name', county: vet.county }).eq('user_id', vet.id)],
+    ['moves the card to another county', (vet: TestUser) => vet.client.from('community_members').update({ county: place('Elsewhere') }).eq('user_id', vet.id)],
+    ['is renamed by an operator', (vet: TestUser) => serviceClient().from('community_members').update({ display_name: 'Dr. Corrected Name' }).eq('user_id', vet.id)],
+  ])('a verified vet who %s keeps the mark', async (_what, write) => {
+    const county = place('Kept');
+    const vet = Object.assign(await makeVet({ county, name: 'Dr. Verified Name' }), { county });
+    const before = await verifiedAt(vet);
+    expect(before).not.toBeNull();
+    const { error } = await write(vet);
+    expect(error).toBeNull();
+    expect(await verifiedAt(vet)).toBe(before);
+  });
 });
 
 test.each([

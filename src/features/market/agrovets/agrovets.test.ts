@@ -280,6 +280,70 @@ describe('against the backend', () => {
     await signInAs(owner);
     await expect(saveOwnAgrovetProfile(owner.id, fields({ mpesa_till: '12' }), false)).rejects.toThrow(/check|constraint/i);
   });
+
+  describe('the verified mark vouches for what the operator checked', () => {
+    const VERIFIED = '2026-12-01T00:00:00+00:00';
+
+    /** An owner's shop as the editor wrote it, then verified by an operator; the owner is signed in. */
+    async function verifiedShop(): Promise<TestUser> {
+      const owner = await createTestUser();
+      await signInAs(owner);
+      await saveOwnAgrovetProfile(owner.id, fields({ pcpb_licence: 'PCPB/123' }), false);
+      const mark = await admin.from('agrovet_profiles').update({ verified_at: VERIFIED }).eq('user_id', owner.id);
+      if (mark.error) throw mark.error;
+      return owner;
+    }
+
+    const markOf = async (owner: TestUser) =>
+      (await admin.from('agrovet_profiles').select('verified_at').eq('user_id', owner.id).single()).data?.verified_at ?? null;
+
+    test.each([
+      ['shop name', { shop_name: `Another shop ${tag}` }],
+      ['M-Pesa till', { mpesa_till: '654321' }],
+      ['phone', { phone: '0722 000 111' }],
+      ['PCPB licence number', { pcpb_licence: 'PCPB/999' }],
+      ['licence number taken away', { pcpb_licence: null }],
+    ])('an owner’s change of the %s clears the mark, and the shop leaves the directory', async (_what, change) => {
+      const owner = await verifiedShop();
+      expect(await markOf(owner)).not.toBeNull();
+      await saveOwnAgrovetProfile(owner.id, fields({ pcpb_licence: 'PCPB/123', ...change }), true);
+      expect(await markOf(owner)).toBeNull();
+      expect(await fetchAgrovet(owner.id)).toMatchObject({ ...change, verified_at: null });
+      expect((await supabase.from('agrovet_listings').select('user_id').eq('user_id', owner.id)).data).toEqual([]);
+    });
+
+    test('a change of anything else keeps the mark, and so does a save that changes nothing', async () => {
+      const owner = await verifiedShop();
+      await saveOwnAgrovetProfile(owner.id, fields({ pcpb_licence: 'PCPB/123' }), true);
+      await saveOwnAgrovetProfile(
+        owner.id,
+        fields({ pcpb_licence: 'PCPB/123', tagline: 'New line', whatsapp: '0733 000 111', opening_hours: 'Daily', services: ['seeds'], address: 'Stage Road' }),
+        true,
+      );
+      expect(await markOf(owner)).toBe(VERIFIED);
+    });
+
+    test('blanks around a checked value, or an empty one for none, are no change', async () => {
+      const owner = await createTestUser();
+      await signInAs(owner);
+      const opened = await admin
+        .from('agrovet_profiles')
+        .insert({ ...fields({ phone: '', mpesa_till: null, pcpb_licence: ' PCPB/5 ' }), user_id: owner.id, verified_at: VERIFIED });
+      if (opened.error) throw opened.error;
+      await saveOwnAgrovetProfile(owner.id, fields({ phone: null, mpesa_till: null, pcpb_licence: 'PCPB/5', tagline: 'Retyped' }), true);
+      expect(await markOf(owner)).toBe(VERIFIED);
+    });
+
+    test('an operator’s change of the checked fields keeps the mark', async () => {
+      const owner = await verifiedShop();
+      const corrected = await admin
+        .from('agrovet_profiles')
+        .update({ shop_name: `Corrected ${tag}`, mpesa_till: '777777', phone: '0700 111 222', pcpb_licence: 'PCPB/124' })
+        .eq('user_id', owner.id);
+      expect(corrected.error).toBeNull();
+      expect(await markOf(owner)).toBe(VERIFIED);
+    });
+  });
 });
 
 describe('at national size', () => {
