@@ -23,9 +23,7 @@ describe('checkOnboarding', () => {
   test.each([
     ['a one-letter name, before everything else', { name: ' W ', phone: '', county: '', farmKeys: [] }, 'name'],
     ['two letters pass the name rule', { name: 'Wa' }, null],
-    ['80 characters pass, blanks around them aside', { name: ` ${'W'.repeat(80)} ` }, null],
-    ['81 characters are too long, before the phone', { name: 'W'.repeat(81), phone: '' }, 'nameTooLong'],
-    ['2,000 characters are too long', { name: 'Wanjiku '.repeat(250) }, 'nameTooLong'],
+    ['no upper limit: 2,000 characters pass', { name: 'Wanjiku '.repeat(250) }, null],
     ['a phone that is not Kenyan mobile', { phone: '612 345 678', county: '' }, 'phoneError'],
     ['an empty phone', { phone: '' }, 'phoneError'],
     ['no county', { county: '', farmKeys: [] }, 'countyError'],
@@ -113,11 +111,20 @@ describe('saving against the backend', () => {
   }
 
   test.each([
-    ['80 characters', 80, null],
-    ['81 characters', 81, '23514'],
-  ])('the backend keeps a profile name of %s to its bound', async (_what, length, code) => {
-    const { error } = await user.client.from('profiles').upsert({ id: user.id, name: 'W'.repeat(length) });
+    ['a long real name', 'Wanjiru Akinyi Nyambura Kamau '.repeat(10).trim(), null],
+    ['500 characters', 'W'.repeat(500), null],
+    ['501 characters, past the safety net', 'W'.repeat(501), '23514'],
+  ])('the backend takes a profile name of %s only below its safety net', async (_what, name, code) => {
+    const { error } = await user.client.from('profiles').upsert({ id: user.id, name });
     expect(error?.code ?? null).toBe(code);
+  });
+
+  test('a profile whose name was written before the safety net still changes its language', async () => {
+    const old = 'W'.repeat(2000);
+    expect((await serviceClient().from('profiles').insert({ id: user.id, name: old })).error).toBeNull();
+    const { data, error } = await user.client.from('profiles').update({ language: 'sw' }).eq('id', user.id).select('name,language');
+    expect(error).toBeNull();
+    expect(data).toEqual([{ name: old, language: 'sw' }]);
   });
 
   test('a farmer gets metadata, an onboarded profile and sections; a retry adds only missing ones', async () => {

@@ -38,16 +38,13 @@ export type OnboardingEntries = {
   farmKeys: readonly FarmChoiceKey[];
 };
 
-export type OnboardingFailure = 'name' | 'nameTooLong' | 'phoneError' | 'countyError' | 'farmError' | 'categoryError';
-
-/** The longest name the app keeps (the backend holds the same bound). */
-export const NAME_MAX_LENGTH = 80;
+export type OnboardingFailure = 'name' | 'phoneError' | 'countyError' | 'farmError' | 'categoryError';
 
 /** The first rule the entries break, in the order the screen checks them; null when they may be saved. */
 export function checkOnboarding(entries: OnboardingEntries): OnboardingFailure | null {
   const name = entries.name.trim();
+  // Too short to be a name is the only rule: a long name is still the person's own.
   if (name.length < 2) return 'name';
-  if (Array.from(name).length > NAME_MAX_LENGTH) return 'nameTooLong';
   if (!toE164Kenya(entries.phone)) return 'phoneError';
   if (!entries.county) return 'countyError';
   if (entries.accountType === 'farmer' && entries.farmKeys.length === 0) return 'farmError';

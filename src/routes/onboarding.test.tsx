@@ -55,10 +55,11 @@ test('the first failing rule shows and nothing is written', async () => {
   await openOnboarding();
   press('Continue');
   expect(screen.getByText('Enter your name.')).toBeTruthy();
-  fireEvent.changeText(screen.getByLabelText('Your name'), 'Wanjiru'.repeat(300));
+  // One character after trimming is still too short.
+  fireEvent.changeText(screen.getByLabelText('Your name'), ' W ');
   press('Continue');
-  expect(screen.getByText('Keep the name to 80 characters or fewer.')).toBeTruthy();
-  fireEvent.changeText(screen.getByLabelText('Your name'), 'Wanjiru');
+  expect(screen.getByText('Enter your name.')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Your name'), 'Wa');
   press('Continue');
   expect(screen.getByText('Enter a valid Kenyan phone number, for example 0712 345 678.')).toBeTruthy();
   fireEvent.changeText(phoneInput(), '0712345678');
@@ -73,10 +74,12 @@ test('the first failing rule shows and nothing is written', async () => {
   expect(data).toEqual([]);
 });
 
-test('a farmer from the welcome screen saves in the order of the choices and lands on home', async () => {
+test('a farmer from the welcome screen saves a long name and the choices in their order, and lands on home', async () => {
   const user = await signIn();
   await openOnboarding('/onboarding?from=welcome');
-  fireEvent.changeText(screen.getByLabelText('Your name'), '  Wanjiru ');
+  // A name has no upper limit: a long one is saved whole.
+  const long = 'Wanjiru Akinyi Nyambura Kamau '.repeat(10).trim();
+  fireEvent.changeText(screen.getByLabelText('Your name'), `  ${long} `);
   fireEvent.changeText(phoneInput(), '+254712345678');
   press('County, Choose your county');
   press("Murang'a");
@@ -99,8 +102,8 @@ test('a farmer from the welcome screen saves in the order of the choices and lan
     { kind: 'crop', name: 'maize' },
     { kind: 'livestock', name: 'poultry' },
   ]);
-  expect(profile).toMatchObject({ name: 'Wanjiru', county: "Murang'a", interests: ['crops', 'livestock', 'weather'] });
-  expect(auth.user?.user_metadata).toMatchObject({ phone: '+254712345678', account_type: 'farmer', business_category: null });
+  expect(profile).toMatchObject({ name: long, county: "Murang'a", interests: ['crops', 'livestock', 'weather'] });
+  expect(auth.user?.user_metadata).toMatchObject({ name: long, phone: '+254712345678', account_type: 'farmer', business_category: null });
 });
 
 test('a specialist picks a kind and writes its member card', async () => {
