@@ -213,19 +213,18 @@ describe('against the backend', () => {
     );
   });
 
-  test('the open-group count takes active groups closing after now, and no other', async () => {
-    // A year after every group any test or earlier run wrote, so no other group is still open then.
-    const { data: latest, error } = await admin.from('group_buy_groups').select('closes_at').order('closes_at', { ascending: false }).limit(1);
-    if (error) throw error;
-    const year = Math.max(2300, new Date(latest?.[0]?.closes_at ?? 0).getUTCFullYear() + 2);
-    const day = (text: string) => `${year}-${text}T00:00:00Z`;
-    const now = new Date(day('01-01'));
-    await makeGroup({ closes_at: day('01-02') });
-    await makeGroup({ closes_at: day('01-03') });
-    await makeGroup({ closes_at: day('01-02'), status: 'cancelled' });
-    await makeGroup({ closes_at: day('01-01') });
-    await makeGroup({ closes_at: `${year - 1}-12-31T00:00:00Z` });
-    expect(await fetchOpenGroupBuyCount(now)).toBe(2);
+  test('the open-group count takes every active group, whatever its closing time, and no other status', async () => {
+    const before = await fetchOpenGroupBuyCount();
+    await makeGroup({ closes_at: daysFromNow(2) });
+    await makeGroup({ closes_at: daysFromNow(0.01) });
+    // Past its closing time, still active: counted.
+    await makeGroup({ closes_at: daysFromNow(-3) });
+    await makeGroup({ closes_at: '2001-01-01T00:00:00Z' });
+    for (const status of ['confirmed', 'completed', 'cancelled']) {
+      await makeGroup({ closes_at: daysFromNow(2), status });
+      await makeGroup({ closes_at: daysFromNow(-3), status });
+    }
+    expect((await fetchOpenGroupBuyCount()) - before).toBe(4);
   });
 
 
@@ -488,35 +487,41 @@ describe('against the backend', () => {
     });
   });
 
-  // Far in the future and in a span of its own, so no other test's group is open then.
+  // A span of its own (an hour picked at random far from now), so no other test's group falls in it.
   const farOff = (minutes: number, base: number) => new Date(base + minutes * 60_000).toISOString();
-  const spanStart = () => Date.parse('2400-01-01T00:00:00Z') + Math.floor(Math.random() * 1e6) * 3_600_000;
+  const spanStart = (year: number) => Date.parse(`${year}-01-01T00:00:00Z`) + Math.floor(Math.random() * 1e5) * 3_600_000;
+  // The open list pages from the top; a read that starts just before the span goes straight to it.
+  const keyBefore = (base: number) => [new Date(base - 3_600_000).toISOString(), '0'];
 
-  async function openPages(now: Date, size: number, between: (page: number) => Promise<void> = async () => {}) {
+  /** Pages through the open list from before the span until a page ends past it, or the list ends. */
+  async function openPages(base: number, size: number, between: (page: number) => Promise<void> = async () => {}) {
     const pages: number[][] = [];
-    let next = null;
+    let next: readonly string[] | null = keyBefore(base);
     do {
-      const page = await fetchOpenGroupBuys(next, now, size);
+      const page = await fetchOpenGroupBuys(next, size);
       pages.push(page.cards.map((card) => card.id));
       next = page.next;
       await between(pages.length);
+      const last = page.cards[page.cards.length - 1];
+      if (last && Date.parse(last.closes_at) > base + 3_600_000) break;
     } while (next);
     return pages;
   }
 
-  test('the open list pages by closing time; groups written between pages shift no page', async () => {
-    const base = spanStart();
-    const now = new Date(base);
+  test.each([
+    ['far in the future', 2400],
+    ['long past their closing time', 1990],
+  ])('the open list pages by closing time, active groups %s included; groups written between pages shift no page', async (_when, year) => {
+    const base = spanStart(year);
     const made: number[] = [];
     for (let i = 1; i <= 25; i += 1) made.push(await makeGroup({ closes_at: farOff(i, base) }));
     // Two groups closing at the same instant: the id keeps them apart across a page boundary.
     made.push(await makeGroup({ closes_at: farOff(26, base) }), await makeGroup({ closes_at: farOff(26, base) }));
-    const notOpen = [
-      await makeGroup({ closes_at: farOff(30, base), status: 'cancelled' }),
-      await makeGroup({ closes_at: farOff(-1, base) }),
-    ];
+    const notOpen = await Promise.all(
+      ['cancelled', 'confirmed', 'completed'].map((status, i) => makeGroup({ closes_at: farOff(27 + i, base), status })),
+    );
     const gone = made[20];
-    const pages = await openPages(now, 6, async (page) => {
+    const pages = await openPages(base, 6, async (page) => {
       if (page !== 1) return;
       // Lands before the read's position, and one not yet read goes away.
       await makeGroup({ closes_at: farOff(0.5, base) });
@@ -530,7 +535,7 @@ describe('against the backend', () => {
   });
 
   test('a card carries the committed units and members summed by the backend, cancelled orders left out', async () => {
-    const base = spanStart();
+    const base = spanStart(2400);
     const group = await makeGroup({ closes_at: farOff(5, base), base_committed_quantity: 10, base_member_count: 3 });
     for (const [quantity, status] of [
       [4, 'committed'],
@@ -543,7 +548,7 @@ describe('against the backend', () => {
       const added = await admin.from('group_buy_orders').insert({ group_id: group, member_id: member.id, quantity, status });
       if (added.error) throw added.error;
     }
-    const { cards } = await fetchOpenGroupBuys(null, new Date(base));
+    const { cards } = await fetchOpenGroupBuys(keyBefore(base));
     const card = cards.find((c) => c.id === group);
     expect(card).toMatchObject({ committed_quantity: 20, member_count: 5, organizer: { display_name: 'Grace Organizer' } });
     expect(card?.product?.name).toBe('Dithane M-45 test');

@@ -158,22 +158,14 @@ export async function fetchMarketProduct(id: string): Promise<MarketProduct> {
 }
 
 /**
- * One page of the open group buys (active and closing after `now`), soonest closing first, starting after
- * `after` (the previous page's `next`); `next` is null on the last page.
+ * One page of the open group buys, soonest closing first, starting after `after` (the previous page's
+ * `next`); `next` is null on the last page. Open is the status alone: an active group is listed even
+ * once its closing time has passed.
  */
-export async function fetchOpenGroupBuys(
-  after: PageKey | null,
-  now: Date = new Date(),
-  size: number = GROUP_PAGE_SIZE,
-): Promise<GroupCardPage> {
+export async function fetchOpenGroupBuys(after: PageKey | null, size: number = GROUP_PAGE_SIZE): Promise<GroupCardPage> {
   const cards = await readPage<GroupBuyCard>(
     GROUP_ORDER,
-    () =>
-      supabase
-        .from('group_buy_cards')
-        .select(GROUP_CARD_SELECT)
-        .eq('status', 'active')
-        .gt('closes_at', now.toISOString()) as unknown as PageableQuery,
+    () => supabase.from('group_buy_cards').select(GROUP_CARD_SELECT).eq('status', 'active') as unknown as PageableQuery,
     after,
     size,
   );
@@ -188,13 +180,12 @@ export async function fetchMyGroupBuys(): Promise<GroupBuyCard[]> {
   );
 }
 
-/** How many group buys are active and still open at `now`: counted by the backend, no rows sent. */
-export async function fetchOpenGroupBuyCount(now: Date = new Date()): Promise<number> {
+/** How many group buys are active, whatever their closing time: counted by the backend, no rows sent. */
+export async function fetchOpenGroupBuyCount(): Promise<number> {
   const { count, error } = await supabase
     .from('group_buy_groups')
     .select('id', { count: 'exact', head: true })
-    .eq('status', 'active')
-    .gt('closes_at', now.toISOString());
+    .eq('status', 'active');
   raise(error);
   return count ?? 0;
 }

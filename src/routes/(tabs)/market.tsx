@@ -86,7 +86,7 @@ export default function MarketScreen() {
     const ticket = ++listsTicket.current;
     let count: number;
     try {
-      // The backend counts the active groups still open: the badge needs no group rows.
+      // The backend counts the active groups, whatever their closing time: the badge needs no group rows.
       count = signedIn ? await fetchOpenGroupBuyCount() : 0;
     } catch {
       return;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { createTestUser, resetRestFault, serviceClient, setRestFault, type TestUser } from '../../../jest/backend';
@@ -124,16 +124,26 @@ test.each([
   expect(await screen.findByText(place)).toBeTruthy();
 });
 
-test('the open list leaves off an active group past its closing time; an open one is listed and opens its detail', async () => {
+/** The closing line of the card that shows `place`. */
+function closingLineOf(place: string): string {
+  let node: ReturnType<typeof screen.getByText> | null = screen.getByText(place);
+  while (node && within(node).queryAllByText(/^Closes /).length === 0) node = node.parent;
+  if (!node) throw new Error(`no card around ${place}`);
+  return String(within(node).getByText(/^Closes /).props.children);
+}
+
+test('an active group past its closing time stays under "Active orders" and reads "Closes today"; its card opens its detail', async () => {
   const organizer = await addMember();
-  await addGroup(productId, organizer.id, { collection_point: `${tag} overdue`, closes_at: daysFromNow(-0.01) });
-  const id = await addGroup(productId, organizer.id, { collection_point: `${tag} soon`, closes_at: daysFromNow(0.01) });
+  const overdue = await addGroup(productId, organizer.id, { collection_point: `${tag} overdue`, closes_at: '2001-01-01T00:00:00Z' });
+  await addGroup(productId, organizer.id, { collection_point: `${tag} lately`, closes_at: daysFromNow(-0.01) });
+  await addGroup(productId, organizer.id, { collection_point: `${tag} soon`, closes_at: daysFromNow(0.01) });
   const app = await openList();
-  await scrollUntil(() => expect(places()).toContain(`${tag} soon`));
-  expect(places()).not.toContain(`${tag} overdue`);
-  expect(screen.getAllByText('Closes in 1 day').length).toBeGreaterThan(0);
-  fireEvent.press(screen.getByText(`${tag} soon`));
-  await waitFor(() => expect(app.getPathname()).toBe(`/market/group/${id}`));
+  await scrollUntil(() => expect(places()).toEqual(expect.arrayContaining([`${tag} overdue`, `${tag} lately`, `${tag} soon`])));
+  expect(closingLineOf(`${tag} overdue`)).toBe('Closes today');
+  expect(closingLineOf(`${tag} lately`)).toBe('Closes today');
+  expect(closingLineOf(`${tag} soon`)).toBe('Closes in 1 day');
+  fireEvent.press(screen.getByText(`${tag} overdue`));
+  await waitFor(() => expect(app.getPathname()).toBe(`/market/group/${overdue}`));
 });
 
 test('a failed load shows its message over the empty tab; the next visit clears it and shows the cards', async () => {
@@ -168,7 +178,6 @@ test('in Kiswahili the list reads in Kiswahili, cards included', async () => {
 
 test('the open list reads one page in one round trip and the next as it nears its end; each card once', async () => {
   const me = await signIn();
-  // Closing within the hour, so these come before the other tests' open groups.
   const soon = Date.now() + 60_000;
   const rows = Array.from({ length: 60 }, (_, i) => ({
     product_id: productId,
@@ -191,11 +200,12 @@ test('the open list reads one page in one round trip and the next as it nears it
     } finally {
       recorder.restore();
     }
-    await scrollUntil(() => expect(listed().length).toBeGreaterThanOrEqual(60));
+    // Active groups past their closing time (other tests') may come first.
+    const mine = () => listed().filter((card) => card.collection_point.startsWith(`${tag} open `));
+    await scrollUntil(() => expect(mine().length).toBe(60));
     const ids = listed().map((card) => card.id);
     expect(new Set(ids).size).toBe(ids.length);
-    const mine = listed().filter((card) => card.collection_point.startsWith(`${tag} open `));
-    expect(mine.map((card) => card.collection_point)).toEqual(rows.map((row) => row.collection_point));
+    expect(mine().map((card) => card.collection_point)).toEqual(rows.map((row) => row.collection_point));
   } finally {
     await admin.from('group_buy_groups').delete().eq('area', `Open ${tag}`);
   }
