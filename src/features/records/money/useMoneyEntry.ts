@@ -1,7 +1,5 @@
 import { useRef, useState } from 'react';
 
-import { useRefusalText } from '@/i18n/refusals';
-
 type Checked<P> = { error: string } | { payload: P };
 
 /**
@@ -19,7 +17,6 @@ export function useMoneyEntry<P>(
   const [notice, setNotice] = useState('');
   // A ref as well as state, so a second press in the same frame is ignored too.
   const busyRef = useRef(false);
-  const refusal = useRefusalText();
 
   const submit = async (check: () => Checked<P>, clear: () => void, savedNotice: string) => {
     if (busyRef.current) return;
@@ -50,7 +47,7 @@ export function useMoneyEntry<P>(
 
   const toggleKeepOpen = () => setKeepOpen((on) => !on);
 
-  return { keepOpen, toggleKeepOpen, busy, error: error && refusal(error), notice, submit, close };
+  return { keepOpen, toggleKeepOpen, busy, error, notice, submit, close };
 }
 
 export type MoneyEntry = ReturnType<typeof useMoneyEntry>;
