@@ -38,7 +38,7 @@ describe('checkDraft', () => {
     ['an entry without a section', draft('log', { sectionId: '' }), EN.errSection],
     ['a decimal comma', draft('log', { quantity: '12,5' }), 'Enter a valid quantity of zero or more.'],
     ['a quantity with a unit in it', draft('section', { name: 'Sheep', quantity: '5kg' }), 'Enter a valid quantity of zero or more.'],
-    ['an exponent', draft('log', { quantity: '1e3' }), 'Enter a valid quantity of zero or more.'],
+    ['a quantity past the column', draft('log', { quantity: '1e10' }), 'Enter a valid quantity of zero or more.'],
     ['a negative quantity', draft('log', { quantity: '-2' }), 'Enter a valid quantity of zero or more.'],
     ['a zero quantity without a unit', draft('log', { quantity: '0', unit: '  ' }), EN.errUnit],
     ['a taken name, other case and blanks', draft('section', { name: '  goats ' }), EN.errDuplicate],
@@ -71,6 +71,18 @@ describe('checkDraft', () => {
       draft('log', { name: ' Morning feed ', quantity: ' ', unit: 'kg', notes: ' hay ' }),
       'farm_logs',
       { title: 'Morning feed', farm_item_id: 's1', kind: 'note', date: TODAY, quantity: null, unit: null, notes: 'hay' },
+    ],
+    [
+      'a quantity with an exponent, blanks around it',
+      draft('log', { quantity: ' 1e3 ', unit: 'kg' }),
+      'farm_logs',
+      { title: 'Morning feed', farm_item_id: 's1', kind: 'note', date: TODAY, quantity: 1000, unit: 'kg', notes: null },
+    ],
+    [
+      'the largest quantity the column keeps',
+      draft('section', { name: 'Sheep', quantity: '9999999999.99' }),
+      'farm_items',
+      { name: 'Sheep', kind: 'livestock', quantity: 9999999999.99, unit: 'head', location: null, notes: null, archived: false },
     ],
     [
       'a task for the whole farm, due later',

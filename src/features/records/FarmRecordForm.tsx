@@ -1,13 +1,12 @@
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { localToday, validRecordDate } from '@/core/recordDates';
+import { localToday, optionalQuantity, validRecordDate } from '@/core/recordDates';
 import { useCopy } from '@/i18n/I18nProvider';
 import { DateField } from '@/ui/DateField';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 import { AnimalSheet } from './animals/AnimalSheet';
-import { readQuantity } from './decimal';
 import { LOG_KINDS, saveFarmRow, type FarmLog, type FarmSection, type FarmTable, type FarmTask, type LogKind } from './farmData';
 import { SectionChoices } from './SectionChoices';
 import { SheetActions } from './sheets/SheetActions';
@@ -191,7 +190,7 @@ export function checkDraft(
   let quantity: number | null = null;
   if (draft.type !== 'task') {
     try {
-      quantity = readQuantity(draft.quantity);
+      quantity = optionalQuantity(draft.quantity);
     } catch (error) {
       return { error: (error as Error).message };
     }

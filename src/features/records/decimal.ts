@@ -1,22 +1,19 @@
-export const INVALID_QUANTITY = 'Enter a valid quantity of zero or more.';
-
-const MAX_QUANTITY = 9999999999.99;
-
-// Past any real farm: the backend refuses more, and the totals would lose their cents.
+// Past any real produce listing: the backend refuses a higher asking price.
 export const MAX_MONEY_KES = 100_000_000;
-export const MAX_MILKING_LITRES = 100;
-export const MAX_SALE_QUANTITY = 100_000_000;
+
+// The whole text as one number: a sign, digits with at most one point, an exponent.
+const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 // One plain decimal with a point: no comma, sign, exponent, inner blank or unit.
 const DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/;
 
-/** Reads a typed quantity: null when blank, the number when valid, otherwise an error. */
-export function readQuantity(text: string): number | null {
+/**
+ * Reads a typed amount, quantity or litres: blanks around it ignored; NaN for anything but one number
+ * (a comma, an inner blank, two points, letters, a unit).
+ */
+export function readNumber(text: string): number {
   const trimmed = text.trim();
-  if (trimmed === '') return null;
-  const value = DECIMAL.test(trimmed) ? Number(trimmed) : NaN;
-  if (!Number.isFinite(value) || value < 0 || value > MAX_QUANTITY) throw new Error(INVALID_QUANTITY);
-  return value;
+  return NUMBER.test(trimmed) ? Number(trimmed) : NaN;
 }
 
 /** Reads a typed amount strictly; NaN for anything that is not one plain decimal number. */

@@ -39,9 +39,7 @@ export function CostSheet({ open, userId, animalId, animalName, farmItemId, onCl
       () => {
         const problem = costProblem(userId, amount, date);
         if (!problem) return null;
-        return problem === 'amountPositive' || problem === 'amountTooLarge'
-          ? copy[problem]
-          : ui[problem as 'sessionExpired' | 'pickDate'];
+        return problem === 'amountPositive' ? copy.amountPositive : ui[problem as 'sessionExpired' | 'pickDate'];
       },
       // The name and section are read now, so a renamed animal's new costs carry the new name.
       () =>

@@ -41,7 +41,7 @@ export function MilkSheet({ open, userId, animalId, animalName, onClose, onSaved
       () => {
         const problem = milkProblem(userId, date, morning, evening);
         if (!problem) return null;
-        return problem === 'enterLitres' || problem === 'litresNonNegative' || problem === 'litresTooMany'
+        return problem === 'enterLitres' || problem === 'litresNonNegative'
           ? copy[problem]
           : ui[problem as 'sessionExpired' | 'pickDate'];
       },

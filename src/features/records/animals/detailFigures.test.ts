@@ -25,13 +25,17 @@ describe('reading a typed amount or litres', () => {
     ['  8 ', 8],
     ['.5', 0.5],
     ['5.', 5],
+    ['-2', -2],
+    ['+3', 3],
+    ['1e3', 1000],
+    ['2.5E2', 250],
     ['', null],
     ['   ', null],
   ])('%p reads as %p', (text, value) => {
     expect(readSheetNumber(text)).toBe(value);
   });
 
-  test.each(['8,5', '1,200', 'abc', '1.2.3', '8 L', '8 5', 'e3', '-', '.', '-2', '+3', '1e3', '1E3', '0x10', 'Infinity'])('%p is not a number', (text) => {
+  test.each(['8,5', '1,200', 'abc', '1.2.3', '8 L', '8 5', 'e3', '-', '.', '0x10', 'Infinity'])('%p is not a number', (text) => {
     expect(readSheetNumber(text)).toBeNaN();
   });
 });
@@ -149,10 +153,11 @@ describe('the sheets’ rules, first failure only', () => {
     ['u1', '1,200', '2026-12-26', 'amountPositive'],
     ['u1', 'elfu mbili', '2026-12-26', 'amountPositive'],
     ['u1', '1e999', '2026-12-26', 'amountPositive'],
-    ['u1', '1e3', '2026-12-26', 'amountPositive'],
-    ['u1', '100000000.01', '2026-12-26', 'amountTooLarge'],
-    ['u1', '100000000000000000000000', '2026-12-26', 'amountTooLarge'],
-    ['u1', '100000000', '2026-12-26', null],
+    ['u1', '1e3', '2026-12-26', null],
+    ['u1', '+1200', '2026-12-26', null],
+    // No upper limit: the backend's own bound answers past what it keeps exactly.
+    ['u1', '100000000.01', '2026-12-26', null],
+    ['u1', '100000000000000000000000', '2026-12-26', null],
     ['u1', '1200.50', '', 'pickDate'],
     ['u1', '1200.50', '2026-12-26', null],
   ])('cost: user %p, amount %p, date %p gives %p', (user, amount, date, problem) => {
@@ -167,10 +172,10 @@ describe('the sheets’ rules, first failure only', () => {
     ['u1', '2026-12-26', '8', '-1', 'litresNonNegative'],
     ['u1', '2026-12-26', '8', '', null],
     ['u1', '2026-12-26', '0', '0', null],
-    ['u1', '2026-12-26', '500', '', 'litresTooMany'],
-    ['u1', '2026-12-26', '8', '100.1', 'litresTooMany'],
-    ['u1', '2026-12-26', '100', '100', null],
-    ['u1', '2026-12-26', '1e1', '', 'litresNonNegative'],
+    ['u1', '2026-12-26', '500', '', null],
+    ['u1', '2026-12-26', '8', '100.1', null],
+    ['u1', '2026-12-26', '1e1', '', null],
+    ['u1', '2026-12-26', '-1e1', '', 'litresNonNegative'],
   ])('milk: user %p, date %p, am %p, pm %p gives %p', (user, date, am, pm, problem) => {
     expect(milkProblem(user, date, am, pm)).toBe(problem);
   });

@@ -1,13 +1,13 @@
 import type { AnimalCost, MilkRecord } from './animals';
 import { isoDaysAgo } from './animals';
-import { MAX_MILKING_LITRES, MAX_MONEY_KES, readDecimal } from '../decimal';
+import { readNumber } from '../decimal';
 
 export const HEALTH_KINDS = ['treatment', 'vaccination', 'breeding', 'illness', 'note'] as const;
 export const ANIMAL_COST_CATEGORIES = ['feed', 'vet', 'labour', 'transport', 'other'] as const;
 
-/** null for blank text; NaN for anything but digits with at most one point (a sign, a comma, a unit, an exponent). */
+/** null for blank text; NaN for anything that is not one number (a comma, a unit, two points). */
 export function readSheetNumber(text: string): number | null {
-  return text.trim() === '' ? null : readDecimal(text);
+  return text.trim() === '' ? null : readNumber(text);
 }
 
 /** One decimal, a point in every language, no grouping; halves of typed decimals round up. */
@@ -61,10 +61,8 @@ export type SheetProblem =
   | 'describe'
   | 'pickDate'
   | 'amountPositive'
-  | 'amountTooLarge'
   | 'enterLitres'
-  | 'litresNonNegative'
-  | 'litresTooMany';
+  | 'litresNonNegative';
 
 export function healthProblem(userId: string | null | undefined, details: string, date: string): SheetProblem | null {
   if (!userId) return 'sessionExpired';
@@ -77,7 +75,6 @@ export function costProblem(userId: string | null | undefined, amount: string, d
   if (!userId) return 'sessionExpired';
   const value = readSheetNumber(amount) ?? 0;
   if (!Number.isFinite(value) || value <= 0) return 'amountPositive';
-  if (value > MAX_MONEY_KES) return 'amountTooLarge';
   if (!date) return 'pickDate';
   return null;
 }
@@ -93,7 +90,6 @@ export function milkProblem(
   const values = [readSheetNumber(morning), readSheetNumber(evening)];
   if (values.every((v) => v === null)) return 'enterLitres';
   if (values.some((v) => v !== null && (!Number.isFinite(v) || v < 0))) return 'litresNonNegative';
-  if (values.some((v) => v !== null && v > MAX_MILKING_LITRES)) return 'litresTooMany';
   return null;
 }
 

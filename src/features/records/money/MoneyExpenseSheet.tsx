@@ -6,7 +6,6 @@ import { useCopy } from '@/i18n/I18nProvider';
 import { DateField } from '@/ui/DateField';
 import type { ThemeColors } from '@/ui/theme';
 
-import { MAX_MONEY_KES } from '../decimal';
 import type { FarmSection } from '../farmData';
 import { numberText, readMoneyNumber } from './calculations';
 import { MONEY_COPY, type MoneyCopy } from './copy';
@@ -35,11 +34,10 @@ function trimmedOrNull(text: string): string | null {
 /** The rules of an expense in order; the first failure is the one reported. */
 export function checkExpense(
   values: ExpenseFormValues,
-  copy: Pick<MoneyCopy, 'errAmount' | 'errAmountMax' | 'errDate'>,
+  copy: Pick<MoneyCopy, 'errAmount' | 'errDate'>,
 ): { error: string } | { payload: ExpensePayload } {
   const amount = readMoneyNumber(values.amountText);
   if (!Number.isFinite(amount) || amount <= 0) return { error: copy.errAmount };
-  if (amount > MAX_MONEY_KES) return { error: copy.errAmountMax };
   if (!validRecordDate(values.date)) return { error: copy.errDate };
   return {
     payload: {

@@ -6,7 +6,6 @@ import { useCopy, useLocale } from '@/i18n/I18nProvider';
 import { DateField } from '@/ui/DateField';
 import type { ThemeColors } from '@/ui/theme';
 
-import { MAX_MONEY_KES, MAX_SALE_QUANTITY } from '../decimal';
 import type { FarmSection } from '../farmData';
 import { numberText, readMoneyNumber } from './calculations';
 import { MONEY_COPY, type MoneyCopy } from './copy';
@@ -30,7 +29,7 @@ export type SaleFormValues = {
 /** The rules of a sale or harvest in order; the first failure is the one reported. */
 export function checkSale(
   values: SaleFormValues,
-  copy: Pick<MoneyCopy, 'errItem' | 'errQty' | 'errQtyMax' | 'errPrice' | 'errAmountMax' | 'errDate'>,
+  copy: Pick<MoneyCopy, 'errItem' | 'errQty' | 'errPrice' | 'errDate'>,
 ): { error: string } | { payload: SalePayload } {
   const qty = readMoneyNumber(values.qtyText);
   // A blank quantity reads as 0 here and so fails its rule like any other non-positive one.
@@ -38,10 +37,7 @@ export function checkSale(
   const item = values.itemText.trim();
   if (item.length < 2) return { error: copy.errItem };
   if (!Number.isFinite(qty) || qty <= 0) return { error: copy.errQty };
-  if (qty > MAX_SALE_QUANTITY) return { error: copy.errQtyMax };
   if (!Number.isFinite(price) || price < 0) return { error: copy.errPrice };
-  // The price, and what the sale is worth, stay within one money entry's bound.
-  if (price > MAX_MONEY_KES || qty * price > MAX_MONEY_KES) return { error: copy.errAmountMax };
   if (!validRecordDate(values.date)) return { error: copy.errDate };
   const buyer = values.buyerText.trim();
   return {

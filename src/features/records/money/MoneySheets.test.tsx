@@ -91,15 +91,27 @@ describe('expense rules', () => {
     ['1,650', en.errAmount],
     ['12abc', en.errAmount],
     ['16 50', en.errAmount],
-    ['1e3', en.errAmount],
-    ['99999999999999', en.errAmountMax],
-    ['100000000.01', en.errAmountMax],
+    ['1.6.5', en.errAmount],
+    ['-1e3', en.errAmount],
   ])('amount %j stops at the amount rule before the date', (amountText, error) => {
     expect(checkExpense({ ...EXPENSE_VALUES, amountText, date: '2025-02-30' }, en)).toEqual({ error });
   });
 
   test.each(['2025-02-30', '2025-13-01', '25-03-14', ''])('date %j stops at the date rule', (date) => {
     expect(checkExpense({ ...EXPENSE_VALUES, date }, en)).toEqual({ error: en.errDate });
+  });
+
+  test.each([
+    ['1e3', 1000],
+    ['+5', 5],
+    ['2.5e2', 250],
+    ['.5', 0.5],
+    ['5.', 5],
+    // No upper limit in the app.
+    ['100000000.01', 100000000.01],
+    ['99999999999999', 99999999999999],
+  ])('amount %j saves as %p', (amountText, amount) => {
+    expect(checkExpense({ ...EXPENSE_VALUES, amountText }, en)).toEqual({ payload: expect.objectContaining({ amount }) });
   });
 
   test('the payload trims texts to null and reads the amount unrounded', () => {
@@ -250,10 +262,9 @@ describe('sale rules', () => {
     [{ qtyText: '1,5' }, en.errQty],
     [{ priceText: 'abc' }, en.errPrice],
     [{ priceText: '-1' }, en.errPrice],
-    [{ priceText: '1e3' }, en.errPrice],
-    [{ qtyText: '1', priceText: '100000001' }, en.errAmountMax],
-    [{ qtyText: '1001', priceText: '100000' }, en.errAmountMax],
-    [{ qtyText: '100000001', priceText: '' }, en.errQtyMax],
+    [{ priceText: '-1e3' }, en.errPrice],
+    [{ qtyText: '-1e3' }, en.errQty],
+    [{ qtyText: '1 5' }, en.errQty],
     [{ date: '2025-02-30' }, en.errDate],
   ])('%j stops at %j', (patch, error) => {
     expect(checkSale({ ...SALE_VALUES, ...patch }, en)).toEqual({ error });
@@ -272,6 +283,9 @@ describe('sale rules', () => {
     ['  ', 0],
     ['0', 0],
     ['12.5', 12.5],
+    ['+5', 5],
+    ['1e3', 1000],
+    ['100000001', 100000001],
   ])('price %j saves as %p, two letters pass the item rule', (priceText, price) => {
     const checked = checkSale({ ...SALE_VALUES, itemText: ' ok ', priceText, buyerText: '  ' }, en);
     expect(checked).toEqual({
@@ -290,9 +304,19 @@ describe('sale rules', () => {
     expect(salePreview(qty, price, 'en-KE', en)).toEqual({ harvest: label === 'HARVEST VALUE', label, value, saveLabel });
   });
 
-  test.each(['-5', '+5', '5e1'])('a price with a sign or an exponent (%j) is no number: it previews a harvest and cannot be saved', (priceText) => {
-    expect(salePreview('2', priceText, 'en-KE', en)).toMatchObject({ harvest: true, value: en.notSold });
-    expect(checkSale({ ...SALE_VALUES, qtyText: '2', priceText }, en)).toEqual({ error: en.errPrice });
+  test.each([
+    ['2', '+5', 'KES 10'],
+    ['2', '5e1', 'KES 100'],
+    ['1e3', '2.5', 'KES 2,500'],
+    ['100000001', '1000', 'KES 100,000,001,000'],
+  ])('quantity %j at a price of %j previews a sale of %s', (qty, price, value) => {
+    expect(salePreview(qty, price, 'en-KE', en)).toEqual({ harvest: false, label: 'EXPECTED INCOME', value, saveLabel: 'Save sale' });
+  });
+
+  test('quantity and price without an upper limit save as read', () => {
+    expect(checkSale({ ...SALE_VALUES, qtyText: '100000001', priceText: '1e6' }, en)).toEqual({
+      payload: expect.objectContaining({ qty: 100000001, price: 1e6 }),
+    });
   });
 });
 

@@ -344,13 +344,17 @@ describe('typed money numbers', () => {
     ['  1650.50 ', 1650.5],
     ['.5', 0.5],
     ['5.', 5],
+    ['-3', -3],
+    ['+2', 2],
+    ['1e3', 1000],
+    ['1E-2', 0.01],
     ['', 0],
     ['   ', 0],
   ])('%j reads as %p', (text, value) => {
     expect(readMoneyNumber(text)).toBe(value);
   });
 
-  test.each(['1,650', '16 50', '1.2.3', 'abc', '12kg', '0x10', 'Infinity', '-3', '+2', '1e3', '1E-2'])('%j is not a number', (text) => {
+  test.each(['1,650', '16 50', '1.2.3', 'abc', '12kg', '0x10', 'Infinity'])('%j is not a number', (text) => {
     expect(readMoneyNumber(text)).toBeNaN();
   });
 

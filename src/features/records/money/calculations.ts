@@ -1,7 +1,7 @@
 import { ownEntry } from '@/core/ownEntry';
 
 import type { Animal } from '../animals/animals';
-import { readDecimal } from '../decimal';
+import { readNumber } from '../decimal';
 import type { FarmSection } from '../farmData';
 import type { MoneyCopy } from './copy';
 import type { Expense, Sale } from './data';
@@ -303,12 +303,12 @@ export function searchTimeline(entries: readonly TimelineEntry[], search: string
   return entries.filter((entry) => `${entry.title} ${entry.detail}`.toLowerCase().includes(needle));
 }
 
-/** Reads a typed amount: blank is 0; anything but digits with at most one decimal point is NaN. */
+/** Reads a typed amount: blank is 0; anything but one decimal number (sign and exponent allowed) is NaN. */
 export function readMoneyNumber(text: string): number {
-  return text.trim() === '' ? 0 : readDecimal(text);
+  return text.trim() === '' ? 0 : readNumber(text);
 }
 
-/** A stored number as text for a form field, in plain decimals (never "1e+23"), as the reader takes it back. */
+/** A stored number as text for a form field, in plain decimals (never "1e+23"). */
 export function numberText(value: unknown): string {
   if (value == null) return '';
   const number = Number(value);
