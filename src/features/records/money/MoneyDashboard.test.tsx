@@ -5,6 +5,7 @@ import { Share, Text } from 'react-native';
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
 import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
+import AppIcon from '@/ui/icons/AppIcons';
 import { createTestUser, serviceClient, type TestUser } from '../../../../jest/backend';
 
 import type { Animal } from '../animals/animals';
@@ -288,7 +289,7 @@ describe('recent Doctor checks', () => {
       .from('scans')
       .insert([
         { user_id: user.id, type: 'livestock', result: {}, condition: 'East Coast fever', confidence: 'possible', created_at: '2025-03-04T22:30:00Z' },
-        { user_id: user.id, type: 'crop', result: {}, crop: 'Tomato', condition: 'Late blight', confidence: 'odd', created_at: '2025-03-02T20:59:00Z' },
+        { user_id: user.id, type: 'crop', result: {}, crop: 'tomato', condition: 'Late blight', confidence: 'odd', created_at: '2025-03-02T20:59:00Z' },
       ]);
     if (error) throw new Error(error.message);
     await signIn(user);
@@ -296,12 +297,15 @@ describe('recent Doctor checks', () => {
     expect(await screen.findByText('Recent Doctor checks', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText('East Coast fever')).toBeTruthy();
     // 01:30 on the 5th in Nairobi, still the 4th in UTC; 23:59 on the 2nd stays the 2nd. An animal check
-    // is named as one, never as an unknown crop.
+    // is named as one, never as an unknown crop; a crop shows as stored.
     expect(screen.getByText('Animal check · possible · 5 Mar 2025')).toBeTruthy();
-    expect(screen.getByText('Tomato · odd · 2 Mar 2025')).toBeTruthy();
+    expect(screen.getByText('tomato · odd · 2 Mar 2025')).toBeTruthy();
+    // The leaf marks every check, the animal's too.
+    const icons = screen.UNSAFE_getAllByType(AppIcon).map((icon) => icon.props.name);
+    expect(icons.filter((name) => name === 'leaf')).toHaveLength(2);
   });
 
-  test('in Kiswahili the crop and the animal check read in Kiswahili', async () => {
+  test('in Kiswahili the crop shows as stored, the words around it in Kiswahili', async () => {
     const user = await createTestUser();
     const { error } = await serviceClient()
       .from('scans')
@@ -316,9 +320,9 @@ describe('recent Doctor checks', () => {
     if (profile.error) throw new Error(profile.error.message);
     await signIn(user);
     open({ sections: [], animals: [] });
-    expect(await screen.findByText(/^Ukaguzi wa mnyama · /, {}, { timeout: 10_000 })).toBeTruthy();
-    expect(screen.getByText(/^Mahindi · /)).toBeTruthy();
-    expect(screen.queryByText(/Zao lisilojulikana|Maize/)).toBeNull();
+    expect(await screen.findByText(/^Ukaguzi wa mnyama · yawezekana sana · /, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByText(/^maize · yawezekana sana · /)).toBeTruthy();
+    expect(screen.queryByText(/Zao lisilojulikana|Mahindi|Maize/)).toBeNull();
   });
 });
 

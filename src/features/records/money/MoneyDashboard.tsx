@@ -8,7 +8,6 @@ import { localDateOf } from '@/core/recordDates';
 import { useAuth } from '@/core/session';
 import { useCopy, useLocale } from '@/i18n/I18nProvider';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
-import { subjectName } from '@/features/doctor/checks/subjectName';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
 import type { Animal } from '../animals/animals';
@@ -595,16 +594,15 @@ function LedgerRow({
 }
 
 function CheckRow({ check, first, copy, locale, styles, c }: Drawn & { check: Scan; first: boolean; copy: MoneyCopy; locale: string }) {
-  // An animal check has no crop: it is named as one, not as an unknown crop.
-  const animal = check.type === 'livestock';
-  const subject = animal ? copy.animalCheck : check.crop ? subjectName(check.crop, locale.startsWith('sw') ? 'sw' : 'en') : copy.unknownCrop;
+  // An animal check has no crop: it is named as one, not as an unknown crop. A crop shows as stored.
+  const subject = check.type === 'livestock' ? copy.animalCheck : check.crop || copy.unknownCrop;
   // The check's instant shows as its local day, not the day written in its UTC form.
   const day = formatDate(localDateOf(check.created_at) ?? check.created_at, locale);
   const detail = [subject, confidenceText(check.confidence, copy), day].join(' · ');
   return (
     <View style={[styles.row, first ? null : styles.rowDivider]}>
       <View style={[styles.iconSquare, styles.iconSquareSoft]}>
-        <MaterialCommunityIcons name={animal ? 'cow' : 'leaf'} size={20} color={c.primary} />
+        <MaterialCommunityIcons name="leaf" size={20} color={c.primary} />
       </View>
       <View style={styles.rowBody}>
         <Text style={styles.rowTitle}>{check.condition || copy.cropCheck}</Text>
