@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { FlatList, RefreshControl } from 'react-native';
 
 import { createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
+import { addGroup, addGroupProduct, addMember, daysFromNow } from '../../../jest/groupBuys';
 import { renderApp } from '../../../jest/renderApp';
 import { recordRequests } from '../../../jest/requestWaves';
 import { resetAppAroundEachTest } from '../../../jest/screenTestHooks';
@@ -254,6 +255,19 @@ describe('a signed-in farmer', () => {
     while (card.parent && !within(card).queryByText(/^\d+ products?$/)) card = card.parent;
     expect(within(card).getByText('1 product')).toBeTruthy();
     expect(screen.getByText('Agrovets near you')).toBeTruthy();
+  });
+
+  test('the group badge counts every active group, those past their closing time included, and no other status', async () => {
+    const productId = await addGroupProduct({ name: `Badge product ${tag}` });
+    const organizer = await addMember();
+    await addGroup(productId, organizer.id, { closes_at: daysFromNow(-2) });
+    await addGroup(productId, organizer.id, { closes_at: daysFromNow(3) });
+    for (const status of ['confirmed', 'completed', 'cancelled']) await addGroup(productId, organizer.id, { closes_at: daysFromNow(3), status });
+    const { count, error } = await admin.from('group_buy_groups').select('id', { count: 'exact', head: true }).eq('status', 'active');
+    if (error) throw error;
+    await signIn(await createTestUser(), { county, ward: 'Mlimani' });
+    await openMarket();
+    await waitFor(() => expect(screen.getByTestId('active-groups-badge')).toHaveTextContent(String(count)), { timeout: 8000 });
   });
 
   test('without a ward or county the place line names no made-up place', async () => {
