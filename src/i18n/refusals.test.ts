@@ -5,11 +5,14 @@ import { REFUSALS_SW, refusalText } from './refusals';
 
 const MIGRATIONS = path.join(__dirname, '../../supabase/migrations');
 
-// Every bound the client-bounds migration words for members, as it words it.
+// Every bound the bounds migrations word for members in full, as they word it.
 function boundMessages(): string[] {
-  const file = readdirSync(MIGRATIONS).find((name) => name.endsWith('_client_bounds.sql'));
-  const sql = readFileSync(path.join(MIGRATIONS, file!), 'utf8');
-  return [...sql.matchAll(/raise exception '((?:[^']|'')+)'/g)].map((m) => m[1].replace(/''/g, "'"));
+  const files = readdirSync(MIGRATIONS).filter((name) => /_(client_bounds|shared_text_bounds)\.sql$/.test(name));
+  expect(files).toHaveLength(2);
+  return files.flatMap((file) => {
+    const sql = readFileSync(path.join(MIGRATIONS, file), 'utf8');
+    return [...sql.matchAll(/raise exception '((?:[^'%]|'')+)'/g)].map((m) => m[1].replace(/''/g, "'"));
+  });
 }
 
 test('every refusal of the bounds has its Kiswahili', () => {

@@ -11,6 +11,7 @@ import type { Language } from './types';
  * something the form let through (another client, an older app, a race).
  */
 export const REFUSALS_SW: Readonly<Record<string, string>> = {
+  'A reply can be at most 20,000 characters.': 'Jibu linaweza kuwa na herufi 20,000 tu.',
   'A reply can be at most 1,500 characters.': 'Jibu linaweza kuwa na herufi 1,500 tu.',
   'Pictures must be photos uploaded to the community.': 'Picha lazima ziwe zile zilizopakiwa kwenye jumuiya.',
   'An event cannot start before today.': 'Tukio haliwezi kuanza kabla ya leo.',

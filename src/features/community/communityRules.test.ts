@@ -95,9 +95,17 @@ test('1,500 characters and four of the member’s own photo addresses are accept
   expect(error).toBeNull();
 });
 
+// A reply has no length of its own (unlike a post's 1,500): only the backend's safety net, far above it.
+test.each([1501, 20_000])('a reply of %i characters is accepted', async (length) => {
+  const post = await b.client.from('community_posts').insert({ author_id: b.id, topic: 'crops', body: 'Long answers welcome' }).select('id').single();
+  expect(post.error).toBeNull();
+  const { error } = await b.client.from('community_replies').insert({ post_id: post.data!.id, author_id: b.id, body: 'r'.repeat(length) });
+  expect(error).toBeNull();
+});
+
 const PICTURE = 'Pictures must be photos uploaded to the community.';
 test.each([
-  ['a reply of 1,501 characters', 'community_replies', () => ({ post_id: postId, author_id: b.id, body: 'r'.repeat(1501) }), 'A reply can be at most 1,500 characters.'],
+  ['a reply of 20,001 characters', 'community_replies', () => ({ post_id: postId, author_id: b.id, body: 'r'.repeat(20_001) }), 'A reply can be at most 20,000 characters.'],
   ['a tracking pixel elsewhere', 'community_posts', () => ({ author_id: b.id, topic: 'crops', body: 'x', image_urls: ['https://tracker.example/p.gif'] }), PICTURE],
   ['a javascript: address', 'community_posts', () => ({ author_id: b.id, topic: 'crops', body: 'x', image_urls: ['javascript:alert(1)'] }), PICTURE],
   ['a private-network address', 'community_posts', () => ({ author_id: b.id, topic: 'crops', body: 'x', image_urls: ['http://192.168.1.1/community/x.jpg'] }), PICTURE],
