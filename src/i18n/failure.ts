@@ -12,10 +12,10 @@ export function failureKey<K extends string>(key: K, value?: string): Failure<K>
   return value === undefined ? { key } : { key, value };
 }
 
-/** A thrown error's own message, or the copy text `fallback` names when it carries none. */
+/** A thrown error's own message (an `Error` or a backend error object), or the text `fallback` names. */
 export function failureFrom<K extends string>(thrown: unknown, fallback: K): Failure<K> {
-  const message = thrown instanceof Error ? thrown.message : '';
-  return message ? { message } : { key: fallback };
+  const message = typeof thrown === 'object' && thrown !== null ? (thrown as { message?: unknown }).message : null;
+  return typeof message === 'string' && message !== '' ? { message } : { key: fallback };
 }
 
 /** The text of a failure in the copy of the language shown now. */

@@ -20,6 +20,7 @@ import { routeAfterAuth } from '@/core/accountTypes';
 import { signInWithGoogle } from '@/core/googleSignIn';
 import { hasSupabaseConfig } from '@/core/supabase';
 import { useCopy } from '@/i18n/I18nProvider';
+import { failureText, type Failure } from '@/i18n/failure';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 
 import { Card } from './Card';
@@ -142,8 +143,15 @@ type Styles = ReturnType<typeof makeStyles>;
 const GOOGLE_INK = '#1F2937';
 const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
-function messageOf(failure: unknown, fallback: string, copy: AuthCopy): string {
-  return failure instanceof Error ? friendlyError(failure.message, copy) : fallback;
+type AuthErrorKey = 'invalidEmail' | 'weakPassword' | 'enterPassword' | 'genericError' | 'googleError';
+
+// The backend's words are matched to the form's own texts when drawn, in the language shown then.
+function shownError(error: Failure<AuthErrorKey> | null, copy: AuthCopy): string | null {
+  return error && 'message' in error ? friendlyError(error.message, copy) : failureText(error, copy);
+}
+
+function failureOf(failed: unknown, fallback: AuthErrorKey): Failure<AuthErrorKey> {
+  return failed instanceof Error ? { message: failed.message } : { key: fallback };
 }
 
 function withFrom(pathname: string, from: string | undefined): Href {
@@ -183,11 +191,11 @@ export function AuthForm({ mode }: { mode: AuthMode }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<Failure<AuthErrorKey> | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
   const [confirmationEmail, setConfirmationEmail] = useState<string | null>(null);
-  const [notice, setNotice] = useState<string | null>(null);
+  const [notice, setNotice] = useState<'sentAgain' | null>(null);
 
   const busy = submitting || googleBusy;
   const rules = passwordRules(password);
@@ -195,7 +203,7 @@ export function AuthForm({ mode }: { mode: AuthMode }) {
   const submit = async () => {
     const failure = checkAuthInput(mode, email, password);
     if (failure) {
-      setError(failure === 'setup' ? SETUP_MESSAGE : copy[failure]);
+      setError(failure === 'setup' ? { message: SETUP_MESSAGE } : { key: failure });
       return;
     }
     const sentEmail = normalizeEmail(email);
@@ -206,7 +214,7 @@ export function AuthForm({ mode }: { mode: AuthMode }) {
       if (result.status === 'confirm') setConfirmationEmail(sentEmail);
       else await routeAfterAuth(result.userId, from);
     } catch (failed) {
-      setError(messageOf(failed, copy.genericError, copy));
+      setError(failureOf(failed, 'genericError'));
     } finally {
       setSubmitting(false);
     }
@@ -214,7 +222,7 @@ export function AuthForm({ mode }: { mode: AuthMode }) {
 
   const continueWithGoogle = async () => {
     if (!hasSupabaseConfig) {
-      setError(SETUP_MESSAGE);
+      setError({ message: SETUP_MESSAGE });
       return;
     }
     setGoogleBusy(true);
@@ -225,7 +233,7 @@ export function AuthForm({ mode }: { mode: AuthMode }) {
       const userId = await fetchCurrentUserId();
       if (userId) await routeAfterAuth(userId, from);
     } catch (failed) {
-      setError(messageOf(failed, copy.googleError, copy));
+      setError(failureOf(failed, 'googleError'));
     } finally {
       setGoogleBusy(false);
     }
@@ -237,9 +245,9 @@ export function AuthForm({ mode }: { mode: AuthMode }) {
     setError(null);
     try {
       await resendSignupConfirmation(confirmationEmail);
-      setNotice(copy.sentAgain);
+      setNotice('sentAgain');
     } catch (failed) {
-      setError(messageOf(failed, copy.genericError, copy));
+      setError(failureOf(failed, 'genericError'));
     }
   };
 
@@ -270,8 +278,8 @@ export function AuthForm({ mode }: { mode: AuthMode }) {
             <Text style={styles.confirmEmail}>{confirmationEmail}</Text>
             {copy.confirmAfter}
           </Text>
-          {notice ? <Text style={styles.notice}>{notice}</Text> : null}
-          {error ? <ErrorText>{error}</ErrorText> : null}
+          {notice ? <Text style={styles.notice}>{copy[notice]}</Text> : null}
+          {error ? <ErrorText>{shownError(error, copy)}</ErrorText> : null}
           <PrimaryButton tone="secondary" onPress={() => void resendConfirmation()}>
             {copy.sendAgain}
           </PrimaryButton>
@@ -366,7 +374,7 @@ export function AuthForm({ mode }: { mode: AuthMode }) {
           ) : null}
         </View>
 
-        {error ? <ErrorText>{error}</ErrorText> : null}
+        {error ? <ErrorText>{shownError(error, copy)}</ErrorText> : null}
 
         <PrimaryButton onPress={() => void submit()} disabled={busy}>
           {submitting ? texts.busy : texts.submit}

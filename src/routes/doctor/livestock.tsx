@@ -130,7 +130,8 @@ function LivestockCheck() {
   const [phase, setPhase] = useState<Phase>('select');
   const [diagnosis, setDiagnosis] = useState<Diagnosis | null>(null);
   const [resultTime, setResultTime] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // A key of the copy, worded when drawn.
+  const [error, setError] = useState<'needInput' | 'unreachable' | null>(null);
   const [vetCard, setVetCard] = useState(false);
   const [offline, setOffline] = useState(false);
   const speciesNow = useRef(species);
@@ -177,7 +178,7 @@ function LivestockCheck() {
 
   const analyse = async () => {
     if (chosen.length === 0 && !photo) {
-      setError(copy.needInput);
+      setError('needInput');
       setVetCard(false);
       return;
     }
@@ -216,7 +217,7 @@ function LivestockCheck() {
         setOffline(true);
         setPhase('result');
       } else {
-        setError(copy.unreachable);
+        setError('unreachable');
         setVetCard(true);
         setPhase('select');
       }
@@ -326,7 +327,7 @@ function LivestockCheck() {
         onPick={(source) => void choosePhoto(source)}
       />
 
-      {error ? <ErrorText>{error}</ErrorText> : null}
+      {error ? <ErrorText>{copy[error]}</ErrorText> : null}
 
       {error && vetCard ? (
         <View style={styles.vetCard}>

@@ -5,12 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { capitalizeWords, LEARN_CATEGORY_ICONS, learnCategoryLabel, type GlyphName } from '@/features/learn/categories';
 import { fetchLearnLibrary, resolveLearnHeroImage, type GuideSummary, type LearnVideo } from '@/features/learn/learnContent';
-import { messageFrom } from '@/features/learn/live/liveCopy';
 import { fetchLiveSessions, liveInitials, liveSessionTime, type LiveSession } from '@/features/learn/live/liveSessions';
 import { VideoChannelLabel } from '@/features/learn/videos/VideoChannelLabel';
 import { videoThumbnailUrl } from '@/features/learn/videos/videoPlatform';
 import { VideoThumb } from '@/features/learn/videos/VideoThumb';
 import { en } from '@/i18n/en';
+import { failureFrom, failureText, type Failure } from '@/i18n/failure';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { sw } from '@/i18n/sw';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
@@ -54,7 +54,7 @@ export function LearnScreen() {
   const [category, setCategory] = useState(ALL);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<Failure<'loadFailed'> | null>(null);
   const mounted = useRef(true);
 
   const load = useCallback(
@@ -73,12 +73,12 @@ export function LearnScreen() {
           setUpcoming(sessions.value.upcoming);
         }
       } else {
-        setError(messageFrom(library.reason, local.loadFailed));
+        setError(failureFrom(library.reason, 'loadFailed'));
       }
       setLoading(false);
       setRefreshing(false);
     },
-    [local.loadFailed],
+    [],
   );
 
   useEffect(() => {
@@ -111,7 +111,7 @@ export function LearnScreen() {
       <View style={styles.errorCard}>
         <MaterialCommunityIcons name="cloud-alert-outline" size={36} color={colors.muted} />
         <Text style={styles.errorTitle}>{local.unavailable}</Text>
-        <Text style={styles.stateText}>{error}</Text>
+        <Text style={styles.stateText}>{failureText(error, local)}</Text>
         <Pressable accessibilityRole="button" onPress={() => void load(false)} style={styles.retry}>
           <Text style={styles.retryText}>{t.common.retry}</Text>
         </Pressable>

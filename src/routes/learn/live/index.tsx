@@ -6,12 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/core/session';
 import { useLatestLoad } from '@/core/useLatestLoad';
 import { LiveHero } from '@/features/learn/live/LiveHero';
-import { LIVE_COPY, liveTable, messageFrom } from '@/features/learn/live/liveCopy';
+import { LIVE_COPY, liveTable } from '@/features/learn/live/liveCopy';
 import { fetchLiveSessions, fetchMyReminderIds, fetchQuestionCounts, type LiveSessionGroups } from '@/features/learn/live/liveSessions';
 import { PastRow } from '@/features/learn/live/PastRow';
 import { SuggestTopicCard } from '@/features/learn/live/SuggestTopicCard';
 import { UpcomingCard } from '@/features/learn/live/UpcomingCard';
 import { useReminders } from '@/features/learn/live/useReminders';
+import { failureFrom, failureText, type Failure } from '@/i18n/failure';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
@@ -32,10 +33,9 @@ export default function LiveStreamScreen() {
   const [counts, setCounts] = useState<Map<number, number>>(new Map());
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<Failure<'listFailed'> | null>(null);
   const reminders = useReminders();
   const replaceReminders = reminders.replace;
-  const fallback = local.listFailed;
   // A pull to refresh and a focus load may cross, and either may outlive a switch of user.
   const newLoad = useLatestLoad(userId ?? '');
 
@@ -64,7 +64,7 @@ export default function LiveStreamScreen() {
           replaceReminders(new Set(), null);
         }
       } catch (failure) {
-        if (isCurrent()) setError(messageFrom(failure, fallback));
+        if (isCurrent()) setError(failureFrom(failure, 'listFailed'));
       } finally {
         if (isCurrent()) {
           setLoading(false);
@@ -72,7 +72,7 @@ export default function LiveStreamScreen() {
         }
       }
     },
-    [userId, replaceReminders, fallback, newLoad],
+    [userId, replaceReminders, newLoad],
   );
 
   // On every return to the screen, and again when the signed-in user changes while it is shown.
@@ -112,7 +112,7 @@ export default function LiveStreamScreen() {
         {loading ? (
           <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />
         ) : error ? (
-          <Text style={styles.error}>{error}</Text>
+          <Text style={styles.error}>{failureText(error, local)}</Text>
         ) : (
           <>
             {groups.live.map((session) => (

@@ -83,14 +83,15 @@ export default function OrderDetailScreen() {
   const { session } = useAuth();
   const userId = session?.user.id ?? '';
   const [order, setOrder] = useState<MarketOrderDetail | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // Kept as a flag and worded when drawn, so a language that arrives later relabels it.
+  const [failed, setFailed] = useState(false);
   const newLoad = useLatestLoad(userId);
   // Another account's order is never shown while the new account's read runs.
   const [orderOwner, setOrderOwner] = useState(userId);
   if (orderOwner !== userId) {
     setOrderOwner(userId);
     setOrder(null);
-    setError(null);
+    setFailed(false);
   }
 
   const load = useCallback(async () => {
@@ -98,7 +99,7 @@ export default function OrderDetailScreen() {
     const found = id ? await fetchOrderDetail(id) : null;
     if (!ticket.isCurrent()) return;
     setOrder(found);
-    setError(found ? null : COPY[language].loadError);
+    setFailed(!found);
     // A change of user makes a new load (the backend answers for whoever is signed in).
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id, language, newLoad, userId]);
@@ -112,7 +113,7 @@ export default function OrderDetailScreen() {
   );
 
   if (!order) {
-    return <MarketPageLoading title={copy.order} error={error} testID="order-loading" />;
+    return <MarketPageLoading title={copy.order} error={failed ? copy.loadError : null} testID="order-loading" />;
   }
 
   const status = shownStatus(order.status);

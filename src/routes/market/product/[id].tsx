@@ -22,6 +22,7 @@ import { MarketPage } from '@/features/market/kit/MarketPage';
 import { ProductMark } from '@/features/market/catalogue/ProductMark';
 import { firstParam } from '@/features/market/kit/routeParam';
 import { callUrl, openLink as openOrExplain, whatsappUrl } from '@/features/market/agrovets/shopContact';
+import { failureFrom, failureText, type Failure } from '@/i18n/failure';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { showAlert } from '@/ui/alerts';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
@@ -97,7 +98,7 @@ export default function ProductDetailScreen() {
   const [product, setProduct] = useState<MarketProduct | null>(null);
   const [productGroups, setProductGroups] = useState<GroupBuyCard[]>([]);
   const [sellerShop, setSellerShop] = useState<AgrovetProfile | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<Failure<'loadError'> | null>(null);
   const latest = useRef(0);
 
   const loadProduct = useCallback(async () => {
@@ -108,8 +109,7 @@ export default function ProductDetailScreen() {
       found = await Promise.all([fetchMarketProduct(id), session ? fetchGroupBuysForProduct(id) : Promise.resolve([])]);
     } catch (failure) {
       if (ticket !== latest.current) return;
-      const message = failure instanceof Error ? failure.message : '';
-      setError(message || copy.loadError);
+      setError(failureFrom(failure, 'loadError'));
       return;
     }
     if (ticket !== latest.current) return;
@@ -141,7 +141,7 @@ export default function ProductDetailScreen() {
     return (
       <MarketPage title={copy.product} back>
         {error ? (
-          <Text style={styles.error}>{error}</Text>
+          <Text style={styles.error}>{failureText(error, copy)}</Text>
         ) : (
           <ActivityIndicator testID="product-loading" color={colors.primary} style={styles.spinner} />
         )}
