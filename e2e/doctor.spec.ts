@@ -96,8 +96,8 @@ test('on a narrow phone in Kiswahili a recent check on the Doctor tab keeps its 
   await page.goto('/doctor');
   const row = page.getByTestId('recent-row');
   await expect(row.getByText('Yawezekana sana', { exact: true })).toBeVisible();
-  // The animal is named in Kiswahili too.
-  const title = row.getByText('Ng’ombe', { exact: true });
+  // The subject as stored, capitalised, the same in both languages.
+  const title = row.getByText('Cattle', { exact: true });
   const date = row.getByText('Angalia mnyama • 22 Des', { exact: true });
   // The date line stays one line, as tall as the title's line at most.
   expect((await date.boundingBox())!.height).toBeLessThan((await title.boundingBox())!.height * 1.5);

@@ -5,7 +5,6 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { useAuth } from '@/core/session';
 import type { ScanSummary } from '@/features/doctor/diagnosis';
 import { ConfidencePill, titleCase } from '@/features/doctor/checks/DiagnosisResult';
-import { subjectName } from '@/features/doctor/checks/subjectName';
 import { FREE_GUEST_SCANS, guestScansRemaining } from '@/features/doctor/checks/guestQuota';
 import { recentScans } from '@/features/doctor/scanStore';
 import { CheckAnimalArt, CheckPlantArt } from '@/features/doctor/checks/ToolArt';
@@ -291,7 +290,8 @@ export default function DoctorScreen() {
                 )}
                 <View style={styles.flex}>
                   <Text style={styles.recentTitle} numberOfLines={1}>
-                    {scan.subject ? subjectName(scan.subject, language) : titleCase(scan.condition || '—')}
+                    {/* The subject as stored (cattle reads Cattle), the same in both languages. */}
+                    {titleCase(scan.subject || scan.condition || '—')}
                   </Text>
                   <Text style={type.small}>{`${crop ? copy.crop : copy.animal} • ${date}`}</Text>
                   {/* Under the text, not beside it: a long Swahili confidence word would squeeze the lines. */}

@@ -1,10 +1,13 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import { createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
 import { renderApp } from '../../../jest/renderApp';
 import { signInOnboarded } from '../../../jest/signedIn';
 
+import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
+import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 
 function signIn(user: TestUser, county = 'Nakuru') {
   return signInOnboarded(user, { name: 'Amina Wanjiru', county, ward: 'Njoro' });
@@ -33,7 +36,10 @@ async function open(url: string) {
 // The first render loads every route of the app, which can take a few seconds on a cold run.
 jest.setTimeout(20_000);
 
-beforeEach(() => jest.useRealTimers());
+beforeEach(() => {
+  jest.useRealTimers();
+  resetDeviceStore();
+});
 afterEach(async () => {
   await supabase.auth.signOut();
 });
@@ -99,6 +105,52 @@ test('the history lists the 60 newest checks, newest first, telling crop and ani
   await waitFor(() => expect(screen).toHavePathname(expect.stringMatching(/^\/doctor\/history\/[0-9a-f-]{36}$/) as unknown as string));
   expect(await screen.findByText('Check 60', {}, { timeout: 4000 })).toBeTruthy();
   expect(await screen.findByText('Njoro, Nakuru · By Amina Wanjiru', {}, { timeout: 4000 })).toBeTruthy();
+});
+
+test('in Kiswahili the rows of the history and of the hub keep the subject as stored, capitalised', async () => {
+  const user = await createTestUser();
+  const { error } = await serviceClient()
+    .from('scans')
+    .insert([
+      {
+        user_id: user.id,
+        type: 'livestock',
+        crop: null,
+        condition: 'Mastitis',
+        confidence: 'likely',
+        result: { ...cropResult('Mastitis'), type: 'livestock', species: 'cattle' },
+        created_at: '2026-12-22T09:00:00Z',
+      },
+      {
+        user_id: user.id,
+        type: 'crop',
+        crop: 'tomato',
+        condition: 'Late blight',
+        confidence: 'likely',
+        result: cropResult('Late blight'),
+        created_at: '2026-12-21T09:00:00Z',
+      },
+    ]);
+  expect(error).toBeNull();
+  deviceStore.setItem(LANGUAGE_KEY, 'sw');
+  await signInOnboarded(user, { name: 'Amina Wanjiru', county: 'Nakuru', ward: 'Njoro', language: 'sw' });
+
+  await open('/doctor/history');
+  await waitFor(() => expect(screen.getAllByTestId('history-row')).toHaveLength(2), { timeout: 4000 });
+  const [animal, crop] = screen.getAllByTestId('history-row');
+  expect(within(animal).getByText('Cattle')).toBeTruthy();
+  expect(within(animal).getByText('Mnyama · 22 Des 2026')).toBeTruthy();
+  expect(within(crop).getByText('Tomato')).toBeTruthy();
+  expect(screen.queryByText('Ng’ombe')).toBeNull();
+  expect(screen.queryByText('Nyanya')).toBeNull();
+
+  act(() => router.replace('/doctor'));
+  await waitFor(() => expect(screen.getAllByTestId('recent-row')).toHaveLength(2), { timeout: 4000 });
+  const [recentAnimal, recentCrop] = screen.getAllByTestId('recent-row');
+  expect(within(recentAnimal).getByText('Cattle')).toBeTruthy();
+  expect(within(recentAnimal).getByText('Angalia mnyama • 22 Des')).toBeTruthy();
+  expect(within(recentCrop).getByText('Tomato')).toBeTruthy();
+  expect(screen.queryByText('Ng’ombe')).toBeNull();
 });
 
 test('a guest opens the history without a prompt and sees the empty card', async () => {

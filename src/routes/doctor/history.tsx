@@ -6,9 +6,8 @@ import { useAuth } from '@/core/session';
 import { useLatestLoad } from '@/core/useLatestLoad';
 import type { ScanSummary } from '@/features/doctor/diagnosis';
 import { ConfidencePill, titleCase } from '@/features/doctor/checks/DiagnosisResult';
-import { subjectName } from '@/features/doctor/checks/subjectName';
 import { listScans } from '@/features/doctor/scanStore';
-import { useCopy, useI18n, useLocale } from '@/i18n/I18nProvider';
+import { useCopy, useLocale } from '@/i18n/I18nProvider';
 import { Card } from '@/ui/Card';
 import { Screen } from '@/ui/Screen';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
@@ -41,7 +40,6 @@ export default function DoctorHistoryScreen() {
   const type = useType();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const copy = useCopy(COPY);
-  const { language } = useI18n();
   const locale = useLocale();
   const { session } = useAuth();
   const userId = session?.user.id ?? '';
@@ -91,7 +89,8 @@ export default function DoctorHistoryScreen() {
         <View style={styles.list}>
           {scans.map((scan) => {
             const crop = scan.type === 'crop';
-            const title = scan.subject ? subjectName(scan.subject, language) : titleCase(scan.condition || '—');
+            // The subject as stored (cattle reads Cattle), the same in both languages.
+            const title = titleCase(scan.subject || scan.condition || '—');
             const created = new Date(scan.createdAt);
             const date = Number.isNaN(created.getTime()) ? '' : dateFormat.format(created);
             return (
