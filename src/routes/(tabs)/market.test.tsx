@@ -270,11 +270,11 @@ describe('a signed-in farmer', () => {
     await waitFor(() => expect(screen.getByTestId('active-groups-badge')).toHaveTextContent(String(count)), { timeout: 8000 });
   });
 
-  test('without a ward or county the place line names no made-up place', async () => {
+  test('without a ward or county the place line is the fixed default', async () => {
     await signIn(await createTestUser(), { county: null, ward: null });
     await openMarket();
-    expect(await screen.findByText('Products across Kenya')).toBeTruthy();
-    expect(screen.queryByText(/Kangari/)).toBeNull();
+    expect(await screen.findByText("Kangari, Murang'a")).toBeTruthy();
+    expect(screen.queryByText('Products across Kenya')).toBeNull();
   });
 
   test('with 300 ms on every request, a cold start reads each query once, loading rather than empty until the answer', async () => {

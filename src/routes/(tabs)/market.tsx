@@ -181,7 +181,7 @@ export default function MarketScreen() {
             <MaterialCommunityIcons name="map-marker" size={15} color={colors.primary} />
             <Text style={styles.muted} numberOfLines={1}>
               {/* The fixed default place would flash before the farmer's own arrives with the profile. */}
-              {placeKnown ? placeLine(profile, copy.acrossKenya) : ''}
+              {placeKnown ? placeLine(signedIn, profile, copy.acrossKenya) : ''}
             </Text>
           </View>
         </View>

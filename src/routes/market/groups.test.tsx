@@ -97,11 +97,13 @@ test('"My groups" holds the groups the user organised or holds a committed order
   expect(places()).not.toContain(`${tag} joined`);
 });
 
-test('a guest sees no made-up place and no groups of their own; the header and the button lead on', async () => {
+test('a guest sees the fixed place and no groups of their own; the header and the button lead on', async () => {
   const app = await openList();
-  expect(screen.queryByText('YOUR AREA')).toBeNull();
-  expect(screen.queryByText(/Kangari/)).toBeNull();
-  expect(screen.queryByText('Change')).toBeNull();
+  expect(screen.getByText('YOUR AREA')).toBeTruthy();
+  expect(await screen.findByText('Kangari, Murang’a')).toBeTruthy();
+  // The card's word does nothing: the list stays as it is.
+  fireEvent.press(screen.getByText('Change'));
+  expect(app.getPathname()).toBe('/market/groups');
   fireEvent.press(screen.getByText('My groups'));
   expect(await screen.findByText('You have not joined a group yet')).toBeTruthy();
   expect(screen.getByText('Browse active orders and commit the quantity you need.')).toBeTruthy();
@@ -118,6 +120,7 @@ test('a guest sees no made-up place and no groups of their own; the header and t
 test.each([
   ['the ward and the county', { county: 'Nyeri', ward: 'Mathira' }, 'Mathira, Nyeri'],
   ['the county alone', { county: 'Nyeri', ward: null }, 'Nyeri'],
+  ['neither', { county: null as unknown as string, ward: null }, 'Kangari, Murang’a'],
 ])('the area card shows the place from %s', async (_what, profile, place) => {
   await signIn(profile);
   await openList();
@@ -174,6 +177,7 @@ test('in Kiswahili the list reads in Kiswahili, cards included', async () => {
   expect(screen.getByText('Ununuzi wa Kikundi')).toBeTruthy();
   expect(screen.getByText('Inafungwa leo')).toBeTruthy();
   expect(screen.getByText('Eneo lako'.toUpperCase())).toBeTruthy();
+  expect(screen.getByText('Badilisha')).toBeTruthy();
 });
 
 test('the open list reads one page in one round trip and the next as it nears its end; each card once', async () => {

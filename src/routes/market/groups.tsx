@@ -21,6 +21,8 @@ export const COPY = {
     howItWorks: 'How group buying works',
     loadError: 'Could not load group buys.',
     yourArea: 'Your area',
+    defaultPlace: 'Kangari, Murang’a',
+    change: 'Change',
     activeOrders: 'Active orders',
     myGroups: 'My groups',
     emptyActiveTitle: 'No active groups nearby',
@@ -35,6 +37,8 @@ export const COPY = {
     howItWorks: 'Jinsi ununuzi wa kikundi unavyofanya kazi',
     loadError: 'Imeshindwa kupakia ununuzi wa vikundi.',
     yourArea: 'Eneo lako',
+    defaultPlace: 'Kangari, Murang’a',
+    change: 'Badilisha',
     activeOrders: 'Oda hai',
     myGroups: 'Vikundi vyangu',
     emptyActiveTitle: 'Hakuna vikundi hai karibu nawe',
@@ -67,21 +71,20 @@ export default function GroupsScreen() {
   // The default place would flash before the farmer's own arrives with the profile.
   const placeKnown = sessionRead && (userId === '' || profile?.id === userId || !loading);
 
-  // Only the user's own place is shown; a guest or a profile without one has no area card.
-  const place = placeKnown ? profilePlace(profile, '') : '';
   const header = (
     <View style={styles.header}>
-      {place ? (
-        <View style={styles.area}>
-          <MaterialCommunityIcons name="map-marker-outline" size={22} color={colors.primary} />
-          <View style={styles.flex}>
-            <Text style={styles.areaLabel}>{copy.yourArea.toUpperCase()}</Text>
-            <Text style={styles.areaPlace} numberOfLines={2}>
-              {place}
-            </Text>
-          </View>
+      <View style={styles.area}>
+        <MaterialCommunityIcons name="map-marker-outline" size={22} color={colors.primary} />
+        <View style={styles.flex}>
+          <Text style={styles.areaLabel}>{copy.yourArea.toUpperCase()}</Text>
+          <Text style={styles.areaPlace} numberOfLines={2}>
+            {/* The user's own place, else the default one, for a guest too. */}
+            {placeKnown ? profilePlace(profile, copy.defaultPlace) : ' '}
+          </Text>
         </View>
-      ) : null}
+        {/* A word only: the list is not narrowed by any area. */}
+        <Text style={styles.change}>{copy.change}</Text>
+      </View>
       <TabTrack>
         <TabButton active={tab === 'active'} label={copy.activeOrders} onPress={() => setTab('active')} />
         <TabButton active={tab === 'mine'} label={copy.myGroups} onPress={() => setTab('mine')} />
@@ -145,6 +148,7 @@ function makeStyles(colors: ThemeColors) {
     },
     areaLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6, color: colors.muted },
     areaPlace: { fontSize: 15, fontWeight: '700', color: colors.ink },
+    change: { fontSize: 13, fontWeight: '700', color: colors.primary },
     error: { fontSize: 14, color: colors.danger, lineHeight: 20 },
     spinner: { marginTop: 24, marginBottom: 12 },
   });

@@ -66,14 +66,18 @@ test.each([
   expect(screen.getByText(note)).toBeTruthy();
 });
 
-test('a product without a size shows its stored category; the area starts from the profile', async () => {
-  await signIn({ county: 'Nyeri', ward: null });
+test.each([
+  ['the county alone', { county: 'Nyeri', ward: null }, 'Nyeri'],
+  ['the ward and the county', { county: 'Nyeri', ward: 'Mathira' }, 'Mathira, Nyeri'],
+  // A profile without a place (written before the county was asked for) starts from the default place.
+  ['neither', { county: null as unknown as string, ward: null }, "Kangari, Murang'a"],
+])('a product without a size shows its stored category; the area starts from %s of the profile', async (_what, profile, area) => {
+  await signIn(profile);
   await openStart();
   expect(screen.getByText(`${CATEGORY} · KES 500`)).toBeTruthy();
   // The products may come before the profile: the area follows the profile when it arrives.
-  await waitFor(() => expect(field('Area').props.value).toBe('Nyeri'));
-  // No ward: no collection point is made up for the farmer.
-  expect(field('Preferred collection point').props.value).toBe('');
+  await waitFor(() => expect(field('Area').props.value).toBe(area));
+  expect(field('Preferred collection point').props.value).toBe('Kangari Trading Centre');
   expect(field('Target quantity').props.value).toBe('50');
 });
 
@@ -130,7 +134,7 @@ test('creating with 7 days opens the new group, closing 7 days on and delivered 
     .single();
   const row = data as { id: number; closes_at: string; delivery_at: string };
   expect(app.getPathname()).toBe(`/market/group/${row.id}`);
-  expect(row).toMatchObject({ target_quantity: 20, group_price_kes: 140, area: 'Mo', collection_point: 'Njoro' });
+  expect(row).toMatchObject({ target_quantity: 20, group_price_kes: 140, area: 'Mo', collection_point: 'Kangari Trading Centre' });
   const closes = Date.parse(row.closes_at);
   expect(closes).toBeGreaterThanOrEqual(before + 7 * 86_400_000 - 1000);
   expect(closes).toBeLessThanOrEqual(after + 7 * 86_400_000 + 1000);

@@ -42,6 +42,8 @@ export const COPY = {
     createError: 'Could not create this group.',
     creating: 'Creating group…',
     create: 'Create group',
+    defaultArea: "Kangari, Murang'a",
+    defaultCollectionPoint: 'Kangari Trading Centre',
   },
   sw: {
     title: 'Anzisha kikundi',
@@ -61,6 +63,8 @@ export const COPY = {
     createError: 'Imeshindwa kuanzisha kikundi hiki.',
     creating: 'Inaanzisha kikundi…',
     create: 'Anzisha kikundi',
+    defaultArea: "Kangari, Murang'a",
+    defaultCollectionPoint: 'Kangari Trading Centre',
   },
 };
 
@@ -105,10 +109,8 @@ export default function StartGroupScreen() {
   // Until the farmer types, the area follows the profile, which may still be on its way at the first draw;
   // once typed, the farmer's text stays.
   const [typedArea, setArea] = useState<string | null>(null);
-  const area = typedArea ?? (placeKnown ? profilePlace(profile, '') : '');
-  // The collection point is proposed from the farmer's own ward, or left for them to name.
-  const [typedCollectionPoint, setCollectionPoint] = useState<string | null>(null);
-  const collectionPoint = typedCollectionPoint ?? (placeKnown ? (profile?.ward ?? '').trim() : '');
+  const area = typedArea ?? (placeKnown ? profilePlace(profile, copy.defaultArea) : '');
+  const [collectionPoint, setCollectionPoint] = useState(copy.defaultCollectionPoint);
   const [days, setDays] = useState<ClosingDays>(3);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -125,7 +127,7 @@ export default function StartGroupScreen() {
       setTarget('50');
       setPrice('');
       setArea(null);
-      setCollectionPoint(null);
+      setCollectionPoint(copy.defaultCollectionPoint);
       setDays(3);
       setError(null);
     }

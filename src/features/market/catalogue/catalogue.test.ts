@@ -177,11 +177,12 @@ describe('the catalogue search a page at a time', () => {
 
 describe('placeLine', () => {
   test.each([
-    [{ county: 'Nakuru', ward: 'Njoro' }, 'Njoro, Nakuru'],
-    [{ county: 'Nakuru', ward: null }, 'Nakuru'],
-    [{ county: null, ward: null }, 'Products across Kenya'],
-    [null, 'Products across Kenya'],
-  ])('%p reads %p', (profile, line) => {
-    expect(placeLine(profile, 'Products across Kenya')).toBe(line);
+    [true, { county: 'Nakuru', ward: 'Njoro' }, 'Njoro, Nakuru'],
+    [true, { county: 'Nakuru', ward: null }, 'Nakuru'],
+    [true, { county: null, ward: null }, "Kangari, Murang'a"],
+    [true, null, "Kangari, Murang'a"],
+    [false, null, 'Products across Kenya'],
+  ])('signed in %p with %p reads %p', (signedIn, profile, line) => {
+    expect(placeLine(signedIn, profile, 'Products across Kenya')).toBe(line);
   });
 });

@@ -23,12 +23,13 @@ export function ingredientPieces(ingredient: string): string[] {
     .filter((piece) => piece.length >= 3);
 }
 
-/** The place line under the market's title: the user's own place, never a made-up one. */
+/** The place line under the market's title: the user's own place, else the default place or, for a guest, all of Kenya. */
 export function placeLine(
+  signedIn: boolean,
   profile: { county?: string | null; ward?: string | null } | null,
   acrossKenya: string,
 ): string {
   const parts = [profile?.ward, profile?.county].filter((part): part is string => Boolean(part));
   if (parts.length > 0) return parts.join(', ');
-  return acrossKenya;
+  return signedIn ? "Kangari, Murang'a" : acrossKenya;
 }
