@@ -315,10 +315,15 @@ export async function startBackend(settings) {
     server.listen(settings.port, settings.host, resolve);
   });
   publicUrl = settings.publicUrl ?? `http://${settings.host}:${server.address().port}`;
-  // The community bucket's addresses on this backend are the pictures members may post.
+  // The buckets' addresses on this backend are the pictures members' rows may point at.
   await db.query('insert into public.community_picture_prefixes (prefix) values ($1) on conflict do nothing', [
     `${publicUrl}/storage/v1/object/public/community/`,
   ]);
+  await db.query(
+    `insert into public.stored_picture_prefixes (bucket, prefix)
+     select b, $1 || b || '/' from unnest(array['animals', 'scans']) as b on conflict do nothing`,
+    [`${publicUrl}/storage/v1/object/public/`],
+  );
   try {
     await applyData(db, { seed: settings.seed, fixtures: settings.fixtures, publicUrl });
     if (rest && (settings.seed || settings.fixtures)) schema = await rest.loadSchemaInfo(db);

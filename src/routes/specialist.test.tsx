@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router } from 'expo-router';
 import { FlatList } from 'react-native';
 
-import { createTestUser, resetRestFault, serviceClient, setRestFault, type TestUser } from '../../jest/backend';
+import { backendUrl, createTestUser, resetRestFault, serviceClient, setRestFault, type TestUser } from '../../jest/backend';
 import { renderApp } from '../../jest/renderApp';
 import { recordRequests } from '../../jest/requestWaves';
 import { signInOnboarded } from '../../jest/signedIn';
@@ -175,6 +175,26 @@ describe('a seller adds a product', () => {
     expect(screen.getByLabelText('Price (KES)')).toHaveProp('value', '');
     expect(screen.getByLabelText('Contact phone')).toHaveProp('value', '+254711000111');
     expect(screen.getByLabelText('Location (optional)')).toHaveProp('value', 'Nakuru');
+  });
+
+  test('a picture of the seller’s own upload is kept; a stranger’s address is refused with the backend’s word', async () => {
+    const user = await signInAs({ account_type: 'seller', business_category: 'agrovet', phone: '+254711000333' }, { name: `Picha ${tag}`, county: 'Nakuru' });
+    const own = `${backendUrl}/storage/v1/object/public/community/${user.id}/1766000000000-0a1b2c3d4e5f.jpg`;
+    await openConsole();
+    await loaded();
+    fireEvent.press(screen.getByRole('tab', { name: 'Products' }));
+    fireEvent.press(screen.getByText('Add product'));
+    type('Product name', `Dairy meal ${tag}`);
+    type('Image URL (optional)', 'https://evil.example/p.png');
+    fireEvent.press(screen.getByLabelText('Add product'));
+    expect(await screen.findByText('Pictures must be photos uploaded to the community.', {}, { timeout: 10_000 })).toBeTruthy();
+    expect((await admin.from('market_products').select('id').eq('seller_id', user.id)).data).toEqual([]);
+
+    type('Image URL (optional)', ` ${own} `);
+    fireEvent.press(screen.getByLabelText('Add product'));
+    expect(await screen.findByText(`Dairy meal ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+    const row = await admin.from('market_products').select('seller_name, image_url').eq('seller_id', user.id).single();
+    expect(row.data).toEqual({ seller_name: `Picha ${tag}`, image_url: own });
   });
 
   test('a card the operators have not verified is told so by the backend, and nothing is added', async () => {

@@ -1,4 +1,4 @@
-import { createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
+import { backendUrl, createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
 
 import { supabase } from '@/core/supabase';
 
@@ -85,14 +85,15 @@ describe('against the backend', () => {
   test('a saved livestock record has a null crop; a crop record keeps its crop; user B sees none of them', async () => {
     await signInAs(a);
     const livestockId = await saveDiagnosis(a.id, record('livestock', 'Mastitis'), { ward: 'Njoro' });
-    const cropId = await saveDiagnosis(a.id, record('crop', 'Fall armyworm'), { photoUrl: 'http://x/p.jpg' });
+    const photoUrl = `${backendUrl}/storage/v1/object/public/scans/${a.id}/1766700000000-abc.jpg`;
+    const cropId = await saveDiagnosis(a.id, record('crop', 'Fall armyworm'), { photoUrl });
     expect(livestockId).toEqual(expect.any(String));
     expect(cropId).toEqual(expect.any(String));
 
     const livestock = await getScanById(livestockId!);
     expect(livestock).toMatchObject({ user_id: a.id, type: 'livestock', crop: null, condition: 'Mastitis', ward: 'Njoro', photo_url: null });
     expect(livestock?.result?.crop).toBe('maize');
-    expect(await getScanById(cropId!)).toMatchObject({ type: 'crop', crop: 'maize', photo_url: 'http://x/p.jpg', ward: null });
+    expect(await getScanById(cropId!)).toMatchObject({ type: 'crop', crop: 'maize', photo_url: photoUrl, ward: null });
 
     const mine = await recentScans(5);
     expect(mine.map((s) => s.id)).toEqual([cropId, livestockId]);
@@ -162,6 +163,30 @@ describe('against the backend', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toContain('image/heic');
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
+  });
+
+  test('a check keeps the address of its own upload; a stranger’s address or another user’s photo is refused', async () => {
+    const user = await createTestUser();
+    await signInAs(user);
+    const uri = `data:image/png;base64,${Buffer.from([137, 80, 78, 71]).toString('base64')}`;
+    const url = await uploadScanPhoto(user.id, { uri, mimeType: 'image/png' });
+    expect(url).not.toBeNull();
+    const saved = await saveDiagnosis(user.id, record('crop', 'Leaf rust'), { photoUrl: url! });
+    expect(await getScanById(saved!)).toMatchObject({ photo_url: url });
+
+    const theirs = `${backendUrl}/storage/v1/object/public/scans/${a.id}/1766700000000-abc.jpg`;
+    for (const photoUrl of ['https://evil.example/p.png', url!.replace(/^https?:\/\/[^/]+/, 'https://evil.example'), theirs]) {
+      const { error } = await supabase.from('scans').insert({
+        user_id: user.id,
+        type: 'crop',
+        crop: 'maize',
+        photo_url: photoUrl,
+        result: record('crop', 'Leaf rust'),
+        condition: 'Leaf rust',
+      });
+      expect(error?.message).toBe('Photos must be uploaded from the app.');
+    }
+    expect((await listScans(10)).map((scan) => scan.photoUrl)).toEqual([url]);
   });
 
   test('an upload outside the caller’s folder or without a session gives null', async () => {

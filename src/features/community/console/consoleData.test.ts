@@ -1,4 +1,4 @@
-import { createTestUser, serviceClient, type TestUser } from '../../../../jest/backend';
+import { backendUrl, createTestUser, serviceClient, type TestUser } from '../../../../jest/backend';
 
 import { supabase } from '@/core/supabase';
 
@@ -43,16 +43,21 @@ const alert = (authorId: string, row: Record<string, unknown> = {}) => ({
   ...row,
 });
 
+const PICTURE = 'Pictures must be photos uploaded to the community.';
+/** The address of a photo in the user's own folder of the community bucket, as the upload names it. */
+const picture = (owner: TestUser, file = '1766000000000-0a1b2c3d4e5f.jpg') =>
+  `${backendUrl}/storage/v1/object/public/community/${owner.id}/${file}`;
+
 let seller: TestUser;
 beforeAll(async () => {
   seller = await member({ account_type: 'seller', business_category: 'seed_seller' });
 });
 
 describe('who may add a product, and what', () => {
-  test('a verified seller adds a whole price from 0 to 10,000,000 with an https picture or none', async () => {
+  test('a verified seller adds a whole price from 0 to 10,000,000 with a picture of its own upload or none', async () => {
     const rows = [
       product(seller.id, { price_kes: 0 }),
-      product(seller.id, { price_kes: 10_000_000, image_url: 'https://cdn.example.ke/seed.jpg' }),
+      product(seller.id, { price_kes: 10_000_000, image_url: picture(seller) }),
     ];
     const { error } = await seller.client.from('market_products').insert(rows);
     expect(error).toBeNull();
@@ -81,12 +86,36 @@ describe('who may add a product, and what', () => {
     ['for another seller', () => ({ seller_id: seller.id }), 'Products are added under your own account.'],
     ['at a negative price', () => ({ price_kes: -1 }), 'The price must be a whole number of shillings from 0 to 10,000,000.'],
     ['above 10,000,000', () => ({ price_kes: 10_000_001 }), 'The price must be a whole number of shillings from 0 to 10,000,000.'],
-    ['with an http picture', () => ({ image_url: 'http://cdn.example.ke/seed.jpg' }), 'The picture must be an https:// address.'],
-    ['with a picture that is no address', () => ({ image_url: 'javascript:alert(1)' }), 'The picture must be an https:// address.'],
+    ['with an http picture', () => ({ image_url: 'http://cdn.example.ke/seed.jpg' }), PICTURE],
+    ['with a picture that is no address', () => ({ image_url: 'javascript:alert(1)' }), PICTURE],
+    ['with a stranger’s https picture', () => ({ image_url: 'https://evil.example/p.png' }), PICTURE],
+    ['with the community bucket’s path on another host', (other: TestUser) => ({ image_url: `https://evil.example/storage/v1/object/public/community/${other.id}/1766000000000-0a1b2c3d.jpg` }), PICTURE],
+    ['with another seller’s uploaded picture', () => ({ image_url: picture(seller) }), PICTURE],
+    ['with a picture of its own folder that is no photo', (other: TestUser) => ({ image_url: picture(other, 'page.html') }), PICTURE],
   ])('refuses a product %s', async (_what, row, message) => {
     const other = await member({ account_type: 'seller', business_category: 'agrovet' });
-    const { error } = await other.client.from('market_products').insert(product(other.id, row()));
+    const { error } = await other.client.from('market_products').insert(product(other.id, row(other)));
     expect(error?.message).toBe(message);
+  });
+
+  test.each([
+    ['another shop’s name', 'Shamba Bora Agrovet'],
+    ['no name at all', ''],
+    ['its own name with blanks around', ' Card '],
+  ])('a product sent with %s carries the name on the seller’s own card', async (_what, sent) => {
+    const { data, error } = await seller.client
+      .from('market_products')
+      .insert(product(seller.id, { seller_name: sent }))
+      .select('seller_name')
+      .single();
+    expect(error).toBeNull();
+    expect(data).toEqual({ seller_name: 'Card' });
+  });
+
+  test('operators name the products they add themselves', async () => {
+    const { data, error } = await admin.from('market_products').insert(product(seller.id, { seller_name: 'Operator name' })).select('seller_name').single();
+    expect(error).toBeNull();
+    expect(data).toEqual({ seller_name: 'Operator name' });
   });
 
   test('refuses a part shilling', async () => {

@@ -255,6 +255,37 @@ describe('uploadAnimalPhoto', () => {
     expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
   });
 
+  test('the uploaded address is what an animal may keep; a stranger’s address or another owner’s photo is refused', async () => {
+    const user = await createTestUser();
+    const other = await createTestUser();
+    await signIn(other);
+    const theirs = await uploadAnimalPhoto(other.id, { uri: 'data:image/png;base64,iVBORw0KGgo=', mimeType: 'image/png' });
+    await signIn(user);
+    const url = await uploadAnimalPhoto(user.id, { uri: 'data:image/png;base64,iVBORw0KGgo=', mimeType: 'image/png' });
+    expect(url).not.toBeNull();
+    const cow = await newAnimal(user, 'Nyambura', { photo_url: url });
+    expect(await getAnimal(cow)).toMatchObject({ photo_url: url });
+
+    const refused = 'Photos must be uploaded from the app.';
+    const stranger = 'https://evil.example/p.png';
+    const elsewhere = url!.replace(/^https?:\/\/[^/]+/, 'https://evil.example');
+    for (const photo of [stranger, elsewhere, theirs, url!.replace(/\.png$/, '.html')]) {
+      expect(await createAnimal(user.id, { name: 'Stolen photo', species: 'cattle', status: 'other', photo_url: photo })).toEqual({ id: null, error: refused });
+      expect(await updateAnimal(cow, { photo_url: photo })).toBe(refused);
+    }
+    expect(await getAnimal(cow)).toMatchObject({ photo_url: url });
+  });
+
+  test('an animal whose photo was stored before keeps it through an edit of anything else', async () => {
+    const user = await createTestUser();
+    await signIn(user);
+    const cow = await newAnimal(user);
+    const old = await serviceClient().from('animals').update({ photo_url: 'https://old.example/cow.jpg' }).eq('id', cow);
+    if (old.error) throw old.error;
+    expect(await updateAnimal(cow, { name: 'Nyambura II', photo_url: 'https://old.example/cow.jpg' })).toBeNull();
+    expect(await getAnimal(cow)).toMatchObject({ name: 'Nyambura II', photo_url: 'https://old.example/cow.jpg' });
+  });
+
   test('gives null for a picture that cannot be read, and a foreign folder is refused', async () => {
     const user = await createTestUser();
     const other = await createTestUser();
