@@ -12,7 +12,7 @@ const at = (offsetMs: number) => new Date(Date.now() + offsetMs).toISOString();
 // Varied letters, as a real text is: one repeated letter squeezes into far fewer bytes.
 const text = (length: number) => Array.from({ length }, (_, i) => 'abcdefghijklmnopqrstuvwxyz '[(i * 7) % 27]).join('');
 
-type Write = (value: unknown) => Promise<{ error: { code?: string; message: string } | null }>;
+type Write = (value: unknown) => PromiseLike<{ error: { code?: string; message: string } | null }>;
 
 let farmer: TestUser;
 let seller: TestUser;
