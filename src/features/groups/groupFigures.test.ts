@@ -15,9 +15,16 @@ function order(member_id: string, quantity: number, status = 'committed', name: 
   };
 }
 
-function group(fields: Partial<GroupBuy> = {}): GroupBuy {
+type GroupFields = Partial<Omit<GroupBuy, 'committed_quantity' | 'member_count' | 'own_order'>>;
+
+/**
+ * A group as the backend hands it to the reader "me": its figures kept from the committed orders on top
+ * of the base ones, its first committed orders, and the reader's own committed order.
+ */
+function group(fields: GroupFields = {}): GroupBuy {
   nextId += 1;
-  return {
+  const { orders = [], ...rest } = fields;
+  const row = {
     id: nextId,
     product_id: 'p1',
     organizer_id: 'organizer',
@@ -34,8 +41,16 @@ function group(fields: Partial<GroupBuy> = {}): GroupBuy {
     updated_at: '2026-12-10T08:00:00Z',
     product: null,
     organizer: null,
-    orders: [],
-    ...fields,
+    ...rest,
+  };
+  const committed = orders.filter((o) => o.status === 'committed');
+  return {
+    ...row,
+    committed_quantity: row.base_committed_quantity + committed.reduce((sum, o) => sum + o.quantity, 0),
+    member_count: row.base_member_count + committed.length,
+    orders: committed,
+    orders_next: null,
+    own_order: committed.find((o) => o.member_id === 'me') ?? null,
   };
 }
 
@@ -59,8 +74,8 @@ describe('the tabs of my groups', () => {
   const statuses = ['active', 'confirmed', 'completed', 'cancelled', 'on_hold'];
   const cards: GroupBuyCard[] = statuses.flatMap((status) =>
     [1, 2].map(() => {
-      const { orders: _orders, ...card } = group({ status });
-      return { ...card, committed_quantity: 0, member_count: 0 };
+      const { orders: _orders, orders_next: _next, own_order: _own, ...card } = group({ status });
+      return card;
     }),
   );
 

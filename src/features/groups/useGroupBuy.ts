@@ -45,7 +45,7 @@ export function useGroupBuy(idText: string, { focus, fallback, reloadKey, owner,
         setError({ key: 'fallback' });
         return;
       }
-      fetchGroupBuy(id).then(
+      fetchGroupBuy(id, owner).then(
         (found) => {
           if (ticket !== latest.current) return;
           setHeld({ owner, group: found });

@@ -11,6 +11,7 @@ import {
   ensureMarketMember,
   farmerCount,
   fetchGroupBuy,
+  fetchGroupOrders,
   fetchGroupBuysForProduct,
   fetchMarketProduct,
   fetchMarketProducts,
@@ -18,6 +19,7 @@ import {
   fetchOpenGroupBuys,
   fetchOpenGroupBuyCount,
   formatKes,
+  GROUP_ORDER_PAGE_SIZE,
   groupProgress,
   memberCardFor,
   normalizePhone,
@@ -29,37 +31,24 @@ function order(member_id: string, quantity: number, status: string): GroupBuyOrd
   return { id: Math.random(), member_id, quantity, status, created_at: '2026-12-20T08:00:00Z', member: null };
 }
 
-const GROUP = {
-  base_committed_quantity: 40,
-  base_member_count: 12,
-  target_quantity: 50,
-  orders: [order('u1', 5, 'committed'), order('u2', 3, 'committed'), order('u3', 10, 'cancelled')],
-};
-
 describe('group figures', () => {
-  test('only committed orders count, on top of the base figures', () => {
-    expect(committedQuantity(GROUP)).toBe(48);
-    expect(farmerCount(GROUP)).toBe(14);
-    expect(groupProgress(GROUP)).toBeCloseTo(0.96);
-  });
-
   test.each([
     [60, 50, 1],
     [0, 50, 0],
     [25, 50, 0.5],
+    [48, 50, 0.96],
   ])('%i of %i committed gives progress %p', (committed, target, progress) => {
-    expect(groupProgress({ base_committed_quantity: committed, base_member_count: 0, target_quantity: target, orders: [] })).toBe(
-      progress,
-    );
+    expect(groupProgress({ committed_quantity: committed, member_count: 0, target_quantity: target })).toBeCloseTo(progress);
   });
 
   test.each([
-    ['a committed order', 'u1', 5],
-    ['only a cancelled order', 'u3', null],
-    ['no order', 'u9', null],
-    ['an empty id', '', null],
-  ])('userOrder for a member with %s', (_what, userId, quantity) => {
-    expect(userOrder(GROUP, userId)?.quantity ?? null).toBe(quantity);
+    ['a committed order', order('u1', 5, 'committed'), 'u1', 5],
+    ['only a cancelled order', order('u1', 10, 'cancelled'), 'u1', null],
+    ['another member\'s order', order('u2', 5, 'committed'), 'u1', null],
+    ['no order', null, 'u9', null],
+    ['an empty id', order('', 5, 'committed'), '', null],
+  ])('userOrder for a member with %s', (_what, own, userId, quantity) => {
+    expect(userOrder({ own_order: own }, userId)?.quantity ?? null).toBe(quantity);
   });
 });
 
@@ -232,7 +221,7 @@ describe('against the backend', () => {
     await supabase.auth.signOut();
   });
 
-  test('GROUP_BUY_SELECT embeds the product, the organizer and each order with its member', async () => {
+  test('fetchGroupBuy carries the product, the organizer, the kept figures and the first committed orders with their members', async () => {
     const groupId = await makeGroup({ base_committed_quantity: 10, base_member_count: 2 });
     await commitToGroup({
       groupId,
@@ -240,7 +229,7 @@ describe('against the backend', () => {
       user: { id: organizer.id, email: organizer.email, user_metadata: {} },
       profile: { name: 'Grace Organizer', county: 'Nakuru' },
     });
-    const group = await fetchGroupBuy(groupId);
+    const group = await fetchGroupBuy(groupId, organizer.id);
     expect(group).toMatchObject({
       id: groupId,
       product_id: productId,
@@ -256,6 +245,8 @@ describe('against the backend', () => {
           member: { display_name: 'Grace Organizer', county: 'Nakuru', account_type: 'farmer' },
         },
       ],
+      orders_next: null,
+      own_order: { member_id: organizer.id, quantity: 4, status: 'committed' },
     });
     expect(Object.keys(group.product ?? {}).sort()).toEqual(
       [
@@ -274,6 +265,134 @@ describe('against the backend', () => {
     );
     expect(committedQuantity(group)).toBe(14);
     expect(farmerCount(group)).toBe(3);
+    // Read for nobody, or for someone else, the group carries no own order.
+    expect((await fetchGroupBuy(groupId)).own_order).toBeNull();
+  });
+
+  describe('the committed figures the backend keeps on a group', () => {
+    async function member(): Promise<TestUser> {
+      const user = await createTestUser();
+      const card = await admin.from('community_members').upsert({ user_id: user.id, display_name: 'Member', county: 'Nakuru', account_type: 'farmer' });
+      if (card.error) throw card.error;
+      return user;
+    }
+
+    async function figures(groupId: number) {
+      const kept = await admin.from('group_buy_groups').select('committed_units, committed_members').eq('id', groupId).single();
+      if (kept.error) throw kept.error;
+      const group = await fetchGroupBuy(groupId);
+      return { units: committedQuantity(group), farmers: farmerCount(group), kept: kept.data };
+    }
+
+    // What the figures must always equal: the committed orders as they stand, on top of the base.
+    async function recounted(groupId: number) {
+      const { data } = await admin.from('group_buy_orders').select('quantity').eq('group_id', groupId).eq('status', 'committed');
+      const rows = (data ?? []) as { quantity: number }[];
+      return { committed_units: rows.reduce((sum, row) => sum + row.quantity, 0), committed_members: rows.length };
+    }
+
+    test('committed orders count on top of the base figures; a cancelled one does not', async () => {
+      const groupId = await makeGroup({ base_committed_quantity: 40, base_member_count: 12 });
+      for (const [quantity, status] of [
+        [5, 'committed'],
+        [3, 'committed'],
+        [10, 'cancelled'],
+      ] as const) {
+        const added = await admin.from('group_buy_orders').insert({ group_id: groupId, member_id: (await member()).id, quantity, status });
+        if (added.error) throw added.error;
+      }
+      expect(await figures(groupId)).toEqual({ units: 48, farmers: 14, kept: { committed_units: 8, committed_members: 2 } });
+      const group = await fetchGroupBuy(groupId);
+      expect(group.orders.map((o) => o.quantity)).toEqual([5, 3]);
+      expect(groupProgress(group)).toBeCloseTo(0.96);
+    });
+
+    test('a change of quantity moves the units, not the farmers; a cancel and a new commitment move both', async () => {
+      const groupId = await makeGroup();
+      const farmer = await member();
+      const request = { groupId, user: { id: farmer.id, email: farmer.email, user_metadata: {} }, profile: null };
+      await signInAs(farmer);
+      try {
+        await commitToGroup({ ...request, quantity: 3 });
+        expect(await figures(groupId)).toMatchObject({ units: 3, farmers: 1 });
+        await commitToGroup({ ...request, quantity: 7 });
+        expect(await figures(groupId)).toMatchObject({ units: 7, farmers: 1 });
+        await admin.from('group_buy_orders').update({ status: 'cancelled' }).eq('group_id', groupId);
+        expect(await figures(groupId)).toMatchObject({ units: 0, farmers: 0 });
+        await commitToGroup({ ...request, quantity: 2 });
+        expect(await figures(groupId)).toMatchObject({ units: 2, farmers: 1 });
+        await admin.from('group_buy_orders').update({ status: 'fulfilled' }).eq('group_id', groupId);
+        expect(await figures(groupId)).toMatchObject({ units: 0, farmers: 0 });
+      } finally {
+        await signInAs(organizer);
+      }
+    });
+
+    test('a deleted member takes their units and their place with them', async () => {
+      const groupId = await makeGroup({ base_committed_quantity: 5, base_member_count: 1 });
+      const [staying, leaving, account] = [await member(), await member(), await member()];
+      for (const [who, quantity] of [
+        [staying, 4],
+        [leaving, 6],
+        [account, 2],
+      ] as const) {
+        const added = await admin.from('group_buy_orders').insert({ group_id: groupId, member_id: who.id, quantity, status: 'committed' });
+        if (added.error) throw added.error;
+      }
+      expect(await figures(groupId)).toMatchObject({ units: 17, farmers: 4 });
+      const gone = await admin.from('community_members').delete().eq('user_id', leaving.id);
+      if (gone.error) throw gone.error;
+      const deleted = await admin.auth.admin.deleteUser(account.id);
+      if (deleted.error) throw deleted.error;
+      expect(await figures(groupId)).toEqual({ units: 9, farmers: 2, kept: await recounted(groupId) });
+    });
+
+    test('two members joining at once are both counted', async () => {
+      const groupId = await makeGroup();
+      const [first, second] = [await member(), await member()];
+      const join = (who: TestUser, quantity: number) =>
+        who.client
+          .from('group_buy_orders')
+          .upsert({ group_id: groupId, member_id: who.id, quantity, status: 'committed' }, { onConflict: 'group_id,member_id' });
+      const replies = await Promise.all([join(first, 3), join(second, 5), join(first, 4)]);
+      expect(replies.map((reply) => reply.error)).toEqual([null, null, null]);
+      expect(await figures(groupId)).toEqual({ units: 9, farmers: 2, kept: await recounted(groupId) });
+    });
+
+    test('a commitment leaves the group\'s own change time as it was', async () => {
+      const groupId = await makeGroup();
+      const before = await admin.from('group_buy_groups').select('updated_at').eq('id', groupId).single();
+      await admin.from('group_buy_orders').insert({ group_id: groupId, member_id: (await member()).id, quantity: 2, status: 'committed' });
+      const after = await admin.from('group_buy_groups').select('updated_at, committed_units').eq('id', groupId).single();
+      expect(after.data).toEqual({ updated_at: before.data?.updated_at, committed_units: 2 });
+    });
+
+    test('nobody but the backend writes the kept figures', async () => {
+      const groupId = await makeGroup();
+      const changed = await supabase.from('group_buy_groups').update({ committed_units: 500, committed_members: 50 }).eq('id', groupId).select('id');
+      expect(changed.error !== null || (changed.data ?? []).length === 0).toBe(true);
+      expect((await figures(groupId)).kept).toEqual({ committed_units: 0, committed_members: 0 });
+    });
+
+    test('the member list pages by first commitment; the own order is read wherever it falls', async () => {
+      const groupId = await makeGroup();
+      const members: TestUser[] = [];
+      for (let i = 0; i < GROUP_ORDER_PAGE_SIZE + 3; i += 1) {
+        const who = await member();
+        members.push(who);
+        await admin.from('group_buy_orders').insert({ group_id: groupId, member_id: who.id, quantity: 1, status: i === 1 ? 'cancelled' : 'committed' });
+      }
+      const last = members[members.length - 1];
+      const group = await fetchGroupBuy(groupId, last.id);
+      const committed = members.filter((_, i) => i !== 1).map((who) => who.id);
+      expect(group.orders.map((o) => o.member_id)).toEqual(committed.slice(0, GROUP_ORDER_PAGE_SIZE));
+      expect(group.own_order).toMatchObject({ member_id: last.id, quantity: 1 });
+      expect(userOrder(group, last.id)).not.toBeNull();
+      const next = await fetchGroupOrders(groupId, group.orders_next);
+      expect(next.orders.map((o) => o.member_id)).toEqual(committed.slice(GROUP_ORDER_PAGE_SIZE));
+      expect(next.next).toBeNull();
+      expect(farmerCount(group)).toBe(committed.length);
+    });
   });
 
   test('committing twice leaves one order with the second quantity, committed again after a cancel', async () => {

@@ -8,16 +8,9 @@ import { supabase } from '@/core/supabase';
 export const PRODUCT_SELECT =
   'id,name,category,size,price_kes,image_url,seller_name,seller_location,seller_phone,active_ingredient,seller_id';
 
-export const GROUP_BUY_SELECT = `
-  id, product_id, organizer_id, status, target_quantity, base_committed_quantity, base_member_count,
-  group_price_kes, area, collection_point, closes_at, delivery_at, created_at, updated_at,
-  product:market_products!group_buy_groups_product_id_fkey(${PRODUCT_SELECT}),
-  organizer:community_members!group_buy_groups_organizer_id_fkey(display_name, county, account_type),
-  orders:group_buy_orders(
-    id, member_id, quantity, status, created_at,
-    member:community_members!group_buy_orders_member_id_fkey(display_name, county, account_type)
-  )
-`;
+/** A committed order as a group's member list shows it, with the member's card. */
+export const GROUP_ORDER_SELECT =
+  'id, member_id, quantity, status, created_at, member:community_members!group_buy_orders_member_id_fkey(display_name, county, account_type)';
 
 export type MarketProduct = {
   id: string;
@@ -44,7 +37,7 @@ export type GroupBuyOrder = {
   member: MemberSummary | null;
 };
 
-export type GroupBuy = {
+type GroupBuyRow = {
   id: number;
   product_id: string;
   /** Null once the organiser has left Tunzaro. */
@@ -63,11 +56,24 @@ export type GroupBuy = {
   /** Null when the backend does not hand the product back (removed, or hidden by its rules). */
   product: MarketProduct | null;
   organizer: MemberSummary | null;
-  orders: GroupBuyOrder[];
 };
 
-/** A group buy as its card shows it: the figures come summed by the backend, without the orders. */
-export type GroupBuyCard = Omit<GroupBuy, 'orders'> & { committed_quantity: number; member_count: number };
+/**
+ * A group buy as its card shows it: the base figures plus the committed orders' units and members,
+ * which the backend keeps on the group, so no order is read.
+ */
+export type GroupBuyCard = GroupBuyRow & { committed_quantity: number; member_count: number };
+
+/**
+ * One group as its own screens read it: the card, the first page of its committed orders (in the order
+ * their members first committed) and the reader's own committed order, wherever it falls in the list.
+ */
+export type GroupBuy = GroupBuyCard & {
+  orders: GroupBuyOrder[];
+  /** Where the next page of committed orders starts; null when this page ends them. */
+  orders_next: PageKey | null;
+  own_order: GroupBuyOrder | null;
+};
 
 export const GROUP_CARD_SELECT =
   'id, product_id, organizer_id, status, target_quantity, base_committed_quantity, base_member_count, group_price_kes, area, collection_point, closes_at, delivery_at, created_at, updated_at, committed_quantity, member_count, product, organizer';
@@ -190,10 +196,61 @@ export async function fetchOpenGroupBuyCount(): Promise<number> {
   return count ?? 0;
 }
 
-export async function fetchGroupBuy(id: number): Promise<GroupBuy> {
-  const { data, error } = await supabase.from('group_buy_groups').select(GROUP_BUY_SELECT).eq('id', id).single();
-  raise(error);
-  return data as unknown as GroupBuy;
+/** A group's committed orders go in pages of this many; the detail shows the first few as faces. */
+export const GROUP_ORDER_PAGE_SIZE = 20;
+
+/** The member list's order: the order of first commitment; the id is unique, so it alone is the key. */
+export const GROUP_MEMBER_ORDER: readonly KeyColumn[] = [['id', 'asc']];
+
+export type GroupOrderPage = { orders: GroupBuyOrder[]; next: PageKey | null };
+
+/** One page of a group's committed orders with their members' cards, starting after `after`. */
+export async function fetchGroupOrders(
+  groupId: number,
+  after: PageKey | null,
+  size: number = GROUP_ORDER_PAGE_SIZE,
+): Promise<GroupOrderPage> {
+  const page = await readPage<GroupBuyOrder>(
+    GROUP_MEMBER_ORDER,
+    () =>
+      supabase
+        .from('group_buy_orders')
+        .select(GROUP_ORDER_SELECT)
+        .eq('group_id', groupId)
+        .eq('status', 'committed') as unknown as PageableQuery,
+    after,
+    size,
+  );
+  return { orders: page.rows, next: page.rows.length === size ? keyOf(GROUP_MEMBER_ORDER, page.rows[size - 1]) : null };
+}
+
+/**
+ * One group for its screens: the group with its kept figures (one row, whatever its size), the first
+ * page of its committed orders and `userId`'s own committed order, read side by side. A group that does
+ * not exist is the backend's single-row error.
+ */
+export async function fetchGroupBuy(id: number, userId = ''): Promise<GroupBuy> {
+  const [card, first, own] = await Promise.all([
+    supabase.from('group_buy_cards').select(GROUP_CARD_SELECT).eq('id', id).single(),
+    fetchGroupOrders(id, null),
+    userId
+      ? supabase
+          .from('group_buy_orders')
+          .select(GROUP_ORDER_SELECT)
+          .eq('group_id', id)
+          .eq('member_id', userId)
+          .eq('status', 'committed')
+          .maybeSingle()
+      : Promise.resolve({ data: null, error: null }),
+  ]);
+  raise(card.error);
+  raise(own.error);
+  return {
+    ...(card.data as unknown as GroupBuyCard),
+    orders: first.orders,
+    orders_next: first.next,
+    own_order: (own.data as unknown as GroupBuyOrder | null) ?? null,
+  };
 }
 
 /** A product's active group buys as cards, soonest closing first. */
@@ -271,23 +328,23 @@ export async function createGroupBuy(request: {
   return (data as { id: number }).id;
 }
 
-type Figures = Pick<GroupBuy, 'base_committed_quantity' | 'base_member_count' | 'target_quantity' | 'orders'>;
+type Figures = Pick<GroupBuyCard, 'committed_quantity' | 'member_count' | 'target_quantity'>;
 
-function committedOrders(group: Pick<GroupBuy, 'orders'>): GroupBuyOrder[] {
-  return (group.orders ?? []).filter((order) => order.status === 'committed');
+/** The base units plus the committed orders' units, as the backend keeps them on the group. */
+export function committedQuantity(group: Pick<GroupBuyCard, 'committed_quantity'>): number {
+  return Number(group.committed_quantity);
 }
 
-export function committedQuantity(group: Figures): number {
-  return committedOrders(group).reduce((sum, order) => sum + Number(order.quantity), Number(group.base_committed_quantity));
+/** The base farmers plus one for each committed order, as the backend keeps them on the group. */
+export function farmerCount(group: Pick<GroupBuyCard, 'member_count'>): number {
+  return Number(group.member_count);
 }
 
-export function farmerCount(group: Figures): number {
-  return Number(group.base_member_count) + committedOrders(group).length;
-}
-
-export function userOrder(group: Pick<GroupBuy, 'orders'>, userId: string): GroupBuyOrder | null {
+/** The user's committed order in the group, read for that user; none for another id or an empty one. */
+export function userOrder(group: Pick<GroupBuy, 'own_order'>, userId: string): GroupBuyOrder | null {
   if (!userId) return null;
-  return (group.orders ?? []).find((order) => order.member_id === userId && order.status === 'committed') ?? null;
+  const own = group.own_order;
+  return own && own.member_id === userId && own.status === 'committed' ? own : null;
 }
 
 export function groupProgress(group: Figures): number {

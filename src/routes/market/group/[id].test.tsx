@@ -24,15 +24,22 @@ async function signIn(language = 'en'): Promise<TestUser> {
 }
 
 /** Edits each group the backend sends, on its way into the app. */
-function editGroupReply(edit: (group: Record<string, unknown>) => Record<string, unknown>) {
+type Row = Record<string, unknown>;
+
+/** Edits the replies of one table on their way in: each row of a list, or the one row. */
+function editReply(table: string, edit: (row: Row) => Row) {
   const realFetch = globalThis.fetch;
   return jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const response = await realFetch(input, init);
-    if (!String(input instanceof Request ? input.url : input).includes('/rest/v1/group_buy_groups')) return response;
-    const body = (await response.json()) as Record<string, unknown>;
-    return new Response(JSON.stringify(edit(body)), { status: response.status, headers: response.headers });
+    if (!String(input instanceof Request ? input.url : input).includes(`/rest/v1/${table}?`)) return response;
+    const body = (await response.json()) as Row | Row[] | null;
+    const edited = Array.isArray(body) ? body.map(edit) : body && edit(body);
+    return new Response(JSON.stringify(edited), { status: response.status, headers: response.headers });
   });
 }
+
+// The group itself comes from its card.
+const editGroupReply = (edit: (group: Row) => Row) => editReply('group_buy_cards', edit);
 
 async function openGroup(id: number | string) {
   const app = renderApp(`/market/group/${id}`);
@@ -166,10 +173,7 @@ test('in Kiswahili the figures and the unnamed member read in Kiswahili', async 
   const other = await addMember({ display_name: 'Baraka' });
   await addOrder(id, other.id, 2);
   await addOrder(id, me.id, 3);
-  const edit = editGroupReply((group) => ({
-    ...group,
-    orders: (group.orders as { member_id: string }[]).map((o) => (o.member_id === other.id ? { ...o, member: null } : o)),
-  }));
+  const edit = editReply('group_buy_orders', (o) => (o.member_id === other.id ? { ...o, member: null } : o));
   try {
     await openGroup(id);
     expect(await screen.findByText('Zimebaki 15')).toBeTruthy();

@@ -185,3 +185,14 @@ test('in Kiswahili one unit reads "kipande" and the room reads "Vipande … vina
   expect(screen.getByText('kipande')).toBeTruthy();
   expect(screen.getByText('Thibitisha ahadi')).toBeTruthy();
 });
+
+test('a member whose order lies past the first page of members starts at their own quantity', async () => {
+  const me = await signIn();
+  const id = await addGroup(productId, organizer.id, { target_quantity: 100, group_price_kes: 250 });
+  for (let i = 0; i < 21; i += 1) await addOrder(id, (await addMember()).id, 1);
+  await addOrder(id, me.id, 6);
+  await openJoin(id);
+  expect(quantity()).toBe(6);
+  // Others hold 21 of the 100: the member may go up to 79.
+  expect(screen.getByText('79 units currently available')).toBeTruthy();
+});

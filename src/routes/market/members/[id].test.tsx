@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Share } from 'react-native';
+import { FlatList, Share } from 'react-native';
 
 import { createTestUser, resetRestFault, setRestFault, type TestUser } from '../../../../jest/backend';
 import { addGroup, addGroupProduct, addMember, addMemberCard, addOrder } from '../../../../jest/groupBuys';
@@ -43,7 +43,7 @@ beforeEach(async () => {
 afterEach(async () => {
   act(() => clearAlerts());
   jest.restoreAllMocks();
-  if (user) await resetRestFault('group_buy_groups', user.id);
+  if (user) await resetRestFault('group_buy_cards', user.id);
   user = null;
   await supabase.auth.signOut({ scope: 'local' });
 });
@@ -120,7 +120,7 @@ test.each([
 test('a failed read shows the backend’s message', async () => {
   const me = await signIn('Amina');
   const id = await addGroup(productId, me.id);
-  await setRestFault('group_buy_groups', { userId: me.id, methods: ['GET'], message: 'canceling statement due to statement timeout' });
+  await setRestFault('group_buy_cards', { userId: me.id, methods: ['GET'], message: 'canceling statement due to statement timeout' });
   open(id);
   expect(await screen.findByText('canceling statement due to statement timeout')).toBeTruthy();
 });
@@ -136,4 +136,26 @@ test('"Invite more farmers" shares the product and the collection point, and say
   expect(share.mock.calls[0][0]).toEqual({ message: expect.stringMatching(/Invite DAP.*Molo stage/) });
   fireEvent.press(screen.getByText('Invite more farmers'));
   expect(await screen.findByText(/Sharing is not available here/)).toBeTruthy();
+});
+
+test('a long list comes a page at a time; the own row past the first page shows once scrolled to', async () => {
+  const me = await signIn('Amina');
+  const organizer = await addMember({ display_name: 'Grace' });
+  const id = await addGroup(productId, organizer.id, { target_quantity: 500 });
+  const others = await Promise.all(Array.from({ length: 21 }, (_, i) => addMember({ display_name: `Neighbour ${i + 1}` })));
+  for (const other of others) await addOrder(id, other.id, 1);
+  await addOrder(id, me.id, 7);
+  open(id);
+  expect(await screen.findByText('Farmers in this group (22)')).toBeTruthy();
+  expect(screen.getAllByTestId('member-row')).toHaveLength(20);
+  expect(screen.queryByText('You (Amina)')).toBeNull();
+  // The list draws only the rows near the screen: what it holds is what a scroll down shows.
+  const held = () => screen.UNSAFE_getByType(FlatList).props.data as { member_id: string; quantity: number }[];
+  await act(async () => {
+    screen.UNSAFE_getByType(FlatList).props.onEndReached?.({ distanceFromEnd: 0 });
+  });
+  await waitFor(() => expect(held()).toHaveLength(22));
+  expect(held()[21]).toMatchObject({ member_id: me.id, quantity: 7 });
+  expect(new Set(held().map((o) => o.member_id)).size).toBe(22);
+  expect(screen.getByText('Farmers in this group (22)')).toBeTruthy();
 });

@@ -1,16 +1,16 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
-import { Share, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Share, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/session';
 import { Avatar } from '@/features/groups/Avatar';
-import { committedOrders } from '@/features/groups/groupFigures';
 import { useGroupBuy } from '@/features/groups/useGroupBuy';
+import { useGroupOrderPages } from '@/features/groups/useGroupOrderPages';
 import { MarketButton } from '@/features/market/kit/MarketButton';
 import { MarketPage } from '@/features/market/kit/MarketPage';
 import { MarketPageLoading } from '@/features/market/kit/MarketPageLoading';
 import { firstParam } from '@/features/market/kit/routeParam';
-import { farmerCount } from '@/features/market/marketData';
+import { farmerCount, GROUP_ORDER_PAGE_SIZE, type GroupBuyOrder } from '@/features/market/marketData';
 import { useCopy } from '@/i18n/I18nProvider';
 import { showAlert } from '@/ui/alerts';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
@@ -74,9 +74,11 @@ export default function MembersScreen() {
     owner: userId,
   });
 
+  // The committed orders come a page at a time as the list nears its end; the title keeps the kept count.
+  const { orders: listed, loadMore, loadingMore } = useGroupOrderPages(group);
+
   if (!group) return <MarketPageLoading title={copy.title} error={error} testID="members-loading" />;
 
-  const listed = committedOrders(group);
   // An invitation goes out through the phone's share sheet; where there is none, say how to find the group.
   const invite = () => {
     const message = copy.inviteText(group.product?.name ?? copy.farmInputs, group.collection_point);
@@ -84,50 +86,70 @@ export default function MembersScreen() {
   };
   const base = Number(group.base_member_count);
 
-  return (
-    <MarketPage title={copy.titleCount(farmerCount(group))} back>
-      {base > 0 ? (
-        <View style={styles.community}>
-          <View style={styles.communityIcon}>
-            <MaterialCommunityIcons name="account-group" size={24} color={colors.primary} />
-          </View>
-          <View style={styles.flex}>
-            <Text style={styles.name}>{copy.communityFarmers(base)}</Text>
-            <Text style={styles.muted}>{copy.offlineCommitted(Number(group.base_committed_quantity))}</Text>
-          </View>
+  const row = (order: GroupBuyOrder) => {
+    const name = order.member?.display_name || '';
+    const own = userId !== '' && order.member_id === userId;
+    return (
+      <View style={styles.row} testID="member-row">
+        <Avatar name={name || copy.farmer} size={42} />
+        <View style={styles.flex}>
+          <Text style={styles.name} numberOfLines={2}>
+            {own ? copy.you(name || copy.farmer) : name || copy.tunzaroFarmer}
+          </Text>
+          <Text style={styles.muted}>{`${copy.units(Number(order.quantity))} · ${order.member?.county || 'Kenya'}`}</Text>
         </View>
-      ) : null}
-
-      {listed.map((order) => {
-        const name = order.member?.display_name || '';
-        const own = userId !== '' && order.member_id === userId;
-        return (
-          <View key={String(order.id)} style={styles.row} testID="member-row">
-            <Avatar name={name || copy.farmer} size={42} />
-            <View style={styles.flex}>
-              <Text style={styles.name} numberOfLines={2}>
-                {own ? copy.you(name || copy.farmer) : name || copy.tunzaroFarmer}
-              </Text>
-              <Text style={styles.muted}>{`${copy.units(Number(order.quantity))} · ${order.member?.county || 'Kenya'}`}</Text>
-            </View>
-            {order.member_id === group.organizer_id ? (
-              <View style={styles.badge}>
-                <Text style={styles.badgeText}>{copy.organizer}</Text>
-              </View>
-            ) : null}
+        {order.member_id === group.organizer_id ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{copy.organizer}</Text>
           </View>
-        );
-      })}
+        ) : null}
+      </View>
+    );
+  };
 
-      {listed.length === 0 && base === 0 ? <Text style={styles.empty}>{copy.empty}</Text> : null}
-
-      <MarketButton label={copy.invite} icon="account-plus" secondary onPress={invite} />
+  return (
+    <MarketPage title={copy.titleCount(farmerCount(group))} back scroll={false} contentStyle={styles.page}>
+      <FlatList
+        testID="member-list"
+        data={listed}
+        keyExtractor={(order) => String(order.id)}
+        renderItem={({ item }) => row(item)}
+        ListHeaderComponent={
+          base > 0 ? (
+            <View style={styles.community}>
+              <View style={styles.communityIcon}>
+                <MaterialCommunityIcons name="account-group" size={24} color={colors.primary} />
+              </View>
+              <View style={styles.flex}>
+                <Text style={styles.name}>{copy.communityFarmers(base)}</Text>
+                <Text style={styles.muted}>{copy.offlineCommitted(Number(group.base_committed_quantity))}</Text>
+              </View>
+            </View>
+          ) : null
+        }
+        ListEmptyComponent={base === 0 ? <Text style={styles.empty}>{copy.empty}</Text> : null}
+        ListFooterComponent={
+          <>
+            {loadingMore ? <ActivityIndicator testID="member-list-more" color={colors.primary} /> : null}
+            <MarketButton label={copy.invite} icon="account-plus" secondary onPress={invite} />
+          </>
+        }
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.5}
+        contentContainerStyle={styles.list}
+        showsVerticalScrollIndicator={false}
+        initialNumToRender={GROUP_ORDER_PAGE_SIZE}
+        maxToRenderPerBatch={GROUP_ORDER_PAGE_SIZE}
+        windowSize={7}
+      />
     </MarketPage>
   );
 }
 
 function makeStyles(colors: ThemeColors) {
   return StyleSheet.create({
+    page: { padding: 0 },
+    list: { padding: 16, paddingBottom: 32, gap: 14 },
     flex: { flex: 1 },
     community: {
       flexDirection: 'row',
