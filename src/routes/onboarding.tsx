@@ -25,6 +25,7 @@ import {
 } from '@/core/onboarding';
 import { useAuth } from '@/core/session';
 import { supabase } from '@/core/supabase';
+import { failureFrom, failureText, type Failure } from '@/i18n/failure';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
@@ -191,6 +192,9 @@ function Chip({
   );
 }
 
+// Worded when drawn: the language can change on this very screen.
+type OnboardingErrorKey = NonNullable<ReturnType<typeof checkOnboarding>> | 'saveError';
+
 export default function AboutYouScreen() {
   const { session, loading } = useAuth();
   const userId = session?.user?.id ?? '';
@@ -218,7 +222,7 @@ function AboutYouForm() {
     firstOnboardingEntries(session?.user?.user_metadata, profile, appLanguage),
   );
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<Failure<OnboardingErrorKey> | null>(null);
   const [busy, setBusy] = useState(false);
 
   const update = (change: Partial<OnboardingEntries>) => setEntries((current) => ({ ...current, ...change }));
@@ -248,7 +252,7 @@ function AboutYouForm() {
     }
     const failure = checkOnboarding(entries);
     if (failure) {
-      setError(failure === 'name' ? names.error : copy[failure]);
+      setError({ key: failure });
       return;
     }
     setBusy(true);
@@ -258,7 +262,7 @@ function AboutYouForm() {
       await refreshProfile();
       finishOnboarding(from, entries.accountType);
     } catch (failed) {
-      setError(failed instanceof Error && failed.message ? failed.message : copy.saveError);
+      setError(failureFrom(failed, 'saveError'));
     } finally {
       setBusy(false);
     }
@@ -423,7 +427,7 @@ function AboutYouForm() {
         </Card>
       ) : null}
 
-      {error ? <ErrorText>{error}</ErrorText> : null}
+      {error ? <ErrorText>{failureText(error, { ...copy, name: names.error })}</ErrorText> : null}
 
       <PrimaryButton onPress={() => void save()} disabled={busy}>
         {busy ? copy.saving : copy.continue}

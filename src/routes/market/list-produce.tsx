@@ -8,6 +8,7 @@ import { createProduceListing, PRODUCE_UNITS, produceToday, type ProduceUnit } f
 import { MarketButton } from '@/features/market/kit/MarketButton';
 import { MarketPage } from '@/features/market/kit/MarketPage';
 import { MAX_MONEY_KES, readDecimal } from '@/features/records/decimal';
+import { failureFrom, failureText, type Failure } from '@/i18n/failure';
 import { useCopy } from '@/i18n/I18nProvider';
 import { useRefusalText } from '@/i18n/refusals';
 import { CountyField } from '@/ui/CountyField';
@@ -124,6 +125,8 @@ function Field({ label, value, onChangeText, placeholder, keyboardType, styles, 
 }
 
 // A change of account starts the form afresh: nothing typed for one farmer is ever listed as another's.
+type ListingErrorKey = 'errProduce' | 'errQuantity' | 'errPrice' | 'errPriceMax' | 'errCounty' | 'errDate' | 'errPhone' | 'errPublish';
+
 export default function ListProduceScreen() {
   const { session } = useAuth();
   return <ListProduceForm key={session?.user?.id ?? ''} />;
@@ -150,7 +153,7 @@ function ListProduceForm() {
   const [phone, setPhone] = useState(() => session?.user.phone ?? '');
   const [details, setDetails] = useState('');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<Failure<ListingErrorKey> | null>(null);
   const refusal = useRefusalText();
 
   // Opened before the session or profile has been read (a reload on this page), the form takes them
@@ -177,19 +180,19 @@ function ListProduceForm() {
     const amount = quantity.trim() === '' ? 0 : readDecimal(quantity);
     const askingPrice = price.trim() === '' ? null : readDecimal(price);
     const contactPhone = normalizeKenyanPhone(phone);
-    const rules: [boolean, string][] = [
-      [produce.trim().length >= 2, copy.errProduce],
-      [Number.isFinite(amount) && amount > 0, copy.errQuantity],
-      [askingPrice === null || (Number.isFinite(askingPrice) && askingPrice >= 0), copy.errPrice],
-      [askingPrice === null || askingPrice <= MAX_MONEY_KES, copy.errPriceMax],
+    const rules: [boolean, ListingErrorKey][] = [
+      [produce.trim().length >= 2, 'errProduce'],
+      [Number.isFinite(amount) && amount > 0, 'errQuantity'],
+      [askingPrice === null || (Number.isFinite(askingPrice) && askingPrice >= 0), 'errPrice'],
+      [askingPrice === null || askingPrice <= MAX_MONEY_KES, 'errPriceMax'],
       // The county comes before the date although the date stands above it on screen.
-      [toCountyName(county) !== null, copy.errCounty],
-      [isCalendarDate(availableFrom), copy.errDate],
-      [contactPhone !== null, copy.errPhone],
+      [toCountyName(county) !== null, 'errCounty'],
+      [isCalendarDate(availableFrom), 'errDate'],
+      [contactPhone !== null, 'errPhone'],
     ];
     const broken = rules.find(([ok]) => !ok);
     if (broken || contactPhone === null) {
-      setError(broken ? broken[1] : copy.errPhone);
+      setError({ key: broken ? broken[1] : 'errPhone' });
       return;
     }
     setBusy(true);
@@ -209,8 +212,7 @@ function ListProduceForm() {
         description: details === '' ? null : details,
       });
     } catch (failure) {
-      const message = failure instanceof Error ? failure.message : '';
-      setError(message || copy.errPublish);
+      setError(failureFrom(failure, 'errPublish'));
       setBusy(false);
       return;
     }
@@ -305,7 +307,7 @@ function ListProduceForm() {
         <Text style={styles.counter} testID="details-count">{`${details.length}/${DETAILS_MAX}`}</Text>
       </View>
 
-      {error ? <Text style={styles.error}>{refusal(error)}</Text> : null}
+      {error ? <Text style={styles.error}>{'message' in error ? refusal(error.message) : failureText(error, copy)}</Text> : null}
 
       <MarketButton label={busy ? copy.publishing : copy.publish} icon="send" disabled={busy} onPress={() => void submit()} />
     </MarketPage>

@@ -256,7 +256,7 @@ describe('a signed-in farmer', () => {
     expect(screen.getByPlaceholderText('0712 345 678').props.value).toBe('0712345678');
   });
 
-  test('a failed payment’s reason stays when the product is read again for a new language', async () => {
+  test('a failed payment’s reason stays when the product is read again for a new language, in that language', async () => {
     await signIn();
     await startGives(await addOrder({}, { status: 'failed', result_desc: 'The balance is insufficient.' }));
     await openCheckout();
@@ -268,9 +268,15 @@ describe('a signed-in farmer', () => {
     fireEvent.press(await screen.findByRole('radio', { name: 'Kiswahili' }));
     act(() => router.back());
     expect(await screen.findByText('Jaribu tena')).toBeTruthy();
-    // The re-read has landed (the screen is in Kiswahili) and the reason is still shown.
+    // The re-read has landed (the screen is in Kiswahili): the backend's English gives way to the screen's own text.
     await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
-    expect(screen.getByText('The balance is insufficient.')).toBeTruthy();
+    expect(screen.getByText('Malipo hayakukamilika.')).toBeTruthy();
+    expect(screen.queryByText('The balance is insufficient.')).toBeNull();
+
+    act(() => router.push('/profile'));
+    fireEvent.press(await screen.findByRole('radio', { name: 'English' }));
+    act(() => router.back());
+    expect(await screen.findByText('The balance is insufficient.')).toBeTruthy();
   });
 
   test('a start reply that claims success without an order starts no wait and says the start failed', async () => {

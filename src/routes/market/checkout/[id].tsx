@@ -29,6 +29,7 @@ import {
 } from '@/features/market/checkout/paymentsRules';
 import { ProductMark } from '@/features/market/catalogue/ProductMark';
 import { firstParam } from '@/features/market/kit/routeParam';
+import { failureFrom, failureText, type Failure } from '@/i18n/failure';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
@@ -115,6 +116,19 @@ type Phase = 'form' | 'waiting' | 'success' | 'failed';
 type Attempt = { orderId: string; quantity: number };
 type Paid = { amount: number; quantity: number };
 
+type CheckoutErrorKey =
+  | 'notCompleted'
+  | 'noConfirmation'
+  | 'overLimit'
+  | 'priceOnRequest'
+  | 'promptWaiting'
+  | 'tooManyPrompts'
+  | 'startError'
+  | 'invalidPhone';
+type SaidKey = CheckoutErrorKey | 'sending' | 'enterPin';
+// A text of the screen's copy, worded when drawn, with the payment service's own English words if any.
+type Said<K extends SaidKey> = { key: K; english?: string | null };
+
 export default function CheckoutScreen() {
   const colors = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
@@ -134,10 +148,10 @@ export default function CheckoutScreen() {
   // What the farmer typed is theirs: signing in on the way to pay must not take it away.
   const [phoneTyped, setPhoneTyped] = useState(false);
   const [phase, setPhase] = useState<Phase>('form');
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<Said<CheckoutErrorKey> | null>(null);
   // The product read keeps its own error, so a re-read never wipes a payment's reason.
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [waitingText, setWaitingText] = useState<string | null>(null);
+  const [loadError, setLoadError] = useState<Failure<'loadError'> | null>(null);
+  const [waitingText, setWaitingText] = useState<Said<'sending' | 'enterPin'> | null>(null);
   const [receipt, setReceipt] = useState<string | null>(null);
   const [paid, setPaid] = useState<Paid | null>(null);
   const [unconfirmed, setUnconfirmed] = useState<Attempt | null>(null);
@@ -183,8 +197,7 @@ export default function CheckoutScreen() {
         },
         (failure: unknown) => {
           if (closed) return;
-          const message = failure instanceof Error ? failure.message : '';
-          setLoadError(message || COPY[language].loadError);
+          setLoadError(failureFrom(failure, 'loadError'));
         },
       );
     }, 0);
@@ -194,7 +207,13 @@ export default function CheckoutScreen() {
     };
   }, [id, language]);
 
-  const english = (text: string | null | undefined) => (language === 'en' && text ? text : null);
+  // The payment service's own words are English: shown as they came on an English screen only.
+  const said = <K extends SaidKey>(what: Said<K> | null): string | null => {
+    if (!what) return null;
+    if (language === 'en' && what.english) return what.english;
+    const key: SaidKey = what.key;
+    return key === 'overLimit' ? copy.overLimit(formatKes(MPESA_MAX_AMOUNT_KES)) : copy[key];
+  };
 
   const remember = (attempt: Attempt | null) => {
     unconfirmedRef.current = attempt;
@@ -221,11 +240,11 @@ export default function CheckoutScreen() {
     setPhase('failed');
     if (row?.status === 'failed' || row?.status === 'cancelled') {
       remember(null);
-      setError(english(row.result_desc) ?? copy.notCompleted);
+      setError({ key: 'notCompleted', english: row.result_desc });
       return;
     }
     remember(attempt);
-    setError(copy.noConfirmation);
+    setError({ key: 'noConfirmation' });
   };
 
   const startNew = async (cleaned: string) => {
@@ -237,22 +256,22 @@ export default function CheckoutScreen() {
     if (signalRef.current.cancelled) return;
     if (!isStartAccepted(result)) {
       setPhase('failed');
-      const known =
+      const known: CheckoutErrorKey | null =
         result.error === 'amount_over_limit'
-          ? copy.overLimit(formatKes(MPESA_MAX_AMOUNT_KES))
+          ? 'overLimit'
           : result.error === 'price_on_request'
-            ? copy.priceOnRequest
+            ? 'priceOnRequest'
             : result.error === 'prompt_waiting'
-              ? copy.promptWaiting
+              ? 'promptWaiting'
               : result.error === 'too_many_prompts'
-                ? copy.tooManyPrompts
+                ? 'tooManyPrompts'
                 : null;
-      setError(known ?? english(result.message) ?? copy.startError);
+      setError(known ? { key: known } : { key: 'startError', english: result.message });
       return;
     }
     // The order exists now: whatever follows, another payment is another attempt.
     attemptKey.current = null;
-    setWaitingText(english(result.customer_message) ?? copy.enterPin);
+    setWaitingText({ key: 'enterPin', english: result.customer_message });
     await follow({ orderId: result.order_id, quantity: sentQuantity });
   };
 
@@ -264,18 +283,18 @@ export default function CheckoutScreen() {
     }
     const cleaned = cleanPhone(phone);
     if (!isCheckoutPhone(cleaned)) {
-      setError(copy.invalidPhone);
+      setError({ key: 'invalidPhone' });
       return;
     }
     if (!isWithinMpesaLimit(Number(product.price_kes) * quantity)) {
-      setError(copy.overLimit(formatKes(MPESA_MAX_AMOUNT_KES)));
+      setError({ key: 'overLimit' });
       return;
     }
     busy.current = true;
     try {
       setError(null);
       setPhase('waiting');
-      setWaitingText(copy.sending);
+      setWaitingText({ key: 'sending' });
       const previous = unconfirmedRef.current;
       if (previous) {
         const row = await fetchInitiationForOrder(previous.orderId);
@@ -285,7 +304,7 @@ export default function CheckoutScreen() {
           return;
         }
         if (!row || !isTerminalPayment(row.status)) {
-          setWaitingText(copy.enterPin);
+          setWaitingText({ key: 'enterPin' });
           await follow(previous);
           return;
         }
@@ -299,7 +318,7 @@ export default function CheckoutScreen() {
   };
 
   if (!product) {
-    return <MarketPageLoading title={copy.checkout} error={loadError} testID="checkout-loading" />;
+    return <MarketPageLoading title={copy.checkout} error={failureText(loadError, copy)} testID="checkout-loading" />;
   }
 
   if (phase === 'success' && paid) {
@@ -402,12 +421,12 @@ export default function CheckoutScreen() {
         </Text>
       </View>
 
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? <Text style={styles.error}>{said(error)}</Text> : null}
 
       {waiting ? (
         <View style={styles.waiting}>
           <ActivityIndicator color={colors.primary} />
-          <Text style={styles.waitingText}>{waitingText}</Text>
+          <Text style={styles.waitingText}>{said(waitingText)}</Text>
         </View>
       ) : (
         <View style={styles.buttons}>
