@@ -8,6 +8,7 @@ import { createAuth } from './auth.mjs';
 import { asCaller, resolveCaller } from './caller.mjs';
 import { applyData, FIXTURES_DIR, openDatabase } from './db.mjs';
 import { createFunctions, loadFunctions } from './functions.mjs';
+import { resumePendingPayments } from './functions/kcb-stk-push.mjs';
 import { BodyTooLarge, HttpError, isJsonType, parseJson, readBody, restError, sendJson } from './http.mjs';
 import { projectKeys } from './jwt.mjs';
 import { createRealtime } from './realtime/index.mjs';
@@ -291,8 +292,8 @@ export async function startBackend(settings) {
   // Node closes an idle connection after 5 s, and a client that sends on it in that instant gets a reset
   // ("fetch failed"), which a busy machine makes likely. The hosted gateway keeps idle connections far
   // longer than any client does, so the client is always the one that closes them.
-  server.keepAliveTimeout = 65_000;
-  server.headersTimeout = 66_000;
+  //server.keepAliveTimeout = 65_000;
+  //server.headersTimeout = 66_000;
 
   // WebSocket upgrades come through here.
   const upgradeHandlers = new Map();
@@ -327,6 +328,7 @@ export async function startBackend(settings) {
   try {
     await applyData(db, { seed: settings.seed, fixtures: settings.fixtures, publicUrl });
     if (rest && (settings.seed || settings.fixtures)) schema = await rest.loadSchemaInfo(db);
+    await resumePendingPayments(db);
     markDataReady();
   } catch (error) {
     await realtime.close();

@@ -96,6 +96,35 @@ async function settle(db, initiationId, orderId, outcome) {
   });
 }
 
+// The fake network's answer for one prompt, a few seconds after it went out. Never the reserved
+// number's: that network never answers.
+function settleLater(db, initiationId, orderId, outcome, delayMs) {
+  if (outcome === 'never') return;
+  const timer = setTimeout(() => {
+    // The backend may have stopped meanwhile (a test run ending): then there is nothing to settle.
+    settle(db, initiationId, orderId, outcome).catch(() => {});
+  }, delayMs);
+  timer.unref?.();
+}
+
+/**
+ * The network's answers wait in memory only: at start, the prompts still open in the data folder get
+ * theirs, when the settle delay after they went out is over (at once for prompts older than that), so
+ * no order of a stopped backend stays pending.
+ */
+export async function resumePendingPayments(db, delayMs = settleDelayMs()) {
+  const { rows } = await db.query(
+    `select i.id, i.order_id, i.phone,
+            greatest(0, $1 - extract(epoch from (clock_timestamp() - i.created_at)) * 1000)::float8 as wait_ms
+       from public.kcb_payment_initiations i
+       join public.orders o on o.id = i.order_id
+      where i.status in ('pending', 'sent') and o.status = 'pending'`,
+    [delayMs],
+  );
+  for (const row of rows) settleLater(db, row.id, row.order_id, outcomeFor(row.phone), Number(row.wait_ms));
+  return rows.length;
+}
+
 export default async function kcbStkPush({ body, userId, db, method, settings, limiter }) {
   if (method !== 'POST') return refuse(405, 'method_not_allowed', 'Send the payment request as a POST.');
   if (!userId) return refuse(401, 'not_signed_in', 'Sign in to pay for an order.');
@@ -196,14 +225,6 @@ export default async function kcbStkPush({ body, userId, db, method, settings, l
     return started(first.id, first.amount_kes);
   }
 
-  const outcome = outcomeFor(msisdn);
-  if (outcome !== 'never') {
-    const timer = setTimeout(() => {
-      // The backend may have stopped meanwhile (a test run ending): then there is nothing to settle.
-      settle(db, initiationId, orderId, outcome).catch(() => {});
-    }, settleDelayMs());
-    timer.unref?.();
-  }
-
+  settleLater(db, initiationId, orderId, outcomeFor(msisdn), settleDelayMs());
   return started(orderId, amount);
 }
