@@ -214,6 +214,17 @@ describe('the load', () => {
   });
 });
 
+test('a member whose name starts with an emoji shows the whole emoji as the initial, on posts and among attendees', async () => {
+  const author = await member(`🌽 Emoji ${tag}`);
+  const post = await addPost(author, `Emoji initial ${tag}`);
+  await open();
+  expect(await screen.findByText(`Emoji initial ${tag}`)).toBeTruthy();
+  const card = within(screen.getByTestId(`post-${post}`));
+  expect(card.getByText('🌽')).toBeTruthy();
+  // Half of a pair of surrogates is never drawn.
+  expect(card.queryAllByText(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|^[\uDC00-\uDFFF]/)).toHaveLength(0);
+});
+
 describe('a visitor', () => {
   test('reads the feed, sees no delete action, and Attend asks to join without flipping', async () => {
     const host = await member(`Visitor Host ${tag}`);

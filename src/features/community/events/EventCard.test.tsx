@@ -82,6 +82,12 @@ test('the attendee sheet of 1,000 attendees draws at most 30 rows', () => {
   expect(screen.getByText('Attendee 0')).toBeTruthy();
 });
 
+test('an attendee whose name starts with an emoji shows the whole emoji as the initial', () => {
+  draw(event(1, { attendees: [{ ...event(1).attendees[0], display_name: '🐄 Kamau' }] }), { going: 1, isHost: true });
+  fireEvent.press(screen.getByLabelText('View 1 attendees'));
+  expect(screen.getByText('🐄')).toBeTruthy();
+});
+
 test('the host’s sheet shows the sent cards under the whole count, then reads the rest from the backend', async () => {
   const admin = serviceClient();
   const people = await Promise.all(['Sheet Host', 'Sheet G1', 'Sheet G2', 'Sheet G3'].map(async (name) => {

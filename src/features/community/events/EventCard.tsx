@@ -180,7 +180,7 @@ function AttendeeSheet({ open, event, onClose, styles, c }: SheetProps) {
               renderItem={({ item }) => (
                 <View style={[styles.row, { height: ROW_HEIGHT, gap: 10 }]} testID="attendee-row">
                   <View style={styles.attendeeAvatar}>
-                    <Text style={styles.avatarText}>{(item.display_name ?? copy.member).charAt(0).toUpperCase()}</Text>
+                    <Text style={styles.avatarText}>{Array.from(item.display_name ?? copy.member)[0]?.toUpperCase() ?? ''}</Text>
                   </View>
                   <View style={styles.grow}>
                     <Text style={styles.attendeeName} numberOfLines={1}>

@@ -85,6 +85,8 @@ test.each([
 
 test.each([
   ['  amina', 'A'],
+  ['🌽 Wanjiku', '🌽'],
+  ['𝒜mina, a letter past the first plane', '𝒜'],
   ['', 'M'],
   ['   ', 'M'],
   [null, 'M'],

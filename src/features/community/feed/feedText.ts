@@ -64,9 +64,10 @@ export function memberName(author: MemberSummary | null | undefined, fallback: s
   return author?.display_name ? author.display_name : fallback;
 }
 
+/** The first whole character of the name (an emoji or a letter past the first plane stays whole). */
 export function initialOf(name: string | null | undefined): string {
-  const trimmed = (name ?? '').trim();
-  return trimmed ? trimmed.charAt(0).toUpperCase() : 'M';
+  const first = Array.from((name ?? '').trim())[0];
+  return first ? first.toUpperCase() : 'M';
 }
 
 /** Posts under the topic chip whose body or author name holds the search text. */
