@@ -427,6 +427,59 @@ describe('orders on the seller’s group buys', () => {
   });
 });
 
+describe('the orders of a popular organiser', () => {
+  test('come a page at a time as the list nears its end; the active tile counts every committed one', async () => {
+    const user = await signInAs({ account_type: 'seller', business_category: 'cooperative' });
+    const productRow = await admin
+      .from('market_products')
+      .insert({ seller_id: user.id, seller_name: 'S', name: `Popular seed ${tag}`, category: 'seeds', price_kes: 500 })
+      .select('id')
+      .single();
+    if (productRow.error) throw productRow.error;
+    const group = await admin
+      .from('group_buy_groups')
+      .insert({
+        product_id: (productRow.data as { id: string }).id,
+        organizer_id: user.id,
+        target_quantity: 500,
+        group_price_kes: 450,
+        area: 'Njoro',
+        collection_point: 'Njoro market',
+        closes_at: new Date(Date.now() + 7 * 86_400_000).toISOString(),
+      })
+      .select('id')
+      .single();
+    if (group.error) throw group.error;
+    const farmers = await Promise.all(Array.from({ length: 25 }, () => createTestUser()));
+    const cards = await admin
+      .from('community_members')
+      .insert(farmers.map((farmer, i) => ({ user_id: farmer.id, display_name: `Farmer ${i} ${tag}`, county: 'Nakuru', account_type: 'farmer' })));
+    if (cards.error) throw cards.error;
+    const orders = await admin.from('group_buy_orders').insert(
+      farmers.map((farmer, i) => ({
+        group_id: (group.data as { id: number }).id,
+        member_id: farmer.id,
+        quantity: 1,
+        status: i < 3 ? 'cancelled' : 'committed',
+        created_at: new Date(Date.UTC(2026, 11, 1, 8, i)).toISOString(),
+      })),
+    );
+    if (orders.error) throw orders.error;
+
+    await openConsole();
+    await loaded();
+    expect(screen.getByLabelText('Active orders: 22')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
+    const held = () => (screen.UNSAFE_getByType(FlatList).props.data as { key: string }[]).length;
+    await waitFor(() => expect(held()).toBe(20));
+    await act(async () => {
+      screen.UNSAFE_getByType(FlatList).props.onEndReached?.({ distanceFromEnd: 0 });
+    });
+    await waitFor(() => expect(held()).toBe(25));
+    expect(screen.getByLabelText('Active orders: 22')).toBeTruthy();
+  });
+});
+
 describe('reads at 300 ms a request', () => {
   test('the lists arrive in one wave without group buys, two with them', async () => {
     const user = await signInAs({ account_type: 'seller', business_category: 'seed_seller' });

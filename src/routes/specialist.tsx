@@ -10,6 +10,7 @@ import { useSpecialistCopy } from '@/features/community/console/consoleCopy';
 import {
   deleteConsoleRow,
   ensureConsoleMember,
+  fetchConsoleOrderPage,
   insertConsoleAlert,
   insertConsoleEvent,
   insertConsoleProduct,
@@ -62,6 +63,8 @@ function Console() {
   const lists = loaded.userId === userId ? loaded.lists : {};
   const [refreshing, setRefreshing] = useState(false);
   const [openSheet, setOpenSheet] = useState<Sheet | null>(null);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const moreOrders = useRef(false);
 
   // The writes read who is signed in at the moment they run, not when their sheet last drew.
   const current = useRef(user);
@@ -87,6 +90,33 @@ function Console() {
     const timer = setTimeout(() => void loadConsoleData(), 0);
     return () => clearTimeout(timer);
   }, [userId, shape.specialist, loadConsoleData]);
+
+  // The orders come a page at a time as the list nears its end; a reload starts again from the first.
+  const loadMoreOrders = () => {
+    const after = lists.ordersNext;
+    if (!after || moreOrders.current) return;
+    moreOrders.current = true;
+    setLoadingMore(true);
+    const ticket = latestLoad.current;
+    const done = () => {
+      moreOrders.current = false;
+      setLoadingMore(false);
+    };
+    fetchConsoleOrderPage(userId, after).then(
+      (page) => {
+        done();
+        if (ticket !== latestLoad.current) return;
+        setLoaded((shown) => {
+          if (shown.userId !== userId || shown.lists.ordersNext !== after) return shown;
+          const seen = new Set((shown.lists.orders ?? []).map((order) => order.id));
+          const orders = [...(shown.lists.orders ?? []), ...page.orders.filter((order) => !seen.has(order.id))];
+          return { userId, lists: { ...shown.lists, orders, ordersNext: page.next } };
+        });
+      },
+      // A failed page keeps its key: the next time the end comes near it is asked for again.
+      done,
+    );
+  };
 
   const refresh = async () => {
     setRefreshing(true);
@@ -175,7 +205,7 @@ function Console() {
           { icon: 'package-variant-closed', value: lists.products?.length ?? 0, label: copy.statProducts },
           {
             icon: 'cart-outline',
-            value: lists.orders?.filter((order) => order.status === 'committed').length ?? 0,
+            value: lists.activeOrders ?? 0,
             label: copy.statActiveOrders,
           },
         ]
@@ -273,8 +303,11 @@ function Console() {
             <Text style={styles.empty}>{emptyHint}</Text>
           )
         }
+        onEndReached={tab === 'orders' ? loadMoreOrders : undefined}
+        onEndReachedThreshold={0.5}
         ListFooterComponent={
           <View style={styles.footer}>
+            {loadingMore && tab === 'orders' ? <ActivityIndicator testID="console-more" color={colors.primary} /> : null}
             <LinkRow
               icon="account-circle-outline"
               title={copy.accountSettings}

@@ -2,7 +2,7 @@ import { backendUrl, createTestUser, serviceClient, type TestUser } from '../../
 
 import { supabase } from '@/core/supabase';
 
-import { loadConsoleLists } from './consoleData';
+import { CONSOLE_ORDER_PAGE_SIZE, fetchConsoleOrderPage, loadConsoleLists } from './consoleData';
 
 const admin = serviceClient();
 jest.setTimeout(60_000);
@@ -236,5 +236,94 @@ describe('the console lists', () => {
     } finally {
       await supabase.auth.signOut();
     }
+  });
+
+  describe('the orders on the organiser\'s group buys', () => {
+    async function groupOf(organizerId: string): Promise<number> {
+      const made = await admin.from('market_products').insert(product(seller.id)).select('id').single();
+      if (made.error) throw made.error;
+      const group = await admin
+        .from('group_buy_groups')
+        .insert({
+          product_id: (made.data as { id: string }).id,
+          organizer_id: organizerId,
+          target_quantity: 500,
+          group_price_kes: 450,
+          area: 'Njoro',
+          collection_point: 'Njoro market',
+          closes_at: new Date(Date.now() + 5 * 86_400_000).toISOString(),
+        })
+        .select('id')
+        .single();
+      if (group.error) throw group.error;
+      return (group.data as { id: number }).id;
+    }
+
+    async function orderIn(groupId: number, status = 'committed', at?: string): Promise<number> {
+      const farmer = await member({ account_type: 'farmer', business_category: null, verified: false });
+      const added = await admin
+        .from('group_buy_orders')
+        .insert({ group_id: groupId, member_id: farmer.id, quantity: 2, status, ...(at ? { created_at: at } : {}) })
+        .select('id')
+        .single();
+      if (added.error) throw added.error;
+      return (added.data as { id: number }).id;
+    }
+
+    async function asUser<T>(user: TestUser, read: () => Promise<T>): Promise<T> {
+      const signedIn = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
+      if (signedIn.error) throw signedIn.error;
+      try {
+        return await read();
+      } finally {
+        await supabase.auth.signOut();
+      }
+    }
+
+    test('a page at a time, newest first across every group, with the committed ones counted as kept', async () => {
+      const organiser = await member({ account_type: 'seller', business_category: 'cooperative' });
+      const [busy, quiet] = [await groupOf(organiser.id), await groupOf(organiser.id)];
+      const others = await groupOf(seller.id);
+      const made: number[] = [];
+      for (let i = 0; i < CONSOLE_ORDER_PAGE_SIZE + 4; i += 1) {
+        // A minute apart, the two groups in turn; two of them cancelled.
+        const at = new Date(Date.UTC(2026, 11, 20, 8, i)).toISOString();
+        made.push(await orderIn(i % 2 === 0 ? busy : quiet, i === 3 || i === 8 ? 'cancelled' : 'committed', at));
+      }
+      await orderIn(others);
+      const newestFirst = [...made].reverse();
+      const lists = await asUser(organiser, () => loadConsoleLists(organiser.id));
+      expect(lists.orders.map((order) => order.id)).toEqual(newestFirst.slice(0, CONSOLE_ORDER_PAGE_SIZE));
+      expect(lists.activeOrders).toBe(made.length - 2);
+      const next = await asUser(organiser, () => fetchConsoleOrderPage(organiser.id, lists.ordersNext));
+      expect(next.orders.map((order) => order.id)).toEqual(newestFirst.slice(CONSOLE_ORDER_PAGE_SIZE));
+      expect(next.next).toBeNull();
+    });
+
+    test('an order keeps its group\'s organiser, whoever writes it, and follows the group when it changes hands', async () => {
+      const [first, second] = [
+        await member({ account_type: 'seller', business_category: 'agrovet' }),
+        await member({ account_type: 'seller', business_category: 'agrovet' }),
+      ];
+      const group = await groupOf(first.id);
+      const farmer = await member({ account_type: 'farmer', business_category: null, verified: false });
+      const forged = await farmer.client
+        .from('group_buy_orders')
+        .insert({ group_id: group, member_id: farmer.id, quantity: 2, status: 'committed', organizer_id: farmer.id });
+      expect(forged.error).not.toBeNull();
+      const committed = await farmer.client.from('group_buy_orders').insert({ group_id: group, member_id: farmer.id, quantity: 2, status: 'committed' });
+      expect(committed.error).toBeNull();
+      const organizerOf = async () =>
+        (await admin.from('group_buy_orders').select('organizer_id').eq('group_id', group).single()).data?.organizer_id ?? null;
+      expect(await organizerOf()).toBe(first.id);
+      await admin.from('group_buy_groups').update({ organizer_id: second.id }).eq('id', group);
+      expect(await organizerOf()).toBe(second.id);
+      expect((await asUser(first, () => loadConsoleLists(first.id))).orders).toEqual([]);
+      expect((await asUser(second, () => loadConsoleLists(second.id))).orders).toHaveLength(1);
+      // The organiser's account goes: the group and its orders are left without one.
+      const gone = await admin.auth.admin.deleteUser(second.id);
+      if (gone.error) throw gone.error;
+      expect(await organizerOf()).toBeNull();
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { allRows, firstPageCount, type KeyColumn, type PageableQuery } from '@/core/pagedRows';
+import { allRows, firstPageCount, keyOf, readPage, type KeyColumn, type PageableQuery, type PageKey } from '@/core/pagedRows';
 import { supabase } from '@/core/supabase';
 
 import {
@@ -62,7 +62,11 @@ export type ConsoleLists = {
   alerts: ConsoleAlert[];
   events: ConsoleEvent[];
   products: ConsoleProduct[];
+  /** The newest orders on the user's group buys, a page; `ordersNext` reads on after it. */
   orders: ConsoleOrder[];
+  ordersNext: PageKey | null;
+  /** Committed orders on the user's group buys, as the backend keeps them on each group. */
+  activeOrders: number;
 };
 
 export const CONSOLE_ALERT_SELECT = 'id, title, body, category, severity, county, ward, starts_at, expires_at, created_at';
@@ -116,57 +120,66 @@ function readProducts(userId: string) {
   );
 }
 
-function readOrganisedGroupIds(userId: string) {
-  return rowsOrEmpty<{ id: number }>(
+function readOrganisedGroups(userId: string) {
+  return rowsOrEmpty<{ id: number; committed_members: number }>(
     [['id', 'asc']],
     (first) =>
       supabase
         .from('group_buy_groups')
-        .select('id', firstPageCount(first))
+        .select('id, committed_members', firstPageCount(first))
         .eq('organizer_id', userId),
   );
 }
 
-// The ids travel in the address: a long list goes in slices that are read side by side.
-const IDS_PER_READ = 200;
+export const CONSOLE_ORDER_ORDER: readonly KeyColumn[] = [
+  ['created_at', 'desc'],
+  ['id', 'desc'],
+];
 
-async function readOrders(groupIds: number[]): Promise<ConsoleOrder[]> {
-  if (groupIds.length === 0) return [];
-  const slices: number[][] = [];
-  for (let i = 0; i < groupIds.length; i += IDS_PER_READ) slices.push(groupIds.slice(i, i + IDS_PER_READ));
+export const CONSOLE_ORDER_PAGE_SIZE = 20;
+
+export type ConsoleOrderPage = { orders: ConsoleOrder[]; next: PageKey | null };
+
+/**
+ * A page of the orders on the user's group buys, newest first, after `after`. Each order carries its
+ * group's organiser, so the page is read as it is shown, however many orders the groups hold.
+ */
+export async function fetchConsoleOrderPage(userId: string, after: PageKey | null): Promise<ConsoleOrderPage> {
+  const page = await readPage<ConsoleOrder>(
+    CONSOLE_ORDER_ORDER,
+    () => supabase.from('group_buy_orders').select(CONSOLE_ORDER_SELECT).eq('organizer_id', userId) as unknown as PageableQuery,
+    after,
+    CONSOLE_ORDER_PAGE_SIZE,
+  );
+  const full = page.rows.length === CONSOLE_ORDER_PAGE_SIZE;
+  return { orders: page.rows, next: full ? keyOf(CONSOLE_ORDER_ORDER, page.rows[page.rows.length - 1]) : null };
+}
+
+async function readOrders(userId: string): Promise<Pick<ConsoleLists, 'orders' | 'ordersNext' | 'activeOrders'>> {
+  const groups = await readOrganisedGroups(userId);
+  const activeOrders = groups.reduce((sum, group) => sum + Number(group.committed_members), 0);
+  // Without group buys of its own the user has no orders to read.
+  if (groups.length === 0) return { orders: [], ordersNext: null, activeOrders };
   try {
-    const parts = await Promise.all(
-      slices.map((ids) =>
-        allRows<ConsoleOrder>([['created_at', 'desc'], ['id', 'desc']], (first) =>
-            supabase
-              .from('group_buy_orders')
-              .select(CONSOLE_ORDER_SELECT, firstPageCount(first))
-              .in('group_id', ids),
-        ),
-      ),
-    );
-    const orders = parts.flat();
-    if (parts.length > 1) {
-      orders.sort((a, b) => (a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1));
-    }
-    return orders;
+    const page = await fetchConsoleOrderPage(userId, null);
+    return { orders: page.orders, ordersNext: page.next, activeOrders };
   } catch {
-    return [];
+    return { orders: [], ordersNext: null, activeOrders };
   }
 }
 
 /**
- * The console's four lists. The orders need the ids of the user's group buys, so they follow that
- * read alone; the other lists do not wait for them.
+ * The console's four lists. The orders are read only once the user's group buys are known, so they
+ * follow that read alone; the other lists do not wait for them.
  */
 export async function loadConsoleLists(userId: string): Promise<ConsoleLists> {
   const [alerts, events, products, orders] = await Promise.all([
     readAlerts(userId),
     readEvents(userId),
     readProducts(userId),
-    readOrganisedGroupIds(userId).then((groups) => readOrders(groups.map((group) => group.id))),
+    readOrders(userId),
   ]);
-  return { alerts, events, products, orders };
+  return { alerts, events, products, ...orders };
 }
 
 function messageOf(error: { message?: string } | null, fallback: string): string {
