@@ -75,7 +75,7 @@ export const ROOT_TITLED_SCREENS: readonly { name: string; title: TitleKey }[] =
   { name: 'updates', title: 'updates' },
 ];
 
-const HIDDEN_HEADER_SCREENS = ['index', 'auth-callback', 'welcome', '(auth)', 'onboarding', '(tabs)', 'learn', 'market'] as const;
+const HIDDEN_HEADER_SCREENS = ['index', 'auth-callback', 'welcome', '(auth)', 'onboarding', '(tabs)', 'learn', 'market', '+not-found'] as const;
 
 /** Where a stacked screen's back button goes when nothing lies beneath it. */
 export function backFallbackFor(routeName: string): string | undefined {

@@ -86,10 +86,24 @@ function segmentsOf(file: string): string[] {
   return parts[parts.length - 1] === 'index' ? parts.slice(0, -1) : parts;
 }
 
-// 55 screens and layouts, plus the landing path of the sign-in return link.
-test('the app has exactly its 56 route files', () => {
-  expect(routeFileNames()).toEqual([...ROUTES.map(([file]) => file), 'index', 'auth-callback', ...LAYOUTS].sort());
-  expect(routeFileNames()).toHaveLength(56);
+// 55 screens and layouts, plus the landing path of the sign-in return link and the page of an unknown address.
+test('the app has exactly its 57 route files', () => {
+  expect(routeFileNames()).toEqual([...ROUTES.map(([file]) => file), 'index', 'auth-callback', '+not-found', ...LAYOUTS].sort());
+  expect(routeFileNames()).toHaveLength(57);
+});
+
+test.each([
+  ['en', 'This page does not exist', 'Go to home'],
+  ['sw', 'Ukurasa huu haupo', 'Nenda mwanzo'],
+])('in %s an unknown address shows the app’s own page, whose button leads back to the start', async (language, title, home) => {
+  deviceStore.setItem(LANGUAGE_KEY, language);
+  const app = renderApp('/no-such-page');
+  expect(await screen.findByText(title)).toBeTruthy();
+  expect(screen.queryByText('Unmatched Route')).toBeNull();
+  expect(screen.queryByText('Sitemap')).toBeNull();
+  fireEvent.press(screen.getByText(home));
+  // A visitor who is not exploring starts at the welcome.
+  await waitFor(() => expect(app.getPathname()).toBe('/welcome'));
 });
 
 test.each(ROUTES)('%s opens at %s', async (file, url, pathname) => {
