@@ -121,6 +121,45 @@ test('keys holding commas, dots, brackets, quotes and backslashes page through t
   expect(rows.map((r) => r.id)).toEqual(expected.map((r) => r.id));
 });
 
+test('rows tied on the first two of three key columns page through by the third', async () => {
+  const tag = `${seller} ties`;
+  const written = await insertProducts(
+    [...Array.from({ length: 5 }, () => ({ name: 'same', category: 'seeds' })), { name: 'other', category: 'seeds' }, { name: 'same', category: 'feeds' }],
+    tag,
+  );
+  const order: KeyColumn[] = [
+    ['category', 'desc'],
+    ['name', 'asc'],
+    ['id', 'asc'],
+  ];
+  const rows = await allRows<Row>(order, products({ tag }).query, 2);
+  const tied = written.filter((r) => r.category === 'seeds' && r.name === 'same').map((r) => r.id).sort();
+  const other = written.find((r) => r.name === 'other')!.id;
+  const feeds = written.find((r) => r.category === 'feeds')!.id;
+  expect(rows.map((r) => r.id)).toEqual([other, ...tied, feeds]);
+});
+
+test('a counted read whose rows vanish mid-read ends with the rows that stayed, asking no page past the end', async () => {
+  const tag = `${seller} vanish`;
+  const written = await insertProducts(Array.from({ length: 30 }, (_, i) => ({ name: `V ${String(i).padStart(2, '0')}` })), tag);
+  // The rows the first page has not reached yet: past the tenth in key order.
+  const gone = written.map((r) => r.id).sort().slice(10, 25);
+  const { pages, query } = products({ tag, count: true });
+  const vanishing = (first: boolean): PageableQuery => {
+    const page = query(first);
+    if (pages.length !== 2) return page;
+    return around(page, async (ask, n) => {
+      await admin.from('market_products').delete().in('id', gone);
+      return ask(n);
+    });
+  };
+  const rows = await allRows<Row>(BY_ID, vanishing, 10);
+  const stayed = written.filter((r) => !gone.includes(r.id)).map((r) => r.id).sort();
+  expect(rows.map((r) => r.id)).toEqual(stayed);
+  // The count promised 30: the second page brings the last five, the third finds nothing and ends the read.
+  expect(pages).toEqual([true, false, false]);
+});
+
 test.each([
   ['with the exact count asked, a lower row cap is paged through', { count: true, cap: 300 }, COUNT, 5],
   ['without it, a short page ends the read', { cap: 300 }, 300, 1],
@@ -141,10 +180,15 @@ test('an empty result asks once', async () => {
   expect(pages).toHaveLength(1);
 });
 
-test('a row without its key column stops the read instead of starting the next page at the top', async () => {
+test.each([
+  ['left out of the select', 'created_at', 'id', seller],
+  ['null', 'size', 'id, size', `${seller} nokey`],
+])('a row whose key column is %s stops the read instead of starting the next page at the top', async (_name, column, columns, tag) => {
+  if (tag !== seller) await insertProducts([{ name: 'no size' }, { name: 'no size either' }], tag);
   const read = allRows(
-    [['created_at', 'asc'], ['id', 'asc']],
-    () => admin.from('market_products').select('id').eq('seller_name', seller) as unknown as PageableQuery,
+    [[column, 'asc'], ['id', 'asc']],
+    () => admin.from('market_products').select(columns).eq('seller_name', tag) as unknown as PageableQuery,
+    1,
   );
-  await expect(read).rejects.toThrow(/created_at/);
+  await expect(read).rejects.toThrow(new RegExp(column));
 });

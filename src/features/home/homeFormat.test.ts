@@ -65,6 +65,7 @@ test.each([
   [0, '0'],
   [999.5, '1,000'],
   [1234567.4, '1,234,567'],
+  [-1500, '-1,500'],
 ])('KES %p shows as %p in both languages', (amount, text) => {
   expect(formatHomeKes(amount)).toBe(text);
   expect(en.homeScreen.thisMonthKes(formatHomeKes(amount))).toBe(`This month: KES ${text}`);
@@ -163,4 +164,12 @@ test("a start time is shown in the phone's zone with weekday, day, month, hour a
   expect(when).toMatch(/5/);
   expect(when).toMatch(/Jan/);
   expect(when).toMatch(/10:30/);
+});
+
+test.each([
+  ['a text that is no date', 'not a date'],
+  ['an empty start', ''],
+])('%s shows no start at all, never "Invalid Date"', (_name, iso) => {
+  expect(formatHomeWhen(iso, 'en-KE')).toBe('');
+  expect(formatHomeWhen(iso, 'sw-KE')).toBe('');
 });

@@ -1,3 +1,5 @@
+import type { User } from '@supabase/supabase-js';
+
 import { anonClient, createTestUser, resetRestFault, serviceClient, setRestFault } from '../../../../jest/backend';
 import { recordRequests } from '../../../../jest/requestWaves';
 
@@ -23,6 +25,8 @@ import {
 } from './liveSessions';
 
 const admin = serviceClient();
+
+type Ids = { user: User; session: number };
 
 function row(id: number, status: string, scheduled_at: string) {
   return {
@@ -77,6 +81,7 @@ describe('grouping', () => {
     const base = Date.UTC(2095, 0, 1) + Math.floor(Math.random() * 1e9);
     const at = (h: number) => new Date(base + h * 3_600_000).toISOString();
     const live = await makeSession({ status: 'live', scheduled_at: at(3), host_id: host.id });
+    const earlierLive = await makeSession({ status: 'live', scheduled_at: at(0) });
     const cancelled = await makeSession({ status: 'cancelled', scheduled_at: at(4), host_id: host.id });
     const later = await makeSession({ status: 'scheduled', scheduled_at: at(2), host_id: host.id });
     const sooner = await makeSession({ status: 'scheduled', scheduled_at: at(1) });
@@ -85,6 +90,10 @@ describe('grouping', () => {
     const all = [...groups.live, ...groups.upcoming, ...groups.past];
     expect(all.some((s) => s.id === cancelled)).toBe(false);
     expect(groups.live.find((s) => s.id === live)?.host).toEqual({ display_name: 'Dr. Achieng Were', county: 'Nakuru', account_type: 'expert' });
+    // Live sessions come latest planned first, as the backend orders them.
+    const onAir = groups.live.map((s) => s.id);
+    expect(onAir.indexOf(live)).toBeGreaterThanOrEqual(0);
+    expect(onAir.indexOf(live)).toBeLessThan(onAir.indexOf(earlierLive));
     const upcoming = groups.upcoming.map((s) => s.id);
     expect(upcoming.indexOf(sooner)).toBeLessThan(upcoming.indexOf(later));
     expect(groups.upcoming.find((s) => s.id === sooner)?.host).toBeNull();
@@ -140,6 +149,25 @@ describe('sending', () => {
     }
     expect((await admin.from('live_messages').select('id').eq('session_id', session)).data).toEqual([]);
     expect((await admin.from('live_session_reminders').select('user_id').eq('session_id', session)).data).toEqual([]);
+  });
+});
+
+describe('failures', () => {
+  test.each([
+    ['a chat send', 'live_messages', 'POST' as const, (ids: Ids) => sendLiveMessage({ user: ids.user, profile: null, sessionId: ids.session, body: 'hello' })],
+    ['a reminder set', 'live_session_reminders', 'POST' as const, (ids: Ids) => setReminder({ user: ids.user, profile: null, sessionId: ids.session })],
+    ['a reminder removal', 'live_session_reminders', 'DELETE' as const, (ids: Ids) => removeReminder(ids.user.id, ids.session)],
+    ['the sessions read', 'live_sessions', 'GET' as const, () => fetchLiveSessions()],
+  ])('%s the backend refuses fails with its message, never as a success or an empty list', async (_name, table, method, call) => {
+    const user = await createTestUser();
+    const authUser = await signInApp(user);
+    const session = await makeSession({ status: 'live', scheduled_at: new Date(Date.now() + 86_400_000).toISOString() });
+    await setRestFault(table, { userId: user.id, methods: [method], message: `${table} refused` });
+    try {
+      await expect(call({ user: authUser, session })).rejects.toMatchObject({ message: `${table} refused` });
+    } finally {
+      await resetRestFault(table, user.id);
+    }
   });
 });
 
