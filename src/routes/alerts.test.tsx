@@ -120,10 +120,10 @@ test('a farmer sees the county’s active alerts newest first, and every listed 
 
   await new Promise((resolve) => setTimeout(resolve, 1500));
   const marks = recorder.requests.filter((r) => r.table === 'community_alert_reads');
-  const reads = recorder.requests.filter((r) => r.table === 'community_alerts');
+  const reads = recorder.requests.filter((r) => r.table === 'active_community_alerts');
   expect(reads).toHaveLength(1);
   expect(marks).toHaveLength(1);
-  expect(recorder.waves().find((w) => w.request.table === 'community_alerts')!.wave).toBeLessThanOrEqual(2);
+  expect(recorder.waves().find((w) => w.request.table === 'active_community_alerts')!.wave).toBeLessThanOrEqual(2);
   recorder.restore();
   const { data } = await admin.from('community_alert_reads').select('alert_id').eq('user_id', farmer.id);
   const marked = new Set((data ?? []).map((r) => r.alert_id));
@@ -148,7 +148,7 @@ test('a visitor sees only alerts for all counties and writes no marks', async ()
   await new Promise((resolve) => setTimeout(resolve, 1000));
   expect(screen.queryByText(`Urgent pest ${tag}`)).toBeNull();
   expect(recorder.requests.filter((r) => r.table === 'community_alert_reads')).toEqual([]);
-  expect(recorder.requests.filter((r) => r.table === 'community_alerts')).toHaveLength(1);
+  expect(recorder.requests.filter((r) => r.table === 'active_community_alerts')).toHaveLength(1);
   recorder.restore();
 });
 

@@ -1,7 +1,7 @@
 import { allRows, firstPageCount, type PageableQuery } from '@/core/pagedRows';
 import { localToday } from '@/core/recordDates';
 import { supabase } from '@/core/supabase';
-import { alertCountyFilter } from '@/features/community/alerts/alertData';
+import { alertCounty } from '@/features/community/alerts/alertData';
 import { fetchNearestAgrovetsToPlace, type AgrovetListItem } from '@/features/market/agrovets/agrovets';
 
 export type HomeEventHost = {
@@ -106,13 +106,13 @@ type AlertRow = Omit<HomeAlert, 'author_name'> & { author: { display_name: strin
 export async function fetchLatestAlert(county: string | null, now: Date = new Date()): Promise<HomeAlert | null> {
   const instant = now.toISOString();
   try {
-    let query = supabase
-      .from('community_alerts')
+    const { data, error } = await supabase
+      .rpc('active_community_alerts', { county_name: alertCounty(county), at: instant, max_count: 1 })
       .select(ALERT_SELECT)
-      .lte('starts_at', instant)
-      .or(`expires_at.is.null,expires_at.gte.${instant}`);
-    query = county ? query.or(alertCountyFilter(county)) : query.is('county', null);
-    const { data, error } = await query.order('starts_at', { ascending: false }).limit(1).maybeSingle();
+      .order('starts_at', { ascending: false })
+      .order('id', { ascending: false })
+      .limit(1)
+      .maybeSingle();
     if (error || !data) return null;
     const { author, ...alert } = data as unknown as AlertRow;
     return { ...alert, author_name: author?.display_name ?? null };

@@ -5,7 +5,7 @@ import { supabase } from '@/core/supabase';
 import { COPY } from '@/routes/alerts';
 
 import { accountText, alertCategoryMeta, eventBoxLine, severityMeta, type AlertCardCopy } from './AlertCard';
-import { alertCountyFilter, fetchActiveAlerts, markAlertsRead, openableUrl } from './alertData';
+import { fetchActiveAlerts, markAlertsRead, openableUrl } from './alertData';
 
 let author: TestUser;
 const tag = `T${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
@@ -54,6 +54,24 @@ test('61 alerts list the 60 that started last', async () => {
   expect(shown).toEqual(ids.slice(0, 60));
 });
 
+test.each([
+  ['few', 5],
+  ['more than a page of', 70],
+])('with %s alerts with an end in their window, the newest 60 of those, the expired and the open-ended together are listed', async (_what, ending) => {
+  const county = `${tag}-ending-${ending}`;
+  const rows: Record<string, unknown>[] = [];
+  // Each in its own second, newest first: with an end, expired, without an end, in turn.
+  for (let i = 0; i < ending * 3; i += 1) {
+    const starts_at = at(-(i + 1) * 1000);
+    const kind = i % 3;
+    rows.push({ county, title: `kind ${kind}`, starts_at, expires_at: kind === 0 ? at(86_400_000) : kind === 1 ? at(-1) : null });
+  }
+  const made = await insertAlerts(rows);
+  const shown = (await fetchActiveAlerts(county, NOW)).map((a) => a.id);
+  const inWindow = made.filter((_, i) => i % 3 !== 1);
+  expect(shown).toEqual(inWindow.slice(0, 60));
+});
+
 describe('the county rule', () => {
   const names = {
     nyeri: `${tag}Nyeri`,
@@ -94,10 +112,6 @@ describe('the county rule', () => {
   ])('a profile county with %s', async (_name, county, expected) => {
     expect(await mine(county())).toEqual(expected);
   });
-
-  test('the filter text quotes the county', () => {
-    expect(alertCountyFilter('Murang\'a "x" \\')).toBe('county.is.null,county.eq."Murang\'a x \\\\"');
-  });
 });
 
 test('a failed read lists no alerts and throws nothing', async () => {
@@ -108,10 +122,10 @@ test('a failed read lists no alerts and throws nothing', async () => {
   if (error) throw error;
   try {
     expect((await fetchActiveAlerts(county, NOW)).map((a) => a.id)).toContain(own);
-    await setRestFault('community_alerts', { userId: reader.id });
+    await setRestFault('rpc/active_community_alerts', { userId: reader.id });
     expect(await fetchActiveAlerts(county, NOW)).toEqual([]);
   } finally {
-    await resetRestFault('community_alerts', reader.id);
+    await resetRestFault('rpc/active_community_alerts', reader.id);
     await supabase.auth.signOut();
   }
 });

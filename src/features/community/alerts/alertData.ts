@@ -69,25 +69,25 @@ export const ALERT_SELECT =
 export const ALERTS_LIMIT = 60;
 
 /**
- * The either-of filter for alerts of one county or of every county. The county is a quoted value:
- * double quotes are dropped and backslashes escaped, so no name can end the value early or add a
- * condition of its own.
+ * The county an alert read asks for: none without one. A county's name holds no double quote; one in a
+ * profile is dropped, as the app always has, so the same alerts match.
  */
-export function alertCountyFilter(county: string): string {
-  const value = county.replace(/"/g, '').replace(/\\/g, '\\\\');
-  return `county.is.null,county.eq."${value}"`;
+export function alertCounty(county: string | null | undefined): string | null {
+  return county ? county.replace(/"/g, '') : null;
 }
 
-/** Alerts in their window for the county (or only whole-country ones without it), newest first. */
+/**
+ * Alerts in their window at `now` for the county and the whole country (only whole-country ones without
+ * a county), newest first. The backend reads them through indexes of what can still be in its window;
+ * the county travels as the function's value, so no name can change the filter.
+ */
 export async function fetchActiveAlerts(county: string | null | undefined, now: Date = new Date()): Promise<CommunityAlert[]> {
-  const at = now.toISOString();
-  let query = supabase
-    .from('community_alerts')
+  const { data, error } = await supabase
+    .rpc('active_community_alerts', { county_name: alertCounty(county), at: now.toISOString(), max_count: ALERTS_LIMIT })
     .select(ALERT_SELECT)
-    .lte('starts_at', at)
-    .or(`expires_at.is.null,expires_at.gte.${at}`);
-  query = county ? query.or(alertCountyFilter(county)) : query.is('county', null);
-  const { data, error } = await query.order('starts_at', { ascending: false }).limit(ALERTS_LIMIT);
+    .order('starts_at', { ascending: false })
+    .order('id', { ascending: false })
+    .limit(ALERTS_LIMIT);
   return error || !data ? [] : (data as unknown as CommunityAlert[]);
 }
 
