@@ -18,7 +18,3 @@ globalThis.Request = undici.Request;
 globalThis.Response = undici.Response;
 globalThis.FormData = undici.FormData;
 globalThis.WebSocket = WebSocket;
-// The backend never closes an idle connection first (as the hosted gateway does not); the tests'
-// client closes its own after 3 s. Under a faked clock that timer is one of the test's, so the
-// tests that count leftover timers see it go within the seconds they advance.
-undici.setGlobalDispatcher(new undici.Agent({ keepAliveTimeout: 3_000, keepAliveMaxTimeout: 3_000 }));
