@@ -243,7 +243,8 @@ function ListProduceForm() {
         </View>
         <View style={[styles.half, styles.field]}>
           <Text style={styles.label}>{copy.unit.toUpperCase()}</Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {/* The bar shows that more units lie past the edge of a narrow screen. */}
+          <ScrollView horizontal showsHorizontalScrollIndicator contentContainerStyle={styles.chips}>
             {PRODUCE_UNITS.map((key) => {
               const chosen = key === unit;
               return (
@@ -331,7 +332,9 @@ function makeStyles(colors: ThemeColors) {
     halves: { flexDirection: 'row', gap: 12 },
     half: { flex: 1, minWidth: 0 },
     chips: { gap: 8, alignItems: 'center', minHeight: 50 },
+    // A chip keeps its whole label: the row scrolls instead of squeezing it.
     chip: {
+      flexShrink: 0,
       minHeight: 40,
       paddingHorizontal: 14,
       borderRadius: 20,

@@ -18,7 +18,8 @@ function makeConsoleStyles(c: ThemeColors) {
     footer: { marginTop: 14 },
     gap: { height: 10 },
     pressed: { opacity: 0.7 },
-    headerTitle: { fontSize: 17, lineHeight: 21, fontWeight: '800', color: c.primaryDark, flexShrink: 1 },
+    // The console has no back button: the title keeps its own distance from the screen's edge.
+    headerTitle: { fontSize: 17, lineHeight: 21, fontWeight: '800', color: c.primaryDark, flexShrink: 1, marginHorizontal: 12 },
     banner: { fontSize: 12, fontWeight: '800', letterSpacing: 0.8, color: c.primary },
     linkRow: {
       flexDirection: 'row',
