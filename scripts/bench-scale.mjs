@@ -1,8 +1,8 @@
 // `npm run bench:scale [factor]`: the schema and the app's own reads at national size, or a fraction
 // of it. Builds a fresh database from the migrations (PGlite, as the local backend does), fills it
-// with generated rows, then runs each screen's hot requests as a signed-in user under the row rules,
-// built by the local REST engine exactly as for the app, and prints each one's time, buffer hits,
-// rows read and every sequential scan over a large table.
+// with generated rows, then runs each screen's hot requests as a signed-in user (and a visitor's reads
+// as a guest) under the row rules, built by the local REST engine exactly as for the app, and prints
+// each one's time, buffer hits, rows read, plan rows and every sequential scan over a large table.
 //
 //   npm run bench:scale              # factor 0.02 (about a million rows, under a minute)
 //   npm run bench:scale 0.05         # a twentieth of full size
@@ -10,6 +10,7 @@
 //   BENCH_MIGRATIONS_DIR=/tmp/old/supabase/migrations npm run bench:scale   # another schema
 //   BENCH_DATA_DIR=/tmp/bench-db npm run bench:scale 0.1   # keep the database on disk (large factors)
 //   BENCH_ONLY=vet npm run bench:scale   # only the requests whose label contains "vet"
+//   BENCH_PLAN="popular, first" npm run bench:scale   # and print the plans of those whose label holds this
 //   BENCH_AREAS=market,vets npm run bench:scale 0.02 0.4   # only these areas' rows and requests
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -185,6 +186,29 @@ function scanDelta(before, after) {
   return { rowsRead, seq };
 }
 
+// Every row a scan node of the plan touched: the rows it handed on and those its filters and
+// rechecks dropped, over all its loops, index-only scans and init and sub plans included. Scans run
+// inside functions and triggers do not show in a plan; the table counters above see those.
+const SCAN_NODES = new Set(['Seq Scan', 'Index Scan', 'Index Only Scan', 'Bitmap Heap Scan', 'Bitmap Index Scan',
+  'Tid Scan', 'Tid Range Scan', 'Sample Scan']);
+
+function planRows(node) {
+  const loops = node['Actual Loops'] ?? 0;
+  const own = SCAN_NODES.has(node['Node Type'])
+    ? ((node['Actual Rows'] ?? 0) + (node['Rows Removed by Filter'] ?? 0) + (node['Rows Removed by Index Recheck'] ?? 0)) * loops
+    : 0;
+  return own + (node.Plans ?? []).reduce((sum, child) => sum + planRows(child), 0);
+}
+
+// BENCH_PLAN=label prints the plans of the requests whose label holds it, one node a line.
+function planText(node, depth = 0) {
+  const what = [node['Node Type'], node['Index Name'] ?? node['Relation Name'] ?? '', node['Parent Relationship'] === 'InitPlan' ? '(init)' : '']
+    .filter(Boolean).join(' ');
+  const line = `${'  '.repeat(depth)}${what}: rows ${node['Actual Rows']} × ${node['Actual Loops']}` +
+    `${node['Rows Removed by Filter'] ? `, filtered ${node['Rows Removed by Filter']}` : ''}`;
+  return [line, ...(node.Plans ?? []).map((child) => planText(child, depth + 1))].join('\n');
+}
+
 // Each statement is explained with ANALYZE in a savepoint that is rolled back, then run for real
 // so the engine gets its answer. Scans inside functions and foreign-key triggers do not show in
 // the plan, so the per-table scan counters of the transaction are read around it as well.
@@ -198,12 +222,14 @@ function measuringTx(tx, sink, large) {
       const after = (await tx.query(SCAN_COUNTS)).rows;
       await tx.query('rollback to savepoint bench_measure');
       const [plan] = typeof rows[0]['QUERY PLAN'] === 'string' ? JSON.parse(rows[0]['QUERY PLAN']) : rows[0]['QUERY PLAN'];
+      if (sink.showPlan) console.error(`${sql}\n${planText(plan.Plan)}`);
       const triggers = (plan.Triggers ?? []).reduce((sum, t) => sum + t.Time, 0);
       const { rowsRead, seq } = scanDelta(before, after);
       sink.push({
         ms: plan['Planning Time'] + plan['Execution Time'] + triggers,
         hits: (plan.Plan['Shared Hit Blocks'] ?? 0) + (plan.Plan['Shared Read Blocks'] ?? 0),
         rowsRead,
+        planRows: Math.round(planRows(plan.Plan)),
         seq: seq.filter((s) => large.has(s.table)),
       });
       return tx.query(sql, params);
@@ -245,8 +271,9 @@ function benchClient(state) {
     state.replyBytes += reply.body ? Buffer.byteLength(reply.body) : 0;
     return new Response(reply.status === 204 ? null : reply.body, { status: reply.status, headers: reply.headers });
   }
+  // No id: a visitor, as the app sends a guest's reads with the publishable key alone.
   return (sub) =>
-    createClient('http://bench.invalid', fakeToken({ sub, role: 'authenticated', aud: 'authenticated' }), {
+    createClient('http://bench.invalid', fakeToken(sub ? { sub, role: 'authenticated', aud: 'authenticated' } : { role: 'anon' }), {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
       global: { fetch: benchFetch },
       realtime: { transport: WebSocket },
@@ -282,6 +309,7 @@ function requests(as, id, state, g) {
   const farmer = as(id.farmer);
   const tools = {
     as, id, state, g,
+    guest: as(null),
     rawAs: (sub, sql, params) => rawAs(state, sub, sql, params),
     // The backend's own connection, as the auth service's account deletion uses.
     asService: (sql, params) => asUser(state.db, null, (tx) => measuringTx(tx, state.sink, state.large).query(sql, params)),
@@ -297,6 +325,7 @@ async function measure(state, label, run) {
   const runs = [];
   for (let i = 0; i < REPEATS; i += 1) {
     state.sink = [];
+    state.sink.showPlan = Boolean(process.env.BENCH_PLAN) && label.includes(process.env.BENCH_PLAN) && i === 0;
     state.replyBytes = 0;
     state.urlChars = 0;
     const result = await run();
@@ -306,6 +335,7 @@ async function measure(state, label, run) {
       ms,
       hits: state.sink.reduce((s, m) => s + m.hits, 0),
       rowsRead: state.sink.reduce((s, m) => s + m.rowsRead, 0),
+      planRows: state.sink.reduce((s, m) => s + m.planRows, 0),
       seq: Object.values(
         state.sink.flatMap((m) => m.seq).reduce((all, q) => {
           all[q.table] = { table: q.table, scans: (all[q.table]?.scans ?? 0) + q.scans };
@@ -324,7 +354,7 @@ const size = (bytes) => (bytes >= 1024 ? `${(bytes / 1024).toFixed(0)} KB` : `${
 
 function print(results, rowsOfTable) {
   const line = (cells) => console.log(cells.join('  '));
-  line(['request'.padEnd(44), 'ms'.padStart(9), 'buffers'.padStart(8), 'rows read'.padStart(10), 'reply'.padStart(9), '  sequential scans of large tables']);
+  line(['request'.padEnd(44), 'ms'.padStart(9), 'buffers'.padStart(8), 'rows read'.padStart(10), 'plan rows'.padStart(10), 'reply'.padStart(9), '  sequential scans of large tables']);
   for (const r of results) {
     if (r.error) {
       line([r.label.padEnd(44), `  not run: ${r.error}`]);
@@ -332,7 +362,7 @@ function print(results, rowsOfTable) {
     }
     const seq = r.seq.map((s) => `${s.table} (${fmt(rowsOfTable.get(s.table) ?? 0)} rows${s.scans > 1 ? `, ×${s.scans}` : ''})`).join(', ');
     const reply = size(r.bytes);
-    line([r.label.padEnd(44), r.ms.toFixed(2).padStart(9), fmt(r.hits).padStart(8), fmt(r.rowsRead).padStart(10), reply.padStart(9),
+    line([r.label.padEnd(44), r.ms.toFixed(2).padStart(9), fmt(r.hits).padStart(8), fmt(r.rowsRead).padStart(10), fmt(r.planRows).padStart(10), reply.padStart(9),
       `  ${seq}${r.urlChars ? `${seq ? '; ' : ''}URL filter ${fmt(r.urlChars)} characters` : ''}`]);
   }
 }
@@ -340,8 +370,13 @@ function print(results, rowsOfTable) {
 // Two sizes: a per-user read whose rows read grow more than this between them grows with the country.
 const GROWTH_LIMIT = 1.5;
 
+// A read's rows: the larger of the table counters' rows read and the plan's rows touched, since each
+// sees rows the other misses (index-only scans; scans inside functions and triggers).
+const rowsOf = (r) => Math.max(r.rowsRead, r.planRows ?? 0);
+
 function printGrowth(small, large, runs) {
-  console.log(`\nrows read (and reply) at factor ${small} and ${large}; "GROWS" marks a read that grows more than ${GROWTH_LIMIT}×;` +
+  console.log(`\nrows read, plan rows and reply at factor ${small} and ${large}; growth is judged by the larger of the two counts;` +
+    ` "GROWS" marks a read that grows more than ${GROWTH_LIMIT}×;` +
     ` "bounded" one that grows only up to a fixed bound of its own (a page, a list's limit, the 47 counties)`);
   const [a, b] = runs;
   let growing = 0;
@@ -349,17 +384,18 @@ function printGrowth(small, large, runs) {
   for (const r of a) {
     const other = b.find((x) => x.label === r.label);
     if (!other || r.error || other.error) continue;
-    const ratio = other.rowsRead / Math.max(1, r.rowsRead);
+    const ratio = rowsOf(other) / Math.max(1, rowsOf(r));
     const old = r.label.endsWith('(old)');
     let flag = '';
     if (ratio > GROWTH_LIMIT) {
       if (old) flag = '  grows (replaced)';
-      else if (r.atMost !== undefined && other.rowsRead <= r.atMost) flag = `  bounded (at most ${fmt(r.atMost)} rows)`;
+      else if (r.atMost !== undefined && rowsOf(other) <= r.atMost) flag = `  bounded (at most ${fmt(r.atMost)} rows)`;
       else flag = '  GROWS';
     }
     if (!old) compared += 1;
     if (flag === '  GROWS') growing += 1;
-    console.log(`${r.label.padEnd(44)}  ${fmt(r.rowsRead).padStart(10)} → ${fmt(other.rowsRead).padStart(10)}  ×${ratio.toFixed(2).padEnd(6)}` +
+    console.log(`${r.label.padEnd(44)}  ${fmt(r.rowsRead).padStart(8)} → ${fmt(other.rowsRead).padStart(8)}` +
+      `  ${fmt(r.planRows).padStart(8)} → ${fmt(other.planRows).padStart(8)}  ×${ratio.toFixed(2).padEnd(6)}` +
       `  ${size(r.bytes).padStart(7)} → ${size(other.bytes).padStart(7)}${flag}`);
   }
   console.log(`\n${compared} requests the app sends today; ${growing} grow with the country.`);
@@ -402,7 +438,8 @@ async function benchAt(factor) {
     }
     console.log(`\n${fmt(rows)} rows (${fmt(n.users)} users), database ${(Number(size) / 2 ** 20).toFixed(0)} MB, factor ${factor}; ` +
       `median of ${REPEATS} runs; ms = planning + execution + key triggers; buffers = shared blocks of the plan; ` +
-      `rows read = heap and index rows fetched, functions and triggers included\n`);
+      `rows read = heap and index rows fetched, functions and triggers included; ` +
+      `plan rows = rows the plan's scan nodes touched, index-only scans included\n`);
     print(results, rowsOfTable);
     console.error(`\ndone in ${((performance.now() - started) / 1000).toFixed(0)} s`);
     return results;

@@ -124,12 +124,12 @@ export async function ids(one, farmer, base, g) {
   };
 }
 
-export function requests({ as, id, asService }) {
+export function requests({ as, id, asService, guest }) {
   const farmer = as(id.farmer);
   const host = as(id.eventHost);
   const since = () => new Date(Date.now() - DAY_MS).toISOString();
-  const thread = (postId, after) => {
-    let query = farmer.from('community_replies').select(REPLY_SELECT).eq('post_id', postId);
+  const thread = (postId, after, client = farmer) => {
+    let query = client.from('community_replies').select(REPLY_SELECT).eq('post_id', postId);
     if (after) query = query.gte('created_at', after.created_at).or(`created_at.gt."${after.created_at}",id.gt."${after.id}"`);
     return query.order('created_at', { ascending: true }).order('id', { ascending: true }).limit(THREAD_PAGE + 1);
   };
@@ -161,5 +161,10 @@ export function requests({ as, id, asService }) {
     ['community: leave an event', () => farmer.from('community_event_rsvps').delete().eq('event_id', id.farmerEvent ?? id.popularEvent).eq('user_id', id.farmer)],
     ...(id.ownPost ? [['community: delete own post', () => farmer.from('community_posts').delete().eq('id', id.ownPost)]] : []),
     ...(id.ownEvent ? [['community: delete own event', () => farmer.from('community_events').delete().eq('id', id.ownEvent)]] : []),
+    // A visitor reads the feed, the events and a thread as anyone does.
+    ['guest community: feed', () => guest.rpc('community_feed', { max_posts: FEED_LIMIT, first_replies: FEED_REPLIES })],
+    ['guest community: upcoming events', () => guest.rpc('community_upcoming_events', { since: since(), max_events: EVENTS_LIMIT })],
+    ['guest community: popular thread, first page', () => thread(id.popularPost, null, guest)],
+    ['guest community: popular thread, next page', () => thread(id.popularPost, id.replyAfterFirstPage, guest)],
   ];
 }

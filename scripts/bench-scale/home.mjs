@@ -202,7 +202,7 @@ function localToday(now) {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Nairobi' }).format(now);
 }
 
-export function requests({ as, id }) {
+export function requests({ as, id, guest }) {
   const farmer = as(id.farmer);
   const authority = as(id.authority);
   const now = new Date();
@@ -213,6 +213,13 @@ export function requests({ as, id }) {
   const [year, month] = today.split('-').map(Number);
   const monthStart = `${today.slice(0, 8)}01`;
   const monthEnd = `${today.slice(0, 8)}${String(new Date(Date.UTC(year, month, 0)).getUTCDate()).padStart(2, '0')}`;
+  // The alerts in their window, as the alerts screen and home read them (no county: the whole country's).
+  const activeAlerts = (client, place, select, max) => client
+    .rpc('active_community_alerts', { county_name: place, at, max_count: max }).select(select)
+    .order('starts_at', { ascending: false }).order('id', { ascending: false }).limit(max);
+  const authorityEvents = (client, counties) => client.from('community_events').select(EVENT_SELECT).eq('by_authority', true)
+    .gte('starts_at', at).lte('starts_at', new Date(now.getTime() + HOME_EVENT_WINDOW_MS).toISOString())
+    .in('county', counties).order('starts_at', { ascending: true }).order('id', { ascending: true }).limit(HOME_EVENT_LIMIT);
   const alert = { author_id: id.authority, title: 'Fall armyworm seen', body: 'Check the maize this week.', category: 'pest_disease', severity: 'urgent', county: id.authorityCounty, ward: null };
   return [
     ['home: authority events', () => farmer.from('community_events').select(EVENT_SELECT).eq('by_authority', true)
@@ -223,7 +230,8 @@ export function requests({ as, id }) {
       .in('host.business_category', ['county_government', 'ngo']).not('host.verified_at', 'is', null)
       .gte('starts_at', at).lte('starts_at', new Date(now.getTime() + HOME_EVENT_WINDOW_MS).toISOString())
       .in('county', [county, 'Kenya']).order('starts_at', { ascending: true }).order('id', { ascending: true }).limit(HOME_EVENT_LIMIT)],
-    ['home: latest alert', () => farmer.from('community_alerts').select(HOME_ALERT_SELECT).lte('starts_at', at)
+    ['home: latest alert', () => activeAlerts(farmer, county, HOME_ALERT_SELECT, 1).maybeSingle()],
+    ['home: latest alert, filters (old)', () => farmer.from('community_alerts').select(HOME_ALERT_SELECT).lte('starts_at', at)
       .or(`expires_at.is.null,expires_at.gte.${at}`).or(countyFilter).order('starts_at', { ascending: false }).limit(1).maybeSingle()],
     ['home: session on air', () => farmer.from('live_sessions').select(LIVE_SELECT).eq('status', 'live')
       .order('started_at', { ascending: false, nullsFirst: false }).limit(1).maybeSingle()],
@@ -235,7 +243,10 @@ export function requests({ as, id }) {
     ['home: month expenses', () => allRows([['id', 'asc']], (first) => farmer.from('expenses').select('id, amount', counted(first)).gte('date', monthStart).lte('date', monthEnd))],
     ['home: month sales', () => allRows([['id', 'asc']], (first) => farmer.from('sales').select('id, total', counted(first)).gte('date', monthStart).lte('date', monthEnd))],
     ['home: open tasks count', () => farmer.from('farm_tasks').select('id', { count: 'exact', head: true }).is('completed_at', null)],
-    ['alerts: active alerts', () => farmer.from('community_alerts').select(ALERT_SELECT).lte('starts_at', at)
+    // Bounded by its page: each of its six walks (open-ended, unexpired and the newest with an end, for
+    // the county and the whole country) stops at a page, the unexpired counted to one past it.
+    ['alerts: active alerts', () => activeAlerts(farmer, county, ALERT_SELECT, ALERTS_LIMIT), { atMost: 10 * ALERTS_LIMIT }],
+    ['alerts: active alerts, filters (old)', () => farmer.from('community_alerts').select(ALERT_SELECT).lte('starts_at', at)
       .or(`expires_at.is.null,expires_at.gte.${at}`).or(countyFilter).order('starts_at', { ascending: false }).limit(ALERTS_LIMIT)],
     ['alerts: mark shown read (rolled back)', () => farmer.from('community_alert_reads')
       .upsert(id.shownAlerts.map((alertId) => ({ alert_id: alertId, user_id: id.farmer })), { onConflict: 'alert_id,user_id', ignoreDuplicates: true })],
@@ -255,5 +266,17 @@ export function requests({ as, id }) {
     ['console: publish an alert (rolled back)', () => authority.from('community_alerts').insert(alert)],
     ['console: publish an event (rolled back)', () => authority.from('community_events').insert({ host_id: id.authority, title: 'Dairy training', description: null, category: 'training', location: 'Town hall', county: id.authorityCounty, is_online: false, starts_at: new Date(now.getTime() + 7 * 86_400_000).toISOString() })],
     ['console: delete an alert (rolled back)', () => authority.from('community_alerts').delete().eq('id', id.authorityAlert)],
+    // A visitor's home, alerts and learning: no county, so the whole country's events and alerts.
+    ['guest home: authority events', () => authorityEvents(guest, ['Kenya'])],
+    ['guest home: latest alert', () => activeAlerts(guest, null, HOME_ALERT_SELECT, 1).maybeSingle()],
+    ['guest home: session on air', () => guest.from('live_sessions').select(LIVE_SELECT).eq('status', 'live')
+      .order('started_at', { ascending: false, nullsFirst: false }).limit(1).maybeSingle()],
+    ['guest home: next session', () => guest.from('live_sessions').select(LIVE_SELECT).eq('status', 'scheduled').gte('scheduled_at', at)
+      .order('scheduled_at', { ascending: true }).limit(1).maybeSingle()],
+    ['guest alerts: active alerts', () => activeAlerts(guest, null, ALERT_SELECT, ALERTS_LIMIT), { atMost: 10 * ALERTS_LIMIT }],
+    ['guest learn hub: guides', () => guest.from('guides').select(GUIDE_SUMMARY_SELECT).eq('published', true).order('title_en', { ascending: true })],
+    ['guest learn hub: videos', () => guest.from('videos').select(VIDEO_SELECT).eq('published', true).order('title', { ascending: true })],
+    ['guest guide: one guide', () => guest.from('guides').select(GUIDE_SELECT).eq('slug', id.guideSlug).eq('published', true).maybeSingle()],
+    ['guest video: one video', () => guest.from('videos').select(VIDEO_SELECT).eq('id', id.videoId).eq('published', true).maybeSingle()],
   ];
 }

@@ -17,6 +17,12 @@ const GROUP_BUY_SELECT = `
 const GROUP_CARD_SELECT =
   'id, product_id, organizer_id, status, target_quantity, base_committed_quantity, base_member_count, group_price_kes, area, collection_point, closes_at, delivery_at, created_at, updated_at, committed_quantity, member_count, product, organizer';
 const SCREEN_PAGE = 20; // the paged screens' first page
+const GROUP_ORDER_SELECT =
+  'id, member_id, quantity, status, created_at, member:community_members!group_buy_orders_member_id_fkey(display_name, county, account_type)';
+const CONSOLE_ORDER_SELECT =
+  'id, group_id, quantity, status, created_at, member:community_members!group_buy_orders_member_id_fkey(display_name, county)';
+// One popular group buy: a twentieth of the country's users committed to it.
+const POPULAR_SHARE = 0.05;
 const ORDER_LIST_SELECT =
   'id,status,amount_kes,quantity,mpesa_receipt,paid_at,created_at,seller_name,product:market_products!orders_product_id_fkey(name,category,size,image_url)';
 const ORDER_DETAIL_SELECT =
@@ -30,6 +36,8 @@ export const full = {
   kcb_payment_initiations: 400_000,
 };
 export const minimum = { agrovet_profiles: 5, market_products: 20, group_buy_groups: 10 };
+
+const popular = (g) => Math.max(10, Math.round(g.U * POPULAR_SHARE));
 
 export function generation(g) {
   const { n, U, S, F, G: groups, P } = g;
@@ -56,8 +64,28 @@ export function generation(g) {
     ['group_buy_orders', Math.min(n.group_buy_orders, groups * (F - 1)), `insert into public.group_buy_orders (group_id, member_id, quantity, status)
       select (j % ${groups}) + 1, bench.id(1, ((j / ${groups}) + (j % ${groups}) * 13) % ${F}), 1 + j % 5, 'committed'
       from generate_series(:lo, :hi) j`],
+    // The popular group: active, closing first of the open ones, organised by the first shop owner,
+    // with members from all over the country, a second apart.
+    ['group_buy_groups (popular)', 1, `insert into public.group_buy_groups (id, product_id, organizer_id, status, target_quantity,
+        group_price_kes, area, collection_point, closes_at, created_at)
+      overriding system value
+      values (${groups + 1}, bench.id(5, 1), bench.id(1, ${F}), 'active', 100000, 90, 'Nakuru', 'Showground gate',
+        now() + interval '1 hour', now() - interval '6 days')`],
+    ['group_buy_orders (popular)', popular(g), `insert into public.group_buy_orders (group_id, member_id, quantity, status, created_at)
+      select ${groups + 1}, bench.id(1, (j * ${Math.max(1, Math.floor(F / popular(g)))}) % ${F}), 1 + j % 5, 'committed',
+        now() - make_interval(secs => ${popular(g)} - j)
+      from generate_series(:lo, :hi) j
+      on conflict do nothing`],
+    // What the triggers keep, as they would have kept it: each group's committed figures, each order's organiser.
+    ['group_buy_groups (kept figures)', 1, `update public.group_buy_groups g
+        set committed_units = f.units, committed_members = f.members
+       from (select group_id, sum(quantity)::integer as units, count(*)::integer as members
+               from public.group_buy_orders where status = 'committed' group by group_id) f
+      where f.group_id = g.id`],
+    ['group_buy_orders (organisers)', 1, `update public.group_buy_orders o set organizer_id = g.organizer_id
+       from public.group_buy_groups g where g.id = o.group_id`],
     // The groups were numbered by hand: the next group the app starts takes the number after them.
-    ['group_buy_groups (identity)', 1, `select setval(pg_get_serial_sequence('public.group_buy_groups', 'id'), ${groups})`],
+    ['group_buy_groups (identity)', 1, `select setval(pg_get_serial_sequence('public.group_buy_groups', 'id'), ${groups + 1})`],
     ['orders', n.orders, `insert into public.orders (id, buyer_id, product_id, status, quantity, unit_price_kes, amount_kes,
         phone, seller_name, product_name, created_at)
       select bench.id(8, k), bench.id(1, k % ${U}), bench.id(5, k % ${P}), 'paid', 2, 150, 300, '254712345678', 'Shop',
@@ -79,6 +107,15 @@ export async function ids(one, farmer, base, g) {
     // The shop whose detail screen opens: one with a county and a ward-less place.
     // An open group to join.
     openGroup: await one(`select id from public.group_buy_groups where status = 'active' and closes_at > now() order by id limit 1`),
+    popularGroup: g.G + 1,
+    popularOrganizer: await one(`select organizer_id as id from public.group_buy_groups where id = ${g.G + 1}`),
+    // The key of the popular group's first page of members, and of the organiser's first page of orders.
+    popularMemberKey: await one(`select id from public.group_buy_orders where group_id = ${g.G + 1} and status = 'committed'
+      order by id offset ${SCREEN_PAGE - 1} limit 1`),
+    popularOrderKey: await one(`select json_build_array(to_char(o.created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"'), o.id::text) as id
+      from public.group_buy_orders o join public.group_buy_groups gg on gg.id = o.group_id
+      where gg.organizer_id = (select organizer_id from public.group_buy_groups where id = ${g.G + 1})
+      order by o.created_at desc, o.id desc offset ${SCREEN_PAGE - 1} limit 1`),
     // The shop whose detail screen opens: a verified one with products.
     shop: await one(`select a.user_id as id from public.agrovet_profiles a where a.verified_at is not null
       and exists (select 1 from public.market_products p where p.seller_id = a.user_id) order by a.shop_name, a.user_id limit 1`),
@@ -138,8 +175,25 @@ function searchPage(state, client, text, next) {
 const GROUP_ORDER = [['closes_at', 'asc'], ['id', 'asc']];
 const ORDER_ORDER = [['created_at', 'desc'], ['id', 'desc']];
 
-export function requests({ as, id, state, asService }) {
+export function requests({ as, id, state, asService, guest }) {
   const farmer = as(id.farmer);
+  const organiser = as(id.popularOrganizer);
+  const members = (client, groupId, after) => {
+    let query = client.from('group_buy_orders').select(GROUP_ORDER_SELECT).eq('group_id', groupId).eq('status', 'committed');
+    if (after) query = query.gt('id', after);
+    return query.order('id', { ascending: true }).limit(SCREEN_PAGE);
+  };
+  const groupReads = (label, client, groupId, reader) => [
+    [`${label}, the group`, () => client.from('group_buy_cards').select(GROUP_CARD_SELECT).eq('id', groupId).single()],
+    [`${label}, first members`, () => members(client, groupId, null)],
+    ...(reader ? [[`${label}, own order`, () => client.from('group_buy_orders').select(GROUP_ORDER_SELECT).eq('group_id', groupId).eq('member_id', reader).eq('status', 'committed').maybeSingle()]] : []),
+    [`${label} with its orders, one read (old)`, () => client.from('group_buy_groups').select(GROUP_BUY_SELECT).eq('id', groupId).single()],
+  ];
+  const consoleOrders = (after) => {
+    let query = organiser.from('group_buy_orders').select(CONSOLE_ORDER_SELECT).eq('organizer_id', id.popularOrganizer);
+    if (after) query = startAfter(query, ORDER_ORDER, after);
+    return ordered(query, ORDER_ORDER).limit(SCREEN_PAGE);
+  };
   const now = () => new Date().toISOString();
   const catalogue = () => farmer.from('market_products').select(PRODUCT_SELECT);
   const openCards = () => farmer.from('group_buy_cards').select(GROUP_CARD_SELECT).eq('status', 'active').gt('closes_at', now());
@@ -161,8 +215,15 @@ export function requests({ as, id, state, asService }) {
     // A page of cards, each with its product and organiser: the page, not the country, bounds it.
     ['groups: open cards, next page', () => page(state, openCards, GROUP_ORDER, SCREEN_PAGE, true), { atMost: 4 * SCREEN_PAGE }],
     ['groups: my groups', () => page(state, () => farmer.rpc('my_group_buys', {}, { get: true }).select(GROUP_CARD_SELECT), GROUP_ORDER, PAGE + 1)],
-    // Group detail, join and the farmer list read one group with its orders and members.
-    ['group: detail with its orders', () => farmer.from('group_buy_groups').select(GROUP_BUY_SELECT).eq('id', id.group).single()],
+    // Group detail, join and the farmer list: the group as its card (its figures kept on it), the first
+    // page of its committed members and the reader's own order; the farmer list reads on by key.
+    ...groupReads('group', farmer, id.group, id.farmer),
+    ...groupReads('group: popular', farmer, id.popularGroup, id.farmer),
+    ['group: popular, next members', () => members(farmer, id.popularGroup, id.popularMemberKey)],
+    // The popular group's organiser's console: its groups with their kept counts, then its orders a page at a time.
+    ['console: organiser\'s groups and kept counts', () => page(state, (last) => organiser.from('group_buy_groups').select('id, committed_members', last ? {} : { count: 'exact' }).eq('organizer_id', id.popularOrganizer), [['id', 'asc']], PAGE + 1)],
+    ['console: organiser\'s orders, first page', () => consoleOrders(null)],
+    ['console: organiser\'s orders, next page', () => consoleOrders(id.popularOrderKey)],
     // The start form: its product picker a page at a time; starting writes the organiser's card and the group.
     ['start: product picker, first page', () => page(state, catalogue, PRODUCT_ORDER, SCREEN_PAGE)],
     ['start: product picker, next page', () => page(state, catalogue, PRODUCT_ORDER, SCREEN_PAGE, true)],
@@ -220,5 +281,17 @@ export function requests({ as, id, state, asService }) {
     ['market: products, one read (old)', () => farmer.from('market_products').select(PRODUCT_SELECT).order('category').order('name')],
     ['groups: group buys with orders, one read (old)', () => farmer.from('group_buy_groups').select(GROUP_BUY_SELECT).order('closes_at')],
     ['shops: listings, first page (old)', () => farmer.from('agrovet_listings').select('*', { count: 'exact' }).order('shop_name').order('user_id').range(0, PAGE)],
+    ['console: organiser\'s orders, all with their count (old)', async () => {
+      const groups = await organiser.from('group_buy_groups').select('id').eq('organizer_id', id.popularOrganizer);
+      if (groups.error) return groups;
+      return ordered(organiser.from('group_buy_orders').select(CONSOLE_ORDER_SELECT, { count: 'exact' }).in('group_id', groups.data.map((row) => row.id)), ORDER_ORDER).limit(PAGE + 1);
+    }],
+    // A visitor's reads: the market tab's catalogue, and a group opened from a link.
+    ['guest market: catalogue first page', () => page(state, () => guest.from('market_products').select(PRODUCT_SELECT), PRODUCT_ORDER, SCREEN_PAGE)],
+    ['guest market: catalogue search', () => searchPage(state, guest, { needle: 'seed', pieces: null })],
+    ['guest product: one product', () => guest.from('market_products').select(PRODUCT_SELECT).eq('id', id.product).single()],
+    ['guest groups: open cards, first page', () => page(state, () => guest.from('group_buy_cards').select(GROUP_CARD_SELECT).eq('status', 'active').gt('closes_at', now()), GROUP_ORDER, SCREEN_PAGE)],
+    ...groupReads('guest group: popular', guest, id.popularGroup, null),
+    ['guest shops: directory first page', () => guest.rpc('agrovet_directory_page', { county_name: 'Nakuru', ward_name: null, needle: null, service: null, after_km: null, after_name: null, after_id: null, max_count: SCREEN_PAGE })],
   ];
 }

@@ -83,7 +83,8 @@ select g.id, g.product_id, g.organizer_id, g.status, g.target_quantity, g.base_c
   from public.group_buy_groups g;
 
 -- The members a group shows, a page at a time in the order they first committed: a page is a walk
--- of this index from its key. It also serves what the summing index served.
-create index group_buy_orders_group_committed_page_idx on public.group_buy_orders (group_id, id)
-  where status = 'committed';
+-- of this index from its key, the status given as a value like the group. It also serves what the
+-- summing index and the group-and-status index served.
+create index group_buy_orders_group_status_page_idx on public.group_buy_orders (group_id, status, id);
 drop index public.group_buy_orders_group_committed_idx;
+drop index public.group_buy_orders_group_status_idx;
