@@ -54,14 +54,15 @@ test('a vet whose card moves to another county is counted and listed there only'
 });
 
 describe('a vet is listed as verified only under the name that was verified', () => {
+  type CountyVet = TestUser & { county: string };
   const verifiedAt = async (vet: TestUser) =>
     (await serviceClient().from('vet_profiles').select('verified_at').eq('user_id', vet.id).single()).data?.verified_at ?? null;
 
   test.each([
-    ['renames the card', (vet: TestUser) => vet.client.from('community_members').update({ display_name: 'Dr. Someone Else' }).eq('user_id', vet.id)],
+    ['renames the card', (vet: CountyVet) => vet.client.from('community_members').update({ display_name: 'Dr. Someone Else' }).eq('user_id', vet.id)],
     [
       'removes the card and writes it again under another name',
-      async (vet: TestUser) => {
+      async (vet: CountyVet) => {
         const removed = await vet.client.from('community_members').delete().eq('user_id', vet.id);
         if (removed.error) return removed;
         return vet.client
@@ -88,9 +89,9 @@ describe('a vet is listed as verified only under the name that was verified', ()
   });
 
   test.each([
-    ['writes the card again under the same name', (vet: TestUser) => vet.client.from('community_members').update({ display_name: 'Dr. Verified Name', county: vet.county }).eq('user_id', vet.id)],
-    ['moves the card to another county', (vet: TestUser) => vet.client.from('community_members').update({ county: place('Elsewhere') }).eq('user_id', vet.id)],
-    ['is renamed by an operator', (vet: TestUser) => serviceClient().from('community_members').update({ display_name: 'Dr. Corrected Name' }).eq('user_id', vet.id)],
+    ['writes the card again under the same name', (vet: CountyVet) => vet.client.from('community_members').update({ display_name: 'Dr. Verified Name', county: vet.county }).eq('user_id', vet.id)],
+    ['moves the card to another county', (vet: CountyVet) => vet.client.from('community_members').update({ county: place('Elsewhere') }).eq('user_id', vet.id)],
+    ['is renamed by an operator', (vet: CountyVet) => serviceClient().from('community_members').update({ display_name: 'Dr. Corrected Name' }).eq('user_id', vet.id)],
   ])('a verified vet who %s keeps the mark', async (_what, write) => {
     const county = place('Kept');
     const vet = Object.assign(await makeVet({ county, name: 'Dr. Verified Name' }), { county });
