@@ -19,9 +19,8 @@ jest.setTimeout(60_000);
 
 const admin = serviceClient();
 const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-// A county of the 47 (the editor takes no other), with a ward of this file's own for the map point.
-const county = 'Nakuru';
-const wardName = `Soko ${tag}`;
+const county = `Edland ${tag}`;
+const countyId = 100000 + Math.floor(Math.random() * 800000);
 const WARD = { lat: 1.111, lon: 36.222 };
 
 // A screen beside the editor that switches the language, as the profile tab does.
@@ -45,24 +44,24 @@ async function openEditor() {
 /** The editor once the profile has arrived and filled in what the row leaves open. */
 async function openEditorWithProfile() {
   const app = await openEditor();
-  await waitFor(() => expect(screen.getByLabelText('Ward')).toHaveProp('value', wardName), { timeout: 8000 });
+  await waitFor(() => expect(screen.getByLabelText('Ward')).toHaveProp('value', 'Soko'), { timeout: 8000 });
   return app;
 }
 
 async function owner(): Promise<TestUser> {
   const user = await createTestUser({ metadata: { account_type: 'seller', business_category: 'agrovet' } });
-  await signInOnboarded(user, { name: 'Wanjiku Agro', county, ward: wardName });
+  await signInOnboarded(user, { name: 'Wanjiku Agro', county, ward: 'Soko' });
   return user;
 }
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 
 beforeAll(async () => {
-  const places = await admin.from('counties').select('id').eq('name', county).single();
+  const places = await admin.from('counties').insert({ id: countyId, name: county, lat: 1.0, lon: 36.0 });
   if (places.error) throw places.error;
-  const sub = await admin.from('sub_counties').insert({ county_id: (places.data as { id: number }).id, name: `Central ${tag}` }).select('id').single();
+  const sub = await admin.from('sub_counties').insert({ county_id: countyId, name: 'Central' }).select('id').single();
   if (sub.error) throw sub.error;
-  const ward = await admin.from('wards').insert({ sub_county_id: (sub.data as { id: number }).id, name: wardName, ...WARD });
+  const ward = await admin.from('wards').insert({ sub_county_id: (sub.data as { id: number }).id, name: 'Soko', ...WARD });
   if (ward.error) throw ward.error;
 });
 
@@ -73,8 +72,8 @@ test('a new shop starts from the profile; its first save writes the member card,
   await openEditorWithProfile();
   expect(await screen.findByText('Set up your shop')).toBeTruthy();
   expect(screen.getByLabelText('Shop name')).toHaveProp('value', 'Wanjiku Agro');
-  expect(screen.getByLabelText(`County, ${county}`)).toBeTruthy();
-  expect(screen.getByLabelText('Ward')).toHaveProp('value', wardName);
+  expect(screen.getByLabelText('County')).toHaveProp('value', county);
+  expect(screen.getByLabelText('Ward')).toHaveProp('value', 'Soko');
   expect(screen.getByLabelText('Opening hours')).toHaveProp('value', 'Mon–Sat 7:30am – 6:30pm');
 
   type('Town / centre', 'Soko Mjini');
@@ -110,22 +109,21 @@ test('a new shop starts from the profile; its first save writes the member card,
   expect(screen.queryByText('Shop details saved.')).toBeNull();
 });
 
-test('a county outside the 47 is refused with its message; the one chosen from the list is saved', async () => {
-  const user = await createTestUser({ metadata: { account_type: 'seller', business_category: 'agrovet' } });
-  await signInOnboarded(user, { name: 'Wanjiku Agro', county: 'Narnia', ward: wardName });
+test('the county is typed: one letter is refused with its message, any two are saved trimmed', async () => {
+  const user = await owner();
   await openEditorWithProfile();
   type('Town / centre', 'Soko Mjini');
+  type('County', ' K ');
   fireEvent.press(screen.getByLabelText('Create shop'));
-  expect(await screen.findByText('Choose your county from the list.')).toBeTruthy();
+  expect(await screen.findByText('Enter your county.')).toBeTruthy();
+  expect(screen.getByLabelText('County')).toHaveProp('value', ' K ');
   expect((await admin.from('agrovet_profiles').select('user_id').eq('user_id', user.id)).data).toEqual([]);
 
-  fireEvent.press(screen.getByLabelText('County, Narnia'));
-  fireEvent.press(await screen.findByLabelText(county));
-  expect(screen.getByLabelText(`County, ${county}`)).toBeTruthy();
+  type('County', '  Ny  ');
   fireEvent.press(screen.getByLabelText('Create shop'));
   expect(await screen.findByText('Shop details saved.', {}, { timeout: 8000 })).toBeTruthy();
-  const row = await admin.from('agrovet_profiles').select('county, town, lat, lon').eq('user_id', user.id).single();
-  expect(row.data).toEqual({ county, town: 'Soko Mjini', ...WARD });
+  const row = await admin.from('agrovet_profiles').select('county, town').eq('user_id', user.id).single();
+  expect(row.data).toEqual({ county: 'Ny', town: 'Soko Mjini' });
 });
 
 test('a broken rule stops the save with its message, writes nothing and keeps the typing', async () => {

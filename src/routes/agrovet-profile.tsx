@@ -20,7 +20,6 @@ import {
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
-import { CountyField } from '@/ui/CountyField';
 
 type Glyph = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -32,7 +31,7 @@ export const COPY = {
     saveError: 'Could not save your shop.',
     errShopName: 'Enter your shop name.',
     errTown: 'Enter the town or trading centre.',
-    errCounty: 'Choose your county from the list.',
+    errCounty: 'Enter your county.',
     errPhone: 'Enter a valid phone number.',
     errTill: 'An M-Pesa till number is 5 to 8 digits.',
     errRadius: 'Delivery distance must be between 1 and 200 km.',
@@ -78,7 +77,7 @@ export const COPY = {
     saveError: 'Imeshindwa kuhifadhi duka lako.',
     errShopName: 'Weka jina la duka lako.',
     errTown: 'Weka mji au kituo cha biashara.',
-    errCounty: 'Chagua kaunti yako kwenye orodha.',
+    errCounty: 'Weka kaunti yako.',
     errPhone: 'Weka nambari sahihi ya simu.',
     errTill: 'Nambari ya till ya M-Pesa ina tarakimu 5 hadi 8.',
     errRadius: 'Umbali wa usafirishaji lazima uwe kati ya km 1 na 200.',
@@ -275,7 +274,7 @@ function ShopEditor() {
           {input('ward', { placeholder: 'Kangari', accessibilityLabel: copy.ward })}
         </Field>
       </View>
-      <CountyField label={copy.county} value={form.county} onChange={(county) => change({ county })} />
+      <Field label={copy.county}>{input('county', { placeholder: "Murang'a", accessibilityLabel: copy.county })}</Field>
       <Field label={copy.directions}>
         {input('address', { placeholder: copy.directionsPlaceholder, maxLength: 200, accessibilityLabel: copy.directions })}
       </Field>

@@ -1,5 +1,3 @@
-import { toCountyName } from '@/core/kenya';
-
 import { AGROVET_SERVICES, type AgrovetProfile, type AgrovetProfileFields } from './agrovets';
 
 /** The owner's editable shop values; all texts but the services. */
@@ -54,7 +52,7 @@ function radiusOf(text: string): number | null {
 export function shopFormProblem(form: ShopProfileForm): ShopFormProblem | null {
   if (form.shopName.trim().length < 2) return 'errShopName';
   if (form.town.trim().length < 2) return 'errTown';
-  if (!toCountyName(form.county)) return 'errCounty';
+  if (form.county.trim().length < 2) return 'errCounty';
   const phone = form.phone.trim();
   if (phone !== '' && phone.length < 7) return 'errPhone';
   const till = form.mpesaTill.trim();
@@ -78,7 +76,7 @@ export function shopFieldsFrom(form: ShopProfileForm): AgrovetProfileFields {
     tagline: form.tagline.trim(),
     description: form.description.trim(),
     town: form.town.trim(),
-    county: toCountyName(form.county) ?? form.county.trim(),
+    county: form.county.trim(),
     ward: orNull(form.ward),
     address: form.address.trim(),
     phone: orNull(form.phone),
