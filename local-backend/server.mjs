@@ -289,12 +289,6 @@ export async function startBackend(settings) {
     }
   });
 
-  // Node closes an idle connection after 5 s, and a client that sends on it in that instant gets a reset
-  // ("fetch failed"), which a busy machine makes likely. The hosted gateway keeps idle connections far
-  // longer than any client does, so the client is always the one that closes them.
-  server.keepAliveTimeout = 65_000;
-  server.headersTimeout = 66_000;
-
   // WebSocket upgrades come through here.
   const upgradeHandlers = new Map();
   server.on('upgrade', (req, socket, head) => {
