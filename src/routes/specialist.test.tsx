@@ -315,6 +315,35 @@ describe('an organisation sends alerts', () => {
     expect(count).toBe(0);
   });
 
+  test('a Kiswahili account whose language arrives after a refused county reads the refusal in Kiswahili', async () => {
+    const user = await signInAs({ account_type: 'organization', business_category: 'ngo' }, { county: 'Kiambu' });
+    await user.client.from('profiles').update({ language: 'sw' }).eq('id', user.id);
+    // The profile, and with it the language, is held back until the refusal is on screen.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const realFetch = globalThis.fetch;
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (String(input instanceof Request ? input.url : input).includes('/rest/v1/profiles')) await held;
+      return realFetch(input, init);
+    });
+    try {
+      await openConsole();
+      await loaded();
+      fireEvent.press(screen.getByText('New alert'));
+      type('Title', 'Seed fair');
+      type('Message', 'Bring your seed.');
+      type('County', 'Atlantis');
+      fireEvent.press(screen.getByLabelText('Send alert'));
+      expect(await screen.findByText('Choose one of Kenya’s 47 counties, or send to all counties.', {}, { timeout: 10_000 })).toBeTruthy();
+      release();
+      expect(await screen.findByText('Chagua mojawapo ya kaunti 47 za Kenya, au tuma kwa kaunti zote.')).toBeTruthy();
+      expect(screen.queryByText('Choose one of Kenya’s 47 counties, or send to all counties.')).toBeNull();
+    } finally {
+      release();
+      spy.mockRestore();
+    }
+  });
+
   test('“Send to all counties” hides county and ward, stores no county, and gives the typed ones back when turned off', async () => {
     const user = await signInAs({ account_type: 'expert', business_category: 'vet' }, { county: 'Kisumu' });
     await openConsole();

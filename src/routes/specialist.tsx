@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } fr
 
 import { useAuth } from '@/core/session';
 import { AlertComposer } from '@/features/community/console/AlertComposer';
+import type { ConsoleFailure } from '@/features/community/console/ConsoleSheet';
 import { AlertRow, EventRow } from '@/features/community/console/OutreachCards';
 import { OrderRow, ProductRow, Stat } from '@/features/community/console/ConsoleCards';
 import { useSpecialistCopy } from '@/features/community/console/consoleCopy';
@@ -28,9 +29,15 @@ import { consoleShape, consoleUserFrom, shownTab, type ConsoleTab } from '@/feat
 import { useConsoleStyles } from '@/features/community/console/consoleStyles';
 import { EventComposer } from '@/features/community/console/EventComposer';
 import { ProductComposer } from '@/features/community/console/ProductComposer';
+import { failureKey } from '@/i18n/failure';
 import { useI18n } from '@/i18n/I18nProvider';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme } from '@/ui/theme';
+
+/** The console's answer: its message as it is, or nothing. */
+function answered(message: string | null): ConsoleFailure | null {
+  return message === null ? null : { message };
+}
 
 type Glyph = keyof typeof MaterialCommunityIcons.glyphMap;
 type Sheet = 'alert' | 'event' | 'product';
@@ -127,37 +134,38 @@ function Console() {
     }
   };
 
-  const ensureMember = async (): Promise<string | null> => {
-    if (!current.current.userId) return copy.sessionExpired;
-    return ensureConsoleMember(current.current);
+  // A failure goes back as a key or the backend's message, worded by the sheet when drawn.
+  const ensureMember = async (): Promise<ConsoleFailure | null> => {
+    if (!current.current.userId) return failureKey('sessionExpired');
+    return answered(await ensureConsoleMember(current.current));
   };
 
-  const createProduct = async (input: ProductInput): Promise<string | null> => {
+  const createProduct = async (input: ProductInput): Promise<ConsoleFailure | null> => {
     const problem = await ensureMember();
     if (problem) return problem;
     const price = readPrice(input.price);
-    if (price === null) return copy.invalidPrice;
-    const failure = await insertConsoleProduct(current.current, input, price);
+    if (price === null) return failureKey('invalidPrice');
+    const failure = answered(await insertConsoleProduct(current.current, input, price));
     if (failure) return failure;
     await loadConsoleData();
     return null;
   };
 
-  const createAlert = async (input: ConsoleAlertInput): Promise<string | null> => {
+  const createAlert = async (input: ConsoleAlertInput): Promise<ConsoleFailure | null> => {
     const problem = await ensureMember();
     if (problem) return problem;
     const target = alertTarget(input.county, input.ward);
-    if (target === 'unknownCounty') return copy.unknownCounty;
-    const failure = await insertConsoleAlert(current.current, input, target);
+    if (target === 'unknownCounty') return failureKey('unknownCounty');
+    const failure = answered(await insertConsoleAlert(current.current, input, target));
     if (failure) return failure;
     await loadConsoleData();
     return null;
   };
 
-  const createEvent = async (input: ConsoleEventInput): Promise<string | null> => {
+  const createEvent = async (input: ConsoleEventInput): Promise<ConsoleFailure | null> => {
     const problem = await ensureMember();
     if (problem) return problem;
-    const failure = await insertConsoleEvent(current.current, input);
+    const failure = answered(await insertConsoleEvent(current.current, input));
     if (failure) return failure;
     await loadConsoleData();
     return null;

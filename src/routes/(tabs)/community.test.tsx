@@ -508,6 +508,29 @@ describe('a signed-in farmer', () => {
     expect(await screen.findByText('Enter a valid start date and time.')).toBeTruthy();
   });
 
+  test('a Kiswahili account whose language arrives after a refused event reads the refusal in Kiswahili', async () => {
+    await farmer.client.from('profiles').update({ language: 'sw' }).eq('id', farmer.id);
+    // The profile, and with it the language, is held back until the refusal is on screen.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (String(input instanceof Request ? input.url : input).includes('/rest/v1/profiles')) await held;
+      return realFetch(input, init);
+    });
+    try {
+      await open('/community?view=events');
+      fireEvent.press(screen.getByLabelText('New event'));
+      fireEvent.press(screen.getByText('Publish'));
+      expect(await screen.findByText('Add a title, location and county.')).toBeTruthy();
+      release();
+      expect(await screen.findByText('Weka kichwa, mahali na kaunti.')).toBeTruthy();
+      expect(screen.queryByText('Add a title, location and county.')).toBeNull();
+    } finally {
+      release();
+    }
+  });
+
   test('an event is stored trimmed, with a blank description as null and no end time', async () => {
     await admin.from('community_members').insert({ user_id: farmer.id, display_name: name, county: 'Nakuru', account_type: 'farmer' });
     const startsAt = parseDateTime('2030-06-14', '09:00')!;

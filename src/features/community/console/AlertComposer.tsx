@@ -2,16 +2,17 @@ import { useState } from 'react';
 import { Switch, Text, View } from 'react-native';
 
 import { ALERT_CATEGORIES, ALERT_SEVERITIES } from '@/features/community/alerts/alertData';
+import { failureKey } from '@/i18n/failure';
 import { useTheme } from '@/ui/theme';
 
-import { ConsoleSheet, Chip, FieldLabel, SheetInput, useSheetStyles, useSheetSubmit } from './ConsoleSheet';
+import { ConsoleSheet, Chip, FieldLabel, SheetInput, useSheetStyles, useSheetSubmit, type ConsoleFailure } from './ConsoleSheet';
 import { useSpecialistCopy } from './consoleCopy';
 import type { ConsoleAlertInput } from './consoleRules';
 
 type Props = {
   open: boolean;
   onClose: () => void;
-  onSubmit: (input: ConsoleAlertInput) => Promise<string | null>;
+  onSubmit: (input: ConsoleAlertInput) => Promise<ConsoleFailure | null>;
   defaultCounty: string;
 };
 
@@ -32,7 +33,7 @@ export function AlertComposer({ open, onClose, onSubmit, defaultCounty }: Props)
 
   const send = () =>
     submit(
-      title.trim().length < 3 || body.trim() === '' ? copy.alertMissing : null,
+      title.trim().length < 3 || body.trim() === '' ? failureKey('alertMissing') : null,
       () => onSubmit({ title, body, category, severity, county: allCounties ? '' : county, ward: allCounties ? '' : ward }),
       () => {
         setTitle('');

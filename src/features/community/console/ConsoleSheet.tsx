@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { failureText, type Failure } from '@/i18n/failure';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 
@@ -61,21 +62,28 @@ export function ConsoleSheet({ open, onClose, title, error, submitLabel, busy, o
   );
 }
 
+/** A console sheet's failure: one of the console's own texts, or the console's answer as it is. */
+export type ConsoleFailure = Failure<
+  'sessionExpired' | 'invalidPrice' | 'unknownCounty' | 'alertMissing' | 'eventMissing' | 'eventInvalidDate' | 'productNameMissing' | 'phoneMissing'
+>;
+
 /**
  * A sheet's submit: nothing while one runs; a broken rule shows its message and sends nothing; the
  * console's answer shows as it is, or (null) the sheet clears itself and closes. A submit keeps going
- * when the sheet is closed meanwhile.
+ * when the sheet is closed meanwhile. The failure is worded when drawn, so a language that arrives
+ * later relabels it.
  */
 export function useSheetSubmit(onClose: () => void) {
+  const copy = useSpecialistCopy();
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<ConsoleFailure | null>(null);
   const running = useRef(false);
   const close = useRef(onClose);
   useEffect(() => {
     close.current = onClose;
   });
 
-  const submit = async (problem: string | null, send: () => Promise<string | null>, clear: () => void) => {
+  const submit = async (problem: ConsoleFailure | null, send: () => Promise<ConsoleFailure | null>, clear: () => void) => {
     if (running.current) return;
     if (problem) {
       setError(problem);
@@ -84,7 +92,7 @@ export function useSheetSubmit(onClose: () => void) {
     running.current = true;
     setBusy(true);
     setError(null);
-    let answer: string | null;
+    let answer: ConsoleFailure | null;
     try {
       answer = await send();
     } finally {
@@ -99,7 +107,7 @@ export function useSheetSubmit(onClose: () => void) {
     close.current();
   };
 
-  return { busy, error, submit };
+  return { busy, error: failureText(error, copy), submit };
 }
 
 /** A labelled text field of a sheet; its label is also its accessible name. */

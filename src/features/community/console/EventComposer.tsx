@@ -3,18 +3,19 @@ import { Switch, Text, View } from 'react-native';
 
 import { localToday } from '@/core/recordDates';
 import { EVENT_CATEGORIES, parseDateTime, type EventCategory } from '@/features/community/events/eventText';
+import { failureKey } from '@/i18n/failure';
 import { DateField } from '@/ui/DateField';
 import { useTheme } from '@/ui/theme';
 import { TimeField } from '@/ui/TimeField';
 
-import { ConsoleSheet, Chip, FieldLabel, SheetInput, useSheetStyles, useSheetSubmit } from './ConsoleSheet';
+import { ConsoleSheet, Chip, FieldLabel, SheetInput, useSheetStyles, useSheetSubmit, type ConsoleFailure } from './ConsoleSheet';
 import { useSpecialistCopy } from './consoleCopy';
 import type { ConsoleEventInput } from './consoleRules';
 
 type Props = {
   open: boolean;
   onClose: () => void;
-  onSubmit: (input: ConsoleEventInput) => Promise<string | null>;
+  onSubmit: (input: ConsoleEventInput) => Promise<ConsoleFailure | null>;
   defaultCounty: string;
 };
 
@@ -40,7 +41,7 @@ export function EventComposer({ open, onClose, onSubmit, defaultCounty }: Props)
     const missing = title.trim().length < 3 || location.trim().length < 2 || county.trim().length < 2;
     const startsAt = missing ? null : parseDateTime(date, time);
     return submit(
-      missing ? copy.eventMissing : startsAt ? null : copy.eventInvalidDate,
+      missing ? failureKey('eventMissing') : startsAt ? null : failureKey('eventInvalidDate'),
       () => onSubmit({ title, description, category, location, county, isOnline, startsAt: startsAt ?? '' }),
       () => {
         setTitle('');

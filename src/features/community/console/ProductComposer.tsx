@@ -1,14 +1,16 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { ConsoleSheet, Chip, FieldLabel, SheetInput, useSheetStyles, useSheetSubmit } from './ConsoleSheet';
+import { failureKey } from '@/i18n/failure';
+
+import { ConsoleSheet, Chip, FieldLabel, SheetInput, useSheetStyles, useSheetSubmit, type ConsoleFailure } from './ConsoleSheet';
 import { useSpecialistCopy } from './consoleCopy';
 import { PRODUCT_CATEGORIES, readPrice, type ProductCategory, type ProductInput } from './consoleRules';
 
 type Props = {
   open: boolean;
   onClose: () => void;
-  onSubmit: (input: ProductInput) => Promise<string | null>;
+  onSubmit: (input: ProductInput) => Promise<ConsoleFailure | null>;
   defaultPhone: string;
   defaultLocation: string;
 };
@@ -29,10 +31,10 @@ export function ProductComposer({ open, onClose, onSubmit, defaultPhone, default
   const [imageUrl, setImageUrl] = useState('');
   const { busy, error, submit } = useSheetSubmit(onClose);
 
-  const problem = (): string | null => {
-    if (name.trim().length < 2) return copy.productNameMissing;
-    if (readPrice(price) === null) return copy.invalidPrice;
-    if (phone.trim().length < 7) return copy.phoneMissing;
+  const problem = (): ConsoleFailure | null => {
+    if (name.trim().length < 2) return failureKey('productNameMissing');
+    if (readPrice(price) === null) return failureKey('invalidPrice');
+    if (phone.trim().length < 7) return failureKey('phoneMissing');
     return null;
   };
 

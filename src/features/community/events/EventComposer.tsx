@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { localToday } from '@/core/recordDates';
+import { failureKey } from '@/i18n/failure';
 import { useI18n } from '@/i18n/I18nProvider';
 import { DateField } from '@/ui/DateField';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
@@ -14,23 +15,20 @@ import { ComposerSheet } from '../ComposerSheet';
 import type { EventSubmission } from '../feed/useCommunity';
 import { ImageAttach } from '../photos/ImageAttach';
 import { useImages } from '../photos/useImages';
-import { useSingleSubmit } from '../useSingleSubmit';
+import { useSingleSubmit, type SheetFailure } from '../useSingleSubmit';
 import { EVENT_CATEGORIES, parseDateTime, type EventCategory } from './eventText';
 
 type Props = {
   open: boolean;
   onClose: () => void;
-  onSubmit: (draft: EventSubmission) => Promise<string | null>;
+  onSubmit: (draft: EventSubmission) => Promise<SheetFailure | null>;
   defaultCounty: string;
   styles: CommunityStyles;
   c: ThemeColors;
 };
 
-/** The first failing rule's message, or null when the form may be sent. */
-export function eventFormError(
-  fields: { title: string; location: string; county: string },
-  messages: { errEventFields: string },
-): string | null {
+/** The first failing rule's message (a text, or the failure that names it), or null when the form may be sent. */
+export function eventFormError<M>(fields: { title: string; location: string; county: string }, messages: { errEventFields: M }): M | null {
   if (fields.title.trim().length < 3 || fields.location.trim().length < 2 || fields.county.trim().length < 2) {
     return messages.errEventFields;
   }
@@ -58,14 +56,14 @@ export function EventComposer({ open, onClose, onSubmit, defaultCounty, styles, 
 
   const submit = async () => {
     if (sending.isBusy()) return;
-    const fieldError = eventFormError({ title, location, county }, copy);
+    const fieldError = eventFormError({ title, location, county }, { errEventFields: failureKey('errEventFields') });
     if (fieldError) {
       sending.setError(fieldError);
       return;
     }
     const startsAt = parseDateTime(date, time);
     if (!startsAt) {
-      sending.setError(copy.errEventDate);
+      sending.setError(failureKey('errEventDate'));
       return;
     }
     const sent = await sending.run(() =>

@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
 import { useI18n } from '@/i18n/I18nProvider';
-import { useRefusalText } from '@/i18n/refusals';
 import { showAlert } from '@/ui/alerts';
 import { textAfterSend } from '@/ui/composerText';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
@@ -13,6 +12,7 @@ import { ImageAttach } from '../photos/ImageAttach';
 import { ImageGrid } from '../photos/ImageGrid';
 import type { PickedImage } from '../photos/photoUpload';
 import { useImages } from '../photos/useImages';
+import { useSheetFailureText, type SheetFailure } from '../useSingleSubmit';
 import type { CommunityPost, CommunityReply } from './communityData';
 import {
   accountLabel,
@@ -104,7 +104,7 @@ type PostCardProps = {
   onToggleLike: () => void;
   onDeletePost: () => void;
   onDeleteReply: (replyId: string) => void;
-  onSubmitReply: (postId: string, body: string, images: PickedImage[]) => Promise<string | null>;
+  onSubmitReply: (postId: string, body: string, images: PickedImage[]) => Promise<SheetFailure | null>;
 };
 
 export function PostCard({ post, styles, c, currentUserId, liked, onToggleLike, onDeletePost, onDeleteReply, onSubmitReply }: PostCardProps) {
@@ -114,8 +114,8 @@ export function PostCard({ post, styles, c, currentUserId, liked, onToggleLike, 
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
-  const [error, setError] = useState<string | null>(null);
-  const refusal = useRefusalText();
+  const [error, setError] = useState<SheetFailure | null>(null);
+  const wording = useSheetFailureText();
   const images = useImages(4);
   const thread = useThread(post, open);
 
@@ -257,7 +257,7 @@ export function PostCard({ post, styles, c, currentUserId, liked, onToggleLike, 
             style={[styles.input, { minHeight: 64, textAlignVertical: 'top' }]}
           />
           <ImageAttach images={images} styles={styles} c={c} max={4} />
-          {error ? <Text style={styles.error}>{refusal(error)}</Text> : null}
+          {error ? <Text style={styles.error}>{wording(error)}</Text> : null}
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ disabled: !canSend }}

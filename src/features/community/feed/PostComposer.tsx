@@ -11,7 +11,7 @@ import { ComposerSheet } from '../ComposerSheet';
 import { ImageAttach } from '../photos/ImageAttach';
 import type { PickedImage } from '../photos/photoUpload';
 import { useImages } from '../photos/useImages';
-import { useSingleSubmit } from '../useSingleSubmit';
+import { useSingleSubmit, type SheetFailure } from '../useSingleSubmit';
 import { POST_TOPICS, topicLabel, type PostTopic } from './feedText';
 
 export const POST_MAX = 1500;
@@ -19,7 +19,7 @@ export const POST_MAX = 1500;
 type Props = {
   open: boolean;
   onClose: () => void;
-  onSubmit: (topic: PostTopic, body: string, assets: PickedImage[]) => Promise<string | null>;
+  onSubmit: (topic: PostTopic, body: string, assets: PickedImage[]) => Promise<SheetFailure | null>;
   authorName: string;
   styles: CommunityStyles;
   c: ThemeColors;

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { PHOTO_SIZE_COPY, PhotoTooLargeError } from '@/core/photoSize';
+import { PhotoTooLargeError } from '@/core/photoSize';
 import { useAuth } from '@/core/session';
 import { useLatestLoad } from '@/core/useLatestLoad';
-import { useCopy, useI18n } from '@/i18n/I18nProvider';
+import { failureKey } from '@/i18n/failure';
+import { useI18n } from '@/i18n/I18nProvider';
 
 import { uploadAssets, type PickedImage } from '../photos/photoUpload';
+import type { SheetFailure } from '../useSingleSubmit';
 import {
   deleteRow,
   fetchCommunity,
@@ -32,7 +34,6 @@ export function useCommunity() {
   const { t } = useI18n();
   const userId = session?.user.id ?? '';
   const memberName = t.community.member;
-  const size = useCopy(PHOTO_SIZE_COPY);
 
   // The lists belong to the user they were read for: another user starts from "loading".
   const [loaded, setLoaded] = useState<Loaded | null>(null);
@@ -97,24 +98,27 @@ export function useCommunity() {
     });
   }, []);
 
-  // Member card, photos in turn, the row, then a full reload.
+  // Member card, photos in turn, the row, then a full reload. A failure is worded by the sheet that shows it.
   const create = useCallback(
-    async (assets: readonly PickedImage[], insert: (uid: string, urls: string[]) => Promise<string | null>) => {
+    async (
+      assets: readonly PickedImage[],
+      insert: (uid: string, urls: string[]) => Promise<string | null>,
+    ): Promise<SheetFailure | null> => {
       const memberError = await ensureMember();
-      if (memberError) return memberError;
+      if (memberError) return { message: memberError };
       let urls: string[];
       try {
         urls = await uploadAssets(assets);
       } catch (error) {
-        if (error instanceof PhotoTooLargeError) return size.tooLarge;
-        return error instanceof Error ? error.message : String(error);
+        if (error instanceof PhotoTooLargeError) return failureKey('photoTooLarge');
+        return { message: error instanceof Error ? error.message : String(error) };
       }
       const insertError = await insert(latest.current.userId, urls);
-      if (insertError) return insertError;
+      if (insertError) return { message: insertError };
       await loadCommunity();
       return null;
     },
-    [ensureMember, loadCommunity, size],
+    [ensureMember, loadCommunity],
   );
 
   const createPost = useCallback(
