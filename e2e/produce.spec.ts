@@ -11,8 +11,8 @@ test('the demo farmer lists maize, sees the buyers near them, and marks the list
   await page.getByRole('button', { name: 'List produce', exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/market/list-produce');
 
-  // The county is chosen from Kenya's 47, starting from the profile's.
-  await expect(page.getByRole('button', { name: 'County, Nakuru', exact: true })).toBeVisible();
+  // The county is typed, starting from the profile's.
+  await expect(page.getByLabel('County', { exact: true })).toHaveValue('Nakuru');
   await page.getByLabel('Crop or produce', { exact: true }).fill('Maize');
   await page.getByLabel('Quantity', { exact: true }).fill('10');
   await page.getByText('bags', { exact: true }).click();

@@ -4,7 +4,6 @@ import {
   formatKenyanPhone,
   formatKenyanPhoneInput,
   isValidKenyanPhone,
-  toCountyName,
   toE164Kenya,
 } from './kenya';
 
@@ -28,19 +27,6 @@ describe('counties', () => {
     }
     expect(DEFAULT_COUNTY).toBe("Murang'a");
     expect(COUNTY_NAMES).toContain(DEFAULT_COUNTY);
-  });
-
-  test.each([
-    ['Nakuru', 'Nakuru'],
-    ['  nakuru ', 'Nakuru'],
-    ['MURANG’A', "Murang'a"],
-    ['homa bay', 'Homa Bay'],
-    ['Muranga', null],
-    ['Narnia', null],
-    ['Nakuru County', null],
-    ['', null],
-  ])('%p is the county %p', (typed, county) => {
-    expect(toCountyName(typed)).toBe(county);
   });
 });
 

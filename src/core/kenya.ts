@@ -59,12 +59,6 @@ export const DEFAULT_COUNTY: CountyName = "Murang'a";
 /** The longest input form: nine digits in three groups. */
 export const PHONE_INPUT_MAX_LENGTH = 11;
 
-/** The county as the list spells it (any case, any apostrophe), or null for a name outside Kenya's 47. */
-export function toCountyName(text: string): CountyName | null {
-  const wanted = text.trim().replace(/[’‘`]/g, "'").toLowerCase();
-  return COUNTY_NAMES.find((county) => county.toLowerCase() === wanted) ?? null;
-}
-
 export function toE164Kenya(text: string): string | null {
   const cleaned = text.replace(/[^\d+]/g, '');
   if (/^\+254[71]\d{8}$/.test(cleaned)) return cleaned;

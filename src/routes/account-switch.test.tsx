@@ -17,7 +17,6 @@ import { slowRequests } from '../../jest/slowNetwork';
 
 import { localToday } from '@/core/recordDates';
 import { supabase } from '@/core/supabase';
-import { CountyField } from '@/ui/CountyField';
 
 jest.setTimeout(60_000);
 
@@ -296,12 +295,12 @@ const ROWS: [string, Row][] = [
     {
       url: '/market/list-produce',
       asA: async () => {
-        await waitFor(() => expect(screen.UNSAFE_getByType(CountyField).props.value).toBe(profiles.a.county), { timeout: 10_000 });
+        await waitFor(() => expect(byLabel('County')).toHaveProp('value', profiles.a.county), { timeout: 10_000 });
         fireEvent.changeText(byLabel('Crop or produce'), `A maize ${tag}`);
         fireEvent.changeText(byLabel('Contact phone'), '0711000111');
       },
       asB: async ({ b }) => {
-        await waitFor(() => expect(screen.UNSAFE_getByType(CountyField).props.value).toBe(profiles.b.county), { timeout: 10_000 });
+        await waitFor(() => expect(byLabel('County')).toHaveProp('value', profiles.b.county), { timeout: 10_000 });
         expect(byLabel('Ward (optional)')).toHaveProp('value', profiles.b.ward);
         expect(byLabel('Crop or produce')).toHaveProp('value', '');
         expect(byLabel('Contact phone')).toHaveProp('value', '');

@@ -1,6 +1,3 @@
-// Past any real produce listing: the backend refuses a higher asking price.
-export const MAX_MONEY_KES = 100_000_000;
-
 // The whole text as one number: a sign, digits with at most one point, an exponent.
 const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 

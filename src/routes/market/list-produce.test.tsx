@@ -8,7 +8,6 @@ import { signInOnboarded } from '../../../jest/signedIn';
 import { deviceStore, resetDeviceStore } from '@/core/deviceStore';
 import { supabase } from '@/core/supabase';
 import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
-import { CountyField } from '@/ui/CountyField';
 import { DateField } from '@/ui/DateField';
 
 const admin = serviceClient();
@@ -31,7 +30,7 @@ function type(label: string, text: string) {
 
 /** A form that passes every rule: produce, quantity and phone typed, the county from the profile. */
 async function fillValid() {
-  await waitFor(() => expect(screen.getByLabelText('County, Nyeri')).toBeTruthy());
+  await waitFor(() => expect(screen.getByLabelText('County')).toHaveProp('value', 'Nyeri'));
   type('Crop or produce', 'Maize');
   type('Quantity', '10');
   type('Contact phone', '0712 345 678');
@@ -70,14 +69,13 @@ describe('the rules, first broken one only', () => {
     ['a price in letters', () => type('Asking price per kg (optional)', 'ten'), 'Enter a valid asking price or leave it blank.'],
     ['a price with an exponent', () => type('Asking price per kg (optional)', '1e3'), 'Enter a valid asking price or leave it blank.'],
     ['a quantity with an exponent', () => type('Quantity', '5e2'), 'Enter a quantity greater than zero.'],
-    ['a price past KES 100,000,000', () => type('Asking price per kg (optional)', '100000001'), 'An asking price can be at most KES 100,000,000.'],
     [
-      'a county outside the 47 and 30 February: the county first',
+      'a short county and 30 February: the county first',
       () => {
-        act(() => screen.UNSAFE_getByType(CountyField).props.onChange('Narnia'));
+        type('County', ' N ');
         act(() => screen.UNSAFE_getByType(DateField).props.onChange('2027-02-30'));
       },
-      'Choose the county where the produce is available.',
+      'Enter the county where the produce is available.',
     ],
     [
       '30 February',
@@ -113,6 +111,7 @@ describe('the rules, first broken one only', () => {
     ['a blank price is negotiable', '   ', null, '10'],
     ['a price of 0 is accepted', '0', 0, '10'],
     ['a decimal point passes', '350', 350, '2.5'],
+    ['a large price and quantity have no limit of the form', '250000000', 250_000_000, '150000000'],
   ])('%s', async (_what, priceText, stored, quantityText) => {
     const user = await signedInFarmer();
     const app = await openForm();

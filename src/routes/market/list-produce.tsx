@@ -2,16 +2,15 @@ import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { normalizeKenyanPhone, toCountyName } from '@/core/kenya';
+import { normalizeKenyanPhone } from '@/core/kenya';
 import { useAuth } from '@/core/session';
 import { createProduceListing, PRODUCE_UNITS, produceToday, type ProduceUnit } from '@/features/groups/produce';
 import { MarketButton } from '@/features/market/kit/MarketButton';
 import { MarketPage } from '@/features/market/kit/MarketPage';
-import { MAX_MONEY_KES, readDecimal } from '@/features/records/decimal';
+import { readDecimal } from '@/features/records/decimal';
 import { failureFrom, failureText, type Failure } from '@/i18n/failure';
 import { useCopy } from '@/i18n/I18nProvider';
 import { useRefusalText } from '@/i18n/refusals';
-import { CountyField } from '@/ui/CountyField';
 import { DateField } from '@/ui/DateField';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { fieldBoxStyle } from '@/ui/kitStyles';
@@ -42,8 +41,7 @@ export const COPY = {
     errProduce: 'Enter the crop or produce you want to sell.',
     errQuantity: 'Enter a quantity greater than zero.',
     errPrice: 'Enter a valid asking price or leave it blank.',
-    errPriceMax: 'An asking price can be at most KES 100,000,000.',
-    errCounty: 'Choose the county where the produce is available.',
+    errCounty: 'Enter the county where the produce is available.',
     errDate: 'Enter a valid availability date in YYYY-MM-DD format.',
     errPhone: 'Enter a valid Kenyan phone number.',
     errPublish: 'Could not publish your listing.',
@@ -73,8 +71,7 @@ export const COPY = {
     errProduce: 'Weka zao au mazao unayotaka kuuza.',
     errQuantity: 'Weka idadi iliyo zaidi ya sifuri.',
     errPrice: 'Weka bei sahihi au uache wazi.',
-    errPriceMax: 'Bei inaweza kuwa hadi KES 100,000,000 tu.',
-    errCounty: 'Chagua kaunti ambako mazao yanapatikana.',
+    errCounty: 'Weka kaunti ambako mazao yanapatikana.',
     errDate: 'Weka tarehe sahihi ya upatikanaji kwa muundo YYYY-MM-DD.',
     errPhone: 'Weka nambari sahihi ya simu ya Kenya.',
     errPublish: 'Imeshindwa kuchapisha tangazo lako.',
@@ -125,7 +122,7 @@ function Field({ label, value, onChangeText, placeholder, keyboardType, styles, 
 }
 
 // A change of account starts the form afresh: nothing typed for one farmer is ever listed as another's.
-type ListingErrorKey = 'errProduce' | 'errQuantity' | 'errPrice' | 'errPriceMax' | 'errCounty' | 'errDate' | 'errPhone' | 'errPublish';
+type ListingErrorKey = 'errProduce' | 'errQuantity' | 'errPrice' | 'errCounty' | 'errDate' | 'errPhone' | 'errPublish';
 
 export default function ListProduceScreen() {
   const { session } = useAuth();
@@ -184,9 +181,8 @@ function ListProduceForm() {
       [produce.trim().length >= 2, 'errProduce'],
       [Number.isFinite(amount) && amount > 0, 'errQuantity'],
       [askingPrice === null || (Number.isFinite(askingPrice) && askingPrice >= 0), 'errPrice'],
-      [askingPrice === null || askingPrice <= MAX_MONEY_KES, 'errPriceMax'],
       // The county comes before the date although the date stands above it on screen.
-      [toCountyName(county) !== null, 'errCounty'],
+      [county.trim().length >= 2, 'errCounty'],
       [isCalendarDate(availableFrom), 'errDate'],
       [contactPhone !== null, 'errPhone'],
     ];
@@ -205,7 +201,7 @@ function ListProduceForm() {
         quantity: amount,
         unit,
         priceKes: askingPrice,
-        county: toCountyName(county) ?? county,
+        county,
         ward: ward === '' ? null : ward,
         availableFrom,
         contactPhone,
@@ -281,7 +277,7 @@ function ListProduceForm() {
         minimumDate={today}
       />
 
-      <CountyField label={copy.county} value={county} onChange={setCounty} />
+      <Field label={copy.county} value={county} onChangeText={setCounty} placeholder={copy.county} {...field} />
       <Field label={copy.ward} value={ward} onChangeText={setWard} placeholder={copy.wardPlaceholder} {...field} />
       <Field
         label={copy.phone}
