@@ -219,7 +219,7 @@ describe('a row written past a bound before it stays editable', () => {
   test('a produce listing with an operator’s price and name past the bounds can be marked sold', async () => {
     const owner = await makeMember('Old Lister', 'Nyeri');
     const id = await ownListing(owner);
-    const past = await admin.from('produce_listings').update({ produce: text(HUGE), price_kes: 250_000_000, quantity: 200_000_000 }).eq('id', id);
+    const past = await admin.from('produce_listings').update({ produce: text(HUGE), price_kes: 5e12, quantity: 2e12 }).eq('id', id);
     expect(past.error).toBeNull();
     const sold = await owner.client.from('produce_listings').update({ status: 'sold' }).eq('id', id).select('status');
     expect(sold.error).toBeNull();
