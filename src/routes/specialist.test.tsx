@@ -400,29 +400,35 @@ describe('a vet plans an event', () => {
   });
 });
 
+/** A product of the seller's and a group buy of it that the seller organises. */
+async function addSellerGroup(sellerId: string, name: string, target: number) {
+  const product = await admin
+    .from('market_products')
+    .insert({ seller_id: sellerId, seller_name: 'S', name, category: 'seeds', price_kes: 500 })
+    .select('id')
+    .single();
+  if (product.error) throw product.error;
+  const group = await admin
+    .from('group_buy_groups')
+    .insert({
+      product_id: (product.data as { id: string }).id,
+      organizer_id: sellerId,
+      target_quantity: target,
+      group_price_kes: 450,
+      area: 'Njoro',
+      collection_point: 'Njoro market',
+      closes_at: new Date(Date.now() + 7 * 86_400_000).toISOString(),
+    })
+    .select('id')
+    .single();
+  if (group.error) throw group.error;
+  return group;
+}
+
 describe('orders on the seller’s group buys', () => {
   test('every status is listed; only committed ones count as active', async () => {
     const user = await signInAs({ account_type: 'seller', business_category: 'seed_seller' });
-    const productRow = await admin
-      .from('market_products')
-      .insert({ seller_id: user.id, seller_name: 'S', name: `Group seed ${tag}`, category: 'seeds', price_kes: 500 })
-      .select('id')
-      .single();
-    if (productRow.error) throw productRow.error;
-    const group = await admin
-      .from('group_buy_groups')
-      .insert({
-        product_id: (productRow.data as { id: string }).id,
-        organizer_id: user.id,
-        target_quantity: 50,
-        group_price_kes: 450,
-        area: 'Njoro',
-        collection_point: 'Njoro market',
-        closes_at: new Date(Date.now() + 7 * 86_400_000).toISOString(),
-      })
-      .select('id')
-      .single();
-    if (group.error) throw group.error;
+    const group = await addSellerGroup(user.id, `Group seed ${tag}`, 50);
     const farmers = await Promise.all([0, 1, 2].map(() => createTestUser()));
     const names = ['Achieng', 'Kiprop', 'Wairimu'];
     for (const [i, farmer] of farmers.entries()) {
@@ -459,26 +465,7 @@ describe('orders on the seller’s group buys', () => {
 describe('the orders of a popular organiser', () => {
   test('come a page at a time as the list nears its end; the active tile counts every committed one', async () => {
     const user = await signInAs({ account_type: 'seller', business_category: 'cooperative' });
-    const productRow = await admin
-      .from('market_products')
-      .insert({ seller_id: user.id, seller_name: 'S', name: `Popular seed ${tag}`, category: 'seeds', price_kes: 500 })
-      .select('id')
-      .single();
-    if (productRow.error) throw productRow.error;
-    const group = await admin
-      .from('group_buy_groups')
-      .insert({
-        product_id: (productRow.data as { id: string }).id,
-        organizer_id: user.id,
-        target_quantity: 500,
-        group_price_kes: 450,
-        area: 'Njoro',
-        collection_point: 'Njoro market',
-        closes_at: new Date(Date.now() + 7 * 86_400_000).toISOString(),
-      })
-      .select('id')
-      .single();
-    if (group.error) throw group.error;
+    const group = await addSellerGroup(user.id, `Popular seed ${tag}`, 500);
     const farmers = await Promise.all(Array.from({ length: 25 }, () => createTestUser()));
     const cards = await admin
       .from('community_members')
