@@ -2,6 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { localToday, optionalQuantity, validRecordDate } from '@/core/recordDates';
+import { failureKey, failureText, type Failure } from '@/i18n/failure';
 import { useCopy } from '@/i18n/I18nProvider';
 import { DateField } from '@/ui/DateField';
 import { useTheme, type ThemeColors } from '@/ui/theme';
@@ -175,33 +176,42 @@ const TABLES: Record<FarmEditor['type'], FarmTable> = { section: 'farm_items', t
 
 const orNull = (text: string) => (text.trim() === '' ? null : text.trim());
 
+type FormFailure = Failure<'errName' | 'errDate' | 'errFutureLog' | 'errSection' | 'errUnit' | 'errDuplicate' | 'errSave'>;
+type Checked<E> = { error: E } | { table: FarmTable; values: Record<string, unknown> };
+
 /** Checks the draft in the form's fixed order; gives the first failing message or the row to write. */
 export function checkDraft(
   draft: FarmRecordDraft,
   sections: Pick<FarmSection, 'id' | 'name' | 'kind'>[],
   copy: FormCopy,
   todayText = localToday(),
-): { error: string } | { table: FarmTable; values: Record<string, unknown> } {
+): Checked<string> {
+  const checked = draftProblem(draft, sections, todayText);
+  return 'error' in checked ? { error: failureText(checked.error, copy) ?? '' } : checked;
+}
+
+/** `checkDraft` with the failure kept as a key (or the quantity's English message), to be worded when drawn. */
+function draftProblem(draft: FarmRecordDraft, sections: Pick<FarmSection, 'id' | 'name' | 'kind'>[], todayText: string): Checked<FormFailure> {
   const name = draft.name.trim();
-  if (name.length < 2 || name.length > 160) return { error: copy.errName };
-  if (draft.type !== 'section' && !validRecordDate(draft.date)) return { error: copy.errDate };
-  if (draft.type === 'log' && draft.date > todayText) return { error: copy.errFutureLog };
-  if (draft.type === 'log' && !draft.sectionId) return { error: copy.errSection };
+  if (name.length < 2 || name.length > 160) return { error: failureKey('errName') };
+  if (draft.type !== 'section' && !validRecordDate(draft.date)) return { error: failureKey('errDate') };
+  if (draft.type === 'log' && draft.date > todayText) return { error: failureKey('errFutureLog') };
+  if (draft.type === 'log' && !draft.sectionId) return { error: failureKey('errSection') };
   let quantity: number | null = null;
   if (draft.type !== 'task') {
     try {
       quantity = optionalQuantity(draft.quantity);
     } catch (error) {
-      return { error: (error as Error).message };
+      return { error: { message: (error as Error).message } };
     }
-    if (quantity !== null && draft.unit.trim() === '') return { error: copy.errUnit };
+    if (quantity !== null && draft.unit.trim() === '') return { error: failureKey('errUnit') };
   }
   if (draft.type === 'section') {
     const key = name.toLowerCase();
     const taken = sections.some(
       (s) => s.id !== draft.editingId && s.kind === draft.kind && s.name.trim().toLowerCase() === key,
     );
-    if (taken) return { error: copy.errDuplicate };
+    if (taken) return { error: failureKey('errDuplicate') };
     return {
       table: TABLES.section,
       values: {
@@ -250,7 +260,7 @@ export function FarmRecordForm({ editor, userId, sections, selectedId, onClose, 
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const [draft, setDraft] = useState(() => initialDraft(editor, selectedId, copy));
   const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
+  const [error, setError] = useState<FormFailure | null>(null);
   const savingRef = useRef(false);
   const todayText = localToday();
   const editing = draft.editingId !== null;
@@ -260,8 +270,8 @@ export function FarmRecordForm({ editor, userId, sections, selectedId, onClose, 
 
   async function submit(another: boolean) {
     if (savingRef.current) return;
-    setError('');
-    const checked = checkDraft(draft, sections, copy);
+    setError(null);
+    const checked = draftProblem(draft, sections, localToday());
     if ('error' in checked) {
       setError(checked.error);
       return;
@@ -274,7 +284,7 @@ export function FarmRecordForm({ editor, userId, sections, selectedId, onClose, 
       if (another) set({ name: '', quantity: '', notes: '' });
       else onClose();
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : copy.errSave);
+      setError(failure instanceof Error && failure.message ? { message: failure.message } : failureKey('errSave'));
     } finally {
       savingRef.current = false;
       setSaving(false);
@@ -393,7 +403,7 @@ export function FarmRecordForm({ editor, userId, sections, selectedId, onClose, 
       ) : null}
       {error ? (
         <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
-          {error}
+          {failureText(error, copy)}
         </Text>
       ) : null}
       <SheetActions

@@ -83,3 +83,34 @@ test('in Kiswahili an amount the backend refuses shows in the backend’s own wo
   expect(rows).toHaveLength(1);
   expect(Number(rows[0].amount)).toBe(150_000_000_000);
 });
+
+test('a Kiswahili account whose language arrives after a stopped sale reads the rule in Kiswahili', async () => {
+  await farmer('sw');
+  // The profile, and with it the language, is held back until the rule's text is on screen.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const realFetch = globalThis.fetch;
+  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    if (String(input instanceof Request ? input.url : input).includes('/rest/v1/profiles')) await held;
+    return realFetch(input, init);
+  });
+  try {
+    renderApp('/records');
+    jest.useRealTimers();
+    await screen.findByText('Farm records', {}, WAIT);
+    await waitFor(() => expect(screen.queryByTestId('workspace-loading')).toBeNull(), WAIT);
+    fireEvent.press(screen.getAllByRole('tab').find((tab) => within(tab).queryByText('Money') !== null)!);
+    fireEvent.press(await screen.findByText('Sale / harvest', {}, WAIT));
+    fireEvent.changeText(await screen.findByPlaceholderText('e.g. tomatoes'), 'milk');
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. 120'), '2');
+    fireEvent.changeText(screen.getByPlaceholderText('0 for harvest only'), '-5');
+    await press('Save sale');
+    expect(screen.getByText('Price must be zero or greater.')).toBeTruthy();
+    release();
+    expect(await screen.findByText('Bei lazima iwe sifuri au zaidi.', {}, WAIT)).toBeTruthy();
+    expect(screen.queryByText('Price must be zero or greater.')).toBeNull();
+  } finally {
+    release();
+    spy.mockRestore();
+  }
+});

@@ -3,11 +3,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useAuth } from '@/core/session';
+import { failureFrom, failureKey, failureText, type Failure } from '@/i18n/failure';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { useTheme, type ThemeColors } from '@/ui/theme';
 import { useAccountGate } from '@/ui/useAccountGate';
 
-import { liveTable, messageFrom } from './liveCopy';
+import { liveTable } from './liveCopy';
 import { suggestLiveTopic, TOPIC_MAX, TOPIC_MIN } from './liveSessions';
 
 export const SUGGEST_TOPIC_COPY = {
@@ -43,14 +44,15 @@ export function SuggestTopicCard() {
   const gate = useAccountGate();
   const [stage, setStage] = useState<Stage>('closed');
   const [topic, setTopic] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  // Worded when drawn, so a language that arrives later relabels it.
+  const [error, setError] = useState<Failure<'tooShort' | 'failed'> | null>(null);
 
   const open = () => gate(() => setStage('writing'), 'suggest a live topic');
 
   const send = async () => {
     if (!userId || stage === 'sending') return;
     if (Array.from(topic.trim()).length < TOPIC_MIN) {
-      setError(copy.tooShort);
+      setError(failureKey('tooShort'));
       return;
     }
     setStage('sending');
@@ -60,7 +62,7 @@ export function SuggestTopicCard() {
       setTopic('');
       setStage('thanked');
     } catch (failure) {
-      setError(messageFrom(failure, copy.failed));
+      setError(failureFrom(failure, 'failed'));
       setStage('writing');
     }
   };
@@ -95,7 +97,7 @@ export function SuggestTopicCard() {
             multiline
             style={styles.input}
           />
-          {error ? <Text style={styles.error}>{error}</Text> : null}
+          {error ? <Text style={styles.error}>{failureText(error, copy)}</Text> : null}
           <View style={styles.actions}>
             <Pressable
               accessibilityRole="button"

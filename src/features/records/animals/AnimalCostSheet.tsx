@@ -32,15 +32,11 @@ export function CostSheet({ open, userId, animalId, animalName, farmItemId, onCl
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
   const [date, setDate] = useState(() => today());
-  const { saving, error, save } = useSheetSave();
+  const { saving, error, save } = useSheetSave({ sessionExpired: ui.sessionExpired, pickDate: ui.pickDate, amountPositive: copy.amountPositive });
 
   async function submit() {
     const saved = await save(
-      () => {
-        const problem = costProblem(userId, amount, date);
-        if (!problem) return null;
-        return problem === 'amountPositive' ? copy.amountPositive : ui[problem as 'sessionExpired' | 'pickDate'];
-      },
+      () => costProblem(userId, amount, date) as 'sessionExpired' | 'pickDate' | 'amountPositive' | null,
       // The name and section are read now, so a renamed animal's new costs carry the new name.
       () =>
         addAnimalExpense(

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PHOTO_SIZE_COPY, PhotoTooLargeError } from '@/core/photoSize';
+import { failureKey, type Failure } from '@/i18n/failure';
 import { useCopy } from '@/i18n/I18nProvider';
 import { DateField } from '@/ui/DateField';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
@@ -44,7 +45,12 @@ export function EditSheet({ open, animal, userId, onClose, onSaved, onDelete }: 
   const [dob, setDob] = useState(animal.date_of_birth ?? '');
   const [notes, setNotes] = useState(animal.notes ?? '');
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
-  const { saving, error, save } = useSheetSave();
+  const { saving, error, save } = useSheetSave({
+    sessionExpired: ui.sessionExpired,
+    nameRequired: ui.nameRequired,
+    photoTooLarge: size.tooLarge,
+    photoUploadFailed: copy.photoUploadFailed,
+  });
 
   async function pickPhoto() {
     // A cancelled or failed pick leaves the photo as it was.
@@ -52,7 +58,7 @@ export function EditSheet({ open, animal, userId, onClose, onSaved, onDelete }: 
     if (picked) setPhoto(picked);
   }
 
-  async function write(signedIn: string): Promise<string | null> {
+  async function write(signedIn: string): Promise<Failure<'photoTooLarge' | 'photoUploadFailed'> | string | null> {
     let photoUrl = animal.photo_url;
     // The pick stays, so each save uploads it afresh; a failed upload writes none of the edits.
     if (photo) {
@@ -60,9 +66,9 @@ export function EditSheet({ open, animal, userId, onClose, onSaved, onDelete }: 
       try {
         uploaded = await uploadAnimalPhoto(signedIn, photo);
       } catch (failure) {
-        return failure instanceof PhotoTooLargeError ? size.tooLarge : copy.photoUploadFailed;
+        return failureKey(failure instanceof PhotoTooLargeError ? 'photoTooLarge' : 'photoUploadFailed');
       }
-      if (!uploaded) return copy.photoUploadFailed;
+      if (!uploaded) return failureKey('photoUploadFailed');
       photoUrl = uploaded;
     }
     return updateAnimal(animal.id, {
@@ -78,11 +84,7 @@ export function EditSheet({ open, animal, userId, onClose, onSaved, onDelete }: 
 
   async function submit() {
     const saved = await save(
-      () => {
-        if (!userId) return ui.sessionExpired;
-        const problem = animalNameProblem(name);
-        return problem ? ui[problem] : null;
-      },
+      () => (userId ? animalNameProblem(name) : 'sessionExpired'),
       () => write(userId!),
     );
     if (saved) onSaved();

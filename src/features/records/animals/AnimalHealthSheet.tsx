@@ -29,15 +29,11 @@ export function HealthSheet({ open, userId, animalId, onClose, onSaved }: Props)
   const [kind, setKind] = useState<string>('treatment');
   const [details, setDetails] = useState('');
   const [date, setDate] = useState(() => today());
-  const { saving, error, save } = useSheetSave();
+  const { saving, error, save } = useSheetSave({ sessionExpired: ui.sessionExpired, pickDate: ui.pickDate, describe: copy.describe });
 
   async function submit() {
     const saved = await save(
-      () => {
-        const problem = healthProblem(userId, details, date);
-        if (!problem) return null;
-        return problem === 'describe' ? copy.describe : ui[problem as 'sessionExpired' | 'pickDate'];
-      },
+      () => healthProblem(userId, details, date) as 'sessionExpired' | 'pickDate' | 'describe' | null,
       () => addHealthNote(userId!, animalId, { kind, body: details.trim(), date }),
     );
     if (!saved) return;

@@ -33,18 +33,17 @@ export function MilkSheet({ open, userId, animalId, animalName, onClose, onSaved
   const [date, setDate] = useState(() => today());
   const [morning, setMorning] = useState('');
   const [evening, setEvening] = useState('');
-  const { saving, error, save } = useSheetSave();
+  const { saving, error, save } = useSheetSave({
+    sessionExpired: ui.sessionExpired,
+    pickDate: ui.pickDate,
+    enterLitres: copy.enterLitres,
+    litresNonNegative: copy.litresNonNegative,
+  });
   const dayTotal = milkDayTotal(morning, evening);
 
   async function submit() {
     const saved = await save(
-      () => {
-        const problem = milkProblem(userId, date, morning, evening);
-        if (!problem) return null;
-        return problem === 'enterLitres' || problem === 'litresNonNegative'
-          ? copy[problem]
-          : ui[problem as 'sessionExpired' | 'pickDate'];
-      },
+      () => milkProblem(userId, date, morning, evening) as 'sessionExpired' | 'pickDate' | 'enterLitres' | 'litresNonNegative' | null,
       () => addMilkDay(userId!, animalId, date, readSheetNumber(morning), readSheetNumber(evening)),
     );
     if (!saved) return;

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ownEntry } from '@/core/ownEntry';
 import { localDateOf } from '@/core/recordDates';
 import { useAuth } from '@/core/session';
+import { failureKey, failureText, type Failure } from '@/i18n/failure';
 import { useCopy, useLocale } from '@/i18n/I18nProvider';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
@@ -42,6 +43,7 @@ import { ExpenseSheet, type ExpensePrefill } from './MoneyExpenseSheet';
 import { ChoiceChip, FormField } from './MoneyKit';
 import { PeriodControls } from './MoneyPeriodControls';
 import { SaleSheet } from './MoneySaleSheet';
+import type { MoneyFailure } from './useMoneyEntry';
 import { shareLedger } from './share';
 import { useMoneyStyles, type MoneyStyles } from './styles';
 import { TrendChart } from './MoneyTrendChart';
@@ -129,7 +131,8 @@ export function RecordsDashboard({
   const [lists, setLists] = useState<Lists>(EMPTY_LISTS);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // The load's failure is the backend's message; the share's is worded when drawn.
+  const [error, setError] = useState<Failure<'shareFailed'> | null>(null);
   const [expenseOpen, setExpenseOpen] = useState(false);
   const [saleOpen, setSaleOpen] = useState(false);
   const [editedExpense, setEditedExpense] = useState<Expense | null>(null);
@@ -152,7 +155,7 @@ export function RecordsDashboard({
     if (!isMounted()) return;
     const { error: failure, ...next } = result;
     setLists(next);
-    if (failure) setError(failure);
+    if (failure) setError({ message: failure });
     setLoading(false);
   }, [userId, isMounted]);
 
@@ -242,28 +245,21 @@ export function RecordsDashboard({
     }
   };
 
-  const onSaveExpense = async (payload: ExpensePayload): Promise<string | null> => {
-    const context = {
-      userId,
-      editingId: editedExpense?.id ?? null,
-      seasonId: lists.season?.id ?? null,
-      sessionExpired: copy.sessionExpired,
-    };
+  // Nobody signed in is told in the sheet's own words; the backend's refusal shows as it words it.
+  const onSaveExpense = async (payload: ExpensePayload): Promise<MoneyFailure | null> => {
+    if (!userId) return failureKey('sessionExpired');
+    const context = { userId, editingId: editedExpense?.id ?? null, seasonId: lists.season?.id ?? null };
     const failure = await saveExpense(context, payload);
-    if (failure !== null) return failure;
+    if (failure !== null) return { message: failure };
     await load();
     return null;
   };
 
-  const onSaveSale = async (payload: SalePayload): Promise<string | null> => {
-    const context = {
-      userId,
-      editingId: editedSale?.id ?? null,
-      seasonId: lists.season?.id ?? null,
-      sessionExpired: copy.sessionExpired,
-    };
+  const onSaveSale = async (payload: SalePayload): Promise<MoneyFailure | null> => {
+    if (!userId) return failureKey('sessionExpired');
+    const context = { userId, editingId: editedSale?.id ?? null, seasonId: lists.season?.id ?? null };
     const failure = await saveSale(context, payload);
-    if (failure !== null) return failure;
+    if (failure !== null) return { message: failure };
     await load();
     return null;
   };
@@ -272,7 +268,7 @@ export function RecordsDashboard({
     try {
       await shareLedger(ledgerCsv(timeline, copy), copy.ledgerTitle);
     } catch {
-      setError(copy.shareFailed);
+      setError(failureKey('shareFailed'));
     }
   };
 
@@ -344,7 +340,7 @@ export function RecordsDashboard({
         {error ? (
           <View style={styles.errorBox} accessibilityRole="alert">
             <MaterialCommunityIcons name="alert-circle-outline" size={20} color={c.danger} />
-            <Text style={styles.errorText}>{error}</Text>
+            <Text style={styles.errorText}>{failureText(error, copy)}</Text>
           </View>
         ) : null}
 

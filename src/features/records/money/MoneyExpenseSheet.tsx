@@ -8,12 +8,12 @@ import type { ThemeColors } from '@/ui/theme';
 
 import type { FarmSection } from '../farmData';
 import { numberText, readMoneyNumber } from './calculations';
-import { MONEY_COPY, type MoneyCopy } from './copy';
+import { MONEY_COPY } from './copy';
 import { EXPENSE_CATEGORIES, type Expense, type ExpensePayload } from './data';
 import { ChoiceChip, EntryFooter, EntryModal, FormField } from './MoneyKit';
 import type { MoneyStyles } from './styles';
 import { SectionChoices } from '../SectionChoices';
-import { useMoneyEntry } from './useMoneyEntry';
+import { MONEY_RULES, useMoneyEntry, type MoneyFailure } from './useMoneyEntry';
 
 export type ExpensePrefill = { amount?: string; tag?: string; note?: string; category?: string };
 
@@ -31,11 +31,11 @@ function trimmedOrNull(text: string): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-/** The rules of an expense in order; the first failure is the one reported. */
-export function checkExpense(
+/** The rules of an expense in order; the first failure is the one reported (its text, or its key). */
+export function checkExpense<M = string>(
   values: ExpenseFormValues,
-  copy: Pick<MoneyCopy, 'errAmount' | 'errDate'>,
-): { error: string } | { payload: ExpensePayload } {
+  copy: { [key in 'errAmount' | 'errDate']: M },
+): { error: M } | { payload: ExpensePayload } {
   const amount = readMoneyNumber(values.amountText);
   if (!Number.isFinite(amount) || amount <= 0) return { error: copy.errAmount };
   if (!validRecordDate(values.date)) return { error: copy.errDate };
@@ -69,7 +69,7 @@ export function initialExpenseValues(
 type Props = {
   open: boolean;
   onClose: () => void;
-  onSave: (payload: ExpensePayload) => Promise<string | null>;
+  onSave: (payload: ExpensePayload) => Promise<MoneyFailure | null>;
   prefill: ExpensePrefill | null;
   existing: Expense | null;
   sections: FarmSection[];
@@ -87,9 +87,9 @@ export function ExpenseSheet({ open, onClose, onSave, prefill, existing, section
 
   const submit = () =>
     entry.submit(
-      () => checkExpense(values, copy),
+      () => checkExpense(values, MONEY_RULES),
       () => set({ amountText: '', tagText: '', noteText: '', date: localToday(), category: 'seed' }),
-      copy.expenseSaved,
+      'expenseSaved',
     );
 
   return (

@@ -14,7 +14,7 @@ import { ChoiceChip, EntryFooter, EntryModal, FormField } from './MoneyKit';
 import type { MoneyStyles } from './styles';
 import { formatKes } from '../recordText';
 import { SectionChoices } from '../SectionChoices';
-import { useMoneyEntry } from './useMoneyEntry';
+import { MONEY_RULES, useMoneyEntry, type MoneyFailure } from './useMoneyEntry';
 
 export type SaleFormValues = {
   itemText: string;
@@ -26,11 +26,11 @@ export type SaleFormValues = {
   section: string;
 };
 
-/** The rules of a sale or harvest in order; the first failure is the one reported. */
-export function checkSale(
+/** The rules of a sale or harvest in order; the first failure is the one reported (its text, or its key). */
+export function checkSale<M = string>(
   values: SaleFormValues,
-  copy: Pick<MoneyCopy, 'errItem' | 'errQty' | 'errPrice' | 'errDate'>,
-): { error: string } | { payload: SalePayload } {
+  copy: { [key in 'errItem' | 'errQty' | 'errPrice' | 'errDate']: M },
+): { error: M } | { payload: SalePayload } {
   const qty = readMoneyNumber(values.qtyText);
   // A blank quantity reads as 0 here and so fails its rule like any other non-positive one.
   const price = values.priceText.trim() === '' ? 0 : readMoneyNumber(values.priceText);
@@ -83,7 +83,7 @@ export function initialSaleValues(existing: Sale | null, initialSectionId: strin
 type Props = {
   open: boolean;
   onClose: () => void;
-  onSave: (payload: SalePayload) => Promise<string | null>;
+  onSave: (payload: SalePayload) => Promise<MoneyFailure | null>;
   existing: Sale | null;
   sections: FarmSection[];
   initialSectionId: string;
@@ -102,9 +102,9 @@ export function SaleSheet({ open, onClose, onSave, existing, sections, initialSe
 
   const submit = () =>
     entry.submit(
-      () => checkSale(values, copy),
+      () => checkSale(values, MONEY_RULES),
       () => set({ itemText: '', qtyText: '', priceText: '', buyerText: '', unit: 'kg', date: localToday() }),
-      copy.recordSaved,
+      'recordSaved',
     );
 
   return (

@@ -9,6 +9,7 @@ import { MONEY_COPY } from './copy';
 import type { Expense, ExpensePayload, Sale, SalePayload } from './data';
 import { checkExpense, ExpenseSheet, type ExpenseFormValues, type ExpensePrefill } from './MoneyExpenseSheet';
 import { checkSale, salePreview, SaleSheet, type SaleFormValues } from './MoneySaleSheet';
+import type { MoneyFailure } from './useMoneyEntry';
 import { MoneyProviders } from '../../../../jest/moneyTesting';
 import { makeMoneyStyles } from './styles';
 
@@ -19,12 +20,15 @@ const SECTIONS = [
   { id: 'sec-b', name: 'Maize field', archived: false },
 ] as FarmSection[];
 
-type SaveFn<P> = jest.Mock<Promise<string | null>, [P]>;
+type SaveFn<P> = jest.Mock<Promise<MoneyFailure | null>, [P]>;
+
+// `result` is the backend's message a save answers with.
+const answer = (result: string | null | undefined): MoneyFailure | null => (result ? { message: result } : null);
 
 function renderExpense(
   options: { prefill?: ExpensePrefill | null; existing?: Expense | null; initialSectionId?: string; result?: string | null } = {},
 ) {
-  const onSave: SaveFn<ExpensePayload> = jest.fn(async (_payload: ExpensePayload) => options.result ?? null);
+  const onSave: SaveFn<ExpensePayload> = jest.fn(async (_payload: ExpensePayload) => answer(options.result));
   const onClose = jest.fn();
   render(
     <MoneyProviders>
@@ -45,7 +49,7 @@ function renderExpense(
 }
 
 function renderSale(options: { existing?: Sale | null; result?: string | null } = {}) {
-  const onSave: SaveFn<SalePayload> = jest.fn(async (_payload: SalePayload) => options.result ?? null);
+  const onSave: SaveFn<SalePayload> = jest.fn(async (_payload: SalePayload) => answer(options.result));
   const onClose = jest.fn();
   render(
     <MoneyProviders>
@@ -191,8 +195,8 @@ describe('the expense sheet', () => {
   });
 
   test('a second press while saving is ignored', async () => {
-    let finish: (value: string | null) => void = () => {};
-    const onSave = jest.fn(() => new Promise<string | null>((resolve) => (finish = resolve)));
+    let finish: (value: MoneyFailure | null) => void = () => {};
+    const onSave = jest.fn(() => new Promise<MoneyFailure | null>((resolve) => (finish = resolve)));
     render(
       <MoneyProviders>
         <ExpenseSheet
