@@ -35,14 +35,18 @@ async function openList() {
 const places = () => screen.queryAllByText(new RegExp(`^${tag} `)).map((node) => String(node.props.children));
 const listed = () => screen.UNSAFE_getByType(FlatList).props.data as { id: number; collection_point: string }[];
 
-/** Scrolls the open list page by page until the check holds (other tests' open groups may come first). */
+/**
+ * Scrolls the open list page by page until the check holds (other tests' open groups may come first,
+ * as many as the backend holds), or the list stops growing at its end.
+ */
 async function scrollUntil(check: () => void) {
-  for (let page = 0; ; page += 1) {
+  for (;;) {
+    let failure: unknown;
     try {
       check();
       return;
-    } catch (failure) {
-      if (page > 40) throw failure;
+    } catch (error) {
+      failure = error;
     }
     const before = listed().length;
     await act(async () => {
@@ -50,6 +54,9 @@ async function scrollUntil(check: () => void) {
     });
     await waitFor(() => expect(listed().length > before || screen.queryByTestId('group-list-more') === null).toBe(true));
     await waitFor(() => expect(screen.queryByTestId('group-list-more')).toBeNull());
+    if (listed().length === before) {
+      throw new Error(`The list ended at ${before} cards without the groups looked for: ${String(failure)}`);
+    }
   }
 }
 
