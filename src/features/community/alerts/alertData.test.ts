@@ -67,9 +67,24 @@ test.each([
     rows.push({ county, title: `kind ${kind}`, starts_at, expires_at: kind === 0 ? at(86_400_000) : kind === 1 ? at(-1) : null });
   }
   const made = await insertAlerts(rows);
-  const shown = (await fetchActiveAlerts(county, NOW)).map((a) => a.id);
+  // Alerts for every county that other tests write meanwhile may follow these on a short list.
+  const own = new Set(made);
+  const shown = (await fetchActiveAlerts(county, NOW)).map((a) => a.id).filter((id) => own.has(id));
   const inWindow = made.filter((_, i) => i % 3 !== 1);
   expect(shown).toEqual(inWindow.slice(0, 60));
+});
+
+test.each([
+  ['without an end', null],
+  ['with an end', 86_400_000],
+])('70 alerts %s starting at one moment list the 60 with the highest ids', async (_what, endsIn) => {
+  const county = `${tag}-tied-${endsIn === null ? 'open' : 'ending'}`;
+  const made = await insertAlerts(
+    Array.from({ length: 70 }, () => ({ county, starts_at: at(-1000), expires_at: endsIn === null ? null : at(endsIn) })),
+  );
+  const own = new Set(made);
+  const shown = (await fetchActiveAlerts(county, NOW)).map((a) => a.id).filter((id) => own.has(id));
+  expect(shown).toEqual([...made].sort().reverse().slice(0, 60));
 });
 
 describe('the county rule', () => {
