@@ -177,3 +177,28 @@ test('a failing photo upload writes no animal', async () => {
   ).toBeTruthy();
   expect(await animalsOf(user)).toEqual([]);
 });
+
+test('a Kiswahili account whose language arrives after a refused name reads the refusal in Kiswahili', async () => {
+  const user = await createTestUser();
+  await signIn(user);
+  await user.client.from('profiles').update({ language: 'sw' }).eq('id', user.id);
+  // The profile, and with it the language, is held back until the refusal is on screen.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const realFetch = globalThis.fetch;
+  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    if (String(input instanceof Request ? input.url : input).includes('/rest/v1/profiles')) await held;
+    return realFetch(input, init);
+  });
+  try {
+    await openForm();
+    fireEvent.press(screen.getByText('Save animal'));
+    expect(await screen.findByText('Give the animal a name.')).toBeTruthy();
+    release();
+    expect(await screen.findByText('Mpe mnyama jina.', {}, { timeout: 8000 })).toBeTruthy();
+    expect(screen.queryByText('Give the animal a name.')).toBeNull();
+  } finally {
+    release();
+    spy.mockRestore();
+  }
+});

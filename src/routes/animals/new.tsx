@@ -15,6 +15,7 @@ import { pickAnimalPhoto } from '@/features/records/animals/pickAnimalPhoto';
 import { SectionChoices } from '@/features/records/SectionChoices';
 import { SheetChoiceChip } from '@/features/records/sheets/SheetChoiceChip';
 import { SheetField } from '@/features/records/sheets/SheetField';
+import { failureKey, failureText, type Failure } from '@/i18n/failure';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { DateField } from '@/ui/DateField';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
@@ -72,7 +73,10 @@ export const COPY = {
 };
 
 // Stands for the sections message, so that it follows the language while it shows.
-const SECTIONS_ERROR = '\u0000sections';
+// Kept as keys (or the backend's message) and worded when drawn, so a language that arrives later relabels them.
+type NewAnimalFailure = Failure<
+  'sectionsError' | 'sessionExpired' | 'nameRequired' | 'invalidDates' | 'photoTooLarge' | 'photoUploadFailed' | 'saveFailed'
+>;
 
 function firstParam(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
@@ -110,8 +114,9 @@ function NewAnimalForm() {
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
   const [addAnother, setAddAnother] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [notice, setNotice] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  // The name of the animal just saved, for the notice.
+  const [savedName, setSavedName] = useState<string | null>(null);
+  const [error, setError] = useState<NewAnimalFailure | null>(null);
   const busyRef = useRef(false);
 
   useEffect(() => {
@@ -128,7 +133,7 @@ function NewAnimalForm() {
         if (current) setSections(rows);
       },
       () => {
-        if (current) setError(SECTIONS_ERROR);
+        if (current) setError(failureKey('sectionsError'));
       },
     );
     // A newer read, or leaving the screen, makes this answer stale.
@@ -147,11 +152,9 @@ function NewAnimalForm() {
 
   async function save() {
     if (busyRef.current) return;
-    setNotice('');
+    setSavedName(null);
     const problem = newAnimalProblem(userId, draft);
-    if (problem === 'sessionExpired') return setError(ui.sessionExpired);
-    if (problem === 'nameRequired') return setError(ui.nameRequired);
-    if (problem === 'invalidDates') return setError(copy.invalidDates);
+    if (problem) return setError(failureKey(problem));
     busyRef.current = true;
     setBusy(true);
     setError(null);
@@ -161,21 +164,21 @@ function NewAnimalForm() {
         try {
           photoUrl = await uploadAnimalPhoto(userId!, photo);
         } catch (failure) {
-          setError(failure instanceof PhotoTooLargeError ? size.tooLarge : copy.photoUploadFailed);
+          setError(failureKey(failure instanceof PhotoTooLargeError ? 'photoTooLarge' : 'photoUploadFailed'));
           return;
         }
         if (!photoUrl) {
-          setError(copy.photoUploadFailed);
+          setError(failureKey('photoUploadFailed'));
           return;
         }
       }
       const { id, error: saveError } = await createAnimal(userId!, newAnimalFields(draft, photoUrl));
       if (saveError || !id) {
-        setError(saveError || copy.saveFailed);
+        setError(saveError ? { message: saveError } : failureKey('saveFailed'));
         return;
       }
       if (addAnother) {
-        setNotice(copy.savedNext(draft.name.trim()));
+        setSavedName(draft.name.trim());
         set({ name: '', tag: '', breed: '', dateOfBirth: '', acquiredOn: '', notes: '' });
         setPhoto(null);
       } else {
@@ -276,9 +279,9 @@ function NewAnimalForm() {
           onChangeText={(notes) => set({ notes })}
           multiline
         />
-        {notice ? (
+        {savedName !== null ? (
           <Text style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
-            {notice}
+            {copy.savedNext(savedName)}
           </Text>
         ) : null}
         <Pressable
@@ -296,7 +299,15 @@ function NewAnimalForm() {
         </Pressable>
         {error ? (
           <Text style={styles.error} accessibilityRole="alert">
-            {error === SECTIONS_ERROR ? copy.sectionsError : error}
+            {failureText(error, {
+              sectionsError: copy.sectionsError,
+              sessionExpired: ui.sessionExpired,
+              nameRequired: ui.nameRequired,
+              invalidDates: copy.invalidDates,
+              photoTooLarge: size.tooLarge,
+              photoUploadFailed: copy.photoUploadFailed,
+              saveFailed: copy.saveFailed,
+            })}
           </Text>
         ) : null}
         <Pressable
