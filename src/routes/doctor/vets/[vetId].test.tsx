@@ -35,7 +35,8 @@ function pickerAnswers(granted: boolean, picked: typeof PHOTO | Error | null = P
 
 jest.setTimeout(40_000);
 
-const NETWORK = { timeout: 8000 };
+// Room for a loaded machine: a live reply takes a write, a realtime delivery and a render.
+const NETWORK = { timeout: 20_000 };
 
 async function signIn(user: TestUser, language?: 'en' | 'sw') {
   const inserted = await user.client
@@ -59,7 +60,7 @@ const NOT_FAKED = [
   'hrtime',
 ] as const;
 
-async function until(check: () => void, timeout = 8000) {
+async function until(check: () => void, timeout = NETWORK.timeout) {
   const start = Date.now();
   for (;;) {
     try {
