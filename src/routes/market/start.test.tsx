@@ -116,6 +116,29 @@ test.each([
   expect(count).toBe(0);
 });
 
+test('a Kiswahili account whose language arrives after a stopped form reads the message in Kiswahili', async () => {
+  await signIn({ county: 'Nakuru', ward: 'Njoro', language: 'sw' });
+  // The profile, and with it the language, is held back until the message is on screen.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const realFetch = globalThis.fetch;
+  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    if (String(input instanceof Request ? input.url : input).includes('/rest/v1/profiles')) await held;
+    return realFetch(input, init);
+  });
+  try {
+    await openStart();
+    fireEvent.press(screen.getByText('Create group'));
+    expect(await screen.findByText('Choose a product and complete all group details.')).toBeTruthy();
+    release();
+    expect(await screen.findByText('Chagua bidhaa na ujaze maelezo yote ya kikundi.')).toBeTruthy();
+    expect(screen.queryByText('Choose a product and complete all group details.')).toBeNull();
+  } finally {
+    release();
+    spy.mockRestore();
+  }
+});
+
 test('creating with 7 days opens the new group, closing 7 days on and delivered 4 days after', async () => {
   const me = await signIn();
   const app = await openStart();

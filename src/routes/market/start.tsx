@@ -18,6 +18,7 @@ import { MarketPage } from '@/features/market/kit/MarketPage';
 import { SearchBox } from '@/features/market/kit/SearchBox';
 import { useProductPages } from '@/features/market/catalogue/useProductPages';
 import { createGroupBuy, formatKes, type MarketProduct } from '@/features/market/marketData';
+import { failureFrom, failureKey, failureText, type Failure } from '@/i18n/failure';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { useRefusalText } from '@/i18n/refusals';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
@@ -113,7 +114,8 @@ export default function StartGroupScreen() {
   const [collectionPoint, setCollectionPoint] = useState(copy.defaultCollectionPoint);
   const [days, setDays] = useState<ClosingDays>(3);
   const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // Kept as a key or the backend's message and worded when drawn, so a language that arrives later relabels it.
+  const [error, setError] = useState<Failure<'incomplete' | 'targetTooLarge' | 'createError'> | null>(null);
   const refusal = useRefusalText();
   // Another account starts the form afresh: nothing one farmer typed is ever started as another's group.
   // A moment without a session (a refresh, a sign-out) keeps the form; the next account decides.
@@ -145,11 +147,11 @@ export default function StartGroupScreen() {
     }
     const figures = validStartForm({ productId, target, price, area, collectionPoint });
     if (!figures) {
-      setError(copy.incomplete);
+      setError(failureKey('incomplete'));
       return;
     }
     if (figures.target > MAX_GROUP_TARGET) {
-      setError(copy.targetTooLarge);
+      setError(failureKey('targetTooLarge'));
       return;
     }
     setSaving(true);
@@ -169,8 +171,7 @@ export default function StartGroupScreen() {
         profile,
       });
     } catch (failure) {
-      const message = failure && typeof failure === 'object' && 'message' in failure ? String(failure.message) : '';
-      setError(message || copy.createError);
+      setError(failureFrom(failure, 'createError'));
       setSaving(false);
       return;
     }
@@ -218,7 +219,7 @@ export default function StartGroupScreen() {
           );
         })}
       </View>
-      {error ? <Text style={styles.error}>{refusal(error)}</Text> : null}
+      {error ? <Text style={styles.error}>{'message' in error ? refusal(error.message) : failureText(error, copy)}</Text> : null}
       <MarketButton label={saving ? copy.creating : copy.create} disabled={saving} onPress={() => void create()} />
     </View>
   );
