@@ -18,6 +18,7 @@ import { EmptyMarket } from '@/features/market/kit/EmptyMarket';
 import { MarketButton } from '@/features/market/kit/MarketButton';
 import { MarketPage } from '@/features/market/kit/MarketPage';
 import { formatKes, normalizePhone } from '@/features/market/marketData';
+import { failureFrom, failureKey, failureText, type Failure } from '@/i18n/failure';
 import { useCopy, useI18n, useLocale } from '@/i18n/I18nProvider';
 import { showAlert } from '@/ui/alerts';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
@@ -177,7 +178,8 @@ export default function SellScreen() {
   const mine = loaded !== null && loaded.owner === owner ? loaded : null;
   const buyers = mine?.buyers ?? null;
   const listings = mine?.listings ?? null;
-  const [loadError, setLoadError] = useState<string | null>(null);
+  // Kept as a key or the backend's message and worded when drawn, so a language that arrives later relabels it.
+  const [loadError, setLoadError] = useState<Failure<'loadError'> | null>(null);
   const beginLoad = useLatestLoad(owner);
 
   // Both lists are read side by side and shown together; only the newest load for this owner lands.
@@ -201,10 +203,7 @@ export default function SellScreen() {
       if (!placeKnown) return undefined;
       const timer = setTimeout(() => {
         // A failed load says so above the tabs; what is already shown stays.
-        load().catch((failure: unknown) => {
-          const message = failure instanceof Error ? failure.message : '';
-          setLoadError(message || copy.loadError);
-        });
+        load().catch((failure: unknown) => setLoadError(failure instanceof Error ? failureFrom(failure, 'loadError') : failureKey('loadError')));
       }, 0);
       return () => clearTimeout(timer);
       // The language is a dependency so that a change of language reads again.
@@ -354,7 +353,7 @@ export default function SellScreen() {
 
   return (
     <MarketPage title={copy.title} subtitle={copy.subtitle} back right={plus}>
-      {loadError ? <Text style={styles.error}>{loadError}</Text> : null}
+      {loadError ? <Text style={styles.error}>{failureText(loadError, copy)}</Text> : null}
       <View style={styles.tabs} accessibilityRole="tablist">
         <TabButton label={copy.buyersLooking} active={tab === 'buyers'} onPress={() => setTab('buyers')} styles={styles} />
         <TabButton label={copy.myProduce(myCount)} active={tab === 'mine'} onPress={() => setTab('mine')} styles={styles} />

@@ -41,6 +41,7 @@ import { ReminderButton } from '@/features/learn/live/ReminderButton';
 import { useReminders } from '@/features/learn/live/useReminders';
 import { routeParam } from '@/features/learn/routeParam';
 import { YouTubePlayer } from '@/features/learn/videos/YouTubePlayer';
+import { failureFrom, failureKey, failureText, type Failure } from '@/i18n/failure';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import { textAfterSend } from '@/ui/composerText';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
@@ -70,7 +71,8 @@ export default function LiveWatchScreen() {
   const [tab, setTab] = useState<Tab>('chat');
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
-  const [sendError, setSendError] = useState<string | null>(null);
+  // Kept as a key or the backend's message and worded when drawn, so a language that arrives later relabels it.
+  const [sendError, setSendError] = useState<Failure<'notOnAir' | 'sendFailed'> | null>(null);
   // A message typed by one account is never sent as another's; a guest's stays as they sign in.
   const [textOwner, setTextOwner] = useState(userId);
   if (textOwner !== userId) {
@@ -244,7 +246,7 @@ export default function LiveWatchScreen() {
       // What was typed while the line went out stays.
       setText((current) => textAfterSend(current, sent));
     } catch (failure) {
-      setSendError(refusalHint(failure) === NOT_LIVE_HINT ? local.notOnAir : messageFrom(failure, local.sendFailed));
+      setSendError(refusalHint(failure) === NOT_LIVE_HINT ? failureKey('notOnAir') : failureFrom(failure, 'sendFailed'));
     } finally {
       sendingRef.current = false;
       setSending(false);
@@ -339,7 +341,7 @@ export default function LiveWatchScreen() {
               {sending ? <ActivityIndicator size="small" color={colors.white} /> : <MaterialCommunityIcons name="send" size={20} color={colors.white} />}
             </Pressable>
           </View>
-          {sendError ? <Text style={styles.sendError}>{sendError}</Text> : null}
+          {sendError ? <Text style={styles.sendError}>{failureText(sendError, local)}</Text> : null}
         </View>
       );
     } else {
