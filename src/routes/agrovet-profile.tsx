@@ -15,8 +15,10 @@ import {
   formFrom,
   shopFieldsFrom,
   shopFormProblem,
+  type ShopFormProblem,
   type ShopProfileForm,
 } from '@/features/market/agrovets/shopProfileForm';
+import { failureKey, failureText, type Failure } from '@/i18n/failure';
 import { useCopy, useI18n } from '@/i18n/I18nProvider';
 import MaterialCommunityIcons from '@/ui/icons/AppIcons';
 import { useTheme, type ThemeColors } from '@/ui/theme';
@@ -144,7 +146,8 @@ function ShopEditor() {
   const [existing, setExisting] = useState<AgrovetProfile | null>(null);
   const [form, setForm] = useState<ShopProfileForm | null>(null);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // Kept as a key or the backend's message and worded when drawn, so a language that arrives later relabels it.
+  const [error, setError] = useState<Failure<ShopFormProblem | 'loadError' | 'saveError'> | null>(null);
   const [saved, setSaved] = useState(false);
   // Edited since the form was last filled from the stored row: a reload for a change of language or
   // profile then keeps what the owner typed.
@@ -165,7 +168,7 @@ function ShopEditor() {
         }
       } catch (failure) {
         if (ticket !== latest.current) return;
-        setError((failure instanceof Error && failure.message) || copy.loadError);
+        setError(failure instanceof Error && failure.message ? { message: failure.message } : failureKey('loadError'));
       }
     },
     // The copy follows the language, which is a reason to load again.
@@ -192,7 +195,7 @@ function ShopEditor() {
     if (!form || busy) return;
     const problem = shopFormProblem(form);
     if (problem) {
-      setError(copy[problem]);
+      setError(failureKey(problem));
       return;
     }
     const fields = shopFieldsFrom(form);
@@ -201,13 +204,13 @@ function ShopEditor() {
     try {
       if (!existing && user) {
         const member = await ensureCommunityMember(user, own);
-        if (member.error) throw new Error(member.error.message || copy.saveError);
+        if (member.error) throw new Error(member.error.message);
       }
       await saveOwnAgrovetProfile(userId, fields, existing !== null);
       await load(true);
       setSaved(true);
     } catch (failure) {
-      setError((failure instanceof Error && failure.message) || copy.saveError);
+      setError(failure instanceof Error && failure.message ? { message: failure.message } : failureKey('saveError'));
     } finally {
       setBusy(false);
     }
@@ -216,7 +219,7 @@ function ShopEditor() {
   if (!form) {
     return (
       <View style={styles.root}>
-        {error ? <Text style={[styles.error, styles.loadError]}>{error}</Text> : <ActivityIndicator testID="shop-profile-loading" color={colors.primary} style={styles.spinner} />}
+        {error ? <Text style={[styles.error, styles.loadError]}>{failureText(error, copy)}</Text> : <ActivityIndicator testID="shop-profile-loading" color={colors.primary} style={styles.spinner} />}
       </View>
     );
   }
@@ -312,7 +315,7 @@ function ShopEditor() {
         })}
       </Field>
 
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? <Text style={styles.error}>{failureText(error, copy)}</Text> : null}
       {saved ? <Text style={styles.saved}>{copy.saved}</Text> : null}
       <Pressable
         accessibilityRole="button"
