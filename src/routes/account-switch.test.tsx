@@ -800,7 +800,7 @@ const ROWS: [string, Row][] = [
         const group = await addGroup(product, a.id, { collection_point: `Late point ${tag}` });
         await addOrder(group, a.id, 3);
         // A's first read is answered before B commits, but reaches the screen only after B signed in.
-        lateGroupRead = lateAnswerNext('/rest/v1/group_buy_groups', 3000);
+        lateGroupRead = lateAnswerNext('/rest/v1/group_buy_cards', 3000);
         return { group: String(group) };
       },
       asA: async ({ b, extra }) => {
@@ -829,7 +829,7 @@ const ROWS: [string, Row][] = [
       },
       asA: async () => {
         expect(await screen.findByText('You committed 3 units.', {}, { timeout: 10_000 })).toBeTruthy();
-        lateGroupRead = lateAnswerNext('/rest/v1/group_buy_groups', 2500);
+        lateGroupRead = lateAnswerNext('/rest/v1/group_buy_cards', 2500);
       },
       asB: async () => {
         // Until B's own read answers, nothing A was shown of the group stays up.
@@ -924,7 +924,7 @@ const ROWS: [string, Row][] = [
         await Promise.all([addMemberCard(a, { display_name: profiles.a.name }), addMemberCard(b, { display_name: profiles.b.name })]);
         const group = await addGroup(product, a.id, { collection_point: `Late members ${tag}` });
         await addOrder(group, a.id, 3);
-        lateGroupRead = lateAnswerNext('/rest/v1/group_buy_groups', 3000);
+        lateGroupRead = lateAnswerNext('/rest/v1/group_buy_cards', 3000);
         return { group: String(group) };
       },
       asA: async ({ b, extra }) => {
