@@ -271,7 +271,7 @@ describe('a member with records, an event and an alert in the county', () => {
       await waitFor(() => expect(app.getPathname()).toBe('/home'));
       expect(screen.getByText('Today: 7.3 L')).toBeTruthy();
       await waitFor(() => {
-        for (const table of ['community_events', 'community_alerts', 'live_sessions', 'milk_records', 'farm_tasks', 'nearest_agrovets_to_place']) {
+        for (const table of ['community_events', 'active_community_alerts', 'live_sessions', 'milk_records', 'farm_tasks', 'nearest_agrovets_to_place']) {
           expect(recorder.tables()).toContain(table);
         }
       });
@@ -296,7 +296,7 @@ describe('a member with records, an event and an alert in the county', () => {
       // Time for the slowest load and any late second load to show.
       await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
       const tables = recorder.tables();
-      for (const table of ['profiles', 'community_events', 'community_alerts', 'live_sessions', 'milk_records', 'expenses', 'sales', 'farm_tasks', 'nearest_agrovets_to_place']) {
+      for (const table of ['profiles', 'community_events', 'active_community_alerts', 'live_sessions', 'milk_records', 'expenses', 'sales', 'farm_tasks', 'nearest_agrovets_to_place']) {
         expect(tables).toContain(table);
       }
       // The root layout's update check runs on its own timer, 1.5 s after start: not the home's data.
