@@ -18,3 +18,5 @@ globalThis.Request = undici.Request;
 globalThis.Response = undici.Response;
 globalThis.FormData = undici.FormData;
 globalThis.WebSocket = WebSocket;
+// The test environment closes this file's connections when the file is done (jest/closeConnections.js).
+globalThis.__testDispatcher = undici.getGlobalDispatcher();
