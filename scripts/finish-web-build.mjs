@@ -83,8 +83,7 @@ function fontLoaderFor(fonts) {
   // Plain ES5 in the page. Once the page's scripts have run, not with the page: on a slow link the
   // font's bytes would share the line with the entry script and hold the first text back by as long
   // as they take, while asked for here they are in before the first screen has drawn its icons.
-  const links = fonts.map(({ href, type }) => ({ href, type }));
-  const body = `(function(){var f=${JSON.stringify(links)};document.addEventListener('DOMContentLoaded',function(){f.forEach(function(x){var l=document.createElement('link');l.rel='preload';l.as='font';l.type=x.type;l.crossOrigin='anonymous';l.href=x.href;document.head.appendChild(l);});});})();`;
+  const body = `(function(){var f=${JSON.stringify(fonts)};document.addEventListener('DOMContentLoaded',function(){f.forEach(function(x){var l=document.createElement('link');l.rel='preload';l.as='font';l.type=x.type;l.crossOrigin='anonymous';l.href=x.href;document.head.appendChild(l);});});})();`;
   return `<script ${PRELOAD_MARK}>${body}</script>`;
 }
 
