@@ -18,5 +18,10 @@ globalThis.Request = undici.Request;
 globalThis.Response = undici.Response;
 globalThis.FormData = undici.FormData;
 globalThis.WebSocket = WebSocket;
+// No keep-alive: an idle connection's timer is a plain timer that a test's fake clock can neither
+// fire nor clear, so one closed under a fake clock later fired in another file, where the client that
+// set it was gone. A new loopback connection per request costs next to nothing.
+const dispatcher = new undici.Agent({ pipelining: 0 });
+undici.setGlobalDispatcher(dispatcher);
 // The test environment closes this file's connections when the file is done (jest/closeConnections.js).
-globalThis.__testDispatcher = undici.getGlobalDispatcher();
+globalThis.__testDispatcher = dispatcher;
