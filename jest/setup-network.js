@@ -18,10 +18,13 @@ globalThis.Request = undici.Request;
 globalThis.Response = undici.Response;
 globalThis.FormData = undici.FormData;
 globalThis.WebSocket = WebSocket;
-// No keep-alive: an idle connection's timer is a plain timer that a test's fake clock can neither
-// fire nor clear, so one closed under a fake clock later fired in another file, where the client that
-// set it was gone. A new loopback connection per request costs next to nothing.
-const dispatcher = new undici.Agent({ pipelining: 0 });
+// No idle connections: an idle connection's timer is a plain timer that a test's fake clock may fail
+// to clear, so one closed under a fake clock later fired in another file, where the client that set
+// it was gone. Each request still asks the backend to keep the connection (so a refused large body is
+// drained and answered, as for a phone), and the client closes it once the answer is in: a threshold
+// past any keep-alive time the backend names leaves no idle time, and so no timer. A new loopback
+// connection per request costs next to nothing.
+const dispatcher = new undici.Agent({ keepAliveTimeoutThreshold: 1e12 });
 undici.setGlobalDispatcher(dispatcher);
 // The test environment closes this file's connections when the file is done (jest/closeConnections.js).
 globalThis.__testDispatcher = dispatcher;
