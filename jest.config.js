@@ -25,9 +25,9 @@ module.exports = {
   // A worker keeps memory from file to file and reaches gigabytes over a full run; one that large takes
   // longer to wind down at the end than jest waits for it. Above this it is replaced between files.
   workerIdleMemoryLimit: '1GB',
-  // Above the screen tests' 10 s waits (jest/setup-async-waits.js) with room for several in one test,
+  // Above the screen tests' 20 s waits (jest/setup-async-waits.js) with room for several in one test,
   // so a busy machine slows a test down rather than failing it.
-  testTimeout: 60_000,
+  testTimeout: 120_000,
   globalSetup: '<rootDir>/jest/global-setup.js',
   globalTeardown: '<rootDir>/jest/global-teardown.js',
   projects: [

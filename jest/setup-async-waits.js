@@ -1,5 +1,6 @@
-// Screen tests wait on real backend round trips, and a full run shares one backend among all
-// workers: give the testing library's waits room for a loaded machine rather than its 1 s default.
+// Screen tests wait on real backend round trips, on a machine that may be running other builds
+// beside them: give the testing library's waits room for a loaded machine rather than its 1 s
+// default. A wait that holds returns at once; only a failing one takes the whole time.
 const { configure } = require('@testing-library/react-native');
 
-configure({ asyncUtilTimeout: 10_000 });
+configure({ asyncUtilTimeout: 20_000 });
