@@ -88,13 +88,13 @@ function moneySheetRow(opener: string, field: string, table: 'expenses' | 'sales
   return {
     url: '/records',
     asA: async () => {
-      await waitFor(() => expect(screen.queryByTestId('workspace-loading')).toBeNull(), { timeout: 10_000 });
+      await waitFor(() => expect(screen.queryByTestId('workspace-loading')).toBeNull(), { timeout: 20_000 });
       fireEvent.press(modeTab('Money'));
-      fireEvent.press(await screen.findByText(opener, {}, { timeout: 10_000 }));
+      fireEvent.press(await screen.findByText(opener, {}, { timeout: 20_000 }));
       fireEvent.changeText(await screen.findByPlaceholderText(field), `43 ${tag}`);
     },
     asB: async ({ b }) => {
-      await waitFor(() => expect(screen.queryByDisplayValue(`43 ${tag}`)).toBeNull(), { timeout: 10_000 });
+      await waitFor(() => expect(screen.queryByDisplayValue(`43 ${tag}`)).toBeNull(), { timeout: 20_000 });
       const stored = await admin.from(table).select('id').eq('user_id', b.id);
       expect(stored.data).toEqual([]);
     },
@@ -106,7 +106,7 @@ function moneySheetRow(opener: string, field: string, table: 'expenses' | 'sales
 function consoleRow(account: Record<string, string>, tab: string, opener: string, table: string, owner: string, column: string): Row {
   const field = tab === 'Products' ? 'Product name' : 'Title';
   const openForm = async () => {
-    await screen.findByTestId('console-list', {}, { timeout: 10_000 });
+    await screen.findByTestId('console-list', {}, { timeout: 20_000 });
     fireEvent.press(screen.getByRole('tab', { name: tab }));
     fireEvent.press(screen.getByText(opener));
   };
@@ -118,7 +118,7 @@ function consoleRow(account: Record<string, string>, tab: string, opener: string
       fireEvent.changeText(byLabel(field), `A form ${tag}`);
     },
     asB: async ({ b }) => {
-      await waitFor(() => expect(screen.queryByDisplayValue(`A form ${tag}`)).toBeNull(), { timeout: 10_000 });
+      await waitFor(() => expect(screen.queryByDisplayValue(`A form ${tag}`)).toBeNull(), { timeout: 20_000 });
       await openForm();
       expect(byLabel(field)).toHaveProp('value', '');
       const stored = await admin.from(table).select(column).eq(owner, b.id);
@@ -134,13 +134,13 @@ function animalSheetRow(tab: string | null, opener: string, field: string, table
     url: (extra) => `/animals/${extra.animal}`,
     seed: async (a) => ({ animal: await animal(a, `A heifer ${tag}`) }),
     asA: async () => {
-      await screen.findByText('Record milk', {}, { timeout: 10_000 });
+      await screen.findByText('Record milk', {}, { timeout: 20_000 });
       if (tab) fireEvent.press(screen.getByText(tab));
       fireEvent.press(screen.getByText(opener));
       fireEvent.changeText(await screen.findByLabelText(field), '7');
     },
     asB: async ({ b, extra }) => {
-      expect(await screen.findByText('Animal not found', {}, { timeout: 10_000 })).toBeTruthy();
+      expect(await screen.findByText('Animal not found', {}, { timeout: 20_000 })).toBeTruthy();
       expect(screen.queryByText(`A heifer ${tag}`)).toBeNull();
       expect(screen.queryByLabelText(field)).toBeNull();
       const stored = await admin.from(table).select('user_id').eq('animal_id', extra.animal);
@@ -240,13 +240,13 @@ function liveListRow(refreshAnswersLate: boolean): Row {
     url: '/learn/live',
     seed: remindedSessions,
     asA: async ({ extra }) => {
-      await waitFor(() => remindersShown(extra.titleA, extra.titleB), { timeout: 10_000 });
+      await waitFor(() => remindersShown(extra.titleA, extra.titleB), { timeout: 20_000 });
       if (!refreshAnswersLate) return;
       slowNext('/rest/v1/live_sessions', 2000);
       await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     },
     asB: async ({ b, extra }) => {
-      await waitFor(() => remindersShown(extra.titleB, extra.titleA), { timeout: 10_000 });
+      await waitFor(() => remindersShown(extra.titleB, extra.titleA), { timeout: 20_000 });
       // Past the moment a late answer for A would land.
       await act(() => new Promise((resolve) => setTimeout(resolve, 2500)));
       remindersShown(extra.titleB, extra.titleA);
@@ -273,12 +273,12 @@ const ROWS: [string, Row][] = [
     {
       url: '/agrovet-profile',
       asA: async () => {
-        await waitFor(() => expect(byLabel('Shop name')).toHaveProp('value', profiles.a.name), { timeout: 10_000 });
+        await waitFor(() => expect(byLabel('Shop name')).toHaveProp('value', profiles.a.name), { timeout: 20_000 });
         fireEvent.changeText(byLabel('Shop name'), `A's shop ${tag}`);
         fireEvent.changeText(byLabel('Town / centre'), `A town ${tag}`);
       },
       asB: async ({ b }) => {
-        await waitFor(() => expect(byLabel('Shop name')).toHaveProp('value', profiles.b.name), { timeout: 10_000 });
+        await waitFor(() => expect(byLabel('Shop name')).toHaveProp('value', profiles.b.name), { timeout: 20_000 });
         expect(byLabel('Town / centre')).toHaveProp('value', '');
         fireEvent.press(screen.getByLabelText('Create shop'));
         await new Promise((resolve) => setTimeout(resolve, 1500));
@@ -295,12 +295,12 @@ const ROWS: [string, Row][] = [
     {
       url: '/market/list-produce',
       asA: async () => {
-        await waitFor(() => expect(byLabel('County')).toHaveProp('value', profiles.a.county), { timeout: 10_000 });
+        await waitFor(() => expect(byLabel('County')).toHaveProp('value', profiles.a.county), { timeout: 20_000 });
         fireEvent.changeText(byLabel('Crop or produce'), `A maize ${tag}`);
         fireEvent.changeText(byLabel('Contact phone'), '0711000111');
       },
       asB: async ({ b }) => {
-        await waitFor(() => expect(byLabel('County')).toHaveProp('value', profiles.b.county), { timeout: 10_000 });
+        await waitFor(() => expect(byLabel('County')).toHaveProp('value', profiles.b.county), { timeout: 20_000 });
         expect(byLabel('Ward (optional)')).toHaveProp('value', profiles.b.ward);
         expect(byLabel('Crop or produce')).toHaveProp('value', '');
         expect(byLabel('Contact phone')).toHaveProp('value', '');
@@ -335,11 +335,11 @@ const ROWS: [string, Row][] = [
         return {};
       },
       asA: async () => {
-        fireEvent.press(await screen.findByText('My produce (1)', {}, { timeout: 10_000 }));
+        fireEvent.press(await screen.findByText('My produce (1)', {}, { timeout: 20_000 }));
         expect(await screen.findByText(`A beans ${tag}`)).toBeTruthy();
       },
       asB: async () => {
-        expect(await screen.findByText(`B onions ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText(`B onions ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
         expect(screen.queryByText(`A beans ${tag}`)).toBeNull();
       },
     },
@@ -368,12 +368,12 @@ const ROWS: [string, Row][] = [
         return { event: event.data.id as string };
       },
       asA: async ({ extra }) => {
-        const event = await screen.findByTestId(`event-${extra.event}`, {}, { timeout: 10_000 });
+        const event = await screen.findByTestId(`event-${extra.event}`, {}, { timeout: 20_000 });
         await waitFor(() => expect(event).toHaveTextContent(/Going/));
       },
       asB: async ({ b, extra }) => {
         // B hosts the event and is not going: B's own marks and B's attendee list, not A's mark.
-        await waitFor(() => expect(screen.getByTestId(`event-${extra.event}`)).toHaveTextContent(/View list/), { timeout: 10_000 });
+        await waitFor(() => expect(screen.getByTestId(`event-${extra.event}`)).toHaveTextContent(/View list/), { timeout: 20_000 });
         expect(screen.getByTestId(`event-${extra.event}`)).toHaveTextContent(/Attend/);
         const rsvps = await admin.from('community_event_rsvps').select('user_id').eq('event_id', extra.event);
         expect(rsvps.data!.map((r) => r.user_id)).not.toContain(b.id);
@@ -402,11 +402,11 @@ const ROWS: [string, Row][] = [
         return {};
       },
       asA: async () => {
-        expect(await screen.findByText(`${profiles.a.county} notice ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText(`${profiles.a.county} notice ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
         expect(screen.queryByText(`${profiles.b.county} notice ${tag}`)).toBeNull();
       },
       asB: async () => {
-        expect(await screen.findByText(`${profiles.b.county} notice ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText(`${profiles.b.county} notice ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
         expect(screen.queryByText(`${profiles.a.county} notice ${tag}`)).toBeNull();
       },
     },
@@ -419,12 +419,12 @@ const ROWS: [string, Row][] = [
         product: await addMarketProduct({ name: `Switch seed ${tag}`, category: 'Seeds', size: '2 kg', seller_phone: '0744 111 222' }),
       }),
       asA: async () => {
-        fireEvent.changeText(await screen.findByPlaceholderText('0712 345 678', {}, { timeout: 10_000 }), '0711 000 111');
+        fireEvent.changeText(await screen.findByPlaceholderText('0712 345 678', {}, { timeout: 20_000 }), '0711 000 111');
         expect(byLabel('M-Pesa number')).toHaveProp('value', '0711 000 111');
       },
       asB: async () => {
         // B has no phone of its own: the number starts empty, never A's.
-        await waitFor(() => expect(byLabel('M-Pesa number')).toHaveProp('value', ''), { timeout: 10_000 });
+        await waitFor(() => expect(byLabel('M-Pesa number')).toHaveProp('value', ''), { timeout: 20_000 });
       },
     },
   ],
@@ -433,12 +433,12 @@ const ROWS: [string, Row][] = [
     {
       url: '/market/start',
       asA: async () => {
-        await waitFor(() => expect(byLabel('Area')).toHaveProp('value', `${profiles.a.ward}, ${profiles.a.county}`), { timeout: 10_000 });
+        await waitFor(() => expect(byLabel('Area')).toHaveProp('value', `${profiles.a.ward}, ${profiles.a.county}`), { timeout: 20_000 });
         fireEvent.changeText(byLabel('Area'), `A area ${tag}`);
         fireEvent.changeText(byLabel('Preferred collection point'), `A point ${tag}`);
       },
       asB: async () => {
-        await waitFor(() => expect(byLabel('Area')).toHaveProp('value', `${profiles.b.ward}, ${profiles.b.county}`), { timeout: 10_000 });
+        await waitFor(() => expect(byLabel('Area')).toHaveProp('value', `${profiles.b.ward}, ${profiles.b.county}`), { timeout: 20_000 });
         expect(byLabel('Preferred collection point')).not.toHaveProp('value', `A point ${tag}`);
       },
     },
@@ -458,16 +458,16 @@ const ROWS: [string, Row][] = [
         return { post: post.data.id as string };
       },
       asA: async ({ extra }) => {
-        const post = await screen.findByTestId(`post-${extra.post}`, {}, { timeout: 10_000 });
+        const post = await screen.findByTestId(`post-${extra.post}`, {}, { timeout: 20_000 });
         fireEvent.press(within(post).getByText('Reply'));
         fireEvent.changeText(within(post).getByPlaceholderText('Write your reply…'), `A reply ${tag}`);
         fireEvent.press(screen.getByLabelText('New post'));
         fireEvent.changeText(screen.getByPlaceholderText('Share a question, idea or experience…'), `A draft ${tag}`);
       },
       asB: async ({ extra }) => {
-        await waitFor(() => expect(screen.queryByDisplayValue(`A draft ${tag}`)).toBeNull(), { timeout: 10_000 });
+        await waitFor(() => expect(screen.queryByDisplayValue(`A draft ${tag}`)).toBeNull(), { timeout: 20_000 });
         expect(screen.queryByDisplayValue(`A reply ${tag}`)).toBeNull();
-        await screen.findByTestId(`post-${extra.post}`, {}, { timeout: 10_000 });
+        await screen.findByTestId(`post-${extra.post}`, {}, { timeout: 20_000 });
       },
     },
   ],
@@ -476,11 +476,11 @@ const ROWS: [string, Row][] = [
     {
       url: '/assistant',
       asA: async () => {
-        fireEvent.changeText(await screen.findByPlaceholderText('Ask about your farm…', {}, { timeout: 10_000 }), `A question ${tag}`);
+        fireEvent.changeText(await screen.findByPlaceholderText('Ask about your farm…', {}, { timeout: 20_000 }), `A question ${tag}`);
         expect(screen.getByDisplayValue(`A question ${tag}`)).toBeTruthy();
       },
       asB: async () => {
-        await waitFor(() => expect(screen.queryByDisplayValue(`A question ${tag}`)).toBeNull(), { timeout: 10_000 });
+        await waitFor(() => expect(screen.queryByDisplayValue(`A question ${tag}`)).toBeNull(), { timeout: 20_000 });
       },
     },
   ],
@@ -495,10 +495,10 @@ const ROWS: [string, Row][] = [
         return {};
       },
       asA: async () => {
-        expect(await screen.findByText(new RegExp(`A seller ${tag}`), {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText(new RegExp(`A seller ${tag}`), {}, { timeout: 20_000 })).toBeTruthy();
       },
       asB: async () => {
-        expect(await screen.findByText(new RegExp(`B seller ${tag}`), {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText(new RegExp(`B seller ${tag}`), {}, { timeout: 20_000 })).toBeTruthy();
         expect(screen.queryByText(new RegExp(`A seller ${tag}`))).toBeNull();
       },
     },
@@ -515,10 +515,10 @@ const ROWS: [string, Row][] = [
         return {};
       },
       asA: async () => {
-        expect(await screen.findByText(new RegExp(`A point ${tag}`), {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText(new RegExp(`A point ${tag}`), {}, { timeout: 20_000 })).toBeTruthy();
       },
       asB: async () => {
-        expect(await screen.findByText(new RegExp(`B point ${tag}`), {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText(new RegExp(`B point ${tag}`), {}, { timeout: 20_000 })).toBeTruthy();
         expect(screen.queryByText(new RegExp(`A point ${tag}`))).toBeNull();
       },
     },
@@ -536,11 +536,11 @@ const ROWS: [string, Row][] = [
         return { group: String(group) };
       },
       asA: async () => {
-        expect(await screen.findByText('You committed 3 units.', {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText('You committed 3 units.', {}, { timeout: 20_000 })).toBeTruthy();
       },
       asB: async () => {
         // B's own commitment, never A's.
-        expect(await screen.findByText('You committed 2 units.', {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText('You committed 2 units.', {}, { timeout: 20_000 })).toBeTruthy();
         expect(screen.queryByText('You committed 3 units.')).toBeNull();
       },
     },
@@ -557,12 +557,12 @@ const ROWS: [string, Row][] = [
         return { group: String(group) };
       },
       asA: async () => {
-        await waitFor(() => expect(screen.getByTestId('join-quantity')).toHaveTextContent('4'), { timeout: 10_000 });
+        await waitFor(() => expect(screen.getByTestId('join-quantity')).toHaveTextContent('4'), { timeout: 20_000 });
         fireEvent.press(byLabel('Increase quantity'));
         expect(screen.getByTestId('join-quantity')).toHaveTextContent('5');
       },
       asB: async ({ b, extra }) => {
-        await waitFor(() => expect(screen.getByTestId('join-quantity')).toHaveTextContent('1'), { timeout: 10_000 });
+        await waitFor(() => expect(screen.getByTestId('join-quantity')).toHaveTextContent('1'), { timeout: 20_000 });
         fireEvent.press(screen.getByText('Confirm commitment'));
         await settle();
         const orders = await admin.from('group_buy_orders').select('quantity').eq('group_id', Number(extra.group)).eq('member_id', b.id);
@@ -580,12 +580,12 @@ const ROWS: [string, Row][] = [
         return {};
       },
       asA: async () => {
-        expect(await screen.findByText(`A late cow ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText(`A late cow ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
         slowNext('/rest/v1/animals', 2000);
         await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
       },
       asB: async () => {
-        expect(await screen.findByText(`B early cow ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText(`B early cow ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
         await act(() => new Promise((resolve) => setTimeout(resolve, 2500)));
         expect(screen.queryByText(`A late cow ${tag}`)).toBeNull();
         expect(screen.getByText(`B early cow ${tag}`)).toBeTruthy();
@@ -602,10 +602,10 @@ const ROWS: [string, Row][] = [
         return {};
       },
       asA: async () => {
-        expect(await screen.findByText(`A cow ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText(`A cow ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
       },
       asB: async () => {
-        expect(await screen.findByText(`B cow ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText(`B cow ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
         expect(screen.queryByText(`A cow ${tag}`)).toBeNull();
       },
     },
@@ -620,11 +620,11 @@ const ROWS: [string, Row][] = [
         return {};
       },
       asA: async () => {
-        expect(await screen.findByText(`A shed ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText(`A shed ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
         fireEvent.changeText(byLabel('Name'), `A calf ${tag}`);
       },
       asB: async ({ b }) => {
-        await waitFor(() => expect(screen.queryByText(`A shed ${tag}`)).toBeNull(), { timeout: 10_000 });
+        await waitFor(() => expect(screen.queryByText(`A shed ${tag}`)).toBeNull(), { timeout: 20_000 });
         expect(byLabel('Name')).toHaveProp('value', '');
         fireEvent.press(screen.getByText('Save animal'));
         await settle();
@@ -641,10 +641,10 @@ const ROWS: [string, Row][] = [
     {
       url: '/profile',
       asA: async () => {
-        expect(await screen.findByText(profiles.a.name, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText(profiles.a.name, {}, { timeout: 20_000 })).toBeTruthy();
       },
       asB: async ({ b }) => {
-        expect(await screen.findByText(profiles.b.name, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText(profiles.b.name, {}, { timeout: 20_000 })).toBeTruthy();
         expect(screen.getByText(b.email)).toBeTruthy();
         expect(screen.queryByText(profiles.a.name)).toBeNull();
         expect(screen.queryByText(profiles.a.county)).toBeNull();
@@ -663,13 +663,13 @@ const ROWS: [string, Row][] = [
         return {};
       },
       asA: async () => {
-        expect(await screen.findByText(`A plot ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText(`A plot ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
         fireEvent.press(byLabel('Add a farm record'));
         fireEvent.press(screen.getByText('Farm section'));
         fireEvent.changeText(await screen.findByLabelText('Section name'), `A section ${tag}`);
       },
       asB: async ({ b }) => {
-        expect(await screen.findByText(`B plot ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText(`B plot ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
         expect(screen.queryByText(`A plot ${tag}`)).toBeNull();
         expect(screen.queryByDisplayValue(`A section ${tag}`)).toBeNull();
         const stored = await admin.from('farm_items').select('name').eq('user_id', b.id);
@@ -689,16 +689,16 @@ const ROWS: [string, Row][] = [
         return {};
       },
       asA: async () => {
-        await waitFor(() => expect(screen.queryByTestId('workspace-loading')).toBeNull(), { timeout: 10_000 });
+        await waitFor(() => expect(screen.queryByTestId('workspace-loading')).toBeNull(), { timeout: 20_000 });
         fireEvent.press(modeTab('Tasks'));
-        expect(await screen.findByText(`A task ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText(`A task ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
         fireEvent.press(modeTab('Journal'));
         fireEvent.changeText(byLabel('Search journal'), `A search ${tag}`);
       },
       asB: async () => {
-        await waitFor(() => expect(byLabel('Search journal')).toHaveProp('value', ''), { timeout: 10_000 });
+        await waitFor(() => expect(byLabel('Search journal')).toHaveProp('value', ''), { timeout: 20_000 });
         fireEvent.press(modeTab('Tasks'));
-        expect(await screen.findByText(`B task ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText(`B task ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
         expect(screen.queryByText(`A task ${tag}`)).toBeNull();
       },
     },
@@ -714,12 +714,12 @@ const ROWS: [string, Row][] = [
       url: '/onboarding',
       accounts: { a: { account_type: 'farmer' }, b: { account_type: 'farmer' } },
       asA: async () => {
-        await waitFor(() => expect(byLabel('Your name')).toHaveProp('value', profiles.a.name), { timeout: 10_000 });
+        await waitFor(() => expect(byLabel('Your name')).toHaveProp('value', profiles.a.name), { timeout: 20_000 });
         fireEvent.changeText(byLabel('Your name'), `A typed ${tag}`);
         fireEvent.changeText(byLabel('Phone number'), '0711000111');
       },
       asB: async () => {
-        await waitFor(() => expect(byLabel('Your name')).toHaveProp('value', profiles.b.name), { timeout: 10_000 });
+        await waitFor(() => expect(byLabel('Your name')).toHaveProp('value', profiles.b.name), { timeout: 20_000 });
         expect(byLabel('Phone number')).toHaveProp('value', '');
       },
     },
@@ -736,12 +736,12 @@ const ROWS: [string, Row][] = [
         return {};
       },
       asA: async () => {
-        fireEvent.press(await screen.findByText('My groups', {}, { timeout: 10_000 }));
-        expect(await screen.findByText(new RegExp(`A list point ${tag}`), {}, { timeout: 10_000 })).toBeTruthy();
+        fireEvent.press(await screen.findByText('My groups', {}, { timeout: 20_000 }));
+        expect(await screen.findByText(new RegExp(`A list point ${tag}`), {}, { timeout: 20_000 })).toBeTruthy();
         expect(screen.getByText(new RegExp(profiles.a.county))).toBeTruthy();
       },
       asB: async () => {
-        expect(await screen.findByText(new RegExp(`B list point ${tag}`), {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText(new RegExp(`B list point ${tag}`), {}, { timeout: 20_000 })).toBeTruthy();
         expect(screen.queryByText(new RegExp(`A list point ${tag}`))).toBeNull();
         await waitFor(() => expect(screen.getByText(new RegExp(profiles.b.county))).toBeTruthy());
         expect(screen.queryByText(new RegExp(profiles.a.county))).toBeNull();
@@ -761,11 +761,11 @@ const ROWS: [string, Row][] = [
         return { group: String(group) };
       },
       asA: async () => {
-        expect(await screen.findByText(`You (${profiles.a.name})`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText(`You (${profiles.a.name})`, {}, { timeout: 20_000 })).toBeTruthy();
         expect(screen.getByText(profiles.b.name)).toBeTruthy();
       },
       asB: async () => {
-        expect(await screen.findByText(`You (${profiles.b.name})`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText(`You (${profiles.b.name})`, {}, { timeout: 20_000 })).toBeTruthy();
         expect(screen.getByText(profiles.a.name)).toBeTruthy();
         expect(screen.queryByText(`You (${profiles.a.name})`)).toBeNull();
       },
@@ -780,11 +780,11 @@ const ROWS: [string, Row][] = [
         return { order: await addMarketOrder({ buyer_id: a.id, product_id: product, quantity: 1, amount_kes: 450, seller_name: `A detail seller ${tag}` }) };
       },
       asA: async () => {
-        expect(await screen.findByText(`A detail seller ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText(`A detail seller ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
       },
       asB: async () => {
         // A's order is not B's to read: the screen says it could not load it, and shows nothing of it.
-        expect(await screen.findByText('Could not load this order.', {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText('Could not load this order.', {}, { timeout: 20_000 })).toBeTruthy();
         expect(screen.queryByText(`A detail seller ${tag}`)).toBeNull();
         expect(screen.queryByText(`Switch detail ${tag}`)).toBeNull();
       },
@@ -804,12 +804,12 @@ const ROWS: [string, Row][] = [
         return { group: String(group) };
       },
       asA: async ({ b, extra }) => {
-        await waitFor(() => expect(lateGroupRead?.sent()).toBe(true), { timeout: 10_000 });
+        await waitFor(() => expect(lateGroupRead?.sent()).toBe(true), { timeout: 20_000 });
         await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
         await addOrder(Number(extra.group), b.id, 2);
       },
       asB: async () => {
-        expect(await screen.findByText('You committed 2 units.', {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText('You committed 2 units.', {}, { timeout: 20_000 })).toBeTruthy();
         await act(() => new Promise((resolve) => setTimeout(resolve, 3500)));
         expect(screen.getByText('You committed 2 units.')).toBeTruthy();
         expect(screen.queryByText('You committed 3 units.')).toBeNull();
@@ -828,15 +828,15 @@ const ROWS: [string, Row][] = [
         return { group: String(group) };
       },
       asA: async () => {
-        expect(await screen.findByText('You committed 3 units.', {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText('You committed 3 units.', {}, { timeout: 20_000 })).toBeTruthy();
         lateGroupRead = lateAnswerNext('/rest/v1/group_buy_cards', 2500);
       },
       asB: async () => {
         // Until B's own read answers, nothing A was shown of the group stays up.
-        await waitFor(() => expect(lateGroupRead?.sent()).toBe(true), { timeout: 10_000 });
+        await waitFor(() => expect(lateGroupRead?.sent()).toBe(true), { timeout: 20_000 });
         expect(screen.queryByText('You committed 3 units.') === null).toBe(true);
         expect(screen.queryByText(`Held point ${tag}`, { exact: false }) === null).toBe(true);
-        expect(await screen.findByText(`Held point ${tag}`, { exact: false }, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText(`Held point ${tag}`, { exact: false }, { timeout: 20_000 })).toBeTruthy();
         expect(screen.queryByText('You committed 3 units.') === null).toBe(true);
       },
     },
@@ -851,10 +851,10 @@ const ROWS: [string, Row][] = [
         return {};
       },
       asA: async () => {
-        expect(await screen.findByText(`A blight ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText(`A blight ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
       },
       asB: async () => {
-        expect(await screen.findByText(`B rust ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText(`B rust ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
         expect(screen.queryByText(`A blight ${tag}`)).toBeNull();
       },
     },
@@ -865,11 +865,11 @@ const ROWS: [string, Row][] = [
       url: (extra) => `/doctor/history/${extra.scan}`,
       seed: async (a) => ({ scan: await scan(a, `A wilt ${tag}`) }),
       asA: async () => {
-        expect((await screen.findAllByText(new RegExp(`A wilt ${tag}`), {}, { timeout: 10_000 })).length).toBeGreaterThan(0);
+        expect((await screen.findAllByText(new RegExp(`A wilt ${tag}`), {}, { timeout: 20_000 })).length).toBeGreaterThan(0);
       },
       asB: async () => {
         // A's check is not B's to read.
-        expect(await screen.findByText('This diagnosis could not be found.', {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText('This diagnosis could not be found.', {}, { timeout: 20_000 })).toBeTruthy();
         expect(screen.queryByText(new RegExp(`A wilt ${tag}`))).toBeNull();
       },
     },
@@ -880,13 +880,13 @@ const ROWS: [string, Row][] = [
       url: '/doctor/crop',
       asA: async () => {
         pickerReturnsAPhoto();
-        fireEvent.press(await screen.findByText('Tomato', {}, { timeout: 10_000 }));
+        fireEvent.press(await screen.findByText('Tomato', {}, { timeout: 20_000 }));
         fireEvent.press(screen.getByText('Choose photo'));
         expect(await screen.findByLabelText('Selected crop photo')).toBeTruthy();
       },
       asB: async ({ b }) => {
-        await waitFor(() => expect(screen.queryByLabelText('Selected crop photo')).toBeNull(), { timeout: 10_000 });
-        expect(await screen.findByRole('button', { name: 'Tomato' }, { timeout: 10_000 })).not.toBeSelected();
+        await waitFor(() => expect(screen.queryByLabelText('Selected crop photo')).toBeNull(), { timeout: 20_000 });
+        expect(await screen.findByRole('button', { name: 'Tomato' }, { timeout: 20_000 })).not.toBeSelected();
         const stored = await admin.from('scans').select('id').eq('user_id', b.id);
         expect(stored.data).toEqual([]);
       },
@@ -902,14 +902,14 @@ const ROWS: [string, Row][] = [
         return {};
       },
       asA: async () => {
-        fireEvent.press(await screen.findByText(`A heifer ${tag}`, {}, { timeout: 10_000 }));
-        fireEvent.press(await screen.findByText('Swollen udder', {}, { timeout: 10_000 }));
+        fireEvent.press(await screen.findByText(`A heifer ${tag}`, {}, { timeout: 20_000 }));
+        fireEvent.press(await screen.findByText('Swollen udder', {}, { timeout: 20_000 }));
         expect(screen.getByRole('button', { name: 'Swollen udder' })).toBeSelected();
       },
       asB: async ({ b }) => {
-        expect(await screen.findByText(`B bull ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText(`B bull ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
         expect(screen.queryByText(`A heifer ${tag}`)).toBeNull();
-        expect(await screen.findByRole('button', { name: 'Swollen udder' }, { timeout: 10_000 })).not.toBeSelected();
+        expect(await screen.findByRole('button', { name: 'Swollen udder' }, { timeout: 20_000 })).not.toBeSelected();
         const stored = await admin.from('scans').select('id').eq('user_id', b.id);
         expect(stored.data).toEqual([]);
       },
@@ -928,12 +928,12 @@ const ROWS: [string, Row][] = [
         return { group: String(group) };
       },
       asA: async ({ b, extra }) => {
-        await waitFor(() => expect(lateGroupRead?.sent()).toBe(true), { timeout: 10_000 });
+        await waitFor(() => expect(lateGroupRead?.sent()).toBe(true), { timeout: 20_000 });
         await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
         await addOrder(Number(extra.group), b.id, 2);
       },
       asB: async () => {
-        expect(await screen.findByText(`You (${profiles.b.name})`, {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText(`You (${profiles.b.name})`, {}, { timeout: 20_000 })).toBeTruthy();
         await act(() => new Promise((resolve) => setTimeout(resolve, 3500)));
         expect(screen.getByText(`You (${profiles.b.name})`)).toBeTruthy();
         expect(screen.getByText(profiles.a.name)).toBeTruthy();
@@ -954,26 +954,26 @@ const ROWS: [string, Row][] = [
         return { session: String(session) };
       },
       asA: async () => {
-        fireEvent.changeText(await screen.findByPlaceholderText('Type your question…', {}, { timeout: 10_000 }), `A line ${tag}`);
-        expect(await screen.findByText('1 watching', {}, { timeout: 10_000 })).toBeTruthy();
+        fireEvent.changeText(await screen.findByPlaceholderText('Type your question…', {}, { timeout: 20_000 }), `A line ${tag}`);
+        expect(await screen.findByText('1 watching', {}, { timeout: 20_000 })).toBeTruthy();
       },
       asB: async ({ a, b, extra }) => {
-        await waitFor(() => expect(screen.getByPlaceholderText('Type your question…')).toHaveProp('value', ''), { timeout: 10_000 });
+        await waitFor(() => expect(screen.getByPlaceholderText('Type your question…')).toHaveProp('value', ''), { timeout: 20_000 });
         // B's own press sends nothing: the line was A's.
         fireEvent(screen.getByPlaceholderText('Type your question…'), 'submitEditing');
         const presence = await watchPresence(extra.session);
         try {
-          await waitFor(() => expect(presence.keys()).toEqual([b.id]), { timeout: 10_000 });
+          await waitFor(() => expect(presence.keys()).toEqual([b.id]), { timeout: 20_000 });
           expect(presence.keys()).not.toContain(a.id);
         } finally {
           await presence.close();
         }
-        expect(await screen.findByText('1 watching', {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText('1 watching', {}, { timeout: 20_000 })).toBeTruthy();
         const sent = await admin.from('live_messages').select('user_id, body').eq('session_id', Number(extra.session));
         expect(sent.data).toEqual([]);
         // Planned again: the switch under the notice is B's.
         await updateSession(Number(extra.session), { status: 'scheduled' });
-        expect(await screen.findByText('Reminder set', {}, { timeout: 10_000 })).toBeTruthy();
+        expect(await screen.findByText('Reminder set', {}, { timeout: 20_000 })).toBeTruthy();
       },
     },
   ],

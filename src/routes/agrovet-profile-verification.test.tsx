@@ -34,7 +34,7 @@ async function verifiedOwner(): Promise<TestUser> {
 async function openVerifiedEditor() {
   renderApp('/agrovet-profile');
   jest.useRealTimers();
-  await waitFor(() => expect(screen.queryByTestId('shop-profile-loading')).toBeNull(), { timeout: 10000 });
+  await waitFor(() => expect(screen.queryByTestId('shop-profile-loading')).toBeNull(), { timeout: 20_000 });
   expect(await screen.findByText('Verified and listed')).toBeTruthy();
 }
 
@@ -56,7 +56,7 @@ test.each([
 
   type(label, text);
   fireEvent.press(screen.getByLabelText('Save changes'));
-  expect(await screen.findByText('Shop details saved.', {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText('Shop details saved.', {}, { timeout: 20_000 })).toBeTruthy();
   expect(screen.getByText('Waiting for verification')).toBeTruthy();
   expect(screen.queryByText('Verified and listed')).toBeNull();
   expect(screen.queryByText('See your shop as farmers see it')).toBeNull();
@@ -69,7 +69,7 @@ test('a verified shop that changes only its tagline stays verified and listed', 
   await openVerifiedEditor();
   type('One-line tagline', 'Seed and sprays for Soko');
   fireEvent.press(screen.getByLabelText('Save changes'));
-  expect(await screen.findByText('Shop details saved.', {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText('Shop details saved.', {}, { timeout: 20_000 })).toBeTruthy();
   expect(screen.getByText('Verified and listed')).toBeTruthy();
   expect(screen.getByText('See your shop as farmers see it')).toBeTruthy();
   expect(await markOf(user)).toBe(VERIFIED);

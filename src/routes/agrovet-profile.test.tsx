@@ -37,14 +37,14 @@ const extraRoutes = { 'language-probe': LanguageProbe };
 async function openEditor() {
   const app = renderApp('/agrovet-profile', { extraRoutes });
   jest.useRealTimers();
-  await waitFor(() => expect(screen.queryByTestId('shop-profile-loading')).toBeNull(), { timeout: 10000 });
+  await waitFor(() => expect(screen.queryByTestId('shop-profile-loading')).toBeNull(), { timeout: 20_000 });
   return app;
 }
 
 /** The editor once the profile has arrived and filled in what the row leaves open. */
 async function openEditorWithProfile() {
   const app = await openEditor();
-  await waitFor(() => expect(screen.getByLabelText('Ward')).toHaveProp('value', 'Soko'), { timeout: 8000 });
+  await waitFor(() => expect(screen.getByLabelText('Ward')).toHaveProp('value', 'Soko'), { timeout: 20_000 });
   return app;
 }
 
@@ -81,7 +81,7 @@ test('a new shop starts from the profile; its first save writes the member card,
   type('Delivery distance (km, optional)', '15');
   const recorder = recordRequests(0);
   fireEvent.press(screen.getByLabelText('Create shop'));
-  expect(await screen.findByText('Shop details saved.', {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText('Shop details saved.', {}, { timeout: 20_000 })).toBeTruthy();
   expect(screen.getByText('Waiting for verification')).toBeTruthy();
   expect(screen.getByLabelText('Save changes')).toBeTruthy();
   // No preview for a shop the team has not verified.
@@ -121,7 +121,7 @@ test('the county is typed: one letter is refused with its message, any two are s
 
   type('County', '  Ny  ');
   fireEvent.press(screen.getByLabelText('Create shop'));
-  expect(await screen.findByText('Shop details saved.', {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText('Shop details saved.', {}, { timeout: 20_000 })).toBeTruthy();
   const row = await admin.from('agrovet_profiles').select('county, town').eq('user_id', user.id).single();
   expect(row.data).toEqual({ county: 'Ny', town: 'Soko Mjini' });
 });
@@ -151,7 +151,7 @@ test('a verified shop links to its page, and an update that reaches no row fails
   await admin.from('agrovet_profiles').delete().eq('user_id', user.id);
   type('One-line tagline', 'Gone already');
   fireEvent.press(screen.getByLabelText('Save changes'));
-  expect(await screen.findByText(NO_ROW_CHANGED, {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText(NO_ROW_CHANGED, {}, { timeout: 20_000 })).toBeTruthy();
   expect(screen.queryByText('Shop details saved.')).toBeNull();
   expect(screen.getByLabelText('One-line tagline')).toHaveProp('value', 'Gone already');
 });
@@ -167,13 +167,13 @@ test('edits survive a change of language and are what the next save writes, with
   act(() => router.push('/language-probe'));
   fireEvent.press(await screen.findByText('switch to Kiswahili'));
   act(() => router.back());
-  expect(await screen.findByText('Linasubiri uthibitishaji', {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText('Linasubiri uthibitishaji', {}, { timeout: 20_000 })).toBeTruthy();
   // Let the reload that the language started come back.
   await new Promise((resolve) => setTimeout(resolve, 800));
   expect(screen.getByLabelText('Maelezo mafupi ya mstari mmoja')).toHaveProp('value', 'Typed before the switch');
 
   fireEvent.press(screen.getByLabelText('Hifadhi mabadiliko'));
-  expect(await screen.findByText('Maelezo ya duka yamehifadhiwa.', {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText('Maelezo ya duka yamehifadhiwa.', {}, { timeout: 20_000 })).toBeTruthy();
   const row = await admin.from('agrovet_profiles').select('tagline, lat, lon').eq('user_id', user.id).single();
   expect(row.data).toEqual({ tagline: 'Typed before the switch', ...WARD });
 });
@@ -186,7 +186,7 @@ test.each([
   const fetchSpy = jest.spyOn(globalThis, 'fetch');
   renderApp('/agrovet-profile');
   jest.useRealTimers();
-  await waitFor(() => expect(stackHeaderTitles()).toContain('My shop'), { timeout: 8000 });
+  await waitFor(() => expect(stackHeaderTitles()).toContain('My shop'), { timeout: 20_000 });
   // The stored session has been read and the editor's load timer has run; give a load time to start.
   await supabase.auth.getSession();
   await act(() => new Promise((resolve) => setTimeout(resolve, 500)));

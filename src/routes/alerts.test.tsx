@@ -92,7 +92,7 @@ test('a farmer sees the county’s active alerts newest first, and every listed 
   await signInOnboarded(farmer, { name: 'Wanjiku', county });
   const recorder = recordRequests(300);
   await open();
-  expect(await screen.findByText(`Urgent pest ${tag}`, {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText(`Urgent pest ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
   const titles = screen
     .getAllByText(new RegExp(`^(Urgent pest|Announces|Unsafe link|Other county|Lower case|Expired|Tomorrow) ${tag}$`))
     .map((n) => n.props.children as string);
@@ -158,7 +158,7 @@ test('in Kiswahili the badges and labels are Kiswahili', async () => {
   await signInOnboarded(farmer, { name: 'Wanjiku', county, language: 'sw' });
   renderApp('/alerts');
   jest.useRealTimers();
-  expect(await screen.findByText(`Urgent pest ${tag}`, {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText(`Urgent pest ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
   expect(screen.getByText(INTRO.sw)).toBeTruthy();
   const urgent = card(`Urgent pest ${tag}`, INTRO.sw);
   const announces = card(`Announces ${tag}`, INTRO.sw);

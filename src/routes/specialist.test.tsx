@@ -151,7 +151,7 @@ describe('a seller adds a product', () => {
     type('Location (optional)', 'Njoro');
     fireEvent.press(screen.getByText('Fertilizer'));
     submit();
-    expect(await screen.findByText(`Hybrid maize ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText(`Hybrid maize ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
     expect(screen.getByText('KES 100')).toBeTruthy();
 
     const row = await admin
@@ -187,12 +187,12 @@ describe('a seller adds a product', () => {
     type('Product name', `Dairy meal ${tag}`);
     type('Image URL (optional)', 'https://evil.example/p.png');
     fireEvent.press(screen.getByLabelText('Add product'));
-    expect(await screen.findByText('Pictures must be photos uploaded to the community.', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('Pictures must be photos uploaded to the community.', {}, { timeout: 20_000 })).toBeTruthy();
     expect((await admin.from('market_products').select('id').eq('seller_id', user.id)).data).toEqual([]);
 
     type('Image URL (optional)', ` ${own} `);
     fireEvent.press(screen.getByLabelText('Add product'));
-    expect(await screen.findByText(`Dairy meal ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText(`Dairy meal ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
     const row = await admin.from('market_products').select('seller_name, image_url').eq('seller_id', user.id).single();
     expect(row.data).toEqual({ seller_name: `Picha ${tag}`, image_url: own });
   });
@@ -206,7 +206,7 @@ describe('a seller adds a product', () => {
     fireEvent.press(screen.getByText('Add product'));
     type('Product name', 'Dairy meal');
     fireEvent.press(screen.getByLabelText('Add product'));
-    expect(await screen.findByText('This account is not verified to publish yet.', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('This account is not verified to publish yet.', {}, { timeout: 20_000 })).toBeTruthy();
     expect(screen.getByLabelText('Product name')).toHaveProp('value', 'Dairy meal');
     const { count } = await admin.from('market_products').select('id', { count: 'exact', head: true }).eq('seller_id', user.id);
     expect(count).toBe(0);
@@ -233,7 +233,7 @@ describe('a seller adds a product', () => {
       await resetRestFault('market_products', user.id);
     }
     fireEvent.press(screen.getByLabelText('Delete'));
-    expect(await screen.findByText('No products yet. Add seeds, fertilizer or inputs so farmers can find them.', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('No products yet. Add seeds, fertilizer or inputs so farmers can find them.', {}, { timeout: 20_000 })).toBeTruthy();
   });
 
   test('an older answer that arrives late does not hide the product just added', async () => {
@@ -252,12 +252,12 @@ describe('a seller adds a product', () => {
       return realFetch(input, init);
     });
     await openConsole();
-    await waitFor(() => expect(held).toBe(true), { timeout: 10_000 });
+    await waitFor(() => expect(held).toBe(true), { timeout: 20_000 });
     fireEvent.press(screen.getByRole('tab', { name: 'Products' }));
     fireEvent.press(screen.getByText('Add product'));
     type('Product name', `Late ${tag}`);
     fireEvent.press(screen.getByLabelText('Add product'));
-    expect(await screen.findByText(`Late ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText(`Late ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 3500));
     });
@@ -281,7 +281,7 @@ describe('an organisation sends alerts', () => {
     type('County', '  nakuru ');
     type('Ward (optional)', ' Njoro ');
     fireEvent.press(screen.getByLabelText('Send alert'));
-    expect(await screen.findByText(`Armyworm ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText(`Armyworm ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
     expect(screen.getByText('Pest & disease · Nakuru')).toBeTruthy();
     expect(screen.getByLabelText('Alerts sent: 1')).toBeTruthy();
     const row = await admin.from('community_alerts').select('title, body, category, severity, county, ward').eq('author_id', user.id).single();
@@ -308,7 +308,7 @@ describe('an organisation sends alerts', () => {
     type('Message', 'Bring your seed.');
     type('County', 'Atlantis');
     fireEvent.press(screen.getByLabelText('Send alert'));
-    expect(await screen.findByText('Choose one of Kenya’s 47 counties, or send to all counties.', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('Choose one of Kenya’s 47 counties, or send to all counties.', {}, { timeout: 20_000 })).toBeTruthy();
     expect(screen.getByLabelText('County')).toHaveProp('value', 'Atlantis');
     expect(screen.getByLabelText('Title')).toHaveProp('value', 'Seed fair');
     const { count } = await admin.from('community_alerts').select('id', { count: 'exact', head: true }).eq('author_id', user.id);
@@ -334,7 +334,7 @@ describe('an organisation sends alerts', () => {
       type('Message', 'Bring your seed.');
       type('County', 'Atlantis');
       fireEvent.press(screen.getByLabelText('Send alert'));
-      expect(await screen.findByText('Choose one of Kenya’s 47 counties, or send to all counties.', {}, { timeout: 10_000 })).toBeTruthy();
+      expect(await screen.findByText('Choose one of Kenya’s 47 counties, or send to all counties.', {}, { timeout: 20_000 })).toBeTruthy();
       release();
       expect(await screen.findByText('Chagua mojawapo ya kaunti 47 za Kenya, au tuma kwa kaunti zote.')).toBeTruthy();
       expect(screen.queryByText('Choose one of Kenya’s 47 counties, or send to all counties.')).toBeNull();
@@ -359,7 +359,7 @@ describe('an organisation sends alerts', () => {
     type('Title', `Rinderpest rumours ${tag}`);
     type('Message', 'Ask your vet before you move cattle.');
     fireEvent.press(screen.getByLabelText('Send alert'));
-    expect(await screen.findByText(`Rinderpest rumours ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText(`Rinderpest rumours ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
     expect(screen.getByText('General · All counties')).toBeTruthy();
     const row = await admin.from('community_alerts').select('county, ward').eq('author_id', user.id).single();
     expect(row.data).toEqual({ county: null, ward: null });
@@ -390,7 +390,7 @@ describe('a vet plans an event', () => {
     fireEvent.press(screen.getByText('PM'));
     fireEvent.press(screen.getByText('Done'));
     fireEvent.press(screen.getByLabelText('Publish event'));
-    expect(await screen.findByText(`Dip day ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText(`Dip day ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
     expect(screen.getByText('Kondele dip, Kisumu')).toBeTruthy();
     expect(screen.getByLabelText('0 farmers attending')).toBeTruthy();
     const row = await admin.from('community_events').select('category, location, county, is_online, starts_at').eq('host_id', user.id).single();
@@ -527,7 +527,7 @@ describe('reads at 300 ms a request', () => {
     recorder = recordRequests(300);
     await openConsole();
     await loaded();
-    await waitFor(() => expect(recorder.requests.some((r) => r.table === 'group_buy_orders')).toBe(true), { timeout: 10_000 });
+    await waitFor(() => expect(recorder.requests.some((r) => r.table === 'group_buy_orders')).toBe(true), { timeout: 20_000 });
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 700));
     });

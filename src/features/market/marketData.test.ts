@@ -1,4 +1,4 @@
-import { createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
+import { anonClient, createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
 
 import { supabase } from '@/core/supabase';
 
@@ -214,6 +214,102 @@ describe('against the backend', () => {
       await makeGroup({ closes_at: daysFromNow(-3), status });
     }
     expect((await fetchOpenGroupBuyCount()) - before).toBe(4);
+  });
+
+  describe('the kept count of active groups', () => {
+    // What the badge reads, and the groups it stands for counted at the same moment.
+    async function figures(): Promise<{ kept: number; active: number }> {
+      const kept = await fetchOpenGroupBuyCount();
+      const { count, error } = await admin.from('group_buy_groups').select('id', { count: 'exact', head: true }).eq('status', 'active');
+      if (error) throw error;
+      return { kept, active: count ?? 0 };
+    }
+
+    // How far one write moves the kept count; before and after, it is the number of active groups.
+    async function change(write: () => PromiseLike<unknown>): Promise<number> {
+      const before = await figures();
+      expect(before.kept).toBe(before.active);
+      const result = (await write()) as { error?: unknown } | undefined;
+      if (result?.error) throw result.error;
+      const after = await figures();
+      expect(after.kept).toBe(after.active);
+      return after.kept - before.kept;
+    }
+
+    const setStatus = (ids: number[], status: string) => () => admin.from('group_buy_groups').update({ status }).in('id', ids);
+
+    test('an insert, a status change away from active and back, another field and a delete each move it by the active groups they touch', async () => {
+      let id = 0;
+      expect(await change(async () => void (id = await makeGroup({ closes_at: daysFromNow(-1) })))).toBe(1);
+      expect(await change(() => makeGroup({ status: 'completed' }))).toBe(0);
+      expect(await change(setStatus([id], 'cancelled'))).toBe(-1);
+      expect(await change(setStatus([id], 'confirmed'))).toBe(0);
+      expect(await change(setStatus([id], 'active'))).toBe(1);
+      expect(await change(setStatus([id], 'active'))).toBe(0);
+      expect(await change(() => admin.from('group_buy_groups').update({ closes_at: daysFromNow(-30) }).eq('id', id))).toBe(0);
+      expect(await change(() => admin.from('group_buy_groups').delete().eq('id', id))).toBe(-1);
+    });
+
+    test('one statement over several groups counts each: a bulk insert, a bulk status change, a bulk delete', async () => {
+      const row = (status: string) => ({
+        product_id: productId, organizer_id: organizer.id, target_quantity: 50, group_price_kes: 800,
+        area: 'Njoro', collection_point: 'Njoro Market gate', closes_at: daysFromNow(5), status,
+      });
+      let ids: number[] = [];
+      expect(
+        await change(async () => {
+          const added = await admin.from('group_buy_groups').insert([row('active'), row('active'), row('active'), row('cancelled')]).select('id');
+          ids = ((added.data ?? []) as { id: number }[]).map((g) => g.id);
+          return added;
+        }),
+      ).toBe(3);
+      expect(await change(setStatus(ids.slice(0, 2), 'completed'))).toBe(-2);
+      // All four set active: the two completed and the cancelled one join; the one still active was counted.
+      expect(await change(setStatus(ids, 'active'))).toBe(3);
+      expect(await change(() => admin.from('group_buy_groups').delete().in('id', ids))).toBe(-4);
+    });
+
+    test('two members starting groups at once both count', async () => {
+      const second = await createTestUser();
+      await admin.from('community_members').upsert({ user_id: second.id, display_name: 'Second Organizer', county: 'Nakuru', account_type: 'farmer' });
+      const start = (client: typeof supabase, organizerId: string) =>
+        client.from('group_buy_groups').insert({
+          product_id: productId, organizer_id: organizerId, target_quantity: 20, group_price_kes: 800,
+          area: 'Njoro', collection_point: 'Njoro Market gate', closes_at: daysFromNow(7),
+        });
+      const delta = await change(async () => {
+        const [a, b] = await Promise.all([start(supabase, organizer.id), start(second.client, second.id)]);
+        return { error: a.error ?? b.error };
+      });
+      expect(delta).toBe(2);
+    });
+
+    test('an organizer\'s card going cancels their active groups, and the count drops by them', async () => {
+      const leaving = await createTestUser();
+      await admin.from('community_members').upsert({ user_id: leaving.id, display_name: 'Leaving Organizer', county: 'Nakuru', account_type: 'farmer' });
+      for (const status of ['active', 'active', 'cancelled']) {
+        await makeGroup({ organizer_id: leaving.id, status });
+      }
+      expect(await change(() => admin.from('community_members').delete().eq('user_id', leaving.id))).toBe(-2);
+    });
+
+    test('the count is read by visitors and members, and written by no client', async () => {
+      const visitor = anonClient();
+      const { kept } = await figures();
+      const seen = await visitor.from('group_buy_active_count').select('active_groups').single();
+      expect(seen.error).toBeNull();
+      expect(seen.data).toEqual({ active_groups: kept });
+      for (const client of [visitor, supabase]) {
+        const writes = [
+          await client.from('group_buy_active_count').update({ active_groups: 999 }).eq('singleton', true).select('active_groups'),
+          await client.from('group_buy_active_count').upsert({ singleton: true, active_groups: 999 }).select('active_groups'),
+          await client.from('group_buy_active_count').insert({ singleton: false, active_groups: 999 }),
+          await client.from('group_buy_active_count').delete().eq('singleton', true).select('active_groups'),
+        ];
+        for (const write of writes) expect(write.error !== null || (write.data ?? []).length === 0).toBe(true);
+      }
+      expect(await figures()).toEqual({ kept, active: kept });
+    });
   });
 
 

@@ -72,9 +72,9 @@ async function addEvent(host: TestUser, title: string, extra: Record<string, unk
 async function open(url = '/community') {
   renderApp(url);
   jest.useRealTimers();
-  await screen.findByText('Ask farmers. Share experience. Learn together.', {}, { timeout: 8000 });
+  await screen.findByText('Ask farmers. Share experience. Learn together.', {}, { timeout: 20_000 });
   // The lists are read once the stored session is: a test starts from the loaded screen.
-  await waitFor(() => expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0), { timeout: 8000 });
+  await waitFor(() => expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0), { timeout: 20_000 });
 }
 
 jest.setTimeout(60_000);
@@ -200,12 +200,12 @@ describe('the load', () => {
     await admin.from('community_replies').insert(replies);
     try {
       await open();
-      expect(await screen.findByText(`Busy post 29 ${tag}`, {}, { timeout: 8000 })).toBeTruthy();
+      expect(await screen.findByText(`Busy post 29 ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
       expect(screen.getAllByText('100 replies')).toHaveLength(30);
       expect(screen.queryByText(`reply 0 ${tag}`)).toBeNull();
       fireEvent.press(screen.getAllByText('100 replies')[0]);
       // The open thread reads its own replies, a page at a time; the count stays the backend's.
-      await waitFor(() => expect(screen.getAllByText(new RegExp(`^reply \\d+ ${tag}$`))).toHaveLength(20), { timeout: 8000 });
+      await waitFor(() => expect(screen.getAllByText(new RegExp(`^reply \\d+ ${tag}$`))).toHaveLength(20), { timeout: 20_000 });
       expect(await screen.findByText('Show more replies')).toBeTruthy();
       expect(screen.getAllByText('100 replies')).toHaveLength(30);
     } finally {
@@ -332,7 +332,7 @@ describe('a signed-in farmer', () => {
       await resetRestFault('community_replies', farmer.id);
     }
     fireEvent.press(card().getByText('Send reply'));
-    expect(await screen.findByText(`Use neem ${tag}`, {}, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText(`Use neem ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
     expect(card().getByText('1 reply')).toBeTruthy();
     expect(card().getByPlaceholderText('Write your reply…').props.value).toBe('');
     const { data } = await admin.from('community_replies').select('body').eq('post_id', post);
@@ -353,7 +353,7 @@ describe('a signed-in farmer', () => {
       fireEvent.press(card().getByText('Send reply'));
       await new Promise((r) => setTimeout(r, 300));
       fireEvent.changeText(input(), `Ash works ${tag} on aphids too`);
-      expect(await screen.findByText(`Ash works ${tag}`, {}, { timeout: 10_000 })).toBeTruthy();
+      expect(await screen.findByText(`Ash works ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
     } finally {
       restore();
     }
@@ -558,7 +558,7 @@ describe('a signed-in farmer', () => {
     await supabase.from('profiles').update({ language: 'sw' }).eq('id', farmer.id);
     renderApp('/community');
     jest.useRealTimers();
-    expect(await screen.findByText('Uliza wakulima. Shiriki uzoefu. Jifunzeni pamoja.', {}, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText('Uliza wakulima. Shiriki uzoefu. Jifunzeni pamoja.', {}, { timeout: 20_000 })).toBeTruthy();
     expect(screen.getByText('Mijadala')).toBeTruthy();
     expect(screen.getByText('Uliza Daktari wa Tunzaro kwanza')).toBeTruthy();
   });

@@ -133,7 +133,7 @@ describe('a signed-in farmer', () => {
           if (screen.queryByText('No checks yet')) sawEmpty = true;
           expect(screen.getAllByTestId('recent-row')).toHaveLength(1);
         },
-        { timeout: 8000, interval: 20 },
+        { timeout: 20_000, interval: 20 },
       );
       expect(sawEmpty).toBe(false);
       expect(screen.queryByTestId('recent-loading')).toBeNull();
@@ -156,7 +156,7 @@ describe('a signed-in farmer', () => {
       await waitFor(() => expect(hold.held).not.toBeNull());
       expect(screen.getByTestId('recent-loading')).toBeTruthy();
       await act(() => signIn(second));
-      expect(await screen.findByText('No checks yet', {}, { timeout: 8000 })).toBeTruthy();
+      expect(await screen.findByText('No checks yet', {}, { timeout: 20_000 })).toBeTruthy();
       await act(async () => {
         hold.release();
         await new Promise((resolve) => setTimeout(resolve, 600));

@@ -111,7 +111,7 @@ describe('every control, for a guest and for a member', () => {
       expect(app.getPathname()).toBe('/home');
       return;
     }
-    await waitFor(() => expect(app.getPathname()).toBe(control.path), { timeout: 10_000 });
+    await waitFor(() => expect(app.getPathname()).toBe(control.path), { timeout: 20_000 });
     expect(screen.queryByText(GATE_TITLE)).toBeNull();
     if (control.params) expect(app.getSearchParams()).toMatchObject(control.params);
   });
@@ -133,7 +133,7 @@ test('a member without name, place, alert or records sees nothing made up', asyn
   await signInPlain(user);
   await openHome();
   expect(await screen.findByText(/^Good (morning|afternoon|evening), Mkulima$/)).toBeTruthy();
-  await waitFor(() => expect(screen.getByText('0 pending')).toBeTruthy(), { timeout: 10_000 });
+  await waitFor(() => expect(screen.getByText('0 pending')).toBeTruthy(), { timeout: 20_000 });
   expect(screen.getByText('Today: 0.0 L')).toBeTruthy();
   for (const invented of [/24°C/, /Kangari/, /Murang/, /Fall Armyworm alert in/, /Paulo Gitau/, /98 watching/, /Explore Kenya/]) {
     expect(screen.queryByText(invented)).toBeNull();

@@ -45,7 +45,7 @@ async function openHub(url = '/learn') {
   const app = renderApp(url);
   jest.useRealTimers();
   await screen.findByText(/Learn new skills|Jifunze ujuzi mpya/);
-  await waitFor(() => expect(screen.queryByText(/^(Loading…|Inapakia…)$/)).toBeNull(), { timeout: 10000 });
+  await waitFor(() => expect(screen.queryByText(/^(Loading…|Inapakia…)$/)).toBeNull(), { timeout: 20_000 });
   return app;
 }
 

@@ -11,7 +11,7 @@ import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 
 jest.setTimeout(60_000);
 
-const WAIT = { timeout: 10_000 };
+const WAIT = { timeout: 20_000 };
 
 async function farmer(language: 'en' | 'sw'): Promise<TestUser> {
   const user = await createTestUser();

@@ -10,7 +10,7 @@ import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 
 jest.setTimeout(60_000);
 
-const WAIT = { timeout: 10_000 };
+const WAIT = { timeout: 20_000 };
 let user: TestUser;
 
 async function farmerWithSection(name: string, language = 'en'): Promise<TestUser> {

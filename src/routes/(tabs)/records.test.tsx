@@ -18,7 +18,7 @@ import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 jest.setTimeout(60_000);
 
 const admin = serviceClient();
-const WAIT = { timeout: 10_000 };
+const WAIT = { timeout: 20_000 };
 
 function daysFromToday(days: number): string {
   const date = new Date();

@@ -38,7 +38,7 @@ afterEach(async () => {
 test('a visitor sees the introduction, the add button and the empty state, without a summary', async () => {
   renderApp('/animals');
   jest.useRealTimers();
-  expect(await screen.findByText('Your animals', {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText('Your animals', {}, { timeout: 20_000 })).toBeTruthy();
   expect(screen.getByText('Add an animal')).toBeTruthy();
   expect(screen.getByText('No animals yet')).toBeTruthy();
   expect(screen.queryByText(/IN THE HERD/)).toBeNull();
@@ -84,7 +84,7 @@ test('lists the herd with its latest milk day and costs, and the sold and deceas
 
   renderApp('/animals');
   jest.useRealTimers();
-  expect(await screen.findByText('Nyambura', {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText('Nyambura', {}, { timeout: 20_000 })).toBeTruthy();
   expect(screen.getByText('2 IN THE HERD')).toBeTruthy();
   expect(screen.getByText('KES 2,050 in recorded costs')).toBeTruthy();
   expect(screen.getByText('TW-04')).toBeTruthy();

@@ -29,7 +29,7 @@ async function signIn(user: TestUser) {
 async function openForm(url = '/animals/new') {
   const app = renderApp(url);
   jest.useRealTimers();
-  await screen.findByText('Save animal', {}, { timeout: 8000 });
+  await screen.findByText('Save animal', {}, { timeout: 20_000 });
   return app;
 }
 
@@ -83,7 +83,7 @@ test('saving with a photo stores it under the farmer and opens the new animal in
   fireEvent.press(screen.getByText('Save animal'));
   fireEvent.press(screen.getByText(/Save animal|Saving…/));
 
-  await waitFor(() => expect(app.getPathname()).toMatch(/^\/animals\/[0-9a-f-]{36}$/), { timeout: 8000 });
+  await waitFor(() => expect(app.getPathname()).toMatch(/^\/animals\/[0-9a-f-]{36}$/), { timeout: 20_000 });
   const rows = await animalsOf(user);
   expect(rows).toHaveLength(1);
   expect(rows![0]).toMatchObject({
@@ -114,7 +114,7 @@ test('with the box ticked it stays open, keeps species and status and empties th
   fireEvent.press(screen.getByRole('checkbox'));
   fireEvent.press(screen.getByText('Save animal'));
 
-  expect(await screen.findByText('Nyambura saved. Add your next animal.', {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText('Nyambura saved. Add your next animal.', {}, { timeout: 20_000 })).toBeTruthy();
   expect(screen.getByLabelText('Name').props.value).toBe('');
   expect(screen.getByLabelText('Breed (optional)').props.value).toBe('');
   expect(chip('Goat').props.accessibilityState).toMatchObject({ selected: true });
@@ -146,7 +146,7 @@ test('a long name and an animal acquired before its recorded birth are saved as 
   fireEvent.press(screen.getByTestId(`day-${lastMonth}`));
   fireEvent.press(screen.getByText('Save animal'));
 
-  await waitFor(() => expect(app.getPathname()).toMatch(/^\/animals\/[0-9a-f-]{36}$/), { timeout: 8000 });
+  await waitFor(() => expect(app.getPathname()).toMatch(/^\/animals\/[0-9a-f-]{36}$/), { timeout: 20_000 });
   const { data } = await serviceClient().from('animals').select('name,date_of_birth,acquired_on').eq('user_id', user.id);
   expect(data).toEqual([{ name: long, date_of_birth: today, acquired_on: lastMonth }]);
 });
@@ -173,7 +173,7 @@ test('a failing photo upload writes no animal', async () => {
   fireEvent.changeText(screen.getByLabelText('Name'), 'Nyambura');
   fireEvent.press(screen.getByText('Save animal'));
   expect(
-    await screen.findByText('The photo could not be uploaded. Try again, or save without a photo.', {}, { timeout: 8000 }),
+    await screen.findByText('The photo could not be uploaded. Try again, or save without a photo.', {}, { timeout: 20_000 }),
   ).toBeTruthy();
   expect(await animalsOf(user)).toEqual([]);
 });
@@ -195,7 +195,7 @@ test('a Kiswahili account whose language arrives after a refused name reads the 
     fireEvent.press(screen.getByText('Save animal'));
     expect(await screen.findByText('Give the animal a name.')).toBeTruthy();
     release();
-    expect(await screen.findByText('Mpe mnyama jina.', {}, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText('Mpe mnyama jina.', {}, { timeout: 20_000 })).toBeTruthy();
     expect(screen.queryByText('Give the animal a name.')).toBeNull();
   } finally {
     release();

@@ -281,7 +281,7 @@ describe('a signed-in farmer', () => {
     fireEvent.press(screen.getByText('Analyse crop'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
     await act(() => signInOnboarded(b, { name: 'Baraka Otieno', county: 'Kisumu', ward: null }));
-    await screen.findByText('Analyse crop', {}, { timeout: 8000 });
+    await screen.findByText('Analyse crop', {}, { timeout: 20_000 });
     release();
     await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
 

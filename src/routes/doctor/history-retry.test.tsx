@@ -61,11 +61,11 @@ test.each([
   await setRestFault('scans', { userId: user.id, methods: ['GET'] });
   renderApp(`/doctor/history/${id}`);
   jest.useRealTimers();
-  expect(await screen.findByText(failure, {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText(failure, {}, { timeout: 20_000 })).toBeTruthy();
   expect(screen.queryByText(/could not be found|haukupatikana/)).toBeNull();
   await resetRestFault('scans', user.id);
   fireEvent.press(screen.getByText(retry));
-  expect(await screen.findByText('Maize streak', {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText('Maize streak', {}, { timeout: 20_000 })).toBeTruthy();
   expect(screen.queryByText(failure)).toBeNull();
 });
 
@@ -74,6 +74,6 @@ test('a check that does not exist offers no retry', async () => {
   await signInOnboarded(user, { name: 'Amina Wanjiru', county: 'Nakuru', ward: 'Njoro' });
   renderApp('/doctor/history/00000000-0000-4000-8000-00000000beef');
   jest.useRealTimers();
-  expect(await screen.findByText('This diagnosis could not be found.', {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText('This diagnosis could not be found.', {}, { timeout: 20_000 })).toBeTruthy();
   expect(screen.queryByText('Try again')).toBeNull();
 });

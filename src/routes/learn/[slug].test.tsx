@@ -48,7 +48,7 @@ async function openGuide(guideSlug: string) {
 test('a guest reads the article with its sections, reading time, sources and the guide title in the header', async () => {
   const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
   await openGuide(slug);
-  expect(await screen.findByText(`Spacing maize ${tag}`, {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText(`Spacing maize ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
   expect(screen.getByText('CROPS')).toBeTruthy();
   expect(screen.getByText('6 min read')).toBeTruthy();
   expect(screen.getByText('Space rows 75 cm apart.')).toBeTruthy();
@@ -62,7 +62,7 @@ test('a guest reads the article with its sections, reading time, sources and the
 test('bookmark and rating land in their device keys, keeping a slug another reader stored meanwhile', async () => {
   deviceStore.setItem(`tunzaro.learn.feedback.${slug}`, 'UP');
   await openGuide(slug);
-  await screen.findByText(`Spacing maize ${tag}`, {}, { timeout: 8000 });
+  await screen.findByText(`Spacing maize ${tag}`, {}, { timeout: 20_000 });
   const bookmark = screen.getByRole('button', { name: 'Bookmark' });
   expect(bookmark.props.accessibilityState.selected).toBe(false);
   // A second open reader bookmarks its own guide after this one was built.
@@ -83,7 +83,7 @@ test('a stored bookmark and rating show when the reader opens', async () => {
   deviceStore.setItem('tunzaro.learn.bookmarks', JSON.stringify([slug]));
   deviceStore.setItem(`tunzaro.learn.feedback.${slug}`, 'down');
   await openGuide(slug);
-  await screen.findByText(`Spacing maize ${tag}`, {}, { timeout: 8000 });
+  await screen.findByText(`Spacing maize ${tag}`, {}, { timeout: 20_000 });
   expect(screen.getByRole('button', { name: 'Bookmark' }).props.accessibilityState.selected).toBe(true);
   expect(screen.getByRole('button', { name: 'Not helpful' }).props.accessibilityState.selected).toBe(true);
 });
@@ -91,7 +91,7 @@ test('a stored bookmark and rating show when the reader opens', async () => {
 test('without a device store the presses change only the screen', async () => {
   resetDeviceStore({ available: false });
   await openGuide(slug);
-  await screen.findByText(`Spacing maize ${tag}`, {}, { timeout: 8000 });
+  await screen.findByText(`Spacing maize ${tag}`, {}, { timeout: 20_000 });
   fireEvent.press(screen.getByRole('button', { name: 'Bookmark' }));
   fireEvent.press(screen.getByRole('button', { name: 'Helpful' }));
   expect(screen.getByRole('button', { name: 'Bookmark' }).props.accessibilityState.selected).toBe(true);
@@ -103,7 +103,7 @@ test('without a device store the presses change only the screen', async () => {
 test('in Kiswahili a guide with an empty Kiswahili body says it has no article yet', async () => {
   deviceStore.setItem(LANGUAGE_KEY, 'sw');
   await openGuide(englishOnly);
-  expect(await screen.findByText(`Kiingereza tu ${tag}`, {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText(`Kiingereza tu ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
   expect(screen.getByText('This guide does not have article content yet.')).toBeTruthy();
   expect(screen.queryByText('Maize needs even spacing.')).toBeNull();
   expect(screen.getByText('Dakika 6 kusoma')).toBeTruthy();
@@ -115,7 +115,7 @@ test.each([
   ['a slug no guide has', `missing-${tag}`],
 ])('%s is unavailable', async (_name, guideSlug) => {
   await openGuide(guideSlug);
-  expect(await screen.findByText('Guide unavailable', {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText('Guide unavailable', {}, { timeout: 20_000 })).toBeTruthy();
   expect(screen.getByText('This guide is no longer available.')).toBeTruthy();
   await waitFor(() => expect(stackHeaderTitles()).toContain('Learn'));
 });

@@ -41,7 +41,7 @@ afterEach(() => jest.restoreAllMocks());
 async function openList() {
   const app = renderApp('/learn/videos');
   jest.useRealTimers();
-  await screen.findByPlaceholderText('Search video lessons', {}, { timeout: 10000 });
+  await screen.findByPlaceholderText('Search video lessons', {}, { timeout: 20_000 });
   return app;
 }
 

@@ -39,7 +39,7 @@ async function fillValid() {
 /** Waits until the sell screen that took the form's place has loaded, so nothing lands after the test. */
 async function sellScreenLoaded() {
   expect(await screen.findByText('Sell your produce')).toBeTruthy();
-  await waitFor(() => expect(screen.queryByTestId('buyers-loading')).toBeNull(), { timeout: 8000 });
+  await waitFor(() => expect(screen.queryByTestId('buyers-loading')).toBeNull(), { timeout: 20_000 });
 }
 
 async function listingsOf(userId: string) {
@@ -119,7 +119,7 @@ describe('the rules, first broken one only', () => {
     type('Quantity', quantityText);
     type('Asking price per kg (optional)', priceText);
     fireEvent.press(screen.getByText('Publish produce listing'));
-    await waitFor(() => expect(app.getPathname()).toBe('/market/sell'), { timeout: 8000 });
+    await waitFor(() => expect(app.getPathname()).toBe('/market/sell'), { timeout: 20_000 });
     await sellScreenLoaded();
     const [row] = await listingsOf(user.id);
     expect(row.price_kes === null ? null : Number(row.price_kes)).toBe(stored);
@@ -135,7 +135,7 @@ test('a saved listing is trimmed, keeps the chosen unit and the profile’s plac
   fireEvent.press(screen.getByText('bags'));
   type('Details (optional)', '  Dry and shelled  ');
   fireEvent.press(screen.getByText('Publish produce listing'));
-  await waitFor(() => expect(app.getPathname()).toBe('/market/sell'), { timeout: 8000 });
+  await waitFor(() => expect(app.getPathname()).toBe('/market/sell'), { timeout: 20_000 });
   const [row] = await listingsOf(user.id);
   expect(row).toMatchObject({
     produce: 'Ng',

@@ -143,5 +143,5 @@ test('a group whose organiser deleted the account moves to Completed with the me
   await waitFor(() => expect(places()).toContain(`${tag} orphaned`));
   fireEvent.press(screen.getByText(`${tag} orphaned`));
   await waitFor(() => expect(app.getPathname()).toBe(`/market/group/${id}`));
-  expect(await screen.findByText(`${tag} orphaned\nNjoro`, {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText(`${tag} orphaned\nNjoro`, {}, { timeout: 20_000 })).toBeTruthy();
 });

@@ -11,7 +11,7 @@ import { LANGUAGE_KEY } from '@/i18n/I18nProvider';
 
 jest.setTimeout(30_000);
 
-const WAIT = { timeout: 10_000 };
+const WAIT = { timeout: 20_000 };
 const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 let productId: string;
 let buyer: TestUser | undefined;

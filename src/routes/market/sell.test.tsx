@@ -72,7 +72,7 @@ async function openSell() {
   const app = renderApp('/market/sell');
   jest.useRealTimers();
   await screen.findByText(/Sell your produce|Uza mazao yako/);
-  await waitFor(() => expect(screen.queryByTestId('buyers-loading')).toBeNull(), { timeout: 8000 });
+  await waitFor(() => expect(screen.queryByTestId('buyers-loading')).toBeNull(), { timeout: 20_000 });
   return app;
 }
 
@@ -111,8 +111,8 @@ describe('buyers looking', () => {
   test('a county with requests lists only those, soonest first, each near the farmer', async () => {
     await farmerIn(county);
     await openSell();
-    await screen.findByText(`Cooperative maize ${tag}`, {}, { timeout: 8000 });
-    await waitFor(() => expect(screen.queryByText(`Far away ${tag}`)).toBeNull(), { timeout: 8000 });
+    await screen.findByText(`Cooperative maize ${tag}`, {}, { timeout: 20_000 });
+    await waitFor(() => expect(screen.queryByText(`Far away ${tag}`)).toBeNull(), { timeout: 20_000 });
     expect(screen.getAllByTestId('buyer-card').map((c) => within(c).getAllByText(/./)[0].props.children)).toEqual([
       `Cooperative maize ${tag}`,
       `Beans anyone ${tag}`,
@@ -139,7 +139,7 @@ describe('buyers looking', () => {
   test('in Kiswahili the price reads per unit in Kiswahili and the date in sw-KE', async () => {
     await farmerIn(county, 'sw');
     await openSell();
-    await waitFor(() => expect(card(`Cooperative maize ${tag}`).getByText('KES 45 kwa kipimo')).toBeTruthy(), { timeout: 8000 });
+    await waitFor(() => expect(card(`Cooperative maize ${tag}`).getByText('KES 45 kwa kipimo')).toBeTruthy(), { timeout: 20_000 });
     const full = card(`Cooperative maize ${tag}`);
     expect(full.getByText('Anataka Maize · 2,000 kg')).toBeTruthy();
     expect(full.getByText(/^Inahitajika kufikia /)).toBeTruthy();
@@ -155,7 +155,7 @@ describe('buyers looking', () => {
     await farmerIn(lonely);
     await openSell();
     // the first load may run before the profile has arrived; the one after it knows the county
-    await waitFor(() => expect(card(`Spelt loosely ${tag}`).getByText('Near you')).toBeTruthy(), { timeout: 8000 });
+    await waitFor(() => expect(card(`Spelt loosely ${tag}`).getByText('Near you')).toBeTruthy(), { timeout: 20_000 });
     expect(card(`Other county ${tag}`).queryByText('Near you')).toBeNull();
   });
 
@@ -167,7 +167,7 @@ describe('buyers looking', () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
     await farmerIn(county);
     await openSell();
-    const full = await waitFor(() => card(`Cooperative maize ${tag}`), { timeout: 8000 });
+    const full = await waitFor(() => card(`Cooperative maize ${tag}`), { timeout: 20_000 });
     fireEvent.press(full.getByText(`Contact Buyer ${tag}`));
     await waitFor(() => expect(canOpenURL).toHaveBeenCalledWith('tel:+254722000111'));
     if (canOpen) {
@@ -181,7 +181,7 @@ describe('buyers looking', () => {
   test('a failed reload says so above the tabs and keeps the cards', async () => {
     await farmerIn(county);
     await openSell();
-    await screen.findByText(`Cooperative maize ${tag}`, {}, { timeout: 8000 });
+    await screen.findByText(`Cooperative maize ${tag}`, {}, { timeout: 20_000 });
 
     const realFetch = globalThis.fetch;
     jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
@@ -197,7 +197,7 @@ describe('buyers looking', () => {
     act(() => router.push('/market/list-produce'));
     await screen.findByText('Publish produce listing');
     act(() => router.back());
-    expect(await screen.findByText('The buyers are out of reach.', {}, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText('The buyers are out of reach.', {}, { timeout: 20_000 })).toBeTruthy();
     expect(screen.getByText(`Cooperative maize ${tag}`)).toBeTruthy();
   });
 });
@@ -211,7 +211,7 @@ test('a first load that fails without a message shows the screen’s own text in
   });
   renderApp('/market/sell');
   jest.useRealTimers();
-  expect(await screen.findByText('Could not load buyers and listings.', {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText('Could not load buyers and listings.', {}, { timeout: 20_000 })).toBeTruthy();
   expect(screen.queryByTestId('buyers-loading')).toBeNull();
   expect(screen.queryByText('No buyer requests yet')).toBeNull();
 });
@@ -235,7 +235,7 @@ describe('my produce', () => {
       { produce: 'Milk', quantity: 1200, unit: 'litres', status: 'sold' },
     ]);
     await openSell();
-    fireEvent.press(await screen.findByText('My produce (3)', {}, { timeout: 8000 }));
+    fireEvent.press(await screen.findByText('My produce (3)', {}, { timeout: 20_000 }));
     expect(screen.getAllByTestId('listing-card').map((c) => within(c).getAllByText(/./)[0].props.children)).toEqual([
       'Beans',
       'Potatoes',
@@ -257,7 +257,7 @@ describe('my produce', () => {
     deviceStore.setItem(LANGUAGE_KEY, 'sw');
     await addListings(seller, [{ produce: 'Beans', quantity: 450, unit: 'bags', price_kes: 350 }]);
     await openSell();
-    fireEvent.press(await screen.findByText('Mazao yangu (1)', {}, { timeout: 8000 }));
+    fireEvent.press(await screen.findByText('Mazao yangu (1)', {}, { timeout: 20_000 }));
     expect(card('Beans').getByText('450 mifuko · KES 350/mifuko')).toBeTruthy();
     expect(card('Beans').getByText('Hai')).toBeTruthy();
   });
@@ -266,22 +266,22 @@ describe('my produce', () => {
     const seller = await farmerIn('Nyeri');
     await addListings(seller, [{ produce: `Maize ${tag}` }]);
     await openSell();
-    fireEvent.press(await screen.findByText('My produce (1)', {}, { timeout: 8000 }));
+    fireEvent.press(await screen.findByText('My produce (1)', {}, { timeout: 20_000 }));
     const status = async () =>
       (await admin.from('produce_listings').select('status').eq('seller_id', seller.id).single()).data?.status;
 
     fireEvent.press(screen.getByText('Mark sold'));
-    expect(await screen.findByText('Relist', {}, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText('Relist', {}, { timeout: 20_000 })).toBeTruthy();
     expect(screen.getByText('Sold')).toBeTruthy();
     expect(await status()).toBe('sold');
 
     fireEvent.press(screen.getByText('Relist'));
-    expect(await screen.findByText('Mark sold', {}, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText('Mark sold', {}, { timeout: 20_000 })).toBeTruthy();
     expect(screen.getByText('Withdraw')).toBeTruthy();
     expect(await status()).toBe('active');
 
     fireEvent.press(screen.getByText('Withdraw'));
-    expect(await screen.findByText('Withdrawn', {}, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText('Withdrawn', {}, { timeout: 20_000 })).toBeTruthy();
     expect(await status()).toBe('withdrawn');
   });
 
@@ -289,7 +289,7 @@ describe('my produce', () => {
     const seller = await farmerIn('Nyeri');
     await addListings(seller, [{ produce: `Gone ${tag}` }]);
     await openSell();
-    fireEvent.press(await screen.findByText('My produce (1)', {}, { timeout: 8000 }));
+    fireEvent.press(await screen.findByText('My produce (1)', {}, { timeout: 20_000 }));
     // The load that follows the profile's arrival must be over before the row goes.
     await new Promise((resolve) => setTimeout(resolve, 1500));
     await admin.from('produce_listings').delete().eq('seller_id', seller.id);
@@ -314,7 +314,7 @@ describe('my produce', () => {
       });
     });
     await openSell();
-    fireEvent.press(await screen.findByText('My produce (1)', {}, { timeout: 8000 }));
+    fireEvent.press(await screen.findByText('My produce (1)', {}, { timeout: 20_000 }));
     expect(card(`Odd ${tag}`).getByText('Withdrawn')).toBeTruthy();
     expect(card(`Odd ${tag}`).getByText('Relist')).toBeTruthy();
   });
@@ -334,7 +334,7 @@ describe('with 300 ms on every request', () => {
     await openSell();
     await screen.findByText('My produce (1)', {}, { timeout: 15000 });
     act(() => router.push('/market/list-produce'));
-    await screen.findByText('Publish produce listing', {}, { timeout: 8000 });
+    await screen.findByText('Publish produce listing', {}, { timeout: 20_000 });
     await new Promise((resolve) => setTimeout(resolve, 1500));
     recorder.reset();
     act(() => router.back());

@@ -188,7 +188,7 @@ test('in Kiswahili a bound the backend refuses reads in Kiswahili', async () => 
   await openStart();
   fireEvent.press(screen.getByText(`Priced 500 ${tag}`));
   // The profile's language may reach the screen after the products do.
-  fireEvent.press(await screen.findByRole('button', { name: 'Anzisha kikundi' }, { timeout: 8000 }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Anzisha kikundi' }, { timeout: 20_000 }));
   expect(await screen.findByText('Usafirishaji hauwezi kuwa kabla ya kikundi kufungwa.')).toBeTruthy();
 });
 

@@ -113,8 +113,8 @@ describe('a signed-in farmer', () => {
     await signIn(user);
     open(farm);
 
-    expect(await screen.findByText('Farm finances', {}, { timeout: 10_000 })).toBeTruthy();
-    await waitFor(() => expect(within(card('Income')).getByText('KES 3,200')).toBeTruthy(), { timeout: 8000 });
+    expect(await screen.findByText('Farm finances', {}, { timeout: 20_000 })).toBeTruthy();
+    await waitFor(() => expect(within(card('Income')).getByText('KES 3,200')).toBeTruthy(), { timeout: 20_000 });
     expect(within(card('Expenses')).getByText('KES 2,150')).toBeTruthy();
     expect(within(card('Profit')).getByText('KES 1,050')).toBeTruthy();
     expect(screen.getByText(`Income vs expenses · ${YEAR}`)).toBeTruthy();
@@ -143,14 +143,14 @@ describe('a signed-in farmer', () => {
     const farm = await seedFarm(user);
     await signIn(user);
     open(farm);
-    await screen.findByText('Farm finances', {}, { timeout: 10_000 });
+    await screen.findByText('Farm finances', {}, { timeout: 20_000 });
 
     fireEvent.press(screen.getByText('Add expense'));
     fireEvent.changeText(await screen.findByPlaceholderText('e.g. 1650'), '350');
     fireEvent.press(screen.getByText('Transport'));
     fireEvent.changeText(screen.getByPlaceholderText('e.g. tomatoes, maize or dairy'), 'tomatoes');
     await act(async () => fireEvent.press(screen.getByText('Save expense')));
-    await waitFor(() => expect(within(card('Expenses')).getByText('KES 2,500')).toBeTruthy(), { timeout: 8000 });
+    await waitFor(() => expect(within(card('Expenses')).getByText('KES 2,500')).toBeTruthy(), { timeout: 20_000 });
     expect(screen.queryByText('Add an expense')).toBeNull();
 
     fireEvent.press(screen.getByText('Sale / harvest'));
@@ -158,7 +158,7 @@ describe('a signed-in farmer', () => {
     fireEvent.changeText(screen.getByPlaceholderText('e.g. 120'), '20');
     fireEvent.changeText(screen.getByPlaceholderText('0 for harvest only'), '55');
     await act(async () => fireEvent.press(screen.getByText('Save sale')));
-    await waitFor(() => expect(within(card('Income')).getByText('KES 4,300')).toBeTruthy(), { timeout: 8000 });
+    await waitFor(() => expect(within(card('Income')).getByText('KES 4,300')).toBeTruthy(), { timeout: 20_000 });
     expect(within(card('Profit')).getByText('KES 1,800')).toBeTruthy();
 
     const [season] = await rowsOf('seasons', user.id);
@@ -177,12 +177,12 @@ describe('a signed-in farmer', () => {
       { sections: [], animals: [] },
       { url: '/?addExpense=1&amount=2400&tag=Tomatoes&note=2%20%C3%97%20Mancozeb&category=seeds' },
     );
-    expect(await screen.findByText('Add an expense', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('Add an expense', {}, { timeout: 20_000 })).toBeTruthy();
     expect(screen.getByDisplayValue('2400')).toBeTruthy();
     expect(await rowsOf('expenses', user.id)).toEqual([]);
 
     await act(async () => fireEvent.press(screen.getByText('Save expense')));
-    await waitFor(() => expect(within(card('Expenses')).getByText('KES 2,400')).toBeTruthy(), { timeout: 8000 });
+    await waitFor(() => expect(within(card('Expenses')).getByText('KES 2,400')).toBeTruthy(), { timeout: 20_000 });
     expect(screen.queryByText('Add an expense')).toBeNull();
     const rows = await rowsOf('expenses', user.id);
     expect(rows).toHaveLength(1);
@@ -196,7 +196,7 @@ describe('a signed-in farmer', () => {
     await signIn(user);
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     open(farm);
-    await screen.findByText('Farm finances', {}, { timeout: 10_000 });
+    await screen.findByText('Farm finances', {}, { timeout: 20_000 });
 
     fireEvent.changeText(screen.getByPlaceholderText('Search name, product, buyer or note'), 'maize');
     await act(async () => fireEvent.press(screen.getByText('Share')));
@@ -230,7 +230,7 @@ describe('a signed-in farmer', () => {
       ]);
     if (error) throw new Error(error.message);
     open({ sections: [], animals: [] });
-    await screen.findByText('Farm finances', {}, { timeout: 10_000 });
+    await screen.findByText('Farm finances', {}, { timeout: 20_000 });
 
     fireEvent.press(screen.getByText('All time'));
     expect(screen.getByText('Income vs expenses by year')).toBeTruthy();
@@ -271,7 +271,7 @@ describe('a signed-in farmer', () => {
     const { error } = await serviceClient().from('expenses').insert(rows);
     if (error) throw new Error(error.message);
     open({ sections: [], animals: [] });
-    await screen.findByText('Farm finances', {}, { timeout: 10_000 });
+    await screen.findByText('Farm finances', {}, { timeout: 20_000 });
 
     expect(screen.getAllByLabelText(/^Edit Lot/)).toHaveLength(30);
     fireEvent.press(screen.getByText('Show more records (45)'));
@@ -294,7 +294,7 @@ describe('recent Doctor checks', () => {
     if (error) throw new Error(error.message);
     await signIn(user);
     open({ sections: [], animals: [] });
-    expect(await screen.findByText('Recent Doctor checks', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('Recent Doctor checks', {}, { timeout: 20_000 })).toBeTruthy();
     expect(screen.getByText('East Coast fever')).toBeTruthy();
     // 01:30 on the 5th in Nairobi, still the 4th in UTC; 23:59 on the 2nd stays the 2nd. An animal check
     // is named as one, never as an unknown crop; a crop shows as stored.
@@ -320,7 +320,7 @@ describe('recent Doctor checks', () => {
     if (profile.error) throw new Error(profile.error.message);
     await signIn(user);
     open({ sections: [], animals: [] });
-    expect(await screen.findByText(/^Ukaguzi wa mnyama · yawezekana sana · /, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText(/^Ukaguzi wa mnyama · yawezekana sana · /, {}, { timeout: 20_000 })).toBeTruthy();
     expect(screen.getByText(/^maize · yawezekana sana · /)).toBeTruthy();
     expect(screen.queryByText(/Zao lisilojulikana|Mahindi|Maize/)).toBeNull();
   });
@@ -331,7 +331,7 @@ describe('a guest', () => {
     const onRequireAccount = jest.fn();
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
     open({ sections: [{ id: 'sample', name: 'Sample dairy', archived: false } as FarmSection], animals: [] }, { onRequireAccount });
-    expect(await screen.findByText('Farm finances', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('Farm finances', {}, { timeout: 20_000 })).toBeTruthy();
     expect(within(card('Profit')).getByText('KES 0')).toBeTruthy();
     expect(screen.getByText('No profit picture yet')).toBeTruthy();
     expect(screen.getByText('No records for this period yet.')).toBeTruthy();

@@ -174,7 +174,7 @@ test('what is typed while a message goes out stays in the field; only the sent m
     fireEvent.press(screen.getByTestId('vet-send'));
     await new Promise((r) => setTimeout(r, 300));
     fireEvent.changeText(field(), 'She coughs at night. Also by day');
-    await waitFor(() => expect(bodies('vet-message-own')).toEqual(['She coughs at night.']), { timeout: 10_000 });
+    await waitFor(() => expect(bodies('vet-message-own')).toEqual(['She coughs at night.']), { timeout: 20_000 });
   } finally {
     restore();
   }

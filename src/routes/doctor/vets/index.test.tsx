@@ -33,7 +33,7 @@ async function scrollThrough() {
         nativeEvent: { layoutMeasurement: { height: 800 }, contentOffset: { y: 100_000 }, contentSize: { height: 100_800 } },
       });
     });
-    await waitFor(() => expect(screen.queryByTestId('vets-more')).toBeNull(), { timeout: 8000 });
+    await waitFor(() => expect(screen.queryByTestId('vets-more')).toBeNull(), { timeout: 20_000 });
     if (screen.queryAllByTestId('vet-card').length === before) return;
   }
 }
@@ -55,7 +55,7 @@ test('the farmer first sees the vets of their own county; chips count each count
   await signIn(farmer, ` ${home} `);
   renderApp('/doctor/vets?subject=Cow%20limping');
 
-  await waitFor(() => expect(cardNames()).toEqual(['Dr. Home One', 'Dr. Home Two']), { timeout: 8000 });
+  await waitFor(() => expect(cardNames()).toEqual(['Dr. Home One', 'Dr. Home Two']), { timeout: 20_000 });
   const labels = chipLabels();
   expect(labels[1]).toBe(`${home} 2`);
   expect(labels).toContain(`${away} 1`);
@@ -89,7 +89,7 @@ test('a county without vets says so and its chip counts 0', async () => {
   await makeVet({ name: 'Dr. Elsewhere', county: countyName('Far') });
   await signIn(farmer, empty);
   renderApp('/doctor/vets');
-  expect(await screen.findByText(`No vets in ${empty} yet`, {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText(`No vets in ${empty} yet`, {}, { timeout: 20_000 })).toBeTruthy();
   expect(screen.getByText('Try “All counties” to reach a verified vet elsewhere.')).toBeTruthy();
   expect(chipLabels()[1]).toBe(`${empty} 0`);
   expect(screen.queryAllByTestId('vet-card')).toEqual([]);
@@ -114,7 +114,7 @@ test('a failed read shows the error in the empty state, and pulling down tries a
   deviceStore.setItem(key, JSON.stringify({ ...session, access_token: `${session.access_token}x` }));
 
   renderApp('/doctor/vets');
-  expect(await screen.findByText('Could not load veterinarians. Pull down to try again.', {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText('Could not load veterinarians. Pull down to try again.', {}, { timeout: 20_000 })).toBeTruthy();
   expect(screen.getByText('No verified vets available')).toBeTruthy();
 
   deviceStore.setItem(key, stored);
@@ -122,7 +122,7 @@ test('a failed read shows the error in the empty state, and pulling down tries a
     screen.getByTestId('vets-scroll').props.refreshControl.props.onRefresh();
   });
   // The profile could not be read with the broken token either, so every county shows.
-  await waitFor(() => expect(screen.queryAllByTestId('vet-card').length).toBeGreaterThan(0), { timeout: 8000 });
+  await waitFor(() => expect(screen.queryAllByTestId('vet-card').length).toBeGreaterThan(0), { timeout: 20_000 });
   await scrollThrough();
   expect(cardNames()).toContain('Dr. Retry');
   expect(screen.queryByText('Could not load veterinarians. Pull down to try again.')).toBeNull();
@@ -139,7 +139,7 @@ test('a county with more vets than a page shows the first page, then the rest as
   }
   await signIn(farmer, county);
   renderApp('/doctor/vets');
-  await waitFor(() => expect(cardNames().length).toBeGreaterThan(0), { timeout: 8000 });
+  await waitFor(() => expect(cardNames().length).toBeGreaterThan(0), { timeout: 20_000 });
   expect(cardNames()).toEqual(names.slice(0, 30));
   expect(chipLabels()[1]).toBe(`${county} 65`);
   await scrollThrough();

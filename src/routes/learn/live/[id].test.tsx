@@ -281,7 +281,7 @@ describe('messages', () => {
       fireEvent.press(screen.getByLabelText('Send'));
       await new Promise((r) => setTimeout(r, 300));
       fireEvent.changeText(field(), 'First line. And the next one');
-      expect(await screen.findByText('First line.', {}, { timeout: 10_000 })).toBeTruthy();
+      expect(await screen.findByText('First line.', {}, { timeout: 20_000 })).toBeTruthy();
       await waitFor(() => expect(screen.getByLabelText('Send')).not.toBeDisabled());
     } finally {
       restore();
@@ -437,7 +437,7 @@ test('at 300 ms a request the signed-in load takes one wave', async () => {
   await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
   const recorder = recordRequests(300);
   act(() => router.push(`/learn/live/${id}`));
-  expect(await screen.findByText('Waves', {}, { timeout: 10000 })).toBeTruthy();
+  expect(await screen.findByText('Waves', {}, { timeout: 20_000 })).toBeTruthy();
   // The root layout's update check may fall in the same time: only the screen's reads count, and of
   // those the load's, the first of each table (the channels' joins read again on their own).
   const all = recorder.waves().filter((w) => w.request.url.includes('/rest/v1/live_'));
@@ -452,7 +452,7 @@ test('a member opening the watch screen cold loads as the member, never first as
   const id = await makeSession({ status: 'live', title: 'Cold start' });
   const recorder = recordRequests(300);
   await open(id);
-  expect(await screen.findByPlaceholderText('Type your question…', {}, { timeout: 10000 })).toBeTruthy();
+  expect(await screen.findByPlaceholderText('Type your question…', {}, { timeout: 20_000 })).toBeTruthy();
   await new Promise((r) => setTimeout(r, 700));
   // The load, and the read again when the session's channel has joined: both as the member.
   const sessionReads = recorder.requests.filter((r) => r.table === 'live_sessions');

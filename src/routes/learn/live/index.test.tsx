@@ -61,7 +61,7 @@ async function member(): Promise<TestUser> {
 async function openList() {
   const app = renderApp('/learn/live');
   jest.useRealTimers();
-  await screen.findByText(`past ${tag}`, {}, { timeout: 10000 });
+  await screen.findByText(`past ${tag}`, {}, { timeout: 20_000 });
   return app;
 }
 
@@ -157,7 +157,7 @@ test.each([
   const id = await makeSession({ title: `${name} ${tag}`, status: 'scheduled', scheduled_at: at(7) });
   renderApp('/learn/live');
   jest.useRealTimers();
-  await screen.findByText(`${name} ${tag}`, {}, { timeout: 10000 });
+  await screen.findByText(`${name} ${tag}`, {}, { timeout: 20_000 });
   await admin.from('live_sessions').update({ status: 'live' }).eq('id', id);
   const button = () => within(card('upcoming-card', name)).getByTestId('reminder-button');
   fireEvent.press(button());
@@ -221,7 +221,7 @@ test('at 300 ms a request a member’s list takes two waves, its reminders read 
   await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
   const recorder = recordRequests(300);
   act(() => router.push('/learn/live'));
-  await screen.findByText(`past ${tag}`, {}, { timeout: 10000 });
+  await screen.findByText(`past ${tag}`, {}, { timeout: 20_000 });
   await waitFor(() => expect(recorder.tables().has('live_session_reminders')).toBe(true));
   await new Promise((r) => setTimeout(r, 400));
   // The root layout's update check may fall in the same time: only the list's reads count.

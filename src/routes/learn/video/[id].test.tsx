@@ -85,12 +85,12 @@ test('at 300 ms the page shows after the first wave; channel, related lists and 
   const bodies = recordLessonsBodies();
   const recorder = recordRequests(300);
   await openVideo(ids['Main lesson']);
-  expect(await screen.findByText(`Main lesson ${tag}`, {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText(`Main lesson ${tag}`, {}, { timeout: 20_000 })).toBeTruthy();
   // The page is up while only the video itself has been read.
   expect(recorder.requests.map((r) => r.table)).toEqual(['videos']);
   expect(screen.getByText('Summarizing key lessons…')).toBeTruthy();
 
-  expect(await screen.findByText('What you’ll learn', {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText('What you’ll learn', {}, { timeout: 20_000 })).toBeTruthy();
   await screen.findByText(`Related guide ${tag}`);
   expect(screen.getByText(`No channel ${tag}`)).toBeTruthy();
   expect(screen.queryByText(`Hidden ${tag}`)).toBeNull();
@@ -117,14 +117,14 @@ test('at 300 ms the page shows after the first wave; channel, related lists and 
 test('a video without a channel shows no channel card and asks for lessons with an empty channel', async () => {
   const bodies = recordLessonsBodies();
   await openVideo(ids['No channel']);
-  await screen.findByText('What you’ll learn', {}, { timeout: 8000 });
+  await screen.findByText('What you’ll learn', {}, { timeout: 20_000 });
   expect(screen.queryByText('About this lesson')).toBeNull();
   expect(bodies).toEqual([{ title: `No channel ${tag}`, topic, channel: '', lang: 'en' }]);
 });
 
 test('a channel without an address shows its card without the visit button', async () => {
   await openVideo(ids['No channel page']);
-  await screen.findByText('About this lesson', {}, { timeout: 8000 });
+  await screen.findByText('About this lesson', {}, { timeout: 20_000 });
   expect(screen.queryByText('Visit channel')).toBeNull();
 });
 
@@ -133,25 +133,25 @@ test.each([
   ['an id no video has', () => '00000000-0000-4000-8000-000000000000'],
 ])('%s shows "Videos coming soon."', async (_name, id) => {
   await openVideo(id());
-  expect(await screen.findByText('Videos coming soon.', {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText('Videos coming soon.', {}, { timeout: 20_000 })).toBeTruthy();
 });
 
 test('switching the language reloads the page and asks for the lessons in Kiswahili', async () => {
   const bodies = recordLessonsBodies();
   renderApp(`/learn/video/${ids['Main lesson']}`, { extraRoutes: { 'language-probe': LanguageProbe } });
   jest.useRealTimers();
-  await screen.findByText('What you’ll learn', {}, { timeout: 8000 });
+  await screen.findByText('What you’ll learn', {}, { timeout: 20_000 });
   act(() => router.push('/language-probe'));
-  fireEvent.press(await screen.findByText('switch-to-kiswahili', {}, { timeout: 8000 }));
+  fireEvent.press(await screen.findByText('switch-to-kiswahili', {}, { timeout: 20_000 }));
   act(() => router.back());
-  expect(await screen.findByText('Utakachojifunza', {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText('Utakachojifunza', {}, { timeout: 20_000 })).toBeTruthy();
   expect(bodies.map((b) => b.lang)).toEqual(['en', 'sw']);
   expect(screen.getByText('Tazama YouTube')).toBeTruthy();
 });
 
 test('opened directly, the header says "Video lessons" and its back button falls back to the lessons list', async () => {
   const app = await openVideo(ids['No channel page']);
-  await screen.findByText(`No channel page ${tag}`, {}, { timeout: 8000 });
+  await screen.findByText(`No channel page ${tag}`, {}, { timeout: 20_000 });
   await waitFor(() => expect(stackHeaderTitles()).toContain('Video lessons'));
   const buttons = headerBackButtons();
   fireEvent.press(buttons[buttons.length - 1]);

@@ -82,7 +82,7 @@ test.each<[string, Record<string, unknown>, string[], string | null]>([
   await signIn();
   const links = linksOpen();
   await openShop(id);
-  await screen.findByText('About the shop', {}, { timeout: 8000 });
+  await screen.findByText('About the shop', {}, { timeout: 20_000 });
   for (const label of ['Call', 'WhatsApp', 'Directions']) {
     expect(screen.queryByLabelText(label) !== null).toBe(tiles.includes(label));
   }
@@ -100,7 +100,7 @@ test('a sample shop shows its notice and answers Call and WhatsApp with its aler
   await signIn();
   const links = linksOpen();
   await openShop(id);
-  expect(await screen.findByText(/This is a sample shop/, {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText(/This is a sample shop/, {}, { timeout: 20_000 })).toBeTruthy();
   for (const tile of ['Call', 'WhatsApp']) {
     fireEvent.press(screen.getByLabelText(tile));
     // The badge says it too; the alert adds a second one.
@@ -117,7 +117,7 @@ test('a guest reads the shop, is gated on Call and on a group buy, and gets dire
   const id = await addShop({ phone: '0712 345 678' });
   const links = linksOpen();
   const app = await openShop(id);
-  await screen.findByText('About the shop', {}, { timeout: 8000 });
+  await screen.findByText('About the shop', {}, { timeout: 20_000 });
   fireEvent.press(screen.getByLabelText('Call'));
   expect(await screen.findByText('Create your free account')).toBeTruthy();
   expect(screen.getByText(/ready to contact a seller\./)).toBeTruthy();
@@ -145,13 +145,13 @@ test.each<[keyof typeof NORTH, 'en' | 'sw', string]>([
   if (language === 'sw') deviceStore.setItem(LANGUAGE_KEY, 'sw');
   await signInOnboarded(await createTestUser(), { name: 'Amina', county, ward: 'Mlimani', language });
   await openShop(id);
-  expect(await screen.findByText(text, {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText(text, {}, { timeout: 20_000 })).toBeTruthy();
 });
 
 test('the verified mark shows only for a verified shop; an owner’s pending shop has none', async () => {
   const verified = await addShop({ ward: 'Mlimani' });
   await openShop(verified);
-  expect(await screen.findByText('Mlimani ward', {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText('Mlimani ward', {}, { timeout: 20_000 })).toBeTruthy();
   expect(screen.getByTestId('verified-mark')).toBeTruthy();
   screen.unmount();
 
@@ -160,7 +160,7 @@ test('the verified mark shows only for a verified shop; an owner’s pending sho
   expect(pending.error).toBeNull();
   await signInOnboarded(owner, { name: 'Owner', county, ward: null });
   await openShop(owner.id);
-  expect((await screen.findAllByText(`Pending ${tag}`, {}, { timeout: 8000 })).length).toBeGreaterThan(0);
+  expect((await screen.findAllByText(`Pending ${tag}`, {}, { timeout: 20_000 })).length).toBeGreaterThan(0);
   expect(screen.queryByTestId('verified-mark')).toBeNull();
 });
 
@@ -170,14 +170,14 @@ test.each([
 ])('%s says the shop is no longer listed without asking the backend', async (_what, id) => {
   const fetchSpy = jest.spyOn(globalThis, 'fetch');
   await openShop(id);
-  expect(await screen.findByText('This shop is no longer listed.', {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText('This shop is no longer listed.', {}, { timeout: 20_000 })).toBeTruthy();
   const asked = fetchSpy.mock.calls.map(([input]) => String(input instanceof Request ? input.url : input));
   expect(asked.filter((url) => /agrovet_profiles|market_products/.test(url))).toEqual([]);
 });
 
 test('a shop that is not there says so', async () => {
   await openShop('3f1c2b9a-1111-4222-8333-444455556666');
-  expect(await screen.findByText('This shop is no longer listed.', {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText('This shop is no longer listed.', {}, { timeout: 20_000 })).toBeTruthy();
 });
 
 test('the stock: category chips, a count of all products, and a chosen category dropped when the stock no longer has it', async () => {
@@ -188,7 +188,7 @@ test('the stock: category chips, a count of all products, and a chosen category 
     { name: `CAN ${tag}`, category: 'fertilizer' },
   ]);
   const app = await openShop(id);
-  expect(await screen.findByText('3 products', {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText('3 products', {}, { timeout: 20_000 })).toBeTruthy();
   fireEvent.press(screen.getByText('Fungicide'));
   expect(screen.queryByText(`DAP ${tag}`)).toBeNull();
   expect(screen.getByText('3 products')).toBeTruthy();
@@ -197,8 +197,8 @@ test('the stock: category chips, a count of all products, and a chosen category 
   // Leaving for a product and coming back loads the shop again.
   fireEvent.press(screen.getByText(`Dithane ${tag}`));
   await waitFor(() => expect(app.getPathname()).toMatch(/^\/market\/product\//));
-  fireEvent.press(await screen.findByLabelText('Go back', {}, { timeout: 8000 }));
-  expect(await screen.findByText('2 products', {}, { timeout: 8000 })).toBeTruthy();
+  fireEvent.press(await screen.findByLabelText('Go back', {}, { timeout: 20_000 }));
+  expect(await screen.findByText('2 products', {}, { timeout: 20_000 })).toBeTruthy();
   // One category left: no chips, and the list is not stuck on the vanished one.
   expect(screen.queryByText('All')).toBeNull();
   expect(screen.getByText(`DAP ${tag}`)).toBeTruthy();

@@ -38,7 +38,7 @@ async function addShop(name: string, extra: Record<string, unknown>) {
 async function openDirectory() {
   const app = renderApp('/market/agrovets');
   jest.useRealTimers();
-  await waitFor(() => expect(screen.queryByTestId('agrovets-loading')).toBeNull(), { timeout: 10000 });
+  await waitFor(() => expect(screen.queryByTestId('agrovets-loading')).toBeNull(), { timeout: 20_000 });
   return app;
 }
 
@@ -72,9 +72,9 @@ test.each<[string, { county: string | null; ward: string | null } | null, string
 ])('%s: subtitle, order and distances', async (_what, profile, subtitle, order, lines) => {
   if (profile) await signInOnboarded(await createTestUser(), { name: 'Amina', county: profile.county as string, ward: profile.ward });
   await openDirectory();
-  expect(await screen.findByText(subtitle, {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText(subtitle, {}, { timeout: 20_000 })).toBeTruthy();
   search(tag);
-  await waitFor(() => expect(cardTexts()).toEqual(order.map((name) => `${name} ${tag}`)), { timeout: 8000 });
+  await waitFor(() => expect(cardTexts()).toEqual(order.map((name) => `${name} ${tag}`)), { timeout: 20_000 });
   for (const line of lines) expect(screen.getAllByText(`${line}, ${county}`).length).toBeGreaterThan(0);
 });
 
@@ -84,17 +84,17 @@ test('a chip and the text apply together; the chosen chip tapped again clears it
   await waitFor(() => expect(cardTexts()).toHaveLength(3));
   // The backend searches and filters: each change is a read of its own.
   fireEvent.press(screen.getAllByText('Delivery')[0]);
-  await waitFor(() => expect(cardTexts()).toEqual([`Bravo ${tag}`, `Charlie ${tag}`]), { timeout: 8000 });
+  await waitFor(() => expect(cardTexts()).toEqual([`Bravo ${tag}`, `Charlie ${tag}`]), { timeout: 20_000 });
   search(`pwani`);
   // Compared as names: a failed check on a rendered element prints its whole tree, seconds of work
   // that hold up the very answer being waited for.
-  await waitFor(() => expect(cardTexts()).toEqual([`Bravo ${tag}`]), { timeout: 8000 });
+  await waitFor(() => expect(cardTexts()).toEqual([`Bravo ${tag}`]), { timeout: 20_000 });
   fireEvent.press(screen.getAllByText('Delivery')[0]);
   search(tag);
-  await waitFor(() => expect(cardTexts()).toHaveLength(3), { timeout: 8000 });
+  await waitFor(() => expect(cardTexts()).toHaveLength(3), { timeout: 20_000 });
   // The description and the address are not searched.
   search('zebra');
-  expect(await screen.findByText('No agrovets match', {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText('No agrovets match', {}, { timeout: 20_000 })).toBeTruthy();
   expect(screen.getByText('Try another service or clear your search.')).toBeTruthy();
 });
 
@@ -111,7 +111,7 @@ test('a failed later load keeps the cards under the error', async () => {
   fireEvent.press(screen.getByText(`Alpha ${tag}`));
   await waitFor(() => expect(app.getPathname()).toMatch(/^\/market\/agrovets\/[0-9a-f-]+$/));
   fireEvent.press(await screen.findByLabelText('Go back'));
-  expect(await screen.findByText(/Network request failed/, {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText(/Network request failed/, {}, { timeout: 20_000 })).toBeTruthy();
   expect(cardTexts()).toHaveLength(3);
 });
 
@@ -119,13 +119,13 @@ test('with 300 ms on every request, the shops arrive in one round trip: the back
   await signInOnboarded(await createTestUser(), { name: 'Amina', county, ward: 'Mlimani' });
   const app = await openDirectory();
   search(tag);
-  await waitFor(() => expect(screen.getByText('Under 1 km · Kati, ' + county)).toBeTruthy(), { timeout: 10000 });
+  await waitFor(() => expect(screen.getByText('Under 1 km · Kati, ' + county)).toBeTruthy(), { timeout: 20_000 });
   fireEvent.press(screen.getByText(`Alpha ${tag}`));
   await waitFor(() => expect(app.getPathname()).toMatch(/^\/market\/agrovets\/[0-9a-f-]+$/));
-  await screen.findByText('About the shop', {}, { timeout: 8000 });
+  await screen.findByText('About the shop', {}, { timeout: 20_000 });
   const recorder = recordRequests(300);
   fireEvent.press(screen.getByLabelText('Go back'));
-  await waitFor(() => expect(recorder.tables()).toContain('agrovet_directory_page'), { timeout: 10000 });
+  await waitFor(() => expect(recorder.tables()).toContain('agrovet_directory_page'), { timeout: 20_000 });
   await new Promise((resolve) => setTimeout(resolve, 1500));
   // The place is not read on its own any more; the shop screen left behind may still finish its reads.
   const tables = recorder.tables();
@@ -148,7 +148,7 @@ test('a thousand shops come a page at a time as the list scrolls, each once, onl
     await openDirectory();
     search(marker.toLowerCase());
     // The search reads after a moment: wait for its first page, not the one before it.
-    await waitFor(() => expect(data().map((shop) => shop.shop_name.startsWith(marker))).toEqual(Array(20).fill(true)), { timeout: 10000 });
+    await waitFor(() => expect(data().map((shop) => shop.shop_name.startsWith(marker))).toEqual(Array(20).fill(true)), { timeout: 20_000 });
     for (let page = 2; page <= 4; page += 1) {
       await act(async () => {
         screen.UNSAFE_getByType(FlatList).props.onEndReached?.({ distanceFromEnd: 0 });

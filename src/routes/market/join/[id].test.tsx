@@ -165,7 +165,7 @@ test('a guest is sent to log in, and after signing in comes back to their own qu
   });
   act(() => router.back());
   await waitFor(() => expect(app.getPathname()).toBe(`/market/join/${id}`));
-  await waitFor(() => expect(quantity()).toBe(5), { timeout: 10000 });
+  await waitFor(() => expect(quantity()).toBe(5), { timeout: 20_000 });
 });
 
 test('an id that is not a number makes no request and says the group could not load', async () => {

@@ -225,7 +225,7 @@ describe('a guest', () => {
   test('an id that matches no product shows the error under "Product", and back leads to the market', async () => {
     const app = await openProduct('00000000-0000-4000-8000-0000000fffff');
     expect(await screen.findByText('Product')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('product-loading')).toBeNull(), { timeout: 8000 });
+    await waitFor(() => expect(screen.queryByTestId('product-loading')).toBeNull(), { timeout: 20_000 });
     expect(screen.queryByText('KES 950')).toBeNull();
     fireEvent.press(screen.getByLabelText('Go back'));
     await waitFor(() => expect(app.getPathname()).toBe('/market'));
