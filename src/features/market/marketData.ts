@@ -186,14 +186,11 @@ export async function fetchMyGroupBuys(): Promise<GroupBuyCard[]> {
   );
 }
 
-/** How many group buys are active, whatever their closing time: counted by the backend, no rows sent. */
+/** How many group buys are active, whatever their closing time: one row the backend keeps. */
 export async function fetchOpenGroupBuyCount(): Promise<number> {
-  const { count, error } = await supabase
-    .from('group_buy_groups')
-    .select('id', { count: 'exact', head: true })
-    .eq('status', 'active');
+  const { data, error } = await supabase.from('group_buy_active_count').select('active_groups').maybeSingle();
   raise(error);
-  return count ?? 0;
+  return (data as { active_groups: number } | null)?.active_groups ?? 0;
 }
 
 /** A group's committed orders go in pages of this many; the detail shows the first few as faces. */

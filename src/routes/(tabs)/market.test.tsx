@@ -327,7 +327,7 @@ describe('a signed-in farmer', () => {
     await new Promise((resolve) => setTimeout(resolve, 400));
 
     const tables = recorder.tables();
-    for (const table of ['market_products', 'group_buy_groups', 'nearest_agrovets_to_place']) {
+    for (const table of ['market_products', 'group_buy_active_count', 'nearest_agrovets_to_place']) {
       expect(tables).toContain(table);
     }
     expect(recorder.maxWave()).toBe(1);
