@@ -74,6 +74,8 @@ test('running and finished groups sit on their tabs; links through a cancelled o
   // Back from a group's detail the list is read again and the tab stays.
   fireEvent.press(screen.getByText(`${tag} cancelled`));
   await waitFor(() => expect(app.getPathname()).toBe(`/market/group/${cancelledGroup}`));
+  // The loading frame has a back button of its own, gone once the group arrives.
+  await waitFor(() => expect(screen.queryByTestId('group-loading')).toBeNull());
   const recorder = recordRequests(0);
   try {
     fireEvent.press(await screen.findByLabelText('Go back'));
