@@ -82,6 +82,9 @@ export function generation(g) {
        from (select group_id, sum(quantity)::integer as units, count(*)::integer as members
                from public.group_buy_orders where status = 'committed' group by group_id) f
       where f.group_id = g.id`],
+    ['group_buy_active_count', 1, `insert into public.group_buy_active_count (active_groups)
+       select count(*)::integer from public.group_buy_groups where status = 'active'
+       on conflict (singleton) do update set active_groups = excluded.active_groups`],
     ['group_buy_orders (organisers)', 1, `update public.group_buy_orders o set organizer_id = g.organizer_id
        from public.group_buy_groups g where g.id = o.group_id`],
     // The groups were numbered by hand: the next group the app starts takes the number after them.
@@ -208,7 +211,8 @@ export function requests({ as, id, state, asService, guest }) {
     ['market: catalogue search, common word', () => searchPage(state, farmer, { needle: 'product', pieces: null })],
     ['market: catalogue ingredient filter', () => searchPage(state, farmer, { needle: null, pieces: ['mancozeb', 'metalaxyl'] })],
     ['market: catalogue search, whole answer (old)', () => ordered(farmer.rpc('market_product_search', { needle: 'seed', pieces: null }).select(PRODUCT_SELECT), PRODUCT_ORDER).limit(SCREEN_PAGE)],
-    ['market: open group buys count', () => farmer.from('group_buy_groups').select('id', { count: 'exact', head: true }).eq('status', 'active').gt('closes_at', now())],
+    ['market: open group buys count', () => farmer.from('group_buy_active_count').select('active_groups').maybeSingle()],
+    ['market: open group buys count, counted (old)', () => farmer.from('group_buy_groups').select('id', { count: 'exact', head: true }).eq('status', 'active')],
     ['market: nearest 3 shops to the place', () => farmer.rpc('nearest_agrovets_to_place', { county_name: 'Nakuru', ward_name: null, max_count: 3 })],
     // The groups screen: open groups a page at a time; "my groups" whole, in pages of 500.
     ['groups: open cards, first page', () => page(state, openCards, GROUP_ORDER, SCREEN_PAGE)],
