@@ -110,7 +110,9 @@ test('a failed later load keeps the cards under the error', async () => {
   });
   fireEvent.press(screen.getByText(`Alpha ${tag}`));
   await waitFor(() => expect(app.getPathname()).toMatch(/^\/market\/agrovets\/[0-9a-f-]+$/));
-  fireEvent.press(await screen.findByLabelText('Go back'));
+  // The shop's loading frame has a back button of its own, gone once the shop arrives.
+  await screen.findByText('About the shop');
+  fireEvent.press(screen.getByLabelText('Go back'));
   expect(await screen.findByText(/Network request failed/, {}, { timeout: 20_000 })).toBeTruthy();
   expect(cardTexts()).toHaveLength(3);
 });
