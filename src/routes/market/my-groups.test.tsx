@@ -115,7 +115,8 @@ test('a failed first load shows its message instead of spinning; a failed reload
   await setRestFault('rpc/my_group_buys', { userId: me.id, methods: ['GET'], count: 1, message: timeout });
   fireEvent.press(screen.getByText(`${tag} kept`));
   await waitFor(() => expect(app.getPathname()).toMatch(/^\/market\/group\/\d+$/));
-  fireEvent.press(await screen.findByLabelText('Go back'));
+  await waitFor(() => expect(screen.queryByTestId('group-loading')).toBeNull());
+  fireEvent.press(screen.getByLabelText('Go back'));
   await waitFor(() => expect(app.getPathname()).toBe('/market/my-groups'));
   expect(await screen.findByText(timeout)).toBeTruthy();
   expect(places()).toEqual([`${tag} kept`]);
