@@ -197,9 +197,8 @@ export function requests({ as, id, state, asService, guest }) {
     if (after) query = startAfter(query, ORDER_ORDER, after);
     return ordered(query, ORDER_ORDER).limit(SCREEN_PAGE);
   };
-  const now = () => new Date().toISOString();
   const catalogue = () => farmer.from('market_products').select(PRODUCT_SELECT);
-  const openCards = () => farmer.from('group_buy_cards').select(GROUP_CARD_SELECT).eq('status', 'active').gt('closes_at', now());
+  const openCards = () => farmer.from('group_buy_cards').select(GROUP_CARD_SELECT).eq('status', 'active');
   const directory = (extra) => farmer.rpc('agrovet_directory_page', { county_name: 'Nakuru', ward_name: null, needle: null, service: null, after_km: null, after_name: null, after_id: null, max_count: SCREEN_PAGE, ...extra });
   return [
     // The market tab: the catalogue a page at a time (searched and filtered by the backend), the open
@@ -294,7 +293,7 @@ export function requests({ as, id, state, asService, guest }) {
     ['guest market: catalogue first page', () => page(state, () => guest.from('market_products').select(PRODUCT_SELECT), PRODUCT_ORDER, SCREEN_PAGE)],
     ['guest market: catalogue search', () => searchPage(state, guest, { needle: 'seed', pieces: null })],
     ['guest product: one product', () => guest.from('market_products').select(PRODUCT_SELECT).eq('id', id.product).single()],
-    ['guest groups: open cards, first page', () => page(state, () => guest.from('group_buy_cards').select(GROUP_CARD_SELECT).eq('status', 'active').gt('closes_at', now()), GROUP_ORDER, SCREEN_PAGE)],
+    ['guest groups: open cards, first page', () => page(state, () => guest.from('group_buy_cards').select(GROUP_CARD_SELECT).eq('status', 'active'), GROUP_ORDER, SCREEN_PAGE)],
     ...groupReads('guest group: popular', guest, id.popularGroup, null),
     ['guest shops: directory first page', () => guest.rpc('agrovet_directory_page', { county_name: 'Nakuru', ward_name: null, needle: null, service: null, after_km: null, after_name: null, after_id: null, max_count: SCREEN_PAGE })],
   ];
