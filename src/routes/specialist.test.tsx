@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router } from 'expo-router';
 import { FlatList } from 'react-native';
 
+import { holdProfileReads } from '../../jest/heldProfile';
 import { backendUrl, createTestUser, resetRestFault, serviceClient, setRestFault, type TestUser } from '../../jest/backend';
 import { renderApp } from '../../jest/renderApp';
 import { recordRequests } from '../../jest/requestWaves';
@@ -319,13 +320,7 @@ describe('an organisation sends alerts', () => {
     const user = await signInAs({ account_type: 'organization', business_category: 'ngo' }, { county: 'Kiambu' });
     await user.client.from('profiles').update({ language: 'sw' }).eq('id', user.id);
     // The profile, and with it the language, is held back until the refusal is on screen.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const realFetch = globalThis.fetch;
-    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      if (String(input instanceof Request ? input.url : input).includes('/rest/v1/profiles')) await held;
-      return realFetch(input, init);
-    });
+    const profiles = holdProfileReads();
     try {
       await openConsole();
       await loaded();
@@ -335,12 +330,11 @@ describe('an organisation sends alerts', () => {
       type('County', 'Atlantis');
       fireEvent.press(screen.getByLabelText('Send alert'));
       expect(await screen.findByText('Choose one of Kenya’s 47 counties, or send to all counties.', {}, { timeout: 20_000 })).toBeTruthy();
-      release();
+      profiles.release();
       expect(await screen.findByText('Chagua mojawapo ya kaunti 47 za Kenya, au tuma kwa kaunti zote.')).toBeTruthy();
       expect(screen.queryByText('Choose one of Kenya’s 47 counties, or send to all counties.')).toBeNull();
     } finally {
-      release();
-      spy.mockRestore();
+      profiles.restore();
     }
   });
 

@@ -1,6 +1,7 @@
 // The money sheets of the records tab with the numbers farmers type, written to the local backend.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { holdProfileReads } from '../../../jest/heldProfile';
 import { createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
 import { renderApp } from '../../../jest/renderApp';
 import { resetAppAroundEachTest } from '../../../jest/screenTestHooks';
@@ -87,13 +88,7 @@ test('in Kiswahili an amount the backend refuses shows in the backend’s own wo
 test('a Kiswahili account whose language arrives after a stopped sale reads the rule in Kiswahili', async () => {
   await farmer('sw');
   // The profile, and with it the language, is held back until the rule's text is on screen.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const realFetch = globalThis.fetch;
-  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    if (String(input instanceof Request ? input.url : input).includes('/rest/v1/profiles')) await held;
-    return realFetch(input, init);
-  });
+  const profiles = holdProfileReads();
   try {
     renderApp('/records');
     jest.useRealTimers();
@@ -106,11 +101,10 @@ test('a Kiswahili account whose language arrives after a stopped sale reads the 
     fireEvent.changeText(screen.getByPlaceholderText('0 for harvest only'), '-5');
     await press('Save sale');
     expect(screen.getByText('Price must be zero or greater.')).toBeTruthy();
-    release();
+    profiles.release();
     expect(await screen.findByText('Bei lazima iwe sifuri au zaidi.', {}, WAIT)).toBeTruthy();
     expect(screen.queryByText('Price must be zero or greater.')).toBeNull();
   } finally {
-    release();
-    spy.mockRestore();
+    profiles.restore();
   }
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
+import { holdProfileReads } from '../../../jest/heldProfile';
 import { createTestUser, serviceClient, type TestUser } from '../../../jest/backend';
 import { renderApp } from '../../../jest/renderApp';
 
@@ -183,22 +184,15 @@ test('a Kiswahili account whose language arrives after a refused name reads the 
   await signIn(user);
   await user.client.from('profiles').update({ language: 'sw' }).eq('id', user.id);
   // The profile, and with it the language, is held back until the refusal is on screen.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const realFetch = globalThis.fetch;
-  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    if (String(input instanceof Request ? input.url : input).includes('/rest/v1/profiles')) await held;
-    return realFetch(input, init);
-  });
+  const profiles = holdProfileReads();
   try {
     await openForm();
     fireEvent.press(screen.getByText('Save animal'));
     expect(await screen.findByText('Give the animal a name.')).toBeTruthy();
-    release();
+    profiles.release();
     expect(await screen.findByText('Mpe mnyama jina.', {}, { timeout: 20_000 })).toBeTruthy();
     expect(screen.queryByText('Give the animal a name.')).toBeNull();
   } finally {
-    release();
-    spy.mockRestore();
+    profiles.restore();
   }
 });

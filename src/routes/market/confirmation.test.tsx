@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { holdProfileReads } from '../../../jest/heldProfile';
 import { createTestUser } from '../../../jest/backend';
 import { addGroup, addGroupProduct, addMember } from '../../../jest/groupBuys';
 import { renderApp } from '../../../jest/renderApp';
@@ -83,23 +84,16 @@ test('a Kiswahili account whose language arrives after the failure reads the fai
   const user = await createTestUser();
   await signInOnboarded(user, { name: 'Neema Achieng', county: 'Nakuru', language: 'sw' });
   // The profile, and with it the language, is held back until the failure is on screen.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const realFetch = globalThis.fetch;
-  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    if (String(input instanceof Request ? input.url : input).includes('/rest/v1/profiles')) await held;
-    return realFetch(input, init);
-  });
+  const profiles = holdProfileReads();
   try {
     open('id=seven&quantity=3&total=750');
     expect(await screen.findByText('Could not load this group.')).toBeTruthy();
-    release();
+    profiles.release();
     expect(await screen.findByText('Imeshindwa kupakia kikundi hiki.')).toBeTruthy();
     expect(screen.getByText('Oda imethibitishwa')).toBeTruthy();
     expect(screen.queryByText('Could not load this group.')).toBeNull();
   } finally {
-    release();
-    spy.mockRestore();
+    profiles.restore();
     await supabase.auth.signOut({ scope: 'local' });
   }
 });

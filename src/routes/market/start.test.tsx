@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import { holdProfileReads } from '../../../jest/heldProfile';
 import { createTestUser, resetRestFault, serviceClient, setRestFault, type TestUser } from '../../../jest/backend';
 import { addGroupProduct } from '../../../jest/groupBuys';
 import { renderApp } from '../../../jest/renderApp';
@@ -119,23 +120,16 @@ test.each([
 test('a Kiswahili account whose language arrives after a stopped form reads the message in Kiswahili', async () => {
   await signIn({ county: 'Nakuru', ward: 'Njoro', language: 'sw' });
   // The profile, and with it the language, is held back until the message is on screen.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const realFetch = globalThis.fetch;
-  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    if (String(input instanceof Request ? input.url : input).includes('/rest/v1/profiles')) await held;
-    return realFetch(input, init);
-  });
+  const profiles = holdProfileReads();
   try {
     await openStart();
     fireEvent.press(screen.getByText('Create group'));
     expect(await screen.findByText('Choose a product and complete all group details.')).toBeTruthy();
-    release();
+    profiles.release();
     expect(await screen.findByText('Chagua bidhaa na ujaze maelezo yote ya kikundi.')).toBeTruthy();
     expect(screen.queryByText('Choose a product and complete all group details.')).toBeNull();
   } finally {
-    release();
-    spy.mockRestore();
+    profiles.restore();
   }
 });
 
