@@ -29,7 +29,8 @@ export function seededBackendForFile(env: Record<string, string> = {}): SeededBa
     });
     backend.url = info.url;
     backend.anonKey = info.anonKey;
-  }, 60_000);
+    // Loading the demo seed takes seconds at rest and far longer beside other builds.
+  }, 300_000);
 
   afterAll(async () => {
     if (child && child.exitCode === null) {

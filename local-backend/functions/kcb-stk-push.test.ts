@@ -30,7 +30,8 @@ async function push(user: TestUser, fields: Record<string, unknown>) {
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
-async function settled(orderId: string, timeoutMs = 9000) {
+// The stand-in settles a prompt on its own timer, which a loaded machine runs late.
+async function settled(orderId: string, timeoutMs = 30_000) {
   const until = Date.now() + timeoutMs;
   for (;;) {
     const { data } = await admin.from('orders').select('status,mpesa_receipt,paid_at').eq('id', orderId).single();
