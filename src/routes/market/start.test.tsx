@@ -200,7 +200,8 @@ test.each([
   const me = await signIn({ county: 'Nakuru', ward: 'Njoro', language });
   const app = await openStart();
   fireEvent.press(screen.getByText(`Priced 155 ${tag}`));
-  fireEvent.changeText(field(label), `  PRICED 0 ${tag.toUpperCase()} `);
+  // The products may come before the profile, and with it the language.
+  fireEvent.changeText(await screen.findByLabelText(label), `  PRICED 0 ${tag.toUpperCase()} `);
   // Only the products holding the text, as the backend found them.
   expect(await screen.findByText(`Priced 0 ${tag}`)).toBeTruthy();
   await waitFor(() => expect(screen.queryByText(`Priced 500 ${tag}`)).toBeNull());
