@@ -21,7 +21,7 @@ test.beforeEach(async ({ page }) => {
   await signInAsDemoFarmer(page);
 });
 
-test('a cold home asks for every layout with the page and for the icon font before it draws, each once', async ({ page }) => {
+test('a cold home asks for every layout with the page, and for the icon font before the profile and before it draws, each once', async ({ page }) => {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -51,6 +51,11 @@ test('a cold home asks for every layout with the page and for the icon font befo
   const fonts = asked.filter((r) => r.type === 'font' || /\.ttf$/.test(r.path));
   expect(fonts.map((r) => r.path)).toEqual([expect.stringMatching(/\/TunzaroIcons\.[0-9a-f]+\.ttf$/)]);
   expect(fonts[0]?.greeted).toBe(false);
+  // The entry asks for the font as it starts to run, before the profile read leaves: on a slow link the
+  // two would otherwise share the line the greeting waits on.
+  const profileRead = asked.findIndex((r) => r.path.endsWith('/rest/v1/profiles'));
+  expect(profileRead).toBeGreaterThan(-1);
+  expect(asked.indexOf(fonts[0]!)).toBeLessThan(profileRead);
 
   // Asked for with the page, then taken from what came: no layout is fetched a second time.
   for (const path of firstAsks.keys()) expect([path, layouts.filter((r) => r.path === path).length]).toEqual([path, 1]);
@@ -67,7 +72,8 @@ test('the home draws its text while the icon font is still on its way', async ({
   });
   const cdp = await page.context().newCDPSession(page);
 
-  await page.goto('/home');
+  // The font is asked for while the scripts run, so the page's load event waits for it.
+  await page.goto('/home', { waitUntil: 'domcontentloaded' });
   const greeting = page.getByText(GREETING);
   await expect(greeting).toBeVisible();
   expect(fontAsked).toBe(true);

@@ -5,8 +5,8 @@
 //    a route whose script is not in yet, and React keeps it up for at least 300 ms).
 // 2. Every page asks, with the page itself, for the chunk of every layout (the router reads each
 //    layout's settings when it builds its route tree, whichever route is open), which its scripts
-//    would otherwise ask for only once the entry has run; and, as soon as its scripts have run, for the
-//    fonts they name (the icon font), rather than once the first screen has drawn.
+//    would otherwise ask for only once the entry has run. (The icon font is asked for by the entry
+//    itself, as it starts to run.)
 // 3. The brotli and gzip twins of every text file (`compress-web.mjs`).
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -15,7 +15,6 @@ import { compressBuild } from './compress-web.mjs';
 
 const MARK = 'data-route-warmup';
 const PRELOAD_MARK = 'data-build-preload';
-const FONT_TYPES = { '.ttf': 'font/ttf', '.otf': 'font/otf', '.woff': 'font/woff', '.woff2': 'font/woff2' };
 
 function files(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -49,10 +48,6 @@ export function addRouteWarmup(dir) {
   return pages;
 }
 
-function webPath(root, file) {
-  return '/' + path.relative(root, file).split(path.sep).join('/');
-}
-
 /**
  * The chunk of every layout, from the route map the bundler writes into the entry: a getter per route
  * file (`"./(tabs)/_layout.tsx":{…get:()=>r(d[1])(d[4],d.paths)}`) naming a slot of the module's
@@ -79,29 +74,16 @@ export function layoutChunks(scripts) {
   return chunks;
 }
 
-function fontLoaderFor(fonts) {
-  // Plain ES5 in the page. Once the page's scripts have run, not with the page: on a slow link the
-  // font's bytes would share the line with the entry script and hold the first text back by as long
-  // as they take, while asked for here they are in before the first screen has drawn its icons.
-  const body = `(function(){var f=${JSON.stringify(fonts)};document.addEventListener('DOMContentLoaded',function(){f.forEach(function(x){var l=document.createElement('link');l.rel='preload';l.as='font';l.type=x.type;l.crossOrigin='anonymous';l.href=x.href;document.head.appendChild(l);});});})();`;
-  return `<script ${PRELOAD_MARK}>${body}</script>`;
-}
-
 /**
- * Asks for the page's other chunks and fonts before its scripts would (once): every layout chunk the
- * page does not load already, and the fonts its scripts name. Returns the number of pages changed.
+ * Asks for the page's other chunks before its scripts would (once): every layout chunk the page does
+ * not load already. Returns the number of pages changed.
  */
 export function addPreloads(dir) {
   const root = path.resolve(dir);
   const jsDir = path.join(root, '_expo', 'static', 'js', 'web');
   const scriptFiles = files(jsDir).filter((file) => file.endsWith('.js'));
-  const sources = new Map(scriptFiles.map((file) => [webPath(root, file), readFileSync(file, 'utf8')]));
-  const layouts = [...new Set(layoutChunks(sources.values()).values())].sort();
+  const layouts = [...new Set(layoutChunks(scriptFiles.map((file) => readFileSync(file, 'utf8'))).values())].sort();
   if (layouts.length === 0) throw new Error(`No route map with layouts in the scripts of ${dir}.`);
-  const fontFiles = files(root)
-    .filter((file) => FONT_TYPES[path.extname(file)])
-    .map((file) => webPath(root, file))
-    .sort();
   let pages = 0;
   for (const file of files(root).filter((name) => name.endsWith('.html'))) {
     const html = readFileSync(file, 'utf8');
@@ -109,14 +91,9 @@ export function addPreloads(dir) {
     const tags = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"[^>]*><\/script>/g)];
     if (tags.length === 0) continue;
     const own = tags.map((match) => match[1]);
-    // A font a page's own script names (an asset module exports its address as a string).
-    const fonts = fontFiles
-      .filter((font) => own.some((src) => sources.get(src)?.includes(JSON.stringify(font))))
-      .map((href) => ({ href, type: FONT_TYPES[path.extname(href)] }));
     // After the page's own scripts and below them in priority: the host speaks HTTP/1.1, six requests
     // at a time, and these small files must not keep the entry script waiting for a connection.
     const links = layouts.filter((src) => !own.includes(src)).map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low" ${PRELOAD_MARK}>`);
-    if (fonts.length > 0) links.push(fontLoaderFor(fonts));
     if (links.length === 0) continue;
     const last = tags.at(-1);
     const at = last.index + last[0].length;

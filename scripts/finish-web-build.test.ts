@@ -9,9 +9,6 @@ const js = (name: string, hash = HASH) => `/_expo/static/js/web/${name}-${hash}.
 const ROOT_LAYOUT = js('_layout', 'a'.repeat(32));
 const TABS_LAYOUT = js('_layout', 'b'.repeat(32));
 const LEARN_LAYOUT = js('_layout', 'c'.repeat(32));
-const FONT = `/assets/assets/fonts/Icons.${HASH}.ttf`;
-// A font in the build that no script names (nothing would use it).
-const STRAY_FONT = `/assets/assets/fonts/Unused.${HASH}.ttf`;
 const SCRIPTS = [...['entry', '__common', 'welcome', 'home', '[id]'].map((name) => js(name)), ROOT_LAYOUT, TABS_LAYOUT, LEARN_LAYOUT];
 const [ENTRY, COMMON, WELCOME, , ANIMAL] = SCRIPTS;
 
@@ -48,9 +45,6 @@ beforeAll(() => {
     'animals/[id].html': page([ROOT_LAYOUT, ANIMAL, ENTRY]),
     ...Object.fromEntries(SCRIPTS.map((src) => [src.slice(1), `__d(function(){}, 1, []);${' '.repeat(500)}`])),
     [ENTRY.slice(1)]: entrySource(),
-    [COMMON.slice(1)]: `__d(function(g,r,i,a,m,e,d){m.exports=${JSON.stringify(FONT)}},881,[]);`,
-    [FONT.slice(1)]: 'font',
-    [STRAY_FONT.slice(1)]: 'font',
   };
   for (const [name, body] of Object.entries(files)) {
     mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
@@ -88,7 +82,6 @@ test('every page and script gets its brotli and gzip twins, of the finished page
 
 const preloads = (html: string) =>
   [...html.matchAll(/<link rel="preload" href="([^"]+)" as="(\w+)"[^>]*>/g)].map((match) => ({ href: match[1], as: match[2], tag: match[0] }));
-const fontLoaders = (html: string) => html.match(/<script data-build-preload>[\s\S]*?<\/script>/g) ?? [];
 
 test.each([
   ['welcome.html', [LEARN_LAYOUT, TABS_LAYOUT]],
@@ -103,23 +96,9 @@ test.each([
   }
 });
 
-test('a page asks for the fonts its scripts name once they have run, and for no other font', () => {
-  const welcome = readFileSync(path.join(dir, 'welcome.html'), 'utf8');
-  const loaders = fontLoaders(welcome);
-  expect(loaders).toHaveLength(1);
-  const asked = JSON.parse(/var f=(\[.*?\]);/.exec(loaders[0] ?? '')?.[1] ?? '[]') as { href: string; type: string }[];
-  expect(asked).toEqual([{ href: FONT, type: 'font/ttf' }]);
-  expect(loaders[0]).toContain("'DOMContentLoaded'");
-  // Fonts are fetched anonymously; a preload that is not would be fetched a second time.
-  expect(loaders[0]).toContain("crossOrigin='anonymous'");
-  // The animal page's scripts name no font.
-  expect(fontLoaders(readFileSync(path.join(dir, 'animals/[id].html'), 'utf8'))).toEqual([]);
-});
-
 test('the compressed twin of a page holds its preloads', () => {
   const unpacked = gunzipSync(readFileSync(path.join(dir, 'welcome.html.gz'))).toString('utf8');
   expect(preloads(unpacked)).toHaveLength(2);
-  expect(fontLoaders(unpacked)).toHaveLength(1);
 });
 
 test('a build whose scripts hold no route map with layouts is refused rather than finished without preloads', () => {

@@ -5,10 +5,11 @@ import { Text } from 'react-native';
 import { useHydrated } from '@/ui/useHydrated';
 
 import glyphMap from './glyphmap.json';
+import { ICON_FONT_FAMILY, ICON_FONT_FILE } from './iconFontSource';
 
 // The Material Community set cut down to the glyphs the app names (`npm run icons` regenerates both
 // files): the full font is 1.3 MB, most of a first page on a slow link.
-const IconSet = createIconSet(glyphMap, 'tunzaro-icons', require('../../../assets/fonts/TunzaroIcons.ttf'));
+const IconSet = createIconSet(glyphMap, ICON_FONT_FAMILY, ICON_FONT_FILE);
 
 /**
  * An icon of the set. In the web export's render and while the browser hydrates that page it draws what
