@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useMemo, type ComponentProps } from 'react';
+import { useDeferredValue, useMemo, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -60,6 +60,10 @@ export default function HomeScreen() {
   const slideLabels = useCopy(HERO_COPY);
   const labels = useCopy(COPY);
   const { events, highlights, figures, agrovets, placeKnown, highlightsKnown } = useHomeData();
+  // The first frame holds the header, the greeting and the assistant card; the cards below follow in a
+  // render React may set aside, so the farmer's name is drawn as soon as the profile is in rather than
+  // after every card of the page.
+  const cardsDrawn = useDeferredValue(true, false);
 
   const signedIn = session !== null;
   const home = t.homeScreen;
@@ -141,181 +145,185 @@ export default function HomeScreen() {
           <MaterialCommunityIcons name="arrow-right" size={20} color={colors.primary} />
         </Pressable>
 
-        <HeroCarousel requireAccount={gate} labels={slideLabels} sideMargin={PAGE_MARGIN} />
+        {cardsDrawn ? (
+          <>
+            <HeroCarousel requireAccount={gate} labels={slideLabels} sideMargin={PAGE_MARGIN} />
 
-        <View style={styles.section}>
-          <SectionHead title={dash.whatsHappening} onPress={openEvents} />
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            style={styles.bleed}
-            contentContainerStyle={styles.rowContent}
-            testID="happening-row"
-          >
-            {events.map((event) => (
-              <HappeningCard
-                key={event.id}
-                {...eventCard(event, t, locale)}
-                onPress={() => router.push({ pathname: '/community', params: { view: 'events', event: String(event.id) } })}
-              />
-            ))}
-            {alert ? <HappeningCard {...alertCard(alert, t)} onPress={openAlerts} /> : null}
-            {live ? (
-              <HappeningCard
-                {...liveCard(live, t, locale)}
-                onPress={() => router.push({ pathname: '/learn/live/[id]', params: { id: String(live.id) } })}
-              />
-            ) : null}
-            <HappeningCard
-              icon="book-open-variant"
-              iconTint={HOME_ACCENTS.slate.square}
-              iconColor={HOME_ACCENTS.slate.glyph}
-              title={dash.guideTitle}
-              body={dash.guideBody}
-              cta={dash.readGuide}
-              onPress={openLearn}
-            />
-          </ScrollView>
-        </View>
-
-        <View style={styles.section}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
-            {dash.quickRecords}
-          </Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.bleed} contentContainerStyle={styles.rowContent}>
-            <QuickRecord
-              icon="cup-water"
-              label={dash.milkRecord}
-              sub={figures ? dash.milkToday(formatLitres(figures.milkToday)) : home.milkTodayEmpty}
-              requireAccount={gate}
-            />
-            <QuickRecord
-              icon="wallet"
-              label={dash.expenses}
-              sub={figures ? home.thisMonthKes(formatHomeKes(figures.monthExpenses)) : dash.thisMonth}
-              requireAccount={gate}
-            />
-            <QuickRecord
-              icon="basket"
-              label={dash.sales}
-              sub={figures ? home.thisMonthKes(formatHomeKes(figures.monthSales)) : dash.thisMonth}
-              requireAccount={gate}
-            />
-            <QuickRecord
-              icon="clipboard-list"
-              label={dash.tasks}
-              sub={figures ? dash.tasksPending(figures.pendingTasks) : dash.tasks}
-              requireAccount={gate}
-            />
-          </ScrollView>
-        </View>
-
-        <View style={styles.section}>
-          <SectionHead title={dash.learnAndLive} onPress={openLearn} />
-          {/* Laid out once the session is known, so the video card does not change size under the reader. */}
-          <View style={[styles.learnRow, !highlightsKnown && styles.hidden]}>
-            {onAir ? (
-              <Pressable accessibilityRole="button" onPress={openLearn} style={({ pressed }) => [styles.learnCard, pressed && styles.pressed]}>
-                <View style={styles.learnPicture}>
-                  <PoultryLivePicture />
-                  <View style={styles.livePill}>
-                    <View style={styles.whiteDot} />
-                    <Text style={styles.livePillText}>{home.liveNowCaps}</Text>
-                  </View>
-                </View>
-                <View style={styles.learnText}>
-                  <Text style={styles.learnTitle} numberOfLines={2}>
-                    {onAir.title}
-                  </Text>
-                  {onAir.host_name ? (
-                    <Text style={styles.learnBody} numberOfLines={1}>
-                      {home.withHost(onAir.host_name)}
-                    </Text>
-                  ) : null}
-                  <View style={styles.watchRow}>
-                    <View style={styles.redDot} />
-                    <Text style={styles.learnBody} numberOfLines={1}>
-                      {home.watchingShort(onAir.viewer_count)}
-                    </Text>
-                  </View>
-                  <View style={styles.softButton}>
-                    <Text style={styles.softButtonText} numberOfLines={1}>
-                      {home.joinLive}
-                    </Text>
-                  </View>
-                </View>
-              </Pressable>
-            ) : null}
-            <Pressable accessibilityRole="button" onPress={openLearn} style={({ pressed }) => [styles.learnCard, pressed && styles.pressed]}>
-              <View style={styles.learnPicture}>
-                <PesticideVideoPicture />
-                <View style={styles.dim} />
-                <View style={styles.playBadge}>
-                  <MaterialCommunityIcons name="play" size={22} color={colors.white} />
-                </View>
-                <View style={styles.lengthPill}>
-                  <Text style={styles.lengthText}>{fixed.videoLength}</Text>
-                </View>
-              </View>
-              <View style={styles.learnText}>
-                <Text style={styles.learnTitle} numberOfLines={2}>
-                  {dash.pesticideTitle}
-                </Text>
-                <Text style={styles.learnBody} numberOfLines={2}>
-                  {dash.pesticideBody}
-                </Text>
-                <View style={styles.watchRow}>
-                  <MaterialCommunityIcons name="play-circle-outline" size={16} color={colors.primary} />
-                  <Text style={styles.watchText} numberOfLines={1}>
-                    {dash.watchVideo}
-                  </Text>
-                </View>
-              </View>
-            </Pressable>
-          </View>
-        </View>
-
-        <View style={styles.columns}>
-          <View style={styles.column}>
-            <SectionHead title={home.popularCategories} />
-            <View style={styles.tiles}>
-              {POPULAR_CATEGORIES.map((category) => (
-                <View key={category.key} style={styles.tile}>
-                  <View style={[styles.tileSquare, { backgroundColor: HOME_ACCENTS[category.accent].square }]}>
-                    <MaterialCommunityIcons name={category.icon} size={22} color={HOME_ACCENTS[category.accent].glyph} />
-                  </View>
-                  <Text style={styles.tileLabel} numberOfLines={2}>
-                    {home[category.key]}
-                  </Text>
-                </View>
-              ))}
-            </View>
-          </View>
-          <View style={styles.column}>
-            <SectionHead title={home.agrovetsNear} onPress={() => router.push('/market/agrovets')} />
-            <View style={styles.shops}>
-              {agrovets.slice(0, 3).map((shop) => (
-                <SellerRow
-                  key={shop.user_id}
-                  shop={shop}
-                  onPress={() => router.push({ pathname: '/market/agrovets/[id]', params: { id: shop.user_id } })}
+            <View style={styles.section}>
+              <SectionHead title={dash.whatsHappening} onPress={openEvents} />
+              <ScrollView
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                style={styles.bleed}
+                contentContainerStyle={styles.rowContent}
+                testID="happening-row"
+              >
+                {events.map((event) => (
+                  <HappeningCard
+                    key={event.id}
+                    {...eventCard(event, t, locale)}
+                    onPress={() => router.push({ pathname: '/community', params: { view: 'events', event: String(event.id) } })}
+                  />
+                ))}
+                {alert ? <HappeningCard {...alertCard(alert, t)} onPress={openAlerts} /> : null}
+                {live ? (
+                  <HappeningCard
+                    {...liveCard(live, t, locale)}
+                    onPress={() => router.push({ pathname: '/learn/live/[id]', params: { id: String(live.id) } })}
+                  />
+                ) : null}
+                <HappeningCard
+                  icon="book-open-variant"
+                  iconTint={HOME_ACCENTS.slate.square}
+                  iconColor={HOME_ACCENTS.slate.glyph}
+                  title={dash.guideTitle}
+                  body={dash.guideBody}
+                  cta={dash.readGuide}
+                  onPress={openLearn}
                 />
-              ))}
+              </ScrollView>
             </View>
-          </View>
-        </View>
 
-        <View style={styles.questionCard}>
-          <View style={styles.questionGlyph} pointerEvents="none">
-            <MaterialCommunityIcons name="sprout" size={120} color={colors.white} />
-          </View>
-          <Text style={styles.questionTitle}>{dash.questionTitle}</Text>
-          <Text style={styles.questionBody}>{home.questionBody}</Text>
-          <Pressable accessibilityRole="button" onPress={openAssistant} style={({ pressed }) => [styles.askNow, pressed && styles.pressed]}>
-            <Text style={styles.askNowText}>{dash.askNow}</Text>
-            <MaterialCommunityIcons name="arrow-right" size={16} color={lightColors.primaryDark} />
-          </Pressable>
-        </View>
+            <View style={styles.section}>
+              <Text style={styles.sectionTitle} accessibilityRole="header">
+                {dash.quickRecords}
+              </Text>
+              <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.bleed} contentContainerStyle={styles.rowContent}>
+                <QuickRecord
+                  icon="cup-water"
+                  label={dash.milkRecord}
+                  sub={figures ? dash.milkToday(formatLitres(figures.milkToday)) : home.milkTodayEmpty}
+                  requireAccount={gate}
+                />
+                <QuickRecord
+                  icon="wallet"
+                  label={dash.expenses}
+                  sub={figures ? home.thisMonthKes(formatHomeKes(figures.monthExpenses)) : dash.thisMonth}
+                  requireAccount={gate}
+                />
+                <QuickRecord
+                  icon="basket"
+                  label={dash.sales}
+                  sub={figures ? home.thisMonthKes(formatHomeKes(figures.monthSales)) : dash.thisMonth}
+                  requireAccount={gate}
+                />
+                <QuickRecord
+                  icon="clipboard-list"
+                  label={dash.tasks}
+                  sub={figures ? dash.tasksPending(figures.pendingTasks) : dash.tasks}
+                  requireAccount={gate}
+                />
+              </ScrollView>
+            </View>
+
+            <View style={styles.section}>
+              <SectionHead title={dash.learnAndLive} onPress={openLearn} />
+              {/* Laid out once the session is known, so the video card does not change size under the reader. */}
+              <View style={[styles.learnRow, !highlightsKnown && styles.hidden]}>
+                {onAir ? (
+                  <Pressable accessibilityRole="button" onPress={openLearn} style={({ pressed }) => [styles.learnCard, pressed && styles.pressed]}>
+                    <View style={styles.learnPicture}>
+                      <PoultryLivePicture />
+                      <View style={styles.livePill}>
+                        <View style={styles.whiteDot} />
+                        <Text style={styles.livePillText}>{home.liveNowCaps}</Text>
+                      </View>
+                    </View>
+                    <View style={styles.learnText}>
+                      <Text style={styles.learnTitle} numberOfLines={2}>
+                        {onAir.title}
+                      </Text>
+                      {onAir.host_name ? (
+                        <Text style={styles.learnBody} numberOfLines={1}>
+                          {home.withHost(onAir.host_name)}
+                        </Text>
+                      ) : null}
+                      <View style={styles.watchRow}>
+                        <View style={styles.redDot} />
+                        <Text style={styles.learnBody} numberOfLines={1}>
+                          {home.watchingShort(onAir.viewer_count)}
+                        </Text>
+                      </View>
+                      <View style={styles.softButton}>
+                        <Text style={styles.softButtonText} numberOfLines={1}>
+                          {home.joinLive}
+                        </Text>
+                      </View>
+                    </View>
+                  </Pressable>
+                ) : null}
+                <Pressable accessibilityRole="button" onPress={openLearn} style={({ pressed }) => [styles.learnCard, pressed && styles.pressed]}>
+                  <View style={styles.learnPicture}>
+                    <PesticideVideoPicture />
+                    <View style={styles.dim} />
+                    <View style={styles.playBadge}>
+                      <MaterialCommunityIcons name="play" size={22} color={colors.white} />
+                    </View>
+                    <View style={styles.lengthPill}>
+                      <Text style={styles.lengthText}>{fixed.videoLength}</Text>
+                    </View>
+                  </View>
+                  <View style={styles.learnText}>
+                    <Text style={styles.learnTitle} numberOfLines={2}>
+                      {dash.pesticideTitle}
+                    </Text>
+                    <Text style={styles.learnBody} numberOfLines={2}>
+                      {dash.pesticideBody}
+                    </Text>
+                    <View style={styles.watchRow}>
+                      <MaterialCommunityIcons name="play-circle-outline" size={16} color={colors.primary} />
+                      <Text style={styles.watchText} numberOfLines={1}>
+                        {dash.watchVideo}
+                      </Text>
+                    </View>
+                  </View>
+                </Pressable>
+              </View>
+            </View>
+
+            <View style={styles.columns}>
+              <View style={styles.column}>
+                <SectionHead title={home.popularCategories} />
+                <View style={styles.tiles}>
+                  {POPULAR_CATEGORIES.map((category) => (
+                    <View key={category.key} style={styles.tile}>
+                      <View style={[styles.tileSquare, { backgroundColor: HOME_ACCENTS[category.accent].square }]}>
+                        <MaterialCommunityIcons name={category.icon} size={22} color={HOME_ACCENTS[category.accent].glyph} />
+                      </View>
+                      <Text style={styles.tileLabel} numberOfLines={2}>
+                        {home[category.key]}
+                      </Text>
+                    </View>
+                  ))}
+                </View>
+              </View>
+              <View style={styles.column}>
+                <SectionHead title={home.agrovetsNear} onPress={() => router.push('/market/agrovets')} />
+                <View style={styles.shops}>
+                  {agrovets.slice(0, 3).map((shop) => (
+                    <SellerRow
+                      key={shop.user_id}
+                      shop={shop}
+                      onPress={() => router.push({ pathname: '/market/agrovets/[id]', params: { id: shop.user_id } })}
+                    />
+                  ))}
+                </View>
+              </View>
+            </View>
+
+            <View style={styles.questionCard}>
+              <View style={styles.questionGlyph} pointerEvents="none">
+                <MaterialCommunityIcons name="sprout" size={120} color={colors.white} />
+              </View>
+              <Text style={styles.questionTitle}>{dash.questionTitle}</Text>
+              <Text style={styles.questionBody}>{home.questionBody}</Text>
+              <Pressable accessibilityRole="button" onPress={openAssistant} style={({ pressed }) => [styles.askNow, pressed && styles.pressed]}>
+                <Text style={styles.askNowText}>{dash.askNow}</Text>
+                <MaterialCommunityIcons name="arrow-right" size={16} color={lightColors.primaryDark} />
+              </Pressable>
+            </View>
+          </>
+        ) : null}
       </ScrollView>
     </SafeAreaView>
   );
