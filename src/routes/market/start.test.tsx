@@ -110,7 +110,8 @@ test.each([
   const me = await signIn({ county: 'Nakuru', ward: 'Njoro', language });
   await openStart();
   fireEvent.press(screen.getByText(`Priced 500 ${tag}`));
-  fireEvent.changeText(field(language === 'sw' ? 'Idadi lengwa' : 'Target quantity'), '99999999');
+  // The products may come before the profile, and with it the language.
+  fireEvent.changeText(await screen.findByLabelText(language === 'sw' ? 'Idadi lengwa' : 'Target quantity'), '99999999');
   fireEvent.press(screen.getByRole('button', { name: language === 'sw' ? 'Anzisha kikundi' : 'Create group' }));
   expect(await screen.findByText(message)).toBeTruthy();
   const { count } = await admin.from('group_buy_groups').select('id', { count: 'exact', head: true }).eq('organizer_id', me.id);
