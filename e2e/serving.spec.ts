@@ -40,7 +40,7 @@ test('the first page comes compressed, its scripts and fonts cached for good, th
   page.on('response', (response) => responses.push(response));
   await page.goto('/welcome');
   await expect(page.getByText('Your Smart Farming Companion', { exact: true })).toBeVisible();
-  // The icon font is asked for once the page's scripts have run, so on a slow machine it may be asked
+  // The icon font is asked for only when the entry starts to run, so on a slow machine it may be asked
   // for after the network first goes idle: wait for its answer itself.
   await expect.poll(() => responses.some((r) => r.request().resourceType() === 'font'), { timeout: 30_000 }).toBe(true);
   await page.waitForLoadState('networkidle');
